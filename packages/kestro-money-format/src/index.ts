@@ -1,0 +1,5 @@
+/**
+ * @module
+ * kestro-money-format: amounts in atomic units as whole-coin text.
+ */
+export { formatMoney, parseMoney } from './formatMoney.ts';

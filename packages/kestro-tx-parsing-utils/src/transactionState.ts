@@ -1,0 +1,74 @@
+/**
+ * @module
+ * Confirmation and lock state of a transaction record against the chain height.
+ *
+ * `blockchain_height` is the number of blocks in the chain, as the light-wallet server reports it.
+ * A record's depth is blockchain_height − height. Rules, as Monero's wallet applies them:
+ * - confirmed: the record has a height and a depth of at least 10 blocks (txMinConfirms);
+ * - unlocked: confirmed, and for a coinbase record a depth of at least 60 blocks, and its
+ *   `unlock_time` reached: below 500,000,000 it is a block height (reached when
+ *   blockchain_height >= unlock_time), at or above it a Unix time in seconds.
+ * A record without a height (in the memory pool, or just sent) is neither.
+ */
+import { coinbaseTxMinConfirms, maxBlockNumber, txMinConfirms } from 'kestro-monero-config';
+
+export interface TransactionStateFields {
+  height?: unknown;
+  unlock_time?: unknown;
+  coinbase?: unknown;
+  mempool?: unknown;
+}
+
+function wholeOrNull(x: unknown): number | null {
+  return typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 ? x : null;
+}
+
+/** Blocks still to come before every block-count rule is met; 0 when met; null without a height. */
+function blocksToUnlock(tx: TransactionStateFields, blockchainHeight: number): number | null {
+  const height = wholeOrNull(tx.height);
+  if (height === null || tx.mempool === true) return null;
+  let needed = height + txMinConfirms;
+  if (tx.coinbase === true) needed = Math.max(needed, height + coinbaseTxMinConfirms);
+  const unlockTime = wholeOrNull(tx.unlock_time);
+  if (unlockTime !== null && unlockTime < maxBlockNumber) needed = Math.max(needed, unlockTime);
+  return Math.max(0, needed - blockchainHeight);
+}
+
+function unlockTimeSeconds(tx: TransactionStateFields): number | null {
+  const unlockTime = wholeOrNull(tx.unlock_time);
+  return unlockTime !== null && unlockTime >= maxBlockNumber ? unlockTime : null;
+}
+
+export function IsTransactionConfirmed(tx: TransactionStateFields, blockchain_height: unknown): boolean {
+  const height = wholeOrNull(tx.height);
+  const chain = wholeOrNull(blockchain_height);
+  if (height === null || chain === null || tx.mempool === true) return false;
+  return chain - height >= txMinConfirms;
+}
+
+export function IsTransactionUnlocked(tx: TransactionStateFields, blockchain_height: unknown, nowMs: number = Date.now()): boolean {
+  const chain = wholeOrNull(blockchain_height);
+  if (chain === null) return false;
+  const blocks = blocksToUnlock(tx, chain);
+  if (blocks === null || blocks > 0) return false;
+  const t = unlockTimeSeconds(tx);
+  return t === null || nowMs / 1000 >= t;
+}
+
+/**
+ * Why the record is still locked, as one sentence for the user (shown after
+ * "This transaction is currently locked. "); the empty text when it is unlocked.
+ */
+export function TransactionLockedReason(tx: TransactionStateFields, blockchain_height: unknown, nowMs: number = Date.now()): string {
+  if (IsTransactionUnlocked(tx, blockchain_height, nowMs)) return '';
+  const chain = wholeOrNull(blockchain_height);
+  if (chain === null) return 'The current block height is not known yet.';
+  const blocks = blocksToUnlock(tx, chain);
+  if (blocks === null) return 'It is waiting to be included in a block.';
+  if (blocks > 0) {
+    const minutes = blocks * 2;
+    return `It will unlock in ${blocks} ${blocks === 1 ? 'block' : 'blocks'} (about ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}).`;
+  }
+  const t = unlockTimeSeconds(tx);
+  return `It will unlock at ${new Date((t ?? 0) * 1000).toISOString().replace('.000Z', 'Z')}.`;
+}
