@@ -1,0 +1,221 @@
+/**
+ * @module The window-side half of the child task protocol: starts a worker, waits for its boot
+ * acknowledgement, sends named task requests in one first-in first-out order, and routes each reply to the
+ * completion of its request.
+ *
+ * Requests made before the acknowledgement, and every request made while others still wait, join one queue;
+ * the queue is sent in request order, one request per turn of the event loop, so a later request never
+ * overtakes an earlier one. A worker that does not acknowledge within 5,000 ms, or that ends, fails every
+ * waiting request with an error; the next request starts a new worker. Log lines carry task names and ids only.
+ */
+import { v1 as uuidv1 } from 'uuid';
+import { BOOT_TIMEOUT_MS, TEXT_ACK_AFTER_TIMEOUT, TEXT_BOOT_TIMEOUT, TEXT_CALLBACK_UNDEFINED } from './child_task_texts.ts';
+import { FINISHED_TASK_EVENT_NAME, isRecord, type ChildTaskRequest } from './child_task_protocol.ts';
+
+export type TaskCompletion = (err: Error | null, returnValue?: any) => void;
+
+interface WaitingTask {
+  taskName: string;
+  fn: TaskCompletion;
+}
+
+interface QueuedAction {
+  run: () => void;
+  /** Set for task sends: the action is dropped (and its task failed) when the worker fails. */
+  taskUUID?: string;
+}
+
+export class BackgroundTaskExecutor_Interface {
+  options: Record<string, any>;
+  context: Record<string, any>;
+  hasBooted!: boolean;
+  _whenBooted_fns!: QueuedAction[];
+  callbacksByUUID!: Map<string, WaitingTask>;
+  worker!: unknown;
+  timeout_waitingForBoot!: ReturnType<typeof setTimeout> | null;
+  _drainTimer!: ReturnType<typeof setTimeout> | null;
+  _isTornDown!: boolean;
+
+  constructor(options: Record<string, any> | null | undefined, context: Record<string, any>) {
+    this.options = options ?? {};
+    this.context = context;
+    this.hasBooted = false;
+    this._whenBooted_fns = [];
+    this.callbacksByUUID = new Map();
+    this.worker = null;
+    this.timeout_waitingForBoot = null;
+    this._drainTimer = null;
+    this._isTornDown = false;
+    this.setup();
+  }
+
+  get _className(): string {
+    return this.constructor.name;
+  }
+
+  // Overridable operations
+
+  setup(): void {
+    this._startWorker();
+  }
+
+  setup_worker(): void {
+    throw 'You must override and implement ' + this._className + '/setup_worker and set self.worker';
+  }
+
+  startObserving_worker(): void {
+    if (this.worker === null || this.worker === undefined) {
+      throw this._className + ' startObserving_worker called without a worker';
+    }
+    const timer = setTimeout(() => this._bootTimeLimitPassed(), BOOT_TIMEOUT_MS);
+    this.timeout_waitingForBoot = timer;
+  }
+
+  _concrete_sendPayloadToWorker(_payload: ChildTaskRequest): void {
+    throw 'You must override and implement ' + this._className + '/_concrete_sendPayloadToWorker';
+  }
+
+  /** Stops observing the current worker and ends it. Subclasses that start real workers override it. */
+  _concrete_stopWorker(): void {}
+
+  // Public
+
+  executeBackgroundTaskNamed(taskName: string, fn: TaskCompletion, args?: unknown[]): void {
+    const taskUUID = uuidv1();
+    if (typeof fn !== 'function') {
+      throw 'executeBackgroundTaskNamed for ' + taskName + ' given non fn as arg 2';
+    }
+    if (this._isTornDown) {
+      throw this._className + ' executeBackgroundTaskNamed called after TearDown';
+    }
+    this.callbacksByUUID.set(taskUUID, { taskName, fn });
+    const payload: ChildTaskRequest = { taskName, taskUUID, args: Array.isArray(args) ? args : [] };
+    this._executeWhenBooted({ taskUUID, run: () => this._concrete_sendPayloadToWorker(payload) });
+  }
+
+  ExecuteWhenBooted(fn: () => void): void {
+    this._executeWhenBooted({ run: fn });
+  }
+
+  /** Ends the worker and every timer. Waiting completions are dropped without a call. */
+  TearDown(): void {
+    if (this._isTornDown) return;
+    this._isTornDown = true;
+    this._clearTimers();
+    this._whenBooted_fns.splice(0);
+    this.callbacksByUUID.clear();
+    if (this.worker !== null) {
+      this._concrete_stopWorker();
+      this.worker = null;
+    }
+    this.hasBooted = false;
+  }
+
+  // Internal
+
+  _executeWhenBooted(action: QueuedAction): void {
+    if (this.worker === null && !this._isTornDown) {
+      this._startWorker(); // the previous worker failed; later tasks get a new one
+    }
+    if (this.hasBooted && this._whenBooted_fns.length === 0) {
+      action.run();
+      return;
+    }
+    this._whenBooted_fns.push(action);
+  }
+
+  _startWorker(): void {
+    this.setup_worker();
+    this.startObserving_worker();
+  }
+
+  _receivedBootAckFromWorker(): void {
+    if (this.timeout_waitingForBoot === null) {
+      throw TEXT_ACK_AFTER_TIMEOUT;
+    }
+    clearTimeout(this.timeout_waitingForBoot);
+    this.timeout_waitingForBoot = null;
+    console.log('👶  ' + this._className + ' worker process up');
+    this._setBooted();
+  }
+
+  _setBooted(): void {
+    this.hasBooted = true;
+    this._scheduleDrain();
+  }
+
+  _scheduleDrain(): void {
+    if (this._drainTimer !== null || this._whenBooted_fns.length === 0) return;
+    this._drainTimer = setTimeout(() => {
+      this._drainTimer = null;
+      if (!this.hasBooted) return;
+      const action = this._whenBooted_fns.shift();
+      if (action) action.run();
+      this._scheduleDrain();
+    }, 0);
+  }
+
+  _receivedPayloadFromWorker(payload: unknown): void {
+    if (!isRecord(payload) || payload.eventName !== FINISHED_TASK_EVENT_NAME) {
+      const got = isRecord(payload) ? payload.eventName : payload;
+      throw 'Unexpected eventName from ' + this._className + ' worker: ' + safeLabel(got);
+    }
+    const taskUUID = payload.taskUUID;
+    if (typeof taskUUID !== 'string') {
+      throw 'Task reply without a taskUUID from ' + this._className + ' worker';
+    }
+    const err_str = payload.err_str;
+    const waiting = this.callbacksByUUID.get(taskUUID);
+    if (waiting === undefined) {
+      console.warn(TEXT_CALLBACK_UNDEFINED, taskUUID);
+      return;
+    }
+    this.callbacksByUUID.delete(taskUUID); // before the call: a repeated reply finds nothing
+    let err: Error | null = null;
+    if (typeof err_str === 'string' && err_str.length > 0) err = new Error(err_str);
+    else if (err_str !== undefined && err_str !== null && err_str !== '') err = new Error('Unknown error in ' + waiting.taskName);
+    waiting.fn(err, payload.returnValue);
+  }
+
+  _bootTimeLimitPassed(): void {
+    this.timeout_waitingForBoot = null;
+    console.error('❌  ' + this._className + ': ' + TEXT_BOOT_TIMEOUT);
+    this._workerFailed(TEXT_BOOT_TIMEOUT);
+  }
+
+  /** The worker ended or never came up: fail every waiting task, and start afresh at the next request. */
+  _workerFailed(text: string): void {
+    if (this.worker === null) return;
+    this._clearTimers();
+    this._concrete_stopWorker();
+    this.worker = null;
+    this.hasBooted = false;
+    const kept = this._whenBooted_fns.filter((a) => a.taskUUID === undefined);
+    this._whenBooted_fns.splice(0, this._whenBooted_fns.length, ...kept);
+    const failed = [...this.callbacksByUUID.entries()];
+    this.callbacksByUUID.clear();
+    for (const [taskUUID, waiting] of failed) {
+      console.error('❌  ' + this._className + ' task ' + waiting.taskName + ' ' + taskUUID + ' failed: ' + text);
+    }
+    for (const [, waiting] of failed) {
+      try {
+        waiting.fn(new Error(text));
+      } catch (e) {
+        console.error('❌  ' + this._className + ' completion threw:', e);
+      }
+    }
+  }
+
+  _clearTimers(): void {
+    if (this.timeout_waitingForBoot !== null) clearTimeout(this.timeout_waitingForBoot);
+    this.timeout_waitingForBoot = null;
+    if (this._drainTimer !== null) clearTimeout(this._drainTimer);
+    this._drainTimer = null;
+  }
+}
+
+/** A short label for a value from the worker (never its contents beyond a short text). */
+function safeLabel(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v.slice(0, 40));
+  return typeof v;
+}

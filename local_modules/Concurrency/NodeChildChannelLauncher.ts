@@ -1,0 +1,96 @@
+/**
+ * @module A `ChildChannelLauncher` for plain Node (tests, benchmarks, tools): forks child scripts with
+ * `child_process.fork` over Node IPC. TypeScript entries run through tsx. Never imported by window code.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import type { ChildChannel, ChildChannelLauncher } from './ChildChannel.ts';
+import { childScriptsByName, type ChildLaunchFacts } from './childScripts.ts';
+
+export interface NodeChildScript {
+  /** Absolute path of the script. */
+  path: string;
+  args: string[];
+}
+
+export interface NodeChildChannel extends ChildChannel {
+  readonly process: ChildProcess;
+}
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export class NodeChildChannelLauncher implements ChildChannelLauncher {
+  readonly scriptsByName: Readonly<Record<string, NodeChildScript>>;
+  /** Every channel this launcher made, newest last. */
+  readonly forked: NodeChildChannel[] = [];
+
+  constructor(scriptsByName: Record<string, NodeChildScript>) {
+    this.scriptsByName = { ...scriptsByName };
+  }
+
+  /** The app's own children, run from their TypeScript entries (or from build/ when `fromBundles`). */
+  static forAppChildren(facts: ChildLaunchFacts, fromBundles = false): NodeChildChannelLauncher {
+    const scripts: Record<string, NodeChildScript> = {};
+    for (const [name, d] of Object.entries(childScriptsByName)) {
+      scripts[name] = { path: join(projectRoot, fromBundles ? d.bundle : d.sourceEntry), args: d.args(facts) };
+    }
+    return new NodeChildChannelLauncher(scripts);
+  }
+
+  fork(name: string): NodeChildChannel {
+    const script = Object.prototype.hasOwnProperty.call(this.scriptsByName, name) ? this.scriptsByName[name] : undefined;
+    if (script === undefined) throw 'No child script named ' + name;
+    const execArgv = script.path.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    const child = fork(script.path, script.args, {
+      execArgv,
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+      serialization: 'json',
+    });
+    const channel = nodeChildChannel(child);
+    this.forked.push(channel);
+    return channel;
+  }
+
+  /** Ends every child still running and waits for each to exit. */
+  killAll(done: () => void): void {
+    const alive = this.forked.filter((c) => c.process.exitCode === null && c.process.signalCode === null);
+    let left = alive.length;
+    if (left === 0) { done(); return; }
+    for (const c of alive) {
+      c.process.once('exit', () => { if (--left === 0) done(); });
+      c.process.kill('SIGKILL');
+    }
+  }
+}
+
+function nodeChildChannel(child: ChildProcess): NodeChildChannel {
+  let exited = false;
+  const exitFns = new Set<(code: number | null, signal: string | null) => void>();
+  const onEnd = (code: number | null, signal: string | null) => {
+    if (exited) return;
+    exited = true;
+    for (const fn of [...exitFns]) fn(code, signal);
+  };
+  child.on('exit', onEnd);
+  child.on('error', () => onEnd(null, null));
+  return {
+    process: child,
+    send(msg: unknown) {
+      if (exited || !child.connected) return; // an ended child's end is reported through onExit
+      child.send(msg as any, (err) => { if (err) console.error('❌  Could not send to child process:', err.message); });
+    },
+    onMessage(fn) {
+      const l = (m: unknown) => fn(m);
+      child.on('message', l);
+      return () => { child.off('message', l); };
+    },
+    onExit(fn) {
+      exitFns.add(fn);
+      return () => { exitFns.delete(fn); };
+    },
+    kill() {
+      if (!exited) child.kill('SIGTERM');
+    },
+  };
+}
