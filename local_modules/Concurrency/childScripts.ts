@@ -35,3 +35,13 @@ export const childScriptsByName: Readonly<Record<string, ChildScriptDescription>
     args: (facts: ChildLaunchFacts) => [facts.userDataAbsoluteFilepath, facts.appVersion],
   },
 });
+
+/**
+ * The allow-list in the shape the desktop shell's window option `children` takes:
+ * `{ [name]: { script, args } }`, `script` being the bundle's name in build/children/.
+ */
+export function childAllowListForWindow(facts: ChildLaunchFacts): Record<string, { script: string; args: string[] }> {
+  const list: Record<string, { script: string; args: string[] }> = {};
+  for (const [name, d] of Object.entries(childScriptsByName)) list[name] = { script: name, args: d.args(facts) };
+  return list;
+}
