@@ -1,0 +1,102 @@
+/**
+ * @module
+ * BackgroundResponseParser, main-process side (`backgroundResponseParser`): answers the windows'
+ * parse requests with the key-image cache and the core library, one parse at a time in arrival
+ * order, and drops an address's key images on request at once. Parses wait until the core
+ * library has loaded; a failed load fails every parse with its text.
+ */
+import { CheckedParserRequest, ParseReplyChannel, ParseRequestChannel } from './BackgroundResponseParser_Interface.ts';
+import type { ParserIPC_MainEnd, ParserReply, ParserRequest } from './BackgroundResponseParser_Interface.ts';
+import type { ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
+import { Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyImageManaged } from './response_parser_utils.ts';
+
+export interface BackgroundResponseParserMainOptions {
+  /** Messages from the windows, each answerable to its sender. */
+  ipc: ParserIPC_MainEnd;
+  /** The key-image cache (kestro-keyimage-cache). */
+  keyImages: ManagedKeyImages_Interface;
+  /** Loads the core library once (KestroLibAppBridge_Singleton). */
+  loadCoreLibrary: (fn: (err: Error | null, coreBridge_instance?: unknown) => void) => void;
+}
+
+type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions' }>;
+
+export class BackgroundResponseParser {
+  readonly options: BackgroundResponseParserMainOptions;
+  readonly context: unknown;
+  #undo: (() => void)[] = [];
+  #core: { err: Error | null; instance?: unknown } | null = null;
+  #queue: { request: Parse; reply: (payload: ParserReply) => void }[] = [];
+  #parsing: string | null = null; // address of the parse in progress
+  #deletedDuringParse = false;
+
+  constructor(options: BackgroundResponseParserMainOptions, context: unknown) {
+    for (const name of ['ipc', 'keyImages', 'loadCoreLibrary'] as const) {
+      if (options === null || typeof options !== 'object' || options[name] === undefined || options[name] === null) throw `BackgroundResponseParser requires options.${name}`;
+    }
+    this.options = options;
+    this.context = context;
+    this.setup();
+  }
+
+  setup(): void {
+    this.options.loadCoreLibrary((err, instance) => {
+      this.#core = err !== null ? { err } : { err: null, instance };
+      if (err !== null) console.error('❌  BackgroundResponseParser: the core library failed to load:', err.message);
+      this.#next();
+    });
+    const off = this.options.ipc.on(ParseRequestChannel, (payload, reply) => this.#didReceive(payload, (r) => reply(ParseReplyChannel, r)));
+    this.#undo.push(off);
+  }
+
+  TearDown(): void {
+    for (const u of this.#undo.splice(0).reverse()) u();
+    this.#queue = [];
+  }
+
+  #didReceive(payload: unknown, reply: (r: ParserReply) => void): void {
+    const request = CheckedParserRequest(payload);
+    if (typeof request === 'string') {
+      const uuid = payload !== null && typeof payload === 'object' && typeof (payload as { uuid?: unknown }).uuid === 'string' ? (payload as { uuid: string }).uuid : '';
+      console.warn(`⚠️  BackgroundResponseParser: refused a request: ${request}`);
+      if (uuid.length > 0) reply({ uuid, err: 'The request to read the server\'s reply was malformed.' });
+      return;
+    }
+    if (request.kind === 'DeleteManagedKeyImagesForWalletWith') {
+      this.options.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+      if (this.#parsing === request.address) this.#deletedDuringParse = true;
+      reply({ uuid: request.uuid, err: '' });
+      return;
+    }
+    this.#queue.push({ request, reply });
+    this.#next();
+  }
+
+  #next(): void {
+    if (this.#parsing !== null || this.#core === null) return;
+    const item = this.#queue.shift();
+    if (item === undefined) return;
+    const { request, reply } = item;
+    if (this.#core.err !== null) {
+      reply({ uuid: request.uuid, err: this.#core.err.message });
+      this.#next();
+      return;
+    }
+    this.#parsing = request.address;
+    this.#deletedDuringParse = false;
+    const parse = request.kind === 'Parsed_AddressInfo' ? Parsed_AddressInfo__keyImageManaged : Parsed_AddressTransactions__keyImageManaged;
+    parse(this.options.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public, request.spend_key__private, this.#core.instance,
+      (err, values) => {
+        // A wallet torn down during its parse keeps no key images.
+        if (this.#deletedDuringParse) this.options.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+        this.#parsing = null;
+        if (err !== null) {
+          console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} failed: ${err.message}`);
+          reply({ uuid: request.uuid, err: err.message });
+        } else {
+          reply({ uuid: request.uuid, err: '', returnValuesByKey: values as unknown as Record<string, unknown> });
+        }
+        this.#next();
+      });
+  }
+}

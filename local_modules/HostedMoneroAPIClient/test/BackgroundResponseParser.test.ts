@@ -1,0 +1,89 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { BackgroundResponseParser as WindowParser } from '../BackgroundResponseParser.window.ts';
+import { BackgroundResponseParser as MainParser } from '../BackgroundResponseParser.main.ts';
+import { ParseRequestChannel } from '../BackgroundResponseParser_Interface.ts';
+import { ipcPair } from './ipcPair.ts';
+import { FakeKeyImages, keys, spend } from './fakeKeyImages.ts';
+
+const call = (p: WindowParser, kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions', data: unknown) =>
+  new Promise<{ err: Error | null; v?: any }>((res) => p[kind](data, keys.address, keys.view, keys.spendPub, keys.spendSec, (err, v) => res({ err, v })));
+
+describe('response parser over the window–main channel', () => {
+  function setUp(load: (fn: (err: Error | null, lib?: unknown) => void) => void = (fn) => setTimeout(() => fn(null, {}), 5)) {
+    const pair = ipcPair();
+    const ki = new FakeKeyImages();
+    const main = new MainParser({ ipc: pair.mainEnd, keyImages: ki, loadCoreLibrary: load }, {});
+    const win = new WindowParser({ ipc: pair.windowEnd, parseTimeout_ms: 2000 }, {});
+    return { pair, ki, main, win, done: () => { win.TearDown(); main.TearDown(); } };
+  }
+
+  test('parses account information and transactions, waiting for the core library', async () => {
+    const s = setUp();
+    const [a, t] = await Promise.all([
+      call(s.win, 'Parsed_AddressInfo', { total_received: '9', total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)], rates: { USD: 2 } }),
+      call(s.win, 'Parsed_AddressTransactions', { blockchain_height: 4, transactions: [{ id: 1, hash: 'f'.repeat(64), total_received: '3' }] }),
+    ]);
+    assert.equal(a.err, null);
+    assert.equal(a.v.total_sent_String, '300');
+    assert.deepEqual(a.v.ratesBySymbol, { USD: 2 });
+    assert.equal(t.v.blockchain_height, 4);
+    assert.equal(t.v.serialized_transactions[0].amount, '3');
+    const uuids = s.pair.sent.map((m: any) => m.uuid);
+    assert.equal(new Set(uuids).size, 2);
+    for (const u of uuids) assert.match(u, /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+    s.done();
+  });
+
+  test('a malformed reply fails with its text', async () => {
+    const s = setUp();
+    const r = await call(s.win, 'Parsed_AddressInfo', { blockchain_height: -1 });
+    assert.equal(r.err?.message, 'The server sent a malformed reply (blockchain_height).');
+    s.done();
+  });
+
+  test('a core library that fails to load fails every parse with its text', async () => {
+    const s = setUp((fn) => setTimeout(() => fn(new Error('Core library failed to load')), 1));
+    const r = await call(s.win, 'Parsed_AddressInfo', {});
+    assert.equal(r.err?.message, 'Core library failed to load');
+    s.done();
+  });
+
+  test('delete drops the address cache at once and replies', async () => {
+    const s = setUp(() => {}); // the library never loads: deletes do not wait for it
+    s.ki.ManagedKeyImageCacheForWalletWith(keys.address);
+    const err = await new Promise((res) => s.win.DeleteManagedKeyImagesForWalletWith(keys.address, res));
+    assert.equal(err, null);
+    assert.equal(s.ki.caches.has(keys.address), false);
+    s.done();
+  });
+
+  test('a parse that gets no reply times out; a late or unknown reply is ignored', async () => {
+    const pair = ipcPair();
+    const win = new WindowParser({ ipc: pair.windowEnd, parseTimeout_ms: 20 }, {});
+    const r = await call(win, 'Parsed_AddressInfo', {});
+    assert.equal(r.err?.message, "Reading the server's reply took too long.");
+    pair.toWindow({ uuid: (pair.sent[0] as any).uuid, err: '', returnValuesByKey: {} });
+    pair.toWindow({ uuid: 'nobody', err: 'x' });
+    pair.toWindow({ nonsense: true });
+    await new Promise((res) => setTimeout(res, 10));
+    win.TearDown();
+  });
+
+  test('the main side refuses a request without keys, answering its uuid', async () => {
+    const pair = ipcPair();
+    const main = new MainParser({ ipc: pair.mainEnd, keyImages: new FakeKeyImages(), loadCoreLibrary: (fn) => fn(null, {}) }, {});
+    const replies: unknown[] = [];
+    const l = pair.mainListeners.get(ParseRequestChannel)![0]!;
+    l({ kind: 'Parsed_AddressInfo', uuid: 'u1', data: {}, address: 'a' }, (_c, p) => replies.push(p));
+    assert.deepEqual(replies, [{ uuid: 'u1', err: "The request to read the server's reply was malformed." }]);
+    main.TearDown();
+  });
+
+  test('the request carries the keys the parse needs and no more', async () => {
+    const s = setUp();
+    await call(s.win, 'Parsed_AddressInfo', {});
+    assert.deepEqual(Object.keys(s.pair.sent[0] as object).sort(), ['address', 'data', 'kind', 'spend_key__private', 'spend_key__public', 'uuid', 'view_key__private']);
+    s.done();
+  });
+});

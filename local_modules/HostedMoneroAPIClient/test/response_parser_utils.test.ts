@@ -1,0 +1,191 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  Parsed_AddressInfo__sync, Parsed_AddressTransactions__sync, Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyImageManaged,
+} from '../response_parser_utils.ts';
+import { FakeKeyImages, keys, spend, hex } from './fakeKeyImages.ts';
+
+const info = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
+  Parsed_AddressInfo__sync(ki, ki.ManagedKeyImageCacheForWalletWith(keys.address), body, keys.address, keys.view, keys.spendPub, spendSec, null);
+const txs = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
+  Parsed_AddressTransactions__sync(ki, ki.ManagedKeyImageCacheForWalletWith(keys.address), body, keys.address, keys.view, keys.spendPub, spendSec, null);
+
+describe('account information parse', () => {
+  test('an empty body gives zeros, empty lists and no rates', () => {
+    assert.deepEqual(info({}), {
+      total_received_String: '0', locked_balance_String: '0', total_sent_String: '0', spent_outputs: [],
+      account_scanned_tx_height: 0, account_scanned_block_height: 0, account_scan_start_height: 0, transaction_height: 0, blockchain_height: 0,
+      ratesBySymbol: {},
+    });
+  });
+  test('the fields come in their order', () => {
+    assert.deepEqual(Object.keys(info({})), ['total_received_String', 'locked_balance_String', 'total_sent_String', 'spent_outputs',
+      'account_scanned_tx_height', 'account_scanned_block_height', 'account_scan_start_height', 'transaction_height', 'blockchain_height', 'ratesBySymbol']);
+  });
+
+  const spends = [spend(1, '300', true), spend(2, '50', false), spend(3, '25', false, 2), spend(4, '100', true, 1)];
+  for (const c of [
+    { name: 'real and decoy spends', list: spends, sent: '475', want: '400' },
+    { name: 'only decoys', list: [spend(2, '50', false), spend(3, '25', false)], sent: '75', want: '0' },
+    { name: 'upper-case key image of a real spend', list: [{ ...spend(1, '300', true), key_image: spend(1, '300', true).key_image.toUpperCase() }], sent: '300', want: '300' },
+    { name: 'amounts as numbers', list: [{ ...spend(2, '50', false), amount: 50 }], sent: 80, want: '30' },
+  ]) {
+    test(`total sent less decoys: ${c.name}`, () => {
+      const v = info({ total_received: '1000', locked_funds: '7', total_sent: c.sent, spent_outputs: c.list, scanned_height: 5, scanned_block_height: 6,
+        start_height: 1, transaction_height: 8, blockchain_height: 9 });
+      assert.equal(v.total_sent_String, c.want);
+      assert.equal(v.total_received_String, '1000');
+      assert.equal(v.locked_balance_String, '7');
+      assert.deepEqual(v.spent_outputs, c.list, 'the list is passed on whole');
+      assert.deepEqual([v.account_scanned_tx_height, v.account_scanned_block_height, v.account_scan_start_height, v.transaction_height, v.blockchain_height], [5, 6, 1, 8, 9]);
+    });
+  }
+
+  test('a view-only wallet counts every listed spend', () => {
+    const ki = new FakeKeyImages();
+    assert.equal(info({ total_sent: '475', spent_outputs: spends }, '', ki).total_sent_String, '475');
+    assert.equal(ki.derivations, 0);
+  });
+
+  test('only finite rates above zero are taken; null clears', () => {
+    assert.deepEqual(info({ rates: { USD: 150.5, EUR: 0, GBP: -1, JPY: 'abc', CAD: null, AUD: '', usd: 2, TOOLONG: 3 } }).ratesBySymbol, { USD: 150.5, CAD: null, AUD: null });
+  });
+
+  const big = '18446744073709551616';
+  for (const c of [
+    { name: 'not an object', body: [], what: 'not an object' },
+    { name: 'null body', body: null, what: 'not an object' },
+    { name: 'fraction amount text', body: { total_received: '1.5' }, what: 'total_received' },
+    { name: 'negative amount', body: { total_sent: -1 }, what: 'total_sent' },
+    { name: 'amount above 2^64-1', body: { locked_funds: big }, what: 'locked_funds' },
+    { name: 'unsafe number amount', body: { total_received: 2 ** 60 }, what: 'total_received' },
+    { name: 'hex amount', body: { total_received: '0x10' }, what: 'total_received' },
+    { name: 'height as text', body: { blockchain_height: '5' }, what: 'blockchain_height' },
+    { name: 'negative height', body: { scanned_height: -1 }, what: 'scanned_height' },
+    { name: 'fraction height', body: { start_height: 1.5 }, what: 'start_height' },
+    { name: 'spent_outputs not a list', body: { spent_outputs: {} }, what: 'spent_outputs' },
+    { name: 'spend without key image', body: { spent_outputs: [{ amount: '1', tx_pub_key: hex(1), out_index: 0 }] }, what: 'spent_outputs[0].key_image' },
+    { name: 'short key image', body: { spent_outputs: [{ ...spend(1, '1', true), key_image: 'ab' }] }, what: 'spent_outputs[0].key_image' },
+    { name: 'bad tx_pub_key', body: { spent_outputs: [{ ...spend(1, '1', true), tx_pub_key: 'zz' }] }, what: 'spent_outputs[0].tx_pub_key' },
+    { name: 'bad out_index', body: { spent_outputs: [{ ...spend(1, '1', true), out_index: -1 }] }, what: 'spent_outputs[0].out_index' },
+    { name: 'spend without amount', body: { spent_outputs: [{ ...spend(1, '1', true), amount: undefined }] }, what: 'spent_outputs[0].amount' },
+    { name: 'rates as a list', body: { rates: [1] }, what: 'rates' },
+    { name: 'decoys above total sent', body: { total_sent: '10', spent_outputs: [spend(2, '50', false)] }, what: 'decoy outputs exceed total_sent' },
+  ]) {
+    test(`a reply with ${c.name} is malformed`, () => {
+      assert.throws(() => info(c.body), { name: 'MalformedReplyError', message: `The server sent a malformed reply (${c.what}).` });
+    });
+  }
+});
+
+describe('transactions parse', () => {
+  const T = (id: number, extra: Record<string, unknown>) => ({ id, hash: hex(500 + id), timestamp: '2024-01-02T03:04:05Z', height: 100 + id, ...extra });
+
+  test('decoys leave the spent outputs and total sent; amounts and floats follow', () => {
+    const body = { transactions: [T(1, { total_received: '1000', total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)], coinbase: false, unlock_time: 0 })] };
+    const v = txs(body);
+    const t = v.serialized_transactions[0]!;
+    assert.deepEqual(t.spent_outputs, [spend(1, '300', true)]);
+    assert.equal(t.total_sent, '300');
+    assert.equal(t.total_received, '1000');
+    assert.equal(t.amount, '700');
+    assert.equal(t.approx_float_amount, 0.0000000007);
+    assert.equal(t.coinbase, false);
+    assert.equal(t.height, 101);
+    assert.equal(t, body.transactions[0], 'records are amended in place');
+  });
+
+  test('an outgoing transaction gets a negative amount', () => {
+    const t = txs({ transactions: [T(1, { total_received: '200000000000', total_sent: '1200000000000', spent_outputs: [spend(1, '1200000000000', true)] })] }).serialized_transactions[0]!;
+    assert.equal(t.amount, '-1000000000000');
+    assert.equal(t.approx_float_amount, -1);
+  });
+
+  test('a transaction whose spends were all decoys and that received nothing is dropped', () => {
+    const v = txs({ transactions: [T(1, { total_sent: '75', spent_outputs: [spend(2, '50', false), spend(3, '25', false)] }), T(2, { total_received: '5' })] });
+    assert.deepEqual(v.serialized_transactions.map((t) => t.id), [2]);
+  });
+
+  test('a transaction without total_sent keeps it absent', () => {
+    const t = txs({ transactions: [T(1, { total_received: '5' })] }).serialized_transactions[0]!;
+    assert.equal('total_sent' in t, false);
+    assert.equal(t.amount, '5');
+  });
+
+  for (const c of [
+    { name: '16-char id on incoming', pid: '0123456789abcdef', recv: '10', sent: '0', kept: true },
+    { name: '16-char id on outgoing', pid: '0123456789abcdef', recv: '0', sent: '10', kept: false },
+    { name: '64-char id on outgoing', pid: hex(7), recv: '0', sent: '10', kept: true },
+    { name: '64-char id on incoming', pid: hex(7), recv: '10', sent: '0', kept: true },
+  ]) {
+    test(`payment id: ${c.name}`, () => {
+      const t = txs({ transactions: [T(1, { total_received: c.recv, total_sent: c.sent, payment_id: c.pid, spent_outputs: c.sent === '0' ? [] : [spend(1, c.sent, true)] })] }).serialized_transactions[0]!;
+      assert.equal(t.payment_id === c.pid, c.kept);
+    });
+  }
+
+  test('memory-pool first, then by id from highest; ties keep the server order', () => {
+    const v = txs({ transactions: [
+      T(12, { total_received: '1' }), { id: 7, hash: hex(7), mempool: true, total_received: '1' }, { id: 9, hash: hex(9), mempool: true, total_received: '1' },
+      T(3, { total_received: '1', hash: hex(31) }), T(3, { total_received: '1', hash: hex(32) }),
+    ] });
+    assert.deepEqual(v.serialized_transactions.map((t) => [t.id, t.hash]), [[9, hex(9)], [7, hex(7)], [12, hex(512)], [3, hex(31)], [3, hex(32)]]);
+  });
+
+  test('a body without transactions or heights gives an empty list and zeros', () => {
+    assert.deepEqual(txs({}), { account_scanned_height: 0, account_scanned_block_height: 0, account_scan_start_height: 0, transaction_height: 0, blockchain_height: 0, serialized_transactions: [] });
+  });
+
+  for (const c of [
+    { name: 'transactions not a list', body: { transactions: 'x' }, what: 'transactions' },
+    { name: 'record not an object', body: { transactions: [5] }, what: 'transactions[0]' },
+    { name: 'no id', body: { transactions: [{ hash: hex(1), total_received: '1' }] }, what: 'transactions[0].id' },
+    { name: 'bad hash', body: { transactions: [{ id: 1, hash: 'x', total_received: '1' }] }, what: 'transactions[0].hash' },
+    { name: 'bad total_received', body: { transactions: [T(1, { total_received: '-5' })] }, what: 'transactions[0].total_received' },
+    { name: 'bad mempool', body: { transactions: [T(1, { mempool: 'yes' })] }, what: 'transactions[0].mempool' },
+    { name: 'bad timestamp', body: { transactions: [T(1, { timestamp: 'yesterday' })] }, what: 'transactions[0].timestamp' },
+    { name: 'bad height', body: { transactions: [T(1, { height: -3 })] }, what: 'transactions[0].height' },
+    { name: 'decoys above total sent', body: { transactions: [T(1, { total_sent: '10', spent_outputs: [spend(2, '50', false)] })] }, what: 'transactions[0]: decoy outputs exceed total_sent' },
+  ]) {
+    test(`a transactions reply with ${c.name} is malformed`, () => {
+      assert.throws(() => txs(c.body), { name: 'MalformedReplyError', message: `The server sent a malformed reply (${c.what}).` });
+    });
+  }
+});
+
+describe('key-image-managed parses', () => {
+  const body = () => ({ total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)],
+    transactions: [{ id: 1, hash: hex(1), total_received: '0', total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)] }] });
+  const run = (f: typeof Parsed_AddressInfo__keyImageManaged | typeof Parsed_AddressTransactions__keyImageManaged, ki: FakeKeyImages, b: unknown, spendSec: string | null = keys.spendSec) =>
+    new Promise<{ err: Error | null; v: any; sync: boolean }>((res) => {
+      let sync = true;
+      (f as any)(ki, b, keys.address, keys.view, keys.spendPub, spendSec, null, (err: Error | null, v: unknown) => res({ err, v, sync }));
+      sync = false;
+    });
+
+  test('derives each output once per boot, answers later polls from the cache, and anew after the cache is dropped', async () => {
+    const ki = new FakeKeyImages();
+    const a = await run(Parsed_AddressInfo__keyImageManaged, ki, body());
+    assert.equal(a.sync, false);
+    assert.equal(a.v.total_sent_String, '300');
+    assert.equal(ki.derivations, 2);
+    const t = await run(Parsed_AddressTransactions__keyImageManaged, ki, body());
+    assert.equal(t.v.serialized_transactions[0].total_sent, '300');
+    assert.equal(ki.derivations, 2);
+    ki.DeleteManagedKeyImagesForWalletWith(keys.address);
+    await run(Parsed_AddressInfo__keyImageManaged, ki, body());
+    assert.equal(ki.derivations, 4);
+  });
+
+  test('a malformed reply completes with its error', async () => {
+    const r = await run(Parsed_AddressInfo__keyImageManaged, new FakeKeyImages(), { total_sent: 'x' });
+    assert.equal(r.err?.message, 'The server sent a malformed reply (total_sent).');
+  });
+
+  test('a failing key derivation completes with its error', async () => {
+    const ki = new FakeKeyImages();
+    ki.Lazy_KeyImage = () => { throw new Error('Invalid secret spend key'); };
+    const r = await run(Parsed_AddressInfo__keyImageManaged, ki, body());
+    assert.equal(r.err?.message, 'Invalid secret spend key');
+  });
+});
