@@ -1,0 +1,114 @@
+// File store specifics: the folder-fixture table of names, file modes, atomic writes, the missing folder.
+import { test, describe, before, after, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { DocumentPersister } from '../DocumentPersister.ts';
+import { ID, ops, tempFolder, call } from './stores.ts';
+
+const U = ID[0];
+const V = ID[1];
+
+type Entry = { name: string; kind?: 'file' | 'dir' | 'symlink'; content?: string };
+const fixtures: Array<{ name: string; entries: Entry[]; ids?: string[]; err?: RegExp }> = [
+  { name: 'a plain document', entries: [{ name: `Wallets__${U}.ksdbdoc_v1` }], ids: [U] },
+  { name: 'files without the extension', entries: [{ name: 'notes.txt' }, { name: `Wallets__${U}.json` }, { name: `Wallets__${U}.KSDBDOC_V1` }, { name: `Wallets__${U}.ksdbdoc_v1~` }], ids: [] },
+  { name: 'side files and temporary files', entries: [{ name: `Wallets__${U}.ksdbdoc_v1.staged` }, { name: `.Wallets__${U}.ksdbdoc_v1.123-4.tmp` }], ids: [] },
+  { name: 'other collections, by prefix or by case', entries: [{ name: `WalletsOld__${U}.ksdbdoc_v1` }, { name: `wallets__${U}.ksdbdoc_v1` }, { name: `Wallet__${U}.ksdbdoc_v1` }, { name: `Settings__${V}.ksdbdoc_v1` }], ids: [] },
+  { name: 'a folder or a symbolic link named like a document', entries: [{ name: `Wallets__${U}.ksdbdoc_v1`, kind: 'dir' }, { name: `Wallets__${V}.ksdbdoc_v1`, kind: 'symlink' }], ids: [] },
+  { name: 'an id that is not a UUID (passed over)', entries: [{ name: 'Wallets__not-a-uuid.ksdbdoc_v1' }, { name: `Wallets__${V}.ksdbdoc_v1` }], ids: [V] },
+  { name: 'a stem without "__"', entries: [{ name: `Wallets__${U}.ksdbdoc_v1` }, { name: 'Wallets.ksdbdoc_v1' }], err: /^Unrecognized filename format in db data directory\. .*"Wallets\.ksdbdoc_v1"/ },
+  { name: 'a stem with "__" twice, in another collection', entries: [{ name: `Contacts__a__${U}.ksdbdoc_v1` }], err: /^Unrecognized filename format in db data directory\. .*"Contacts__a__/ },
+  { name: 'a bare extension', entries: [{ name: '.ksdbdoc_v1' }], err: /^Unrecognized filename format in db data directory\./ },
+];
+
+describe('file store over a folder', () => {
+  before(() => { mock.method(console, 'warn', () => {}); });
+  after(() => { mock.restoreAll(); });
+
+  for (const f of fixtures) {
+    test(`listing with ${f.name}`, async () => {
+      const t = tempFolder();
+      try {
+        for (const e of f.entries) {
+          const p = join(t.path, e.name);
+          if (e.kind === 'dir') fs.mkdirSync(p);
+          else if (e.kind === 'symlink') { fs.writeFileSync(join(t.path, 'target'), 'secret'); fs.symlinkSync(join(t.path, 'target'), p); }
+          else fs.writeFileSync(p, e.content ?? 'x');
+        }
+        const o = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs }));
+        const listed = await o.ids('Wallets');
+        const all = await o.all('Wallets');
+        if (f.err) {
+          assert.match(listed.err ?? '', f.err);
+          assert.match(all.err ?? '', f.err);
+          assert.equal((await o.removeAll('Wallets')).err, listed.err, 'removing all fails before deleting anything');
+          assert.equal(fs.readdirSync(t.path).length, f.entries.length);
+        } else {
+          assert.deepEqual(listed, { err: null, value: f.ids });
+          assert.equal(all.err, null);
+          assert.equal(all.value?.length, f.ids!.length);
+        }
+      } finally { t.remove(); }
+    });
+  }
+
+  test('a symbolic link or a folder in a document\'s place is not read', async () => {
+    const t = tempFolder();
+    try {
+      fs.writeFileSync(join(t.path, 'target'), 'secret');
+      fs.symlinkSync(join(t.path, 'target'), join(t.path, `Wallets__${U}.ksdbdoc_v1`));
+      fs.mkdirSync(join(t.path, `Wallets__${V}.ksdbdoc_v1`));
+      const o = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs }));
+      assert.equal((await o.get('Wallets', [U])).err, 'Document for file description does not exist.');
+      assert.equal((await o.get('Wallets', [V])).err, 'Document for file description does not exist.');
+    } finally { t.remove(); }
+  });
+
+  test('writes leave whole files of mode 0600 and no temporary files; trailing slashes change nothing', async () => {
+    const t = tempFolder();
+    try {
+      const o = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path + '///', fs }));
+      fs.writeFileSync(join(t.path, `Wallets__${U}.ksdbdoc_v1`), 'old', { mode: 0o644 });
+      await o.update('Wallets', U, 'new é');
+      await o.insert('Wallets', V, { a: 1 });
+      await o.stage('Wallets', V, 'staged');
+      assert.deepEqual(fs.readdirSync(t.path).sort(), [`Wallets__${U}.ksdbdoc_v1`, `Wallets__${V}.ksdbdoc_v1`, `Wallets__${V}.ksdbdoc_v1.staged`]);
+      for (const name of fs.readdirSync(t.path)) assert.equal(fs.statSync(join(t.path, name)).mode & 0o777, 0o600, name);
+      assert.deepEqual(fs.readFileSync(join(t.path, `Wallets__${U}.ksdbdoc_v1`)), Buffer.from('new é', 'utf8'));
+      assert.equal(fs.readFileSync(join(t.path, `Wallets__${V}.ksdbdoc_v1`), 'utf8'), '{"a":1}');
+    } finally { t.remove(); }
+  });
+
+  test('a missing folder fails listings and writes, and is never created', async () => {
+    const t = tempFolder();
+    const gone = join(t.path, 'missing');
+    try {
+      const o = ops(new DocumentPersister({ userDataAbsoluteFilepath: gone, fs }));
+      assert.match((await o.ids('Wallets')).err ?? '', /ENOENT/);
+      assert.match((await o.insert('Wallets', U, 'x')).err ?? '', /ENOENT/);
+      assert.equal((await o.get('Wallets', [U])).err, 'Document for file description does not exist.');
+      assert.equal(fs.existsSync(gone), false);
+    } finally { t.remove(); }
+  });
+
+  test('construction faults', () => {
+    assert.throws(() => new DocumentPersister({ userDataAbsoluteFilepath: '', fs }), (e) => e === 'options.userDataAbsoluteFilepath required');
+    assert.throws(() => new DocumentPersister({ userDataAbsoluteFilepath: '/tmp', fs: undefined as any }), (e) => e === 'options.fs required');
+  });
+
+  test('temporary files of store processes that have ended are removed; others are kept', async () => {
+    const t = tempFolder();
+    try {
+      const deadPid = spawnSync(process.execPath, ['-e', '0']).pid!;
+      const stale = `.Wallets__${U}.ksdbdoc_v1.${deadPid}-1.tmp`;
+      const live = `.Wallets__${U}.ksdbdoc_v1.${process.pid}-1.tmp`;
+      const unrelated = `.Wallets__${U}.tmp`;
+      for (const n of [stale, live, unrelated]) fs.writeFileSync(join(t.path, n), 'partial');
+      const store = new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs });
+      assert.deepEqual(await call<number>((fn) => store.RemoveStaleTemporaryFiles(fn)), { err: null, value: 1 });
+      assert.deepEqual(fs.readdirSync(t.path).sort(), [live, unrelated].sort());
+    } finally { t.remove(); }
+  });
+});
