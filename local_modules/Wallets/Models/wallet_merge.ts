@@ -1,0 +1,209 @@
+/**
+ * @module
+ * What a wallet does with what its polling controller fetched: the account-information reply and
+ * the transaction list are merged into the wallet, the wallet saves itself, and only after a
+ * successful save are its observers told what actually changed. Also the notice of a changed
+ * transaction list and the local clean-up that marks never-confirmed transactions as failed.
+ *
+ * Transaction records are keyed by `hash`. A record that cannot be read (no hash, unreadable
+ * amounts or timestamp) is skipped with a log line and never stops the merge. A record without a
+ * timestamp (one in the memory pool) keeps the time it was cached with, or takes the time it was
+ * first seen.
+ */
+import type { BigInteger } from 'kestro-bigint';
+import { areObjectsEqual } from './areObjectsEqual.ts';
+import { AmountFromStored_orNull } from './amounts.ts';
+import { WalletInfo } from './WalletInfo.ts';
+import { IsTransactionConfirmed_ofWallet } from './wallet_derived_state.ts';
+import type { DerivedStateWallet, TransactionRecord } from './wallet_derived_state.ts';
+
+/** One day and one hour. */
+export const localTxCleanup_maxAge_ms = 90_000_000;
+export const localTxCleanup_period_ms = 60_000;
+
+export interface MergeableWallet extends DerivedStateWallet {
+  options?: { didReceiveUpdateToAccountInfo?: () => void; didReceiveUpdateToAccountTransactions?: () => void } | null;
+  context?: { CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown): void } } | null;
+  spent_outputs?: unknown[] | null;
+  account_scanned_tx_height?: number | null;
+  account_scan_start_height?: number | null;
+  localTxCleanupJob__intervalTimer?: ReturnType<typeof setInterval> | null;
+  saveToDisk(fn: (err: Error | null) => void): void;
+  emit(eventName: string, ...args: unknown[]): boolean;
+  EventName_balanceChanged(): string;
+  EventName_spentOutputsChanged(): string;
+  EventName_heightsUpdated(): string;
+  EventName_transactionsChanged(): string;
+  EventName_transactionsAdded(): string;
+}
+
+const ZERO_TEXT = '0';
+const orZero = (x: unknown): unknown => (x === undefined || x === null ? ZERO_TEXT : x);
+
+export function _WalletHostPollingController_didFetch_accountInfo(
+  wallet: MergeableWallet,
+  total_received: BigInteger, locked_balance: BigInteger, total_sent: BigInteger, spent_outputs: unknown[],
+  account_scanned_tx_height: number, account_scanned_block_height: number, account_scan_start_height: number,
+  transaction_height: number, blockchain_height: number, ratesBySymbol: unknown,
+): void {
+  setTimeout(() => {
+    const store = wallet.context?.CcyConversionRates_Controller_shared;
+    if (store === undefined || store === null) { console.warn('⚠️  No rates store to hand the rates to'); return; }
+    store.set_batchOf_ratesBySymbol(ratesBySymbol);
+  }, 0);
+  const prev_total_received = orZero(wallet.total_received);
+  const prev_total_sent = orZero(wallet.total_sent);
+  const prev_locked_balance = orZero(wallet.locked_balance);
+  const prev_spent_outputs = wallet.spent_outputs ?? [];
+  const info = new WalletInfo();
+  info.setValues(wallet.total_received, wallet.total_sent, wallet.locked_balance, wallet.spent_outputs,
+    wallet.account_scanned_tx_height, wallet.account_scanned_block_height, wallet.account_scan_start_height,
+    wallet.transaction_height, wallet.blockchain_height, null, wallet.dateThatLast_fetchedAccountInfo);
+  const balanceChanged = info.checkBalanceForChange(total_received, total_sent, locked_balance);
+  const spentOutputsChanged = info.checkSpentOutputsForChange(spent_outputs);
+  const heightsChanged = info.checkHeightForChange(account_scanned_tx_height, account_scanned_block_height, account_scan_start_height, transaction_height, blockchain_height);
+  const firstFetch = info.isFirstFetch();
+  wallet.total_received = total_received;
+  wallet.locked_balance = locked_balance;
+  wallet.total_sent = total_sent;
+  wallet.spent_outputs = spent_outputs;
+  wallet.account_scanned_tx_height = account_scanned_tx_height;
+  wallet.account_scanned_block_height = account_scanned_block_height;
+  wallet.account_scan_start_height = account_scan_start_height;
+  wallet.transaction_height = transaction_height;
+  wallet.blockchain_height = blockchain_height;
+  wallet.dateThatLast_fetchedAccountInfo = new Date();
+  wallet.saveToDisk((err) => {
+    if (err) { console.error('❌  Failed to save the wallet after new account information:', err.message); return; }
+    wallet.options?.didReceiveUpdateToAccountInfo?.();
+    if (balanceChanged || firstFetch) wallet.emit(wallet.EventName_balanceChanged(), wallet, prev_total_received, prev_total_sent, prev_locked_balance);
+    if (spentOutputsChanged || firstFetch) wallet.emit(wallet.EventName_spentOutputsChanged(), wallet, prev_spent_outputs);
+    if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
+  });
+}
+
+/** The record's timestamp as a date-time: a Date, or a text read as one; null when it has none or
+ * it cannot be read. */
+function timestampOf(tx: TransactionRecord): Date | null | 'unreadable' {
+  const t = tx.timestamp;
+  if (t === undefined || t === null) return null;
+  if (t instanceof Date) return Number.isNaN(t.getTime()) ? 'unreadable' : t;
+  if (typeof t === 'string' && t.length > 0) {
+    const d = new Date(t);
+    return Number.isNaN(d.getTime()) ? 'unreadable' : d;
+  }
+  return 'unreadable';
+}
+
+/** Why the record cannot be merged, or null when it can. */
+function problemWith(tx: unknown): string | null {
+  if (tx === null || typeof tx !== 'object' || Array.isArray(tx)) return 'not a record';
+  const r = tx as TransactionRecord;
+  if (typeof r.hash !== 'string' || r.hash.length === 0) return 'no hash';
+  for (const k of ['total_received', 'total_sent', 'amount'] as const) {
+    if (r[k] !== undefined && r[k] !== null && AmountFromStored_orNull(r[k]) === null) return `unreadable ${k}`;
+  }
+  if (timestampOf(r) === 'unreadable') return 'unreadable timestamp';
+  return null;
+}
+
+const isNonEmptyText = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
+
+export function _WalletHostPollingController_didFetch_transactionHistory(
+  wallet: MergeableWallet,
+  account_scanned_height: number, account_scanned_block_height: number, account_scan_start_height: number,
+  transaction_height: number, blockchain_height: number, transactions: unknown[],
+): void {
+  let heightsChanged = false;
+  const heights = { account_scanned_height, account_scanned_block_height, account_scan_start_height, transaction_height, blockchain_height };
+  for (const [k, v] of Object.entries(heights) as [keyof typeof heights, number][]) {
+    if (wallet[k] !== v) { wallet[k] = v; heightsChanged = true; }
+  }
+  const now = new Date();
+  const previous = wallet.transactions ?? [];
+  const table = new Map<string, TransactionRecord>();
+  for (const cached of previous) {
+    const p = problemWith(cached);
+    if (p !== null) { console.warn(`⚠️  Skipping a cached transaction record: ${p}`); continue; }
+    delete cached.id;
+    table.set(cached.hash as string, cached);
+  }
+  let changed = false;
+  const added: TransactionRecord[] = [];
+  for (const incoming of Array.isArray(transactions) ? transactions : []) {
+    const p = problemWith(incoming);
+    if (p !== null) { console.warn(`⚠️  Skipping a transaction record from the server: ${p}`); continue; }
+    const tx = incoming as TransactionRecord;
+    delete tx.id;
+    const hash = tx.hash as string;
+    const cached = table.get(hash);
+    if (timestampOf(tx) === null) {
+      const cachedTime = cached === undefined ? null : timestampOf(cached);
+      tx.timestamp = cachedTime instanceof Date ? cachedTime : now;
+    }
+    if (cached === undefined) {
+      changed = true;
+      added.push(tx);
+    } else {
+      if (isNonEmptyText(cached.tx_key)) tx.tx_key = cached.tx_key;
+      if (isNonEmptyText(cached.target_address)) tx.target_address = cached.target_address;
+      if (cached.tx_fee !== undefined && cached.tx_fee !== null) tx.tx_fee = cached.tx_fee;
+      if (!isNonEmptyText(tx.payment_id) && isNonEmptyText(cached.payment_id)) tx.payment_id = cached.payment_id;
+      const mixinMissing = tx.mixin === undefined || tx.mixin === null || tx.mixin === '' || tx.mixin === 0 || tx.mixin === '0';
+      if (mixinMissing && cached.mixin !== undefined && cached.mixin !== null && cached.mixin !== 0 && cached.mixin !== '0' && cached.mixin !== '') tx.mixin = cached.mixin;
+      if (tx.mempool === true) {
+        for (const k of ['total_sent', 'total_received', 'amount', 'approx_float_amount'] as const) {
+          if (Object.prototype.hasOwnProperty.call(cached, k)) tx[k] = cached[k];
+          else delete tx[k];
+        }
+      }
+      // Compared after the carried values, so that they alone never count as a change.
+      if (!areObjectsEqual(tx, cached)) changed = true;
+    }
+    table.set(hash, tx);
+  }
+  const merged = [...table.values()];
+  for (const tx of merged) {
+    const t = timestampOf(tx);
+    tx.timestamp = t instanceof Date ? t : now;
+  }
+  merged.sort((a, b) => (b.timestamp as Date).getTime() - (a.timestamp as Date).getTime());
+  wallet.transactions = merged;
+  const firstFetch = wallet.dateThatLast_fetchedAccountTransactions === undefined || wallet.dateThatLast_fetchedAccountTransactions === null;
+  wallet.dateThatLast_fetchedAccountTransactions = now;
+  wallet.saveToDisk((err) => {
+    if (err) { console.error('❌  Failed to save the wallet after new transactions:', err.message); return; }
+    wallet.options?.didReceiveUpdateToAccountTransactions?.();
+    if (changed || firstFetch) ___didReceiveActualChangeTo_transactionsList(wallet, added.length, added, previous);
+    if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
+  });
+}
+
+export function ___didReceiveActualChangeTo_transactionsList(wallet: MergeableWallet, numberOfTransactionsAdded: number, newTransactions: TransactionRecord[], oldTransactions: TransactionRecord[]): void {
+  wallet.emit(wallet.EventName_transactionsChanged(), wallet, oldTransactions);
+  if (numberOfTransactionsAdded > 0) {
+    console.log('💬  ' + numberOfTransactionsAdded + ' new transaction(s) added');
+    wallet.emit(wallet.EventName_transactionsAdded(), wallet, numberOfTransactionsAdded, newTransactions);
+  }
+}
+
+export function __do_localTxCleanupJob(wallet: MergeableWallet, nowMs: number = Date.now()): void {
+  let marked = false;
+  for (const tx of wallet.transactions ?? []) {
+    const t = timestampOf(tx);
+    if (!(t instanceof Date)) { console.warn('Expected non-nil existing_tx.timestamp'); continue; }
+    const msSinceCreation = nowMs - t.getTime();
+    if (msSinceCreation < 0) { console.warn('Expected non-negative msSinceCreation'); continue; }
+    if (msSinceCreation > localTxCleanup_maxAge_ms && (!IsTransactionConfirmed_ofWallet(wallet, tx) || tx.mempool === true) && tx.isFailed !== true) {
+      tx.isFailed = true;
+      console.log('Marking transaction as dead: ' + String(tx.hash));
+      marked = true;
+    }
+  }
+  if (marked) wallet.saveToDisk(() => {});
+}
+
+export function _startTimer__localTxCleanupJob(wallet: MergeableWallet): void {
+  if (wallet.localTxCleanupJob__intervalTimer) clearInterval(wallet.localTxCleanupJob__intervalTimer);
+  wallet.localTxCleanupJob__intervalTimer = setInterval(() => __do_localTxCleanupJob(wallet), localTxCleanup_period_ms);
+}
