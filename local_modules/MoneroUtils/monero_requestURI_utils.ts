@@ -10,6 +10,7 @@
  * Everything here is synchronous and keeps no state.
  */
 import { coinSymbol } from 'kestro-monero-config';
+import { allOrderedCurrencySymbols } from '../CcyConversionRates/currencySymbols.ts';
 
 /** The two forms of a request URI. */
 export const URITypes = {
@@ -24,10 +25,7 @@ export type URIType = (typeof URITypes)[keyof typeof URITypes];
 export const coinUriPrefix = 'monero:';
 
 /** The display currencies, coin first; a `tx_amount_ccy` outside this list is ignored by the parser. */
-export const requestURI_allowedCurrencySymbols: readonly string[] = [
-  'XMR', 'USD', 'AUD', 'BRL', 'CAD', 'CHF', 'CNY', 'EUR', 'GBP', 'HKD', 'INR',
-  'JPY', 'KRW', 'MXN', 'NOK', 'NZD', 'SEK', 'SGD', 'TRY', 'RUB', 'ZAR',
-];
+export const requestURI_allowedCurrencySymbols: readonly string[] = allOrderedCurrencySymbols;
 
 /** Query keys in the order in which the builder writes them. */
 export const requestURI_queryKeys = ['tx_amount', 'tx_amount_ccy', 'tx_description', 'tx_payment_id', 'tx_message'] as const;
