@@ -1,0 +1,67 @@
+// The messages between a window's page and the main process. Both ends import these unions; the receiver
+// checks every field (see BridgeMessageChecks.ts) before use, and an error travels as its text.
+
+/** Origin of every app page; nothing listens there, the main process answers each request itself. */
+export const APP_ORIGIN = 'https://app.kestro.invalid';
+/** Path of the synchronous call (a synchronous XHR answered by the main process). */
+export const SYNC_PATH = '/__kestro/sync';
+/** Name of the page's one-way binding to the main process. */
+export const POST_BINDING = '__kestroPost';
+/** Name of the page's global that receives batches of main-process messages. */
+export const DELIVER_GLOBAL = '__kestroDeliver';
+
+/** A synchronous request from the page; each gets exactly one SyncReply. */
+export type SyncRequest =
+  | { kind: 'facts' }
+  | { kind: 'call'; object: string; method: string; args: unknown[] }
+  | { kind: 'subscribe'; object: string; event: string; subscription: number }
+  | { kind: 'unsubscribe'; subscription: number }
+  | { kind: 'fork'; name: string };
+
+export type SyncReply =
+  | { ok: true; value: unknown }
+  | { ok: false; message: string };
+
+/** What the page learns of its setting, once, at start. */
+export interface PageFacts {
+  platform: 'linux' | 'darwin' | 'win32';
+  isDevelopment: boolean;
+  env: Record<string, string>;
+  menu: MenuView | null;
+}
+
+/** The application menu as the strip draws it. */
+export interface MenuView {
+  height: number;
+  menus: MenuViewEntry[];
+}
+export interface MenuViewEntry {
+  id: number;
+  type: 'normal' | 'separator';
+  label: string;
+  accelerator: string | null;
+  enabled: boolean;
+  /** Roles the page does itself (editing); the main process does the rest. */
+  pageRole: string | null;
+  submenu: MenuViewEntry[] | null;
+}
+
+/** One-way messages from the page (through the binding). */
+export type PageMessage =
+  | { kind: 'ipc'; channel: string; payload: unknown }
+  | { kind: 'child-send'; child: number; message: unknown }
+  | { kind: 'child-kill'; child: number }
+  | { kind: 'http'; id: number; method: string; url: string; headers: Record<string, string>; json: unknown; timeoutMs: number }
+  | { kind: 'http-abort'; id: number }
+  | { kind: 'menu-select'; item: number }
+  | { kind: 'resized' }
+  | { kind: 'visibility'; hidden: boolean };
+
+/** One-way messages from the main process, delivered to the page in batches, in order. */
+export type MainMessage =
+  | { kind: 'ipc'; channel: string; payload: unknown }
+  | { kind: 'event'; subscription: number; args: unknown[] }
+  | { kind: 'child-message'; child: number; message: unknown }
+  | { kind: 'child-exit'; child: number; code: number | null; signal: string | null }
+  | { kind: 'http-reply'; id: number; error: string | null; status: number | null; body: unknown }
+  | { kind: 'menu'; menu: MenuView | null };

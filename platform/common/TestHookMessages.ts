@@ -1,0 +1,28 @@
+// The test hook's channel (the main process's Node IPC channel, set up by platform/test/launchShell.ts).
+export type TestHookRequest =
+  | { id: number; kind: 'windows' }
+  | { id: number; kind: 'evaluate'; window: number; expression: string }
+  | { id: number; kind: 'click'; window: number; selector: string }
+  | { id: number; kind: 'type'; window: number; selector: string; text: string }
+  | { id: number; kind: 'key'; window: number; key: string; code: string; modifiers: number }
+  | { id: number; kind: 'screenshot'; window: number }
+  | { id: number; kind: 'bounds'; window: number }
+  | { id: number; kind: 'set-bounds'; window: number; bounds: { width?: number; height?: number } }
+  | { id: number; kind: 'window-state'; window: number }
+  | { id: number; kind: 'script-dialogs'; answers: { button?: number; path?: string; paths?: string[]; cancel?: boolean }[] }
+  | { id: number; kind: 'dialog-log' }
+  | { id: number; kind: 'quit' };
+
+export type TestHookReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string };
+
+export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }
+
+export interface WindowState {
+  visible: boolean;
+  minimized: boolean;
+  pageLoaded: boolean;
+  childCount: number;
+  subscriptionCount: number;
+}

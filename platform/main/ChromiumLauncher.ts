@@ -1,0 +1,90 @@
+// Finds and starts the system Chromium for the shell: one private profile under the user-data folder, the
+// DevTools protocol on a pipe (never a port), and nothing that phones home or slows hidden pages down.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { CdpConnection } from './CdpConnection.ts';
+
+export interface ChromiumOptions {
+  profileDir: string;
+  headless: boolean;
+  showLog: boolean;
+  devTools: boolean;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const candidates = env.KESTRO_CHROMIUM ? [env.KESTRO_CHROMIUM] : ['/usr/bin/chromium'];
+  if (!env.KESTRO_CHROMIUM) {
+    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      for (const name of ['chromium', 'chromium-browser']) candidates.push(join(dir, name));
+    }
+  }
+  for (const c of candidates) {
+    try { accessSync(c, constants.X_OK); return c; } catch {}
+  }
+  return null;
+}
+
+/** Flags shared by the first launch and by each later `--app` launch into the same profile. */
+export function profileFlags(o: ChromiumOptions): string[] {
+  const flags = [
+    `--user-data-dir=${o.profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-extensions',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--metrics-recording-only',
+    '--no-pings',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-features=Translate,AutofillServerCommunication,OptimizationHints,MediaRouter,SpareRendererForSitePerProcess,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater,AutofillEnableAccountWalletStorage,PasswordManagerOnboarding,SpellcheckService,DialMediaRouteProvider',
+    '--disable-spell-checking',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-ipc-flooding-protection',
+    '--window-position=-32000,-32000',
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) flags.push('--no-sandbox');
+  if (o.headless) flags.push('--headless=new');
+  if (o.devTools) flags.push('--auto-open-devtools-for-tabs');
+  return flags;
+}
+
+export interface LaunchedChromium {
+  child: ChildProcess;
+  cdp: CdpConnection;
+}
+
+export function launchChromium(executable: string, o: ChromiumOptions): LaunchedChromium {
+  mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
+  const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
+  const out = o.showLog ? 'inherit' : 'ignore';
+  const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv() });
+  const cdp = new CdpConnection(child.stdio[3] as any, child.stdio[4] as any);
+  return { child, cdp };
+}
+
+/** Opens one more app-mode window in the running browser: Chromium hands the command line to its first process. */
+export function openAppWindow(executable: string, o: ChromiumOptions, url: string, fn: (err: Error | null) => void): void {
+  let done = false;
+  const finish = (err: Error | null): void => { if (!done) { done = true; fn(err); } };
+  const child = spawn(executable, [...profileFlags(o), `--app=${url}`], { stdio: 'ignore', env: chromiumEnv() });
+  child.on('error', (e) => finish(e));
+  child.on('exit', (code) => finish(code === 0 ? null : new Error(`The browser refused a new window (status ${code})`)));
+}
+
+/** Chromium gets the session's own environment minus our variables. */
+function chromiumEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('KESTRO_') && k !== 'NODE_OPTIONS') env[k] = v;
+  return env;
+}

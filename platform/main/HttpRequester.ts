@@ -1,0 +1,92 @@
+// HTTP requests that a page asks the main process to make (pages are bound by CORS; light-wallet servers send
+// no CORS headers). JSON in, JSON (or text) out, with abort, a time-out and a cap on the reply's size. An aborted
+// request never answers.
+import type { MainMessage } from '../common/BridgeMessages.ts';
+
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+const MAX_IN_FLIGHT = 256;
+
+export interface HttpRequestSpec {
+  id: number;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  json: unknown;
+  timeoutMs: number;
+}
+
+type Reply = Extract<MainMessage, { kind: 'http-reply' }>;
+
+export class HttpRequester {
+  #inFlight = new Map<number, AbortController>();
+
+  request(r: HttpRequestSpec, fn: (reply: Reply) => void): void {
+    const fail = (error: string): void => fn({ kind: 'http-reply', id: r.id, error, status: null, body: null });
+    let url: URL;
+    try { url = new URL(r.url); } catch { fail('The address is not valid'); return; }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') { fail('Only http and https requests can be made'); return; }
+    if (this.#inFlight.has(r.id)) { fail('A request with that id is in flight'); return; }
+    if (this.#inFlight.size >= MAX_IN_FLIGHT) { fail('Too many requests in flight'); return; }
+    const ac = new AbortController();
+    this.#inFlight.set(r.id, ac);
+    let timedOut = false;
+    const timer = setTimeout(() => { timedOut = true; ac.abort(); }, r.timeoutMs);
+    const headers: Record<string, string> = { ...r.headers };
+    let body: string | undefined;
+    if (r.json !== undefined && r.json !== null && r.method !== 'GET' && r.method !== 'HEAD') {
+      body = JSON.stringify(r.json);
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+    }
+    const done = (reply: Reply | null): void => {
+      clearTimeout(timer);
+      const mine = this.#inFlight.get(r.id) === ac;
+      if (mine) this.#inFlight.delete(r.id);
+      if (reply && mine && !ac.signal.aborted) fn(reply);
+      else if (reply && timedOut) fn({ kind: 'http-reply', id: r.id, error: 'The request timed out', status: null, body: null });
+    };
+    fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'follow' }).then(async (res) => {
+      const declared = Number(res.headers.get('content-length') ?? '0');
+      if (declared > MAX_REPLY_BYTES) { ac.abort(); done({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null }); return; }
+      const pieces: Uint8Array[] = [];
+      let size = 0;
+      if (res.body) {
+        for await (const piece of res.body as any as AsyncIterable<Uint8Array>) {
+          size += piece.length;
+          if (size > MAX_REPLY_BYTES) {
+            ac.abort();
+            clearTimeout(timer);
+            if (this.#inFlight.get(r.id) === ac) this.#inFlight.delete(r.id);
+            fn({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null });
+            return;
+          }
+          pieces.push(piece);
+        }
+      }
+      const text = Buffer.concat(pieces).toString('utf8');
+      let parsed: unknown = text;
+      try { parsed = JSON.parse(text); } catch {}
+      done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: parsed });
+    }).catch((e: any) => {
+      done({ kind: 'http-reply', id: r.id, error: networkErrorText(e), status: null, body: null });
+    });
+  }
+
+  abort(id: number): void {
+    const ac = this.#inFlight.get(id);
+    if (!ac) return;
+    this.#inFlight.delete(id);
+    ac.abort();
+  }
+
+  abortAll(): void {
+    for (const ac of this.#inFlight.values()) ac.abort();
+    this.#inFlight.clear();
+  }
+}
+
+function networkErrorText(e: any): string {
+  const cause = e?.cause;
+  if (cause?.code) return `Could not reach the server (${cause.code})`;
+  if (e?.name === 'AbortError') return 'The request was aborted';
+  return 'Could not reach the server';
+}

@@ -1,0 +1,103 @@
+// The main-side objects one window may reach, by name: method calls from the page (answered always, errors
+// included) and subscriptions of the page to their events, all dropped when the page goes away.
+import type { SyncReply } from '../common/BridgeMessages.ts';
+import { log } from './Log.ts';
+
+export interface ExposeOptions {
+  /** Method names the page may call; default: the object's public functions. */
+  methods?: string[];
+  /** Event names the page may subscribe to; default: any. */
+  events?: string[];
+}
+
+interface Exposed {
+  object: any;
+  methods: Set<string>;
+  events: Set<string> | null;
+}
+
+const MAX_SUBSCRIPTIONS = 10_000;
+
+/** Public function names of an object: own and inherited, not from Object, not `constructor`, not `_private`. */
+export function publicMethodsOf(object: object): string[] {
+  const names = new Set<string>();
+  for (let o: any = object; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+    for (const n of Object.getOwnPropertyNames(o)) {
+      if (n === 'constructor' || n.startsWith('_') || n.startsWith('#')) continue;
+      const d = Object.getOwnPropertyDescriptor(o, n);
+      if (d && typeof d.value === 'function') names.add(n);
+    }
+  }
+  return [...names];
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  return 'The call failed';
+}
+
+export class RemoteObjectRegistry {
+  #objects = new Map<string, Exposed>();
+  #subscriptions = new Map<number, () => void>();
+  #label: string;
+
+  constructor(label: string) { this.#label = label; }
+
+  expose(name: string, object: object, o: ExposeOptions = {}): void {
+    if (typeof name !== 'string' || name.length === 0) throw new TypeError('expose: name must be a non-empty string');
+    if (typeof object !== 'object' || object === null) throw new TypeError(`expose: ${name} must be an object`);
+    const methods = new Set(o.methods ?? publicMethodsOf(object));
+    for (const m of methods) if (typeof (object as any)[m] !== 'function') throw new TypeError(`expose: ${name}.${m} is not a function`);
+    this.#objects.set(name, { object, methods, events: o.events ? new Set(o.events) : null });
+  }
+
+  has(name: string): boolean { return this.#objects.has(name); }
+
+  call(name: string, method: string, args: unknown[], fn: (r: SyncReply) => void): void {
+    const e = this.#objects.get(name);
+    if (!e) { fn({ ok: false, message: `No object named ${name} is available to this window` }); return; }
+    if (!e.methods.has(method)) { fn({ ok: false, message: `${name} has no method ${method} for this window` }); return; }
+    let value: unknown;
+    try { value = e.object[method](...args); } catch (err) {
+      fn({ ok: false, message: messageOf(err) });
+      return;
+    }
+    if (value && typeof (value as any).then === 'function') {
+      (value as Promise<unknown>).then((v) => fn({ ok: true, value: v ?? null }), (err) => fn({ ok: false, message: messageOf(err) }));
+      return;
+    }
+    fn({ ok: true, value: value ?? null });
+  }
+
+  subscribe(name: string, event: string, subscription: number, deliver: (args: unknown[]) => void): SyncReply {
+    const e = this.#objects.get(name);
+    if (!e) return { ok: false, message: `No object named ${name} is available to this window` };
+    if (e.events && !e.events.has(event)) return { ok: false, message: `${name} has no event ${event} for this window` };
+    const o = e.object;
+    if (typeof o.on !== 'function' || (typeof o.off !== 'function' && typeof o.removeListener !== 'function')) {
+      return { ok: false, message: `${name} has no events` };
+    }
+    if (this.#subscriptions.has(subscription)) return { ok: false, message: 'That subscription exists already' };
+    if (this.#subscriptions.size >= MAX_SUBSCRIPTIONS) return { ok: false, message: 'Too many subscriptions' };
+    const listener = (...args: unknown[]): void => deliver(args);
+    o.on(event, listener);
+    this.#subscriptions.set(subscription, () => (typeof o.off === 'function' ? o.off(event, listener) : o.removeListener(event, listener)));
+    return { ok: true, value: null };
+  }
+
+  unsubscribe(subscription: number): SyncReply {
+    const undo = this.#subscriptions.get(subscription);
+    if (undo) { this.#subscriptions.delete(subscription); undo(); }
+    return { ok: true, value: null };
+  }
+
+  get subscriptionCount(): number { return this.#subscriptions.size; }
+
+  dropSubscriptions(): void {
+    const n = this.#subscriptions.size;
+    for (const undo of [...this.#subscriptions.values()].reverse()) undo();
+    this.#subscriptions.clear();
+    if (n) log.info(`${this.#label}: ${n} event subscription(s) of the page dropped`);
+  }
+}

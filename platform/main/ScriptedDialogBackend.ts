@@ -1,0 +1,40 @@
+// Dialogs answered from a script, for tests: each dialog takes the next answer (or cancels when none is left)
+// and is recorded.
+import type { DialogBackend_Interface, DialogRequest, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './DialogBackend_Interface.ts';
+
+export type ScriptedAnswer = { button?: number; path?: string; paths?: string[]; cancel?: boolean };
+
+export class ScriptedDialogBackend implements DialogBackend_Interface {
+  readonly requests: DialogRequest[] = [];
+  #answers: ScriptedAnswer[] = [];
+
+  script(answers: ScriptedAnswer[]): void { this.#answers.push(...answers); }
+
+  #next(): ScriptedAnswer { return this.#answers.shift() ?? { cancel: true }; }
+
+  showErrorBox(title: string, content: string, fn: (err: Error | null) => void): void {
+    this.requests.push({ kind: 'error-box', title, content });
+    this.#next();
+    setImmediate(() => fn(null));
+  }
+
+  showMessageBox(options: MessageBoxOptions, fn: (err: Error | null, buttonIndex?: number) => void): void {
+    this.requests.push({ kind: 'message-box', options });
+    const a = this.#next();
+    const last = Math.max(0, options.buttons.length - 1);
+    const b = a.cancel || typeof a.button !== 'number' || a.button < 0 || a.button > last ? last : a.button;
+    setImmediate(() => fn(null, b));
+  }
+
+  showSaveDialog(options: SaveDialogOptions, fn: (err: Error | null, path?: string | null) => void): void {
+    this.requests.push({ kind: 'save', options });
+    const a = this.#next();
+    setImmediate(() => fn(null, a.cancel ? null : a.path ?? null));
+  }
+
+  showOpenDialog(options: OpenDialogOptions, fn: (err: Error | null, paths?: string[] | null) => void): void {
+    this.requests.push({ kind: 'open', options });
+    const a = this.#next();
+    setImmediate(() => fn(null, a.cancel ? null : a.paths ?? (a.path ? [a.path] : null)));
+  }
+}

@@ -1,0 +1,132 @@
+// The test-only hook on the windows' DevTools sessions: evaluate in a page, click, type, press keys, take
+// screenshots, read and set bounds, script the dialogs. It is on only when KESTRO_TEST_HOOK=1 and the process
+// has a Node IPC channel (it was started by the test helper); it never opens a port.
+import type { App } from './App.ts';
+import type { AppWindow } from './AppWindow.ts';
+import type { TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import { dialogs } from './Dialogs.ts';
+import { log } from './Log.ts';
+
+type Reply = (r: TestHookReply) => void;
+
+export function installTestHook(app: App): boolean {
+  if (process.env.KESTRO_TEST_HOOK !== '1' || typeof process.send !== 'function') return false;
+  process.env.KESTRO_DIALOGS = 'scripted';
+  const send = (r: TestHookReply): void => { process.send?.(r); };
+  process.on('message', (m: any) => {
+    if (!m || typeof m.id !== 'number' || typeof m.kind !== 'string') return;
+    try { handle(app, m as TestHookRequest, send); } catch (e) {
+      send({ id: m.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+    }
+  });
+  process.on('disconnect', () => app.exit(0));
+  log.info('test hook on');
+  return true;
+}
+
+function windowOf(app: App, id: number): AppWindow {
+  const w = (app._windows() as AppWindow[]).find((x) => x.id === id);
+  if (!w) throw new Error(`No window ${id}`);
+  return w;
+}
+
+function sessionOf(app: App, id: number) {
+  const s = windowOf(app, id)._session;
+  if (!s) throw new Error(`Window ${id} has no page yet`);
+  return s;
+}
+
+function handle(app: App, m: TestHookRequest, send: Reply): void {
+  const ok = (value: unknown): void => send({ id: m.id, ok: true, value });
+  const fail = (err: Error): void => send({ id: m.id, ok: false, message: err.message });
+  const done = (err: Error | null, value?: unknown): void => (err ? fail(err) : ok(value ?? null));
+  switch (m.kind) {
+    case 'windows': {
+      const list: WindowInfo[] = (app._windows() as AppWindow[]).filter((w) => !w.isDestroyed())
+        .map((w) => ({ id: w.id, title: w.title, page: w.page, visible: w.isVisible, pageLoaded: w.isPageLoaded }));
+      ok(list);
+      return;
+    }
+    case 'evaluate':
+      sessionOf(app, m.window).send('Runtime.evaluate', { expression: m.expression, returnByValue: true, awaitPromise: true, userGesture: true }, (err, r) => {
+        if (err) { fail(err); return; }
+        if (r.exceptionDetails) { fail(new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text)); return; }
+        ok(r.result?.value ?? null);
+      });
+      return;
+    case 'click': {
+      const s = sessionOf(app, m.window);
+      s.callInPage(`function (sel) {
+        const e = document.querySelector(sel);
+        if (!e) throw new Error('No element matches ' + sel);
+        e.scrollIntoView({ block: 'center', inline: 'center' });
+        const r = e.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }`, [m.selector], (err, at: any) => {
+        if (err) { fail(err); return; }
+        const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
+        s.send('Input.dispatchMouseEvent', { ...base, type: 'mouseMoved', button: 'none' });
+        s.send('Input.dispatchMouseEvent', { ...base, type: 'mousePressed' });
+        s.send('Input.dispatchMouseEvent', { ...base, type: 'mouseReleased' }, (e2) => done(e2));
+      });
+      return;
+    }
+    case 'type': {
+      const s = sessionOf(app, m.window);
+      s.callInPage(`function (sel) {
+        const e = document.querySelector(sel);
+        if (!e) throw new Error('No element matches ' + sel);
+        e.focus();
+      }`, [m.selector], (err) => {
+        if (err) { fail(err); return; }
+        s.send('Input.insertText', { text: m.text }, (e2) => done(e2));
+      });
+      return;
+    }
+    case 'key': {
+      const s = sessionOf(app, m.window);
+      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : 0 };
+      s.send('Input.dispatchKeyEvent', { ...base, type: 'rawKeyDown' });
+      s.send('Input.dispatchKeyEvent', { ...base, type: 'keyUp' }, (e2) => done(e2));
+      return;
+    }
+    case 'screenshot':
+      sessionOf(app, m.window).send('Page.captureScreenshot', { format: 'png' }, (err, r) => done(err, r?.data));
+      return;
+    case 'bounds':
+      windowOf(app, m.window).getBounds((err, b) => done(err, b));
+      return;
+    case 'set-bounds': {
+      // Sets the browser window's bounds directly, as a user's resize would; the window then holds its limits.
+      const w = windowOf(app, m.window);
+      w.getBounds((err, b) => {
+        if (err || !b) { fail(err ?? new Error('no bounds')); return; }
+        app.host!.cdp.send('Browser.getWindowForTarget', { targetId: w.targetId }, undefined, (e2, r) => {
+          if (e2) { fail(e2); return; }
+          app.host!.cdp.send('Browser.setWindowBounds', { windowId: r.windowId, bounds: m.bounds }, undefined, (e3) => done(e3));
+        });
+      });
+      return;
+    }
+    case 'window-state': {
+      const w = windowOf(app, m.window);
+      const st: WindowState = { visible: w.isVisible, minimized: w.isMinimized(), pageLoaded: w.isPageLoaded, childCount: w._childCount, subscriptionCount: w._subscriptionCount };
+      ok(st);
+      return;
+    }
+    case 'script-dialogs': {
+      const s = dialogs.scripted;
+      if (!s) throw new Error('Dialogs are not scripted');
+      s.script(m.answers);
+      ok(null);
+      return;
+    }
+    case 'dialog-log':
+      ok(dialogs.scripted?.requests ?? []);
+      return;
+    case 'quit':
+      ok(null);
+      setTimeout(() => app.quit(), 10);
+      return;
+  }
+}

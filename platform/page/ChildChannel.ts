@@ -1,0 +1,54 @@
+// A child process the main process runs for this page, by allow-listed name, with its message channel.
+import { syncCall } from './SyncCall.ts';
+import { post } from './Post.ts';
+import { onMainMessage } from './Inbox.ts';
+
+export interface ChildChannel {
+  send(message: unknown): void;
+  onMessage(fn: (message: any) => void): () => void;
+  onExit(fn: (code: number | null, signal: string | null) => void): () => void;
+  kill(): void;
+}
+
+interface Entry { message: Set<(m: any) => void>; exit: Set<(c: number | null, s: string | null) => void>; early: unknown[] }
+const children = new Map<number, Entry>();
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  onMainMessage('child-message', (m) => {
+    const e = children.get(m.child);
+    if (!e) return;
+    if (e.message.size === 0 || e.early.length) { e.early.push(m.message); return; }
+    for (const fn of [...e.message]) fn(m.message);
+  });
+  onMainMessage('child-exit', (m) => {
+    const e = children.get(m.child);
+    if (!e) return;
+    children.delete(m.child);
+    for (const fn of [...e.exit]) fn(m.code, m.signal);
+  });
+}
+
+export function forkChild(name: string): ChildChannel {
+  listen();
+  const id = syncCall({ kind: 'fork', name }) as number;
+  const e: Entry = { message: new Set(), exit: new Set(), early: [] };
+  children.set(id, e);
+  return {
+    send(message) { post({ kind: 'child-send', child: id, message: message === undefined ? null : message }); },
+    onMessage(fn) {
+      e.message.add(fn);
+      // Messages that came before the first listener are handed over, in order, on the next turn.
+      if (e.early.length) {
+        setTimeout(() => {
+          while (e.early.length) { const m = e.early.shift(); for (const f of [...e.message]) f(m); }
+        });
+      }
+      return () => { e.message.delete(fn); };
+    },
+    onExit(fn) { e.exit.add(fn); return () => { e.exit.delete(fn); }; },
+    kill() { post({ kind: 'child-kill', child: id }); },
+  };
+}

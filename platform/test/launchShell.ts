@@ -1,0 +1,184 @@
+// Test helper: builds the tree once per test process into a temp folder, starts a main entry of it with the
+// test hook on (over the main process's Node IPC channel, never a port), and drives its windows. Headed when a
+// display is there (CI runs under xvfb-run), else headless. Every launch has its own temp user-data folder and is
+// ended by close() (or when the test process exits).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, isAbsolute, join, resolve } from 'node:path';
+import type { TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+
+const root = resolve(new URL('../..', import.meta.url).pathname);
+const REQUEST_TIMEOUT_MS = 20_000;
+const CLOSE_TIMEOUT_MS = 6_000;
+
+export interface LaunchOptions {
+  /** A `*.main-entry.ts` (path from the repository root, or absolute). */
+  mainEntry: string;
+  env?: Record<string, string>;
+  args?: string[];
+  /** User-data folder; default: a new temp folder, removed by close(). */
+  userData?: string;
+  /** Force headless (default: headless only without DISPLAY). */
+  headless?: boolean;
+}
+
+export interface ShellHandle {
+  readonly child: ChildProcess;
+  readonly userData: string;
+  /** Everything the app wrote to stdout and stderr so far. */
+  readonly output: string;
+  readonly exited: Promise<{ code: number | null; signal: string | null }>;
+  windows(): Promise<WindowInfo[]>;
+  waitForWindow(pred?: (w: WindowInfo) => boolean, timeoutMs?: number): Promise<WindowInfo>;
+  evaluate<T = unknown>(window: number, expression: string): Promise<T>;
+  click(window: number, selector: string): Promise<void>;
+  type(window: number, selector: string, text: string): Promise<void>;
+  key(window: number, key: string, opts?: { code?: string; ctrl?: boolean; shift?: boolean; alt?: boolean }): Promise<void>;
+  screenshot(window: number): Promise<Buffer>;
+  bounds(window: number): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
+  setBounds(window: number, bounds: { width?: number; height?: number }): Promise<void>;
+  windowState(window: number): Promise<WindowState>;
+  scriptDialogs(answers: { button?: number; path?: string; paths?: string[]; cancel?: boolean }[]): Promise<void>;
+  dialogLog(): Promise<unknown[]>;
+  /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
+  launchAgain(args: string[], timeoutMs?: number): Promise<{ code: number | null; output: string }>;
+  /** Waits until the output holds the text. */
+  waitForOutput(text: string, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+let built: Promise<string> | null = null;
+const live = new Set<ChildProcess>();
+const temps: string[] = [];
+process.on('exit', () => {
+  for (const c of live) { try { c.kill('SIGKILL'); } catch {} }
+  for (const t of temps) { try { rmSync(t, { recursive: true, force: true }); } catch {} }
+});
+
+/** Builds the whole tree once per test process; resolves with the build folder. */
+export function buildOnce(): Promise<string> {
+  if (!built) {
+    const out = mkdtempSync(join(tmpdir(), 'kestro-build-'));
+    temps.push(out);
+    built = new Promise((ok, fail) => {
+      const c = spawn(process.execPath, [join(root, 'tools', 'build.mjs'), '--out', out], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let text = '';
+      c.stdout!.on('data', (d) => { text += d; });
+      c.stderr!.on('data', (d) => { text += d; });
+      c.on('exit', (code) => (code === 0 ? ok(out) : fail(new Error(`build failed:\n${text}`))));
+    });
+  }
+  return built;
+}
+
+function baseEnv(userData: string, headless: boolean, extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.NODE_OPTIONS;
+  delete env.NODE_TEST_CONTEXT;
+  for (const k of Object.keys(env)) if (k.startsWith('KESTRO_')) delete env[k];
+  Object.assign(env, {
+    KESTRO_USER_DATA: userData,
+    XDG_CONFIG_HOME: join(userData, '.xdg-config'),
+    XDG_DATA_HOME: join(userData, '.xdg-data'),
+    XDG_CACHE_HOME: join(userData, '.xdg-cache'),
+  });
+  if (headless) env.KESTRO_HEADLESS = '1';
+  Object.assign(env, extra);
+  return env;
+}
+
+export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
+  const out = await buildOnce();
+  const entryName = basename(o.mainEntry).replace(/\.main-entry\.ts$/, '');
+  const entryFile = isAbsolute(o.mainEntry) ? o.mainEntry : join(root, o.mainEntry);
+  if (!entryFile.endsWith('.main-entry.ts')) throw new Error('mainEntry must be a *.main-entry.ts file');
+  const bundle = join(out, 'main', `${entryName}.js`);
+  const ownUserData = !o.userData;
+  const userData = o.userData ?? mkdtempSync(join(tmpdir(), 'kestro-ud-'));
+  if (ownUserData) temps.push(userData);
+  const headless = o.headless ?? !process.env.DISPLAY;
+  const env = baseEnv(userData, headless, o.env ?? {});
+  const child = spawn(process.execPath, [bundle, ...(o.args ?? [])], { stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env: { ...env, KESTRO_TEST_HOOK: '1' } });
+  live.add(child);
+  let output = '';
+  const outputWaiters = new Set<() => void>();
+  const onOutput = (d: Buffer): void => { output += d.toString(); for (const w of [...outputWaiters]) w(); };
+  child.stdout!.on('data', onOutput);
+  child.stderr!.on('data', onOutput);
+  const exited = new Promise<{ code: number | null; signal: string | null }>((ok) => child.on('exit', (code, signal) => { live.delete(child); ok({ code, signal }); }));
+  let nextId = 1;
+  const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; timer: NodeJS.Timeout }>();
+  child.on('message', (r: TestHookReply) => {
+    const w = waiting.get(r.id);
+    if (!w) return;
+    waiting.delete(r.id);
+    clearTimeout(w.timer);
+    if (r.ok) w.ok(r.value); else w.fail(new Error(r.message));
+  });
+  exited.then(() => { for (const w of waiting.values()) { clearTimeout(w.timer); w.fail(new Error('the app has ended')); } waiting.clear(); });
+
+  type Req = TestHookRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+  const ask = <T>(req: Req): Promise<T> => new Promise<T>((ok, fail) => {
+    if (!child.connected) { fail(new Error('the app is not running')); return; }
+    const id = nextId++;
+    const timer = setTimeout(() => { waiting.delete(id); fail(new Error(`test hook: ${req.kind} timed out`)); }, REQUEST_TIMEOUT_MS);
+    waiting.set(id, { ok, fail, timer });
+    child.send({ ...req, id });
+  });
+
+  const handle: ShellHandle = {
+    child, userData, exited,
+    get output() { return output; },
+    windows: () => ask<WindowInfo[]>({ kind: 'windows' }),
+    async waitForWindow(pred = () => true, timeoutMs = 20_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const list = await ask<WindowInfo[]>({ kind: 'windows' });
+        const w = list.find((x) => x.pageLoaded && pred(x));
+        if (w) return w;
+        if (Date.now() > until) throw new Error(`no such window within ${timeoutMs} ms; output:\n${output}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    evaluate: (window, expression) => ask({ kind: 'evaluate', window, expression }),
+    click: (window, selector) => ask({ kind: 'click', window, selector }),
+    type: (window, selector, text) => ask({ kind: 'type', window, selector, text }),
+    key: (window, key, k = {}) => ask({ kind: 'key', window, key, code: k.code ?? (key.length === 1 ? `Key${key.toUpperCase()}` : key), modifiers: (k.alt ? 1 : 0) | (k.ctrl ? 2 : 0) | (k.shift ? 8 : 0) }),
+    screenshot: async (window) => Buffer.from(await ask<string>({ kind: 'screenshot', window }), 'base64'),
+    bounds: (window) => ask({ kind: 'bounds', window }),
+    setBounds: (window, bounds) => ask({ kind: 'set-bounds', window, bounds }),
+    windowState: (window) => ask({ kind: 'window-state', window }),
+    scriptDialogs: (answers) => ask({ kind: 'script-dialogs', answers }),
+    dialogLog: () => ask({ kind: 'dialog-log' }),
+    launchAgain(args, timeoutMs = 15_000) {
+      return new Promise((ok, fail) => {
+        const c = spawn(process.execPath, [bundle, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
+        live.add(c);
+        let text = '';
+        c.stdout!.on('data', (d) => { text += d; });
+        c.stderr!.on('data', (d) => { text += d; });
+        const timer = setTimeout(() => { c.kill('SIGKILL'); fail(new Error(`second launch did not end:\n${text}`)); }, timeoutMs);
+        c.on('exit', (code) => { live.delete(c); clearTimeout(timer); ok({ code, output: text }); });
+      });
+    },
+    waitForOutput(text, timeoutMs = 10_000) {
+      return new Promise((ok, fail) => {
+        const check = (): void => { if (output.includes(text)) { outputWaiters.delete(check); clearTimeout(timer); ok(); } };
+        const timer = setTimeout(() => { outputWaiters.delete(check); fail(new Error(`output never held ${JSON.stringify(text)}:\n${output}`)); }, timeoutMs);
+        outputWaiters.add(check);
+        check();
+      });
+    },
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        try { await ask({ kind: 'quit' }); } catch {}
+        const t = setTimeout(() => child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
+        await exited;
+        clearTimeout(t);
+      }
+      if (ownUserData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
