@@ -25,17 +25,25 @@ export class NodeChildChannelLauncher implements ChildChannelLauncher {
   /** Every channel this launcher made, newest last. */
   readonly forked: NodeChildChannel[] = [];
 
-  constructor(scriptsByName: Record<string, NodeChildScript>) {
+  /**
+   * 'json' (the default) carries what the shell's relay carries: JSON values only. 'advanced' (V8 serialisation)
+   * is faster for large texts.
+   */
+  readonly serialization: 'json' | 'advanced';
+
+  constructor(scriptsByName: Record<string, NodeChildScript>, options: { serialization?: 'json' | 'advanced' } = {}) {
     this.scriptsByName = { ...scriptsByName };
+    this.serialization = options.serialization ?? 'json';
   }
 
   /** The app's own children, run from their TypeScript entries (or from build/ when `fromBundles`). */
-  static forAppChildren(facts: ChildLaunchFacts, fromBundles = false): NodeChildChannelLauncher {
+  static forAppChildren(facts: ChildLaunchFacts, options: { fromBundles?: boolean; serialization?: 'json' | 'advanced' } = {}): NodeChildChannelLauncher {
+    const fromBundles = options.fromBundles ?? false;
     const scripts: Record<string, NodeChildScript> = {};
     for (const [name, d] of Object.entries(childScriptsByName)) {
       scripts[name] = { path: join(projectRoot, fromBundles ? d.bundle : d.sourceEntry), args: d.args(facts) };
     }
-    return new NodeChildChannelLauncher(scripts);
+    return new NodeChildChannelLauncher(scripts, { serialization: options.serialization });
   }
 
   fork(name: string): NodeChildChannel {
@@ -45,7 +53,7 @@ export class NodeChildChannelLauncher implements ChildChannelLauncher {
     const child = fork(script.path, script.args, {
       execArgv,
       stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-      serialization: 'json',
+      serialization: this.serialization,
     });
     const channel = nodeChildChannel(child);
     this.forked.push(channel);

@@ -113,9 +113,7 @@ export function toBase64(bytes: Uint8Array): string {
  * outside the alphabet is refused with a clear error.
  */
 export function fromBase64(text: string): Uint8Array {
-  const clean = text.replace(/[\r\n\t ]/g, '');
-  const body = clean.replace(/={1,2}$/, '');
-  if (body.length % 4 === 1 || (clean.length !== body.length && clean.length % 4 !== 0)) throw new Error(TEXT_NOT_BASE64);
+  const body = checkedBase64Body(text);
   const out = new Uint8Array(Math.floor((body.length * 3) / 4));
   let acc = 0;
   let bits = 0;
@@ -133,6 +131,21 @@ export function fromBase64(text: string): Uint8Array {
     }
   }
   return out;
+}
+
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+
+/**
+ * The text's base64 digits, without line breaks, spaces and "=" padding; refuses any other character and a
+ * length that no byte string encodes to. Both implementations decode by this one rule.
+ */
+export function checkedBase64Body(text: string): string {
+  const clean = /[\r\n\t ]/.test(text) ? text.replace(/[\r\n\t ]/g, '') : text;
+  const body = clean.endsWith('=') ? clean.replace(/={1,2}$/, '') : clean;
+  if (body.length % 4 === 1 || (clean.length !== body.length && clean.length % 4 !== 0) || !BASE64_BODY.test(body)) {
+    throw new Error(TEXT_NOT_BASE64);
+  }
+  return body;
 }
 
 const encoder = new TextEncoder();

@@ -5,7 +5,11 @@
  */
 import { createCipheriv, createDecipheriv, createHmac, pbkdf2, randomBytes, timingSafeEqual } from 'node:crypto';
 import { cryptor_settings, TEXT_CIPHER_REFUSED, TEXT_EMPTY_ENCRYPTED_WARNING, TEXT_HMAC_NOT_VALID, TEXT_UNSUPPORTED_SCHEMA_VERSION, currentVersionCryptorFormatVersion } from './cryptor_settings.ts';
-import { concatBytes, fromBase64, newHeader, parseMessage, schemaVersionOf, toBase64, utf8Bytes, utf8Text, type MessageRandomness } from './encrypted_message_format.ts';
+import { checkedBase64Body, concatBytes, newHeader, parseMessage, schemaVersionOf, utf8Bytes, utf8Text, type MessageRandomness } from './encrypted_message_format.ts';
+
+// Buffer's codec is the fast path here; the checks on decoding are the shared ones.
+const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+const fromBase64 = (text: string) => new Uint8Array(Buffer.from(checkedBase64Body(text), 'base64'));
 
 export type TextCompletion = (err: Error | null, text?: string) => void;
 
