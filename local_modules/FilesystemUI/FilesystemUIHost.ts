@@ -12,9 +12,9 @@ import type {
 /** The shell's native file dialogs (`dialogs` of the main side); a cancel gives null, not an error. */
 export interface NativeFileDialogs {
   showSaveDialog(window: unknown, options: { title: string; defaultPath?: string; filters?: FileDialogFilter[] },
-    fn: (err: Error | null, path: string | null) => void): void;
+    fn: (err: Error | null, path?: string | null) => void): void;
   showOpenDialog(window: unknown, options: { title: string; filters?: FileDialogFilter[]; multiple?: boolean },
-    fn: (err: Error | null, paths: string[] | null) => void): void;
+    fn: (err: Error | null, paths?: string[] | null) => void): void;
 }
 
 export type FileWriter = (path: string, bytes: Uint8Array, fn: (err: Error | null) => void) => void;

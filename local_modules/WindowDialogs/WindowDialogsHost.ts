@@ -7,7 +7,7 @@ import type { MessageBoxKind, MessageBoxSettings } from './MessageBoxPlatform.ts
 /** The shell's native message box (`dialogs.showMessageBox`); closing the box counts as the last button. */
 export interface NativeMessageBoxes {
   showMessageBox(window: unknown, options: { type: MessageBoxKind; title: string; message: string; buttons: string[] },
-    fn: (err: Error | null, buttonIndex: number) => void): void;
+    fn: (err: Error | null, buttonIndex?: number) => void): void;
 }
 
 const kinds: readonly MessageBoxKind[] = ['question', 'info', 'warning', 'error'];
@@ -40,7 +40,7 @@ export class WindowDialogsHost {
       const buttons = b.map((label) => checkedText(label, 'button title', maxTitleLength));
       this.dialogs.showMessageBox(this.window, { type: settings.type, title, message, buttons }, (err, index) => {
         if (err) { reject(err); return; }
-        resolve(Number.isInteger(index) && index >= 0 && index < buttons.length ? index : buttons.length - 1);
+        resolve(typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < buttons.length ? index : buttons.length - 1);
       });
     });
   }

@@ -1,0 +1,107 @@
+/**
+ * @module The owner of the one main window, in the main process (context key `mainWindowController`).
+ *
+ * Makes the window once the app is ready and shows it when its page is ready, brings it to the front on a
+ * second launch, and quits the app when it closes (on macOS the app stays and makes the window again on
+ * activation). The window's page reaches its file dialogs, message boxes and the system browser through the
+ * hosts exposed here.
+ */
+import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
+import { FilesystemUIHost } from '../../FilesystemUI/FilesystemUIHost.ts';
+import { fileDialogsHostName } from '../../FilesystemUI/FileDialogsPlatform.ts';
+import { WindowDialogsHost } from '../../WindowDialogs/WindowDialogsHost.ts';
+import { messageBoxHostName } from '../../WindowDialogs/MessageBoxPlatform.ts';
+import { URLBrowserHost } from '../../URLBrowser/URLBrowserHost.ts';
+import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts';
+import { childAllowListForWindow } from '../../Concurrency/childScripts.ts';
+
+export interface MainWindowControllerOptions {
+  windowShell: WindowShell;
+}
+
+export const mainWindowTitle = 'Kestro';
+export const mainWindowPage = 'index';
+export const windowBackgroundColor = '#272527';
+
+/** The main window's settings on a given system. */
+export function MainWindowSettings(
+  platform: string, iconPath: string | null, children: Record<string, { script: string; args: string[] }> = {},
+): AppWindowSettings {
+  const settings: AppWindowSettings = {
+    page: mainWindowPage,
+    width: 595,
+    height: platform === 'darwin' ? 640 : 640 + 55, // room for the window frame outside macOS
+    minWidth: 595,
+    minHeight: 640,
+    resizable: true,
+    title: mainWindowTitle,
+    backgroundColor: windowBackgroundColor,
+    show: false,
+    menuBar: platform !== 'darwin',
+    contentSecurityPolicy: pageContentSecurityPolicy,
+    children,
+  };
+  if (iconPath) settings.icon = iconPath;
+  return settings;
+}
+
+export class MainWindowController {
+  options: MainWindowControllerOptions;
+  context: RuntimeContext;
+  window: ShellWindow | null = null;
+
+  constructor(options: MainWindowControllerOptions, context: RuntimeContext) {
+    this.options = options;
+    this.context = context;
+    if (!options || !options.windowShell) throw 'MainWindowController needs options.windowShell';
+    this.setup();
+  }
+
+  setup(): void {
+    const app: ShellApp = this.context.app;
+    app.on('activate', () => {
+      if (!this.window) this.create_window_whenAppReady();
+    });
+    app.on('launched-duplicatively', () => {
+      const w = this.window;
+      if (!w || w.isDestroyed()) return;
+      if (w.isMinimized()) w.restore();
+      w.focus();
+    });
+  }
+
+  RuntimeContext_postWholeContextInit_setup(): void {
+    this.create_window_whenAppReady();
+  }
+
+  create_window_whenAppReady(): void {
+    (this.context.app as ShellApp).whenReady(() => this._create_window_ifNecessary());
+  }
+
+  _create_window_ifNecessary(): void {
+    if (this.window) return;
+    const shell = this.options.windowShell;
+    const app: ShellApp = this.context.app;
+    const children = childAllowListForWindow({ appVersion: app.getVersion(), userDataAbsoluteFilepath: app.getPath('userData') });
+    const w = shell.newWindow(MainWindowSettings(shell.platform, shell.iconPath, children));
+    this.window = w;
+    w.expose(fileDialogsHostName, new FilesystemUIHost(w, shell.dialogs), { methods: ['SaveFileFromDialog', 'OpenFileFromDialog'], events: [] });
+    w.expose(messageBoxHostName, new WindowDialogsHost(w, shell.dialogs), { methods: ['ShowMessageBox'], events: [] });
+    w.expose(systemBrowserHostName, new URLBrowserHost(shell.openExternal), { methods: ['OpenURL'], events: [] });
+    let hasShown = false;
+    w.on('ready-to-show', () => {
+      if (hasShown) return;
+      hasShown = true;
+      w.show();
+    });
+    w.on('closed', () => {
+      if (this.window === w) this.window = null;
+      if (shell.platform !== 'darwin') app.quit();
+    });
+    // Outside development mode the shell closes developer tools as soon as they open.
+    if (shell.isDevelopment) w.openDevTools();
+  }
+}
+
+export default MainWindowController;

@@ -1,0 +1,31 @@
+/**
+ * @module The main window's root view: it fills the window and holds the root tab bar and content view,
+ * whose class the context gives as `platformSpecific_RootTabBarAndContentView`. The password entry view
+ * controller and the offline bar are made over it here.
+ */
+import { View, type ViewOptions } from '../../Views/View.ts';
+import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+
+export class RootView extends View {
+  tabBarViewAndContentView!: View;
+
+  constructor(options: ViewOptions, context: RuntimeContext) {
+    super(options, context);
+  }
+
+  override setup(): void {
+    const s = this.layer.style;
+    s.position = 'absolute';
+    s.inset = '0';
+    s.overflow = 'hidden';
+    this.layer.id = 'rootView';
+    const TabBarAndContentView = this.context.platformSpecific_RootTabBarAndContentView;
+    if (typeof TabBarAndContentView !== 'function') throw 'RootView needs the context value platformSpecific_RootTabBarAndContentView';
+    this.tabBarViewAndContentView = new TabBarAndContentView({}, this.context);
+    this.addSubview(this.tabBarViewAndContentView);
+    // The password entry view controller (over this view and `passwordController`) and the offline bar are
+    // made here once they exist.
+  }
+}
+
+export default RootView;

@@ -1,0 +1,55 @@
+/**
+ * @module Publishing the main context to the windows.
+ *
+ * A window reaches a main-process value of the published context through the remote-object facility, by the
+ * value's context key, and only through the methods and events listed here. `context` itself is published
+ * with one method, `PublishedKeys`, that names them.
+ */
+import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
+import type { ShellApp } from './WindowShell.ts';
+
+/** The shell's registration of a main-side object for every window made afterwards. */
+export type ExposeToWindows = (name: string, object: object, options: { methods: string[]; events: string[] }) => void;
+
+/** The application object as windows see it: its name, version and user-data folder. */
+export class AppHandleForWindows {
+  private app: ShellApp;
+  constructor(app: ShellApp) { this.app = app; }
+  getName(): string { return this.app.getName(); }
+  getVersion(): string { return this.app.getVersion(); }
+  getPath(name: string): string {
+    if (name !== 'userData') throw new Error('Only the userData folder is available to windows');
+    return this.app.getPath('userData');
+  }
+}
+
+/**
+ * The context keys published to the windows, in context order, with what a window may use of each. Later
+ * main-process components that windows call are added here as they come, in this form:
+ *   { key: 'menuController', methods: [...], events: [...] },
+ */
+export interface PublishedKey {
+  key: string;
+  methods: string[];
+  events: string[];
+  /** What is exposed under the key; the context's own value when absent. */
+  objectFor?: (context: RuntimeContext) => object;
+}
+
+export const publishedKeys: readonly PublishedKey[] = [
+  { key: 'app', methods: ['getName', 'getVersion', 'getPath'], events: [], objectFor: (c) => new AppHandleForWindows(c.app) },
+  // menuController (application menu), appUpdatesController (software updates) and urlOpeningController
+  // (payment-URL reception) are published here, with their window-facing methods and events, when they land.
+];
+
+export function PublishMainContextToWindows(context: RuntimeContext, expose: ExposeToWindows): string[] {
+  const keys: string[] = [];
+  for (const p of publishedKeys) {
+    if (context[p.key] === undefined || context[p.key] === null) continue;
+    expose(p.key, p.objectFor ? p.objectFor(context) : context[p.key], { methods: p.methods, events: p.events });
+    keys.push(p.key);
+  }
+  const published = Object.freeze([...keys]);
+  expose('context', { PublishedKeys: () => [...published] }, { methods: ['PublishedKeys'], events: [] });
+  return keys;
+}

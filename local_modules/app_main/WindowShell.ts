@@ -1,0 +1,67 @@
+/**
+ * @module What the main process's window controllers need of the desktop shell: windows, the native dialogs
+ * and the system browser. The entry hands in the shell's own; tests hand in fakes.
+ */
+import type { NativeFileDialogs } from '../FilesystemUI/FilesystemUIHost.ts';
+import type { NativeMessageBoxes } from '../WindowDialogs/WindowDialogsHost.ts';
+import type { OpenExternal } from '../URLBrowser/URLBrowserHost.ts';
+
+export interface AppWindowSettings {
+  page: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  resizable: boolean;
+  title: string;
+  backgroundColor: string;
+  icon?: string;
+  show: boolean;
+  menuBar: boolean;
+  contentSecurityPolicy: string;
+  /** The child processes the window's page may start, by name: the script and arguments are decided here. */
+  children?: Record<string, { script: string; args: string[] }>;
+}
+
+/** One window of the shell. */
+export interface ShellWindow {
+  on(event: 'ready-to-show' | 'closed' | 'page-gone', fn: () => void): unknown;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  openDevTools(): void;
+  closeDevTools(): void;
+  expose(name: string, object: object, options?: { methods?: string[]; events?: string[] }): void;
+}
+
+export interface WindowShell {
+  platform: string;
+  isDevelopment: boolean;
+  /** Absolute path of the app's PNG icon, or null when there is none. */
+  iconPath: string | null;
+  newWindow(settings: AppWindowSettings): ShellWindow;
+  dialogs: NativeFileDialogs & NativeMessageBoxes;
+  openExternal: OpenExternal;
+}
+
+/** The shell's application object as the main context's components use it. */
+export interface ShellApp {
+  on(event: string, fn: (...args: any[]) => void): unknown;
+  isReady(): boolean;
+  whenReady(fn: () => void): void;
+  quit(): void;
+  getName(): string;
+  getVersion(): string;
+  getPath(name: 'userData'): string;
+}
+
+/**
+ * The pages' content policy: the app's own scripts only (no inline script), styles of the app and inline,
+ * the app's images and data URLs, the app's fonts; network requests go through the main process, so
+ * connections reach only the app's own origin; no plug-ins, frames, forms or base changes.
+ */
+export const pageContentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; "
+  + "img-src 'self' data:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; "
+  + "form-action 'none'; frame-ancestors 'none'";
