@@ -18,8 +18,9 @@ function setUp(walletFields: Record<string, unknown> = {}) {
     ...walletFields,
   };
   const notices: boolean[] = [];
-  let c: WalletHostPollingController;
-  c = new WalletHostPollingController({ wallet, factorOfIsFetchingStateDidUpdate_fn: () => notices.push(c.IsFetchingAnyUpdates()) }, { hostedMoneroAPIClient: client });
+  const holder: { c?: WalletHostPollingController } = {};
+  const c = new WalletHostPollingController({ wallet, factorOfIsFetchingStateDidUpdate_fn: () => notices.push(holder.c!.IsFetchingAnyUpdates()) }, { hostedMoneroAPIClient: client });
+  holder.c = c;
   const answer = (kind: 'info' | 'txs', err: Error | null = null) => {
     const i = pending.findIndex((p) => p.kind === kind);
     const [p] = pending.splice(i, 1);
