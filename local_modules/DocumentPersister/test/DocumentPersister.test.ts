@@ -111,4 +111,35 @@ describe('file store over a folder', () => {
       assert.deepEqual(fs.readdirSync(t.path).sort(), [live, unrelated].sort());
     } finally { t.remove(); }
   });
+
+  test('in removing all, a file that vanishes before its unlink counts as removed; a named removal still fails', async () => {
+    const t = tempFolder();
+    try {
+      // An unlink that finds its file already gone, as when another removal got there first.
+      const racingFs = { ...fs, promises: { ...fs.promises, unlink: async (p: fs.PathLike) => { await fs.promises.unlink(p); return fs.promises.unlink(p); } } } as typeof fs;
+      const plain = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs }));
+      const racing = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs: racingFs }));
+      await plain.insert('Wallets', U, 'a');
+      await plain.insert('Wallets', V, 'b');
+      assert.deepEqual(await racing.removeAll('Wallets'), { err: null, value: 2 });
+      await plain.insert('Wallets', U, 'a');
+      assert.deepEqual(await racing.remove('Wallets', [U]), { err: 'Document for file description does not exist.', value: 0 });
+    } finally { t.remove(); }
+  });
+
+  test('a write whose flush fails reports the error, keeps the old document and leaves no temporary file', async () => {
+    const t = tempFolder();
+    try {
+      const failingFs = { ...fs, promises: { ...fs.promises, open: async (...a: Parameters<typeof fs.promises.open>) => {
+        const h = await fs.promises.open(...a);
+        if (a[1] === 'wx') h.sync = async () => { throw Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' }); };
+        return h;
+      } } } as typeof fs;
+      await ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs })).insert('Wallets', U, 'old');
+      const o = ops(new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs: failingFs }));
+      assert.equal((await o.update('Wallets', U, 'new')).err, 'EIO: i/o error, fsync');
+      assert.deepEqual(fs.readdirSync(t.path), [`Wallets__${U}.ksdbdoc_v1`]);
+      assert.equal(fs.readFileSync(join(t.path, `Wallets__${U}.ksdbdoc_v1`), 'utf8'), 'old');
+    } finally { t.remove(); }
+  });
 });
