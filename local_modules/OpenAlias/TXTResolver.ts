@@ -38,10 +38,13 @@ export class TXTResolver extends TXTResolver_Interface {
     if (typeof fn !== 'function') throw 'TXTRecords needs a callback';
     const uuid = uuidV1();
     this.callbacksByUUID.set(uuid, fn);
+    let abortSent = false;
     const handle = new DNSResolverHandle({
       uuid,
       abort_called_fn: () => {
-        if (!this.callbacksByUUID.delete(uuid)) return; // answered or aborted already: nothing to cancel
+        this.callbacksByUUID.delete(uuid);
+        if (abortSent) return; // one abort request per lookup; main ignores one for a finished lookup
+        abortSent = true;
         this._send(TXTLookupChannel.abort, { uuid } satisfies TXTAbortRequest);
       },
     });

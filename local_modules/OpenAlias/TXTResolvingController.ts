@@ -23,7 +23,7 @@ export interface TXTLookupWindow {
     on(channel: string, listener: (payload: unknown) => void): () => void;
   };
   on(event: 'page-gone' | 'closed', listener: () => void): unknown;
-  removeListener(event: 'page-gone' | 'closed', listener: () => void): unknown;
+  removeListener?(event: 'page-gone' | 'closed', listener: () => void): unknown;
   isDestroyed?(): boolean;
 }
 
@@ -89,9 +89,9 @@ export class TXTResolver {
     undo.push(window.ipc.on(TXTLookupChannel.abort, (payload) => this._guarded(() => this._didReceiveAbort(window, payload))));
     const pageGone = () => this._cancelLookupsOfWindow(window);
     window.on('page-gone', pageGone);
-    undo.push(() => window.removeListener('page-gone', pageGone));
+    undo.push(() => window.removeListener?.('page-gone', pageGone));
     window.on('closed', stop);
-    undo.push(() => window.removeListener('closed', stop));
+    undo.push(() => window.removeListener?.('closed', stop));
     this.#undo.push(stop);
     return stop;
   }

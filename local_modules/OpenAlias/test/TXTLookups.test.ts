@@ -139,14 +139,15 @@ describe('TXT lookups across processes', () => {
     stop();
   });
 
-  test('abort after the reply changes nothing, and main ignores an abort for an id it does not hold', async () => {
-    const { resolver, stop, sentByMain, injectToMain } = connected();
+  test('abort after the reply sends one abort request, which main ignores', async () => {
+    const { resolver, stop, sentByPage, sentByMain } = connected();
     const got: Result[] = [];
     const handle = lookup(resolver, 'fast.example', got);
     await until(() => got.length === 1, 'reply');
     handle.abort();
-    injectToMain(TXTLookupChannel.abort, { uuid: handle.uuid });
+    handle.abort();
     await turns();
+    assert.deepEqual(sentByPage.map((m) => [m.channel, m.payload.uuid]), [[TXTLookupChannel.lookup, handle.uuid], [TXTLookupChannel.abort, handle.uuid]]);
     assert.equal(got.length, 1);
     assert.equal(sentByMain.length, 1);
     stop();
