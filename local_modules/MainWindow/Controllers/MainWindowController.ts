@@ -46,6 +46,13 @@ export function MainWindowSettings(
   return settings;
 }
 
+/** Exposes to the window's page the hosts of its file dialogs, message boxes and system browser. */
+export function ExposeMainWindowServiceHosts(w: ShellWindow, shell: Pick<WindowShell, 'dialogs' | 'openExternal'>): void {
+  w.expose(fileDialogsHostName, new FilesystemUIHost(w, shell.dialogs), { methods: ['SaveFileFromDialog', 'OpenFileFromDialog'], events: [] });
+  w.expose(messageBoxHostName, new WindowDialogsHost(w, shell.dialogs), { methods: ['ShowMessageBox'], events: [] });
+  w.expose(systemBrowserHostName, new URLBrowserHost(shell.openExternal), { methods: ['OpenURL'], events: [] });
+}
+
 export class MainWindowController {
   options: MainWindowControllerOptions;
   context: RuntimeContext;
@@ -68,6 +75,7 @@ export class MainWindowController {
       if (!w || w.isDestroyed()) return;
       if (w.isMinimized()) w.restore();
       w.focus();
+      console.log('ℹ️  A second launch brought the main window to the front.');
     });
   }
 
@@ -86,9 +94,7 @@ export class MainWindowController {
     const children = childAllowListForWindow({ appVersion: app.getVersion(), userDataAbsoluteFilepath: app.getPath('userData') });
     const w = shell.newWindow(MainWindowSettings(shell.platform, shell.iconPath, children));
     this.window = w;
-    w.expose(fileDialogsHostName, new FilesystemUIHost(w, shell.dialogs), { methods: ['SaveFileFromDialog', 'OpenFileFromDialog'], events: [] });
-    w.expose(messageBoxHostName, new WindowDialogsHost(w, shell.dialogs), { methods: ['ShowMessageBox'], events: [] });
-    w.expose(systemBrowserHostName, new URLBrowserHost(shell.openExternal), { methods: ['OpenURL'], events: [] });
+    ExposeMainWindowServiceHosts(w, shell);
     let hasShown = false;
     w.on('ready-to-show', () => {
       if (hasShown) return;

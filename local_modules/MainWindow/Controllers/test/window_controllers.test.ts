@@ -55,7 +55,8 @@ describe('MainWindowController', () => {
     assert.deepEqual(journal, ['new Kestro', 'show Kestro'], 'shown the first time only');
   });
 
-  test('a second launch restores a minimised window and focuses it; without a window nothing happens', async () => {
+  test('a second launch restores a minimised window and focuses it; without a window nothing happens', async (t) => {
+    t.mock.method(console, 'log', () => {});
     const { app, windowShell, windows, journal } = fakeShell();
     const c = new MainWindowController({ windowShell }, { app });
     app.emit('launched-duplicatively', ['node', 'main.js']);

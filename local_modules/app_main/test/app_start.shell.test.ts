@@ -1,0 +1,43 @@
+// The app started through the desktop shell in real Chromium: both windows, both contexts in their order,
+// the root view on the page body, and a second launch handed to the running instance.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchShell } from '../../../platform/test/launchShell.ts';
+
+const mainWindowContextKeys = [
+  'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView',
+  'pasteboard', 'filesystemUI', 'windowDialogs', 'urlBrowser', 'CcyConversionRates_Controller_shared', 'locale',
+  'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
+];
+
+test('npm start: the main window shows with its context built in order, the About window is built hidden, a second launch focuses the first', { timeout: 90_000 }, async (t) => {
+  const s = await launchShell({ mainEntry: 'local_modules/app_main/main.main-entry.ts' });
+  t.after(() => s.close());
+
+  const main = await s.waitForWindow((w) => w.title === 'Kestro' && w.visible);
+  assert.equal(main.page, 'index');
+  const startup = await s.evaluate<any>(main.id, 'globalThis.__kestroStartup');
+  assert.equal(startup.state, 'built', s.output);
+  assert.deepEqual(startup.contextKeys, mainWindowContextKeys);
+  const page = await s.evaluate<any>(main.id, `({
+    title: document.title,
+    background: getComputedStyle(document.body).backgroundColor,
+    last: document.body.lastElementChild && document.body.lastElementChild.id,
+    rootFills: document.getElementById('rootView').getBoundingClientRect().width === document.documentElement.clientWidth,
+  })`);
+  assert.deepEqual(page, { title: 'Kestro', background: 'rgb(39, 37, 39)', last: 'rootView', rootFills: true });
+
+  const about = await s.waitForWindow((w) => w.title === 'About');
+  assert.equal(about.visible, false, 'the About window is made hidden');
+  assert.equal(about.page, 'about');
+  const aboutStartup = await s.evaluate<any>(about.id, 'globalThis.__kestroStartup');
+  assert.equal(aboutStartup.state, 'built');
+  assert.deepEqual(aboutStartup.contextKeys, ['app', 'themeController', 'urlBrowser']);
+
+  const second = await s.launchAgain([]);
+  assert.equal(second.code, 0, second.output);
+  await s.waitForOutput('A second launch brought the main window to the front.');
+  const windows = await s.windows();
+  assert.deepEqual(windows.map((w) => w.title).sort(), ['About', 'Kestro'], 'no second window');
+  assert.ok(!/Dropped an uncaught error|could not be built/.test(s.output), s.output);
+});
