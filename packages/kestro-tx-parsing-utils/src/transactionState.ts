@@ -2,12 +2,14 @@
  * @module
  * Confirmation and lock state of a transaction record against the chain height.
  *
- * `blockchain_height` is the number of blocks in the chain, as the light-wallet server reports it.
- * A record's depth is blockchain_height − height. Rules, as Monero's wallet applies them:
- * - confirmed: the record has a height and a depth of at least 10 blocks (txMinConfirms);
- * - unlocked: confirmed, and for a coinbase record a depth of at least 60 blocks, and its
- *   `unlock_time` reached: below 500,000,000 it is a block height (reached when
- *   blockchain_height >= unlock_time), at or above it a Unix time in seconds.
+ * `blockchain_height` is the height of the chain's top block, as the light-wallet server reports it
+ * (monero-lws), so the next block has height blockchain_height + 1 and a record in block `height` has
+ * blockchain_height − height + 1 confirmations (its own block counts). Rules, as Monero's wallet
+ * applies them:
+ * - confirmed: the record has a height and at least 10 confirmations (txMinConfirms);
+ * - unlocked: confirmed, and for a coinbase record at least 60 confirmations, and its `unlock_time`
+ *   reached: below 500,000,000 it is a block height, reached when the next block's height
+ *   (blockchain_height + 1) is at least unlock_time; at or above it a Unix time in seconds.
  * A record without a height (in the memory pool, or just sent) is neither.
  */
 import { coinbaseTxMinConfirms, maxBlockNumber, txMinConfirms } from 'kestro-monero-config';
@@ -31,7 +33,7 @@ function blocksToUnlock(tx: TransactionStateFields, blockchainHeight: number): n
   if (tx.coinbase === true) needed = Math.max(needed, height + coinbaseTxMinConfirms);
   const unlockTime = wholeOrNull(tx.unlock_time);
   if (unlockTime !== null && unlockTime < maxBlockNumber) needed = Math.max(needed, unlockTime);
-  return Math.max(0, needed - blockchainHeight);
+  return Math.max(0, needed - (blockchainHeight + 1));
 }
 
 function unlockTimeSeconds(tx: TransactionStateFields): number | null {
@@ -43,7 +45,7 @@ export function IsTransactionConfirmed(tx: TransactionStateFields, blockchain_he
   const height = wholeOrNull(tx.height);
   const chain = wholeOrNull(blockchain_height);
   if (height === null || chain === null || tx.mempool === true) return false;
-  return chain - height >= txMinConfirms;
+  return chain - height + 1 >= txMinConfirms;
 }
 
 export function IsTransactionUnlocked(tx: TransactionStateFields, blockchain_height: unknown, nowMs: number = Date.now()): boolean {

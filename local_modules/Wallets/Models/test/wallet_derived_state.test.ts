@@ -85,7 +85,7 @@ describe('pending amount and state-cached transactions', () => {
   }
 
   test('a state-cached copy is a snapshot with shared amounts', () => {
-    const w = { blockchain_height: 100, transactions: [{ hash: 'a', height: 91, total_sent: B(1), spent_outputs: [] as unknown[] }] };
+    const w = { blockchain_height: 100, transactions: [{ hash: 'a', height: 92, total_sent: B(1), spent_outputs: [] as unknown[] }] };
     const before = D.New_StateCachedTransaction(w, w.transactions[0]!);
     assert.equal(before.isConfirmed, false);
     assert.equal(before.isUnlocked, false);
