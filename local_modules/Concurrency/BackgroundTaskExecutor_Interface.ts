@@ -88,9 +88,29 @@ export class BackgroundTaskExecutor_Interface {
     if (this._isTornDown) {
       throw this._className + ' executeBackgroundTaskNamed called after TearDown';
     }
+    // Arguments are copied now as the JSON channel carries them: a later change by the caller never travels, and
+    // an argument that has no JSON form fails its request instead of the channel.
+    let copied: unknown[];
+    try {
+      copied = (Array.isArray(args) ? args : []).map((a) => (typeof a === 'object' && a !== null ? JSON.parse(JSON.stringify(a)) : a));
+    } catch (e) {
+      setTimeout(() => fn(e instanceof Error ? e : new Error(String(e))), 0);
+      return;
+    }
     this.callbacksByUUID.set(taskUUID, { taskName, fn });
-    const payload: ChildTaskRequest = { taskName, taskUUID, args: Array.isArray(args) ? args : [] };
-    this._executeWhenBooted({ taskUUID, run: () => this._concrete_sendPayloadToWorker(payload) });
+    const payload: ChildTaskRequest = { taskName, taskUUID, args: copied };
+    this._executeWhenBooted({ taskUUID, run: () => this._sendOrFail(payload) });
+  }
+
+  _sendOrFail(payload: ChildTaskRequest): void {
+    try {
+      this._concrete_sendPayloadToWorker(payload);
+    } catch (e) {
+      const waiting = this.callbacksByUUID.get(payload.taskUUID);
+      this.callbacksByUUID.delete(payload.taskUUID);
+      console.error('❌  ' + this._className + ' could not send task ' + payload.taskName + ' ' + payload.taskUUID);
+      waiting?.fn(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   ExecuteWhenBooted(fn: () => void): void {

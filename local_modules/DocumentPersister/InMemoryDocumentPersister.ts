@@ -78,11 +78,13 @@ export class InMemoryDocumentPersister extends DocumentPersister_Interface {
   }
 
   override __insertDocument(c: string, id: string, d: unknown, fn: Completion<unknown>): void {
-    this._answer('InsertDocument', c, fn, () => { this._collection(this.documentsByCollection, c).set(id, contentStringOfDocument(d)); return d; });
+    const content = contentAtCall(d);
+    this._answer('InsertDocument', c, fn, () => { this._collection(this.documentsByCollection, c).set(id, content()); return d; });
   }
 
   override __updateDocumentWithId(c: string, id: string, d: unknown, fn: Completion<unknown>): void {
-    this._answer('UpdateDocumentWithId', c, fn, () => { this._collection(this.documentsByCollection, c).set(id, contentStringOfDocument(d)); return d; });
+    const content = contentAtCall(d);
+    this._answer('UpdateDocumentWithId', c, fn, () => { this._collection(this.documentsByCollection, c).set(id, content()); return d; });
   }
 
   override __removeDocumentsWithIds(c: string, ids: string[], fn: Completion<number>): void {
@@ -110,7 +112,8 @@ export class InMemoryDocumentPersister extends DocumentPersister_Interface {
   }
 
   override __stageDocumentWithId(c: string, id: string, d: unknown, fn: Completion<unknown>): void {
-    this._answer('StageDocumentWithId', c, fn, () => { this._collection(this.stagedByCollection, c).set(id, contentStringOfDocument(d)); return d; });
+    const content = contentAtCall(d);
+    this._answer('StageDocumentWithId', c, fn, () => { this._collection(this.stagedByCollection, c).set(id, content()); return d; });
   }
 
   override __stagedDocumentsWithIds(c: string, ids: string[], fn: Completion<string[]>): void {
@@ -157,5 +160,15 @@ export class InMemoryDocumentPersister extends DocumentPersister_Interface {
       staged.clear();
       return count;
     });
+  }
+}
+
+/** The stored text is taken at the call, as a channel would copy it; a failure is reported with the answer. */
+function contentAtCall(d: unknown): () => string {
+  try {
+    const text = contentStringOfDocument(d);
+    return () => text;
+  } catch (e) {
+    return () => { throw e; };
   }
 }

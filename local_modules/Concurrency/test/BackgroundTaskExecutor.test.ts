@@ -88,6 +88,23 @@ describe('BackgroundTaskExecutor over a fake channel', () => {
     assert.equal(launcher.last.sent.length, 0);
   });
 
+  test('arguments travel as copied at the request; one with no JSON form fails its request unsent', () => {
+    const { launcher, executor } = make();
+    const doc = { a: 1 };
+    executor.executeBackgroundTaskNamed('Task', () => {}, ['c', doc]);
+    doc.a = 2;
+    const cyclic: any = {};
+    cyclic.self = cyclic;
+    const calls: Call[] = [];
+    executor.executeBackgroundTaskNamed('Task', (err, value) => calls.push({ err, value }), [cyclic]);
+    launcher.last.emit(BOOT_ACK_TEXT);
+    mock.timers.tick(0);
+    assert.equal(launcher.last.sent.length, 1);
+    assert.deepEqual((launcher.last.sent[0] as { args: unknown[] }).args, ['c', { a: 1 }]);
+    assert.match(calls[0].err?.message ?? '', /circular/i);
+    assert.equal(executor.callbacksByUUID.size, 1);
+  });
+
   test('no acknowledgement in 5,000 ms fails every waiting task; the next request starts a new child', () => {
     const { launcher, executor } = make();
     const calls: Call[] = [];

@@ -42,6 +42,9 @@ describe('store child through BackgroundDocumentPersister', () => {
     assert.deepEqual(await o.commit('Wallets', [ID[0]]), { err: null, value: 1 });
     assert.deepEqual(await o.all('Wallets'), { err: null, value: ['next'] });
     assert.deepEqual(await o.remove('Wallets', [ID[0], ID[1]]), { err: 'Document for file description does not exist.', value: 1 });
+    const cyclic: any = {};
+    cyclic.self = cyclic;
+    assert.match((await o.insert('Wallets', ID[1], cyclic)).err ?? '', /circular/i);
     assert.equal((await o.insert('../x', ID[0], 'x')).err, 'A collection name must be letters and digits and begin with a letter.');
     assert.equal((await o.insert('Wallets', '../../etc/passwd', 'x')).err, 'A document id must be a UUID.');
     assert.deepEqual(await o.removeAll('Wallets'), { err: null, value: 0 });
