@@ -85,6 +85,8 @@ export function checkPageMessage(text: unknown): Checked<PageMessage> {
       return { ok: true, value: { kind: 'menu-select', item: m.item } };
     case 'resized':
       return { ok: true, value: { kind: 'resized' } };
+    case 'title-changed':
+      return { ok: true, value: { kind: 'title-changed' } };
     case 'visibility':
       if (typeof m.hidden !== 'boolean') return bad('visibility', 'hidden');
       return { ok: true, value: { kind: 'visibility', hidden: m.hidden } };

@@ -55,6 +55,7 @@ export type PageMessage =
   | { kind: 'http-abort'; id: number }
   | { kind: 'menu-select'; item: number }
   | { kind: 'resized' }
+  | { kind: 'title-changed' }
   | { kind: 'visibility'; hidden: boolean };
 
 /** One-way messages from the main process, delivered to the page in batches, in order. */

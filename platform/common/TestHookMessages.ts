@@ -1,6 +1,7 @@
 // The test hook's channel (the main process's Node IPC channel, set up by platform/test/launchShell.ts).
 export type TestHookRequest =
   | { id: number; kind: 'windows' }
+  | { id: number; kind: 'targets' }
   | { id: number; kind: 'evaluate'; window: number; expression: string }
   | { id: number; kind: 'click'; window: number; selector: string }
   | { id: number; kind: 'type'; window: number; selector: string; text: string }

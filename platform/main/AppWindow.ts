@@ -247,9 +247,10 @@ export class AppWindow extends EventEmitter implements WindowLike {
   _onTargetInfo(info: TargetInfo): void { this.#guardTitle(info.title); }
 
   #guardTitle(current: string | null): void {
-    if (!this.#pageLoaded || !this.#session?.hasPage || current === this.title) return;
-    if (current !== null) log.warn(`window ${this.id}: title change refused`);
-    this.#session.callInPage('function (t) { if (document.title !== t) document.title = t; }', [this.title], () => {});
+    if (!this.#session?.hasPage || current === this.title) return;
+    this.#session.callInPage('function (t) { if (document.title === t) return false; document.title = t; return true; }', [this.title], (err, changed) => {
+      if (!err && changed && current !== null) log.warn(`window ${this.id}: title change refused`);
+    });
   }
 
   _onTargetDestroyed(): void { this.#finish(); }
@@ -338,6 +339,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
       case 'http-abort': this.#http.abort(m.id); return;
       case 'menu-select': if (this.#o.menuBar) app._menuSelected(m.item, this); return;
       case 'resized': this.#holdSize(); return;
+      case 'title-changed': this.#guardTitle(''); return;
       case 'visibility': this.getBounds(() => {}); return;
     }
   }

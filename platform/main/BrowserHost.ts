@@ -20,6 +20,7 @@ export class BrowserHost extends EventEmitter {
   #pending = new Map<string, { fn: (err: Error | null, targetId?: string) => void; timer: NodeJS.Timeout }>();
   #owned = new Set<string>();
   #seen = new Set<string>();
+  #startTabs = new Set<string>();
 
   constructor(executable: string, options: ChromiumOptions) {
     super();
@@ -88,6 +89,9 @@ export class BrowserHost extends EventEmitter {
     clearTimeout(p.timer);
     this.#pending.delete(m[1]);
     this.#owned.add(info.targetId);
+    // Headless Chromium's own start tab goes once the app has a window of its own.
+    for (const t of this.#startTabs) if (t !== info.targetId) this.closeTarget(t);
+    this.#startTabs.clear();
     p.fn(null, info.targetId);
   }
 
@@ -103,7 +107,7 @@ export class BrowserHost extends EventEmitter {
     // A window the app asked for may show its marker only in a later update: strangers without an opener
     // (and not the blank tab headless Chromium starts with) get a moment before they are closed.
     if (!info.openerId) {
-      if (this.#options.headless && (info.url === 'about:blank' || info.url === '')) return;
+      if (this.#options.headless && this.#owned.size === 0 && (info.url === 'about:blank' || info.url === '')) { this.#startTabs.add(info.targetId); return; }
       const t = setTimeout(() => {
         if (this.#owned.has(info.targetId) || !this.#seen.has(info.targetId)) return;
         log.warn('new window refused');

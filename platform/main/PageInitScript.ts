@@ -20,6 +20,13 @@ function pageInit(origin: string, deliverName: string, postName: string): void {
   addEventListener('drop', (e) => e.preventDefault());
   addEventListener('resize', () => post(JSON.stringify({ kind: 'resized' })));
   document.addEventListener('visibilitychange', () => post(JSON.stringify({ kind: 'visibility', hidden: document.hidden })));
+  // Title changes are reported (not their text); the main process sets the window's own title back.
+  let title = document.title;
+  new MutationObserver(() => {
+    if (document.title === title) return;
+    title = document.title;
+    post(JSON.stringify({ kind: 'title-changed' }));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 export const PAGE_INIT_SOURCE = `(${pageInit.toString()})(${JSON.stringify(APP_ORIGIN)}, ${JSON.stringify(DELIVER_GLOBAL)}, ${JSON.stringify(POST_BINDING)});`;

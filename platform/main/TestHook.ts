@@ -47,6 +47,10 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       ok(list);
       return;
     }
+    case 'targets':
+      app.host!.cdp.send('Target.getTargets', {}, undefined, (err, r) => done(err, r?.targetInfos
+        ?.filter((t: any) => t.type === 'page').map((t: any) => ({ url: t.url, title: t.title }))));
+      return;
     case 'evaluate':
       sessionOf(app, m.window).send('Runtime.evaluate', { expression: m.expression, returnByValue: true, awaitPromise: true, userGesture: true }, (err, r) => {
         if (err) { fail(err); return; }

@@ -196,7 +196,9 @@ export class WindowSession extends EventEmitter {
       const allowed = url.origin === APP_ORIGIN && (!isMainFrame || stripHash(req.url) === this.#o.pageUrl);
       if (!allowed) {
         log.warn(`${this.#o.label}: ${isMainFrame ? 'navigation' : 'frame'} to another address refused`);
-        this.#fail(requestId);
+        // A 204 answer leaves the current page as it is (a failed navigation would commit an error page).
+        if (isMainFrame) this.#fulfil(requestId, { status: 204, headers: [], body: Buffer.alloc(0) });
+        else this.#fail(requestId);
         return;
       }
     }

@@ -30,6 +30,8 @@ export interface ShellHandle {
   readonly output: string;
   readonly exited: Promise<{ code: number | null; signal: string | null }>;
   windows(): Promise<WindowInfo[]>;
+  /** Every page target of the browser (app windows, and anything not yet closed). */
+  targets(): Promise<{ url: string; title: string }[]>;
   waitForWindow(pred?: (w: WindowInfo) => boolean, timeoutMs?: number): Promise<WindowInfo>;
   evaluate<T = unknown>(window: number, expression: string): Promise<T>;
   click(window: number, selector: string): Promise<void>;
@@ -131,6 +133,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     child, userData, exited,
     get output() { return output; },
     windows: () => ask<WindowInfo[]>({ kind: 'windows' }),
+    targets: () => ask({ kind: 'targets' }),
     async waitForWindow(pred = () => true, timeoutMs = 20_000) {
       const until = Date.now() + timeoutMs;
       for (;;) {

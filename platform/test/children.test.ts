@@ -1,0 +1,48 @@
+// Child processes forked from a real page: allow-listed names only, messages relayed in order both ways, the
+// page told when one ends, all ended with their page.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchShell, type ShellHandle } from './launchShell.ts';
+
+describe('child processes', () => {
+  let s: ShellHandle;
+  let win: number;
+  before(async () => {
+    s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
+    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
+  });
+  after(async () => { await s?.close(); });
+
+  test('a child forked from the page relays 500 messages in order and reports its exit', async () => {
+    const r = await s.evaluate<{ got: number[]; exit: unknown }>(win, 'kt.childRoundTrip(500, 256)');
+    assert.deepEqual(r.got, Array.from({ length: 500 }, (_, i) => i));
+    assert.deepEqual(r.exit, { code: 3, signal: null });
+  });
+
+  test('the main process picks the script and its arguments', async () => {
+    const argv = await s.evaluate(win, `new Promise((ok) => { const c = kt.shell.child.fork('echo'); c.onMessage((m) => { c.kill(); ok(m.argv); }); c.send({ args: true }); })`);
+    assert.deepEqual(argv, ['--mode', 'echo']);
+  });
+
+  for (const name of ['nope', '../shell-fixture-echo', '/bin/sh']) {
+    test(`a name outside the allow-list is refused: ${name}`, async () => {
+      const msg = await s.evaluate(win, `(() => { try { kt.shell.child.fork(${JSON.stringify(name)}); return 'forked'; } catch (e) { return e.message; } })()`);
+      assert.equal(msg, `No child process named ${name} is allowed`);
+    });
+  }
+
+  test('kill() ends a child and the page hears of it', async () => {
+    const exit = await s.evaluate(win, `new Promise((ok) => { const c = kt.shell.child.fork('echo'); c.onExit((code, signal) => ok({ code, signal })); c.kill(); })`);
+    assert.deepEqual(exit, { code: null, signal: 'SIGTERM' });
+  });
+
+  test('children end with their page', async () => {
+    await s.evaluate(win, `kt.kept = [kt.shell.child.fork('echo'), kt.shell.child.fork('echo')]; 1`);
+    assert.equal((await s.windowState(win)).childCount, 2);
+    await s.evaluate(win, 'location.reload(); 1');
+    await s.evaluate(win, `new Promise((ok) => { const t = () => window.kt ? ok() : setTimeout(t, 10); t(); })`).catch(() => {});
+    await s.waitForWindow((w) => w.id === win);
+    assert.equal((await s.windowState(win)).childCount, 0);
+    await s.waitForOutput('ended with its page');
+  });
+});

@@ -1,0 +1,86 @@
+// Windows in real Chromium: navigation away, new windows and title changes are refused; the minimum size
+// holds; only the page folder is served, with its content policy; pages see only the allow-listed environment.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchShell, type ShellHandle } from './launchShell.ts';
+
+const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
+
+describe('windows', () => {
+  let s: ShellHandle;
+  let win: number;
+  before(async () => {
+    s = await launchShell({
+      mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts',
+      env: { ENABLE_EXCHANGE: 'true', EXCHANGE_TESTMODE: 'false', KESTRO_UNLISTED_SECRET: 'no', HOME_SECRET_VALUE: 'no' },
+    });
+    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
+  });
+  after(async () => { await s?.close(); });
+
+  const navigations = [
+    { name: 'to another site', js: `location.href = 'https://example.invalid/'` },
+    { name: 'to another page of the app', js: `location.href = '/placeholder.html'` },
+    { name: 'by a form', js: `(() => { const f = document.createElement('form'); f.action = 'https://example.invalid/'; document.body.append(f); f.submit(); })()` },
+  ];
+  for (const n of navigations) {
+    test(`navigation ${n.name} is refused and the page stays`, async () => {
+      await s.evaluate(win, `window.stayMarker = ${JSON.stringify(n.name)}; ${n.js}; 1`);
+      await settle(400);
+      assert.equal(await s.evaluate(win, 'location.href'), 'https://app.kestro.invalid/shell-fixture.html');
+      assert.equal(await s.evaluate(win, 'window.stayMarker'), n.name, 'the same document is still there');
+    });
+  }
+
+  test('new windows are refused', async () => {
+    assert.equal(await s.evaluate(win, `window.open('https://example.invalid/') === null`), true);
+    await s.click(win, '#blank');
+    await settle(600);
+    const targets = await s.targets();
+    assert.deepEqual(targets.filter((t) => !t.url.startsWith('https://app.kestro.invalid/')), []);
+  });
+
+  test('a title change is refused', async () => {
+    await s.evaluate(win, `document.title = 'Something else'; 1`);
+    await settle(400);
+    assert.equal(await s.evaluate(win, 'document.title'), 'Kestro test');
+  });
+
+  test('the minimum size holds', async () => {
+    await s.setBounds(win, { width: 300, height: 200 });
+    let b = await s.bounds(win);
+    for (let i = 0; i < 50 && (b.width < 595 || b.height < 640); i++) { await settle(100); b = await s.bounds(win); }
+    assert.ok(b.width >= 595 && b.height >= 640, `window is ${b.width}x${b.height}`);
+    await s.setBounds(win, { width: 800, height: 720 });
+    await settle(300);
+    b = await s.bounds(win);
+    assert.deepEqual([b.width, b.height], [800, 720], 'a size above the minimum is kept');
+  });
+
+  const fetches = [
+    { path: '/shell-fixture.html', status: 200, type: 'text/html; charset=utf-8' },
+    { path: '/shell-fixture.js', status: 200, type: 'text/javascript; charset=utf-8' },
+    { path: '/../../../../etc/passwd', status: 404 },
+    { path: '/%2e%2e/%2e%2e/etc/passwd', status: 404 },
+    { path: '/..%2fmain%2fshell-fixture.js', status: 404 },
+    { path: '/does-not-exist.html', status: 404 },
+  ];
+  for (const f of fetches) {
+    test(`page files: ${f.path} gives ${f.status}`, async () => {
+      const r = await s.evaluate<{ status: number; type: string | null; csp: string | null }>(win,
+        `fetch(${JSON.stringify(f.path)}).then((r) => ({ status: r.status, type: r.headers.get('content-type'), csp: r.headers.get('content-security-policy') }))`);
+      assert.equal(r.status, f.status);
+      if (f.type) assert.equal(r.type, f.type);
+      assert.match(r.csp ?? '', /default-src 'none'/);
+    });
+  }
+
+  test('the page sees its platform and only the allow-listed environment', async () => {
+    const r = await s.evaluate<any>(win, `({ platform: kt.shell.platform, dev: kt.shell.isDevelopment, env: kt.shell.env })`);
+    assert.deepEqual(r, { platform: 'linux', dev: false, env: { ENABLE_EXCHANGE: 'true', EXCHANGE_TESTMODE: 'false' } });
+  });
+
+  test('the page has no Node', async () => {
+    assert.equal(await s.evaluate(win, `typeof require + typeof process`), 'undefinedundefined');
+  });
+});
