@@ -15,3 +15,4 @@ export * from './secretKeyToPublicKey.ts';
 export * from './signature.ts';
 export * from './base58.ts';
 export * from './subaddress.ts';
+export * from './encryptPaymentId.ts';

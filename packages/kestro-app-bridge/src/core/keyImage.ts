@@ -1,0 +1,38 @@
+/**
+ * The key image of an owned output, from what a light-wallet server gives of it:
+ *   D = 8·a·R, x = Hs(D ‖ i) + b (+ m for a subaddress (major, minor)), I = x·Hp(x·G)
+ * @module
+ */
+import { bytesToHex } from '../crypto/bytes.ts';
+import { deriveSecretKey, generateKeyDerivation } from '../crypto/keyDerivation.ts';
+import { generateKeyImage } from '../crypto/keyImage.ts';
+import { scalarMultBase } from '../crypto/point.ts';
+import { scAdd } from '../crypto/scalar.ts';
+import { getSubaddressSecretKey } from '../crypto/subaddress.ts';
+import { indexArg, publicKeyArg, secretKeyArg } from './inputs.ts';
+
+/** `pub_spendKey_string` is checked for form only; the output key comes from the secret. */
+export function generate_key_image(
+  tx_pub_key: string, sec_viewKey_string: string, pub_spendKey_string: string, sec_spendKey_string: string,
+  out_index: number, subaddr_major = 0, subaddr_minor = 0,
+): string {
+  const R = publicKeyArg(tx_pub_key, 'transaction public key');
+  const a = secretKeyArg(sec_viewKey_string, 'secret view key');
+  publicKeyArg(pub_spendKey_string, 'public spend key');
+  let b = secretKeyArg(sec_spendKey_string, 'secret spend key');
+  const i = indexArg(out_index, 'output index');
+  const major = indexArg(subaddr_major, 'account index', 0xffffffff);
+  const minor = indexArg(subaddr_minor, 'address index', 0xffffffff);
+  if (major !== 0 || minor !== 0) {
+    const m = getSubaddressSecretKey(a, major, minor);
+    const bm = scAdd(b, m);
+    b.fill(0); m.fill(0);
+    b = bm;
+  }
+  const D = generateKeyDerivation(R, a)!;
+  const x = deriveSecretKey(D, i, b);
+  const P = scalarMultBase(x).toBytes();
+  const image = bytesToHex(generateKeyImage(P, x));
+  a.fill(0); b.fill(0); x.fill(0); D.fill(0);
+  return image;
+}
