@@ -39,7 +39,10 @@ const windowClock: UserIdleClock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-/** Clicks, mouse moves and key presses that type a character, anywhere on the window's page. */
+/**
+ * Clicks, mouse moves and key presses that type a character, anywhere on the window's page. Text that reaches
+ * a field without a key press of its own (an input method, a paste) counts as typing too.
+ */
 export const pageInputSource: UserInputSource = {
   subscribe(fn) {
     const target: any = (globalThis as any).window;
@@ -51,7 +54,9 @@ export const pageInputSource: UserInputSource = {
     target.addEventListener('click', onPointer, true);
     target.addEventListener('mousemove', onPointer, true);
     target.addEventListener('keydown', onKey, true);
+    target.addEventListener('input', onPointer, true);
     return () => {
+      target.removeEventListener('input', onPointer, true);
       target.removeEventListener('click', onPointer, true);
       target.removeEventListener('mousemove', onPointer, true);
       target.removeEventListener('keydown', onKey, true);
