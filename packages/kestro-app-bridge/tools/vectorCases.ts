@@ -60,26 +60,22 @@ export function runCase(fields: string[]): CaseResult {
       return pass(c.equalBytes(c.generateKeyImage(hex(a[0]), hex(a[1])), hex(a[2])));
     case 'check_signature':
       return pass(c.checkSignature(hex(a[0]), hex(a[1]), hex(a[2])) === bool(a[3]));
-    case 'check_ge_p3_identity': {
-      const [naive, sound] = geP3IdentityChecks(hex(a[0]));
-      return pass(naive === bool(a[1]) && sound === bool(a[2]));
-    }
+    case 'check_ge_p3_identity':
+      // Fields: point, the answer of Monero's deliberately faulty identity test (its harness keeps it to
+      // show the fault; it depends on C limb representations and has no counterpart here), and the
+      // answer of the sound test, which is what this checks: l·P is the identity.
+      bool(a[1]);
+      return pass(isOrderTimesPointIdentity(hex(a[0])) === bool(a[2]));
     default:
       throw new Error(`unknown case ${name}`);
   }
 }
 
-/**
- * Monero's ge_p3 identity test: the point is decoded, multiplied by l and compared with the identity.
- * The first check compares the encoding with a wrongly formed identity (Z = 0 in p3 form encodes
- * as all zero bytes, which no result equals); the second uses the real identity.
- */
-function geP3IdentityChecks(bytes: Uint8Array): [boolean, boolean] {
+/** l·P = identity for the decoded point (false for bytes that are no point). */
+function isOrderTimesPointIdentity(bytes: Uint8Array): boolean {
   const P = c.bytesToPoint(bytes);
-  if (P === null) return [false, false];
-  const lP = c.scalarMultPublic(P, c.L - 1n).add(P);
-  const enc = lP.toBytes();
-  return [c.equalBytes(enc, new Uint8Array(32)), c.equalBytes(enc, c.IDENTITY_BYTES)];
+  if (P === null) return false;
+  return c.equalBytes(c.scalarMultPublic(P, c.L - 1n).add(P).toBytes(), c.IDENTITY_BYTES);
 }
 
 export interface RunSummary { passed: number; failed: number; skipped: number; failures: string[] }
