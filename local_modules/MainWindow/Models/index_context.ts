@@ -18,13 +18,21 @@ import { URLBrowser } from '../../URLBrowser/URLBrowser.ts';
 import type { SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
 import { Controller as CcyConversionRatesController } from '../../CcyConversionRates/Controller.ts';
 import { Locale } from '../../Locale/Locale.ts';
+import { BackgroundStringCryptor } from '../../symmetric_cryptor/BackgroundStringCryptor.ts';
+import { BackgroundDocumentPersister } from '../../DocumentPersister/BackgroundDocumentPersister.ts';
+import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import { ThemeController } from '../../Theme/ThemeController.ts';
 import { UserIdleInWindowController } from '../../UserIdle/UserIdleInWindowController.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
 import { RootTabBarAndContentView } from '../Views/RootTabBarAndContentView.ts';
+import { network_type } from 'kestro-nettype';
 
-/** The window services' ways to the desktop: the page's clipboard, and the hosts of the main process. */
+/**
+ * The window's ways to the desktop: the page's clipboard, the hosts of the main process, and the starter of
+ * the window's allow-listed child processes (the shell's `shell.child`).
+ */
 export interface MainWindowServicesPlatform {
+  childChannelLauncher: ChildChannelLauncher;
   clipboard: ClipboardPlatform;
   fileDialogs: FileDialogsPlatform;
   messageBoxes: MessageBoxPlatform;
@@ -38,6 +46,8 @@ export const mainWindowModules: Readonly<Record<string, ComponentClass | null>> 
   'URLBrowser/URLBrowser': URLBrowser as ComponentClass,
   'CcyConversionRates/Controller': CcyConversionRatesController as ComponentClass,
   'Locale/Locale': Locale as ComponentClass,
+  'symmetric_cryptor/BackgroundStringCryptor': BackgroundStringCryptor as ComponentClass,
+  'DocumentPersister/BackgroundDocumentPersister.Files': BackgroundDocumentPersister as ComponentClass,
   'Theme/ThemeController': ThemeController as ComponentClass,
   'UserIdle/UserIdleInWindowController': UserIdleInWindowController as ComponentClass,
   'WalletAppCoordinator/WalletAppCoordinator': WalletAppCoordinator as ComponentClass,
@@ -51,8 +61,8 @@ export function MainWindowInstanceDescriptions(platform: MainWindowServicesPlatf
     { module_path: 'URLBrowser/URLBrowser', instance_key: 'urlBrowser', options: { systemBrowser: platform.systemBrowser } },
     { module_path: 'CcyConversionRates/Controller', instance_key: 'CcyConversionRates_Controller_shared', options: {} },
     { module_path: 'Locale/Locale', instance_key: 'locale', options: {} },
-    // 7. string_cryptor__background: 'symmetric_cryptor/BackgroundStringCryptor' (starts the cryptor child) goes here.
-    // 8. persister: 'DocumentPersister/BackgroundDocumentPersister.Files' (starts the document store child) goes here.
+    { module_path: 'symmetric_cryptor/BackgroundStringCryptor', instance_key: 'string_cryptor__background', options: {} },
+    { module_path: 'DocumentPersister/BackgroundDocumentPersister.Files', instance_key: 'persister', options: {} },
     // 9. backgroundAPIResponseParser: 'HostedMoneroAPIClient/BackgroundResponseParser' (window side) goes here.
     // 10. hostedMoneroAPIClient: 'HostedMoneroAPIClient/HostedMoneroAPIClient' goes here, its options
     //     request_conformant_module, appUserAgent_product and appUserAgent_version filled at each build.
@@ -91,7 +101,7 @@ export function NewHydratedContext(
   platform: MainWindowServicesPlatform,
 ): RuntimeContext {
   const initial: RuntimeContext = {};
-  // nettype (the main network, from kestro-nettype) comes first here.
+  initial.nettype = network_type.MAINNET;
   initial.app = app;
   if (menuController) initial.menuController = menuController;
   if (appUpdatesController) initial.appUpdatesController = appUpdatesController;
@@ -99,5 +109,6 @@ export function NewHydratedContext(
   initial.userDataAbsoluteFilepath = app.getPath('userData');
   initial.platformSpecific_RootTabBarAndContentView = RootTabBarAndContentView;
   if (monero_utils) initial.monero_utils = monero_utils;
+  initial.childChannelLauncher = platform.childChannelLauncher;
   return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules));
 }

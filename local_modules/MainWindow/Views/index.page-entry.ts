@@ -27,6 +27,7 @@ function start(): void {
   let context;
   try {
     context = NewHydratedContext(app, null, null, null, monero_utils, {
+      childChannelLauncher: { fork: (name) => shell.child.fork(name) },
       clipboard: {
         write: (values) => shell.clipboard.write(values, (err) => { if (err) console.error('❌  The clipboard could not be written:', err.message); }),
       },

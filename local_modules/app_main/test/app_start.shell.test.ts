@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { launchShell } from '../../../platform/test/launchShell.ts';
 
 const mainWindowContextKeys = [
-  'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView',
+  'nettype', 'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView', 'childChannelLauncher',
   'pasteboard', 'filesystemUI', 'windowDialogs', 'urlBrowser', 'CcyConversionRates_Controller_shared', 'locale',
-  'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
+  'string_cryptor__background', 'persister', 'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
 ];
 
 test('npm start: the main window shows with its context built in order, the About window is built hidden, a second launch focuses the first', { timeout: 90_000 }, async (t) => {
@@ -26,6 +26,9 @@ test('npm start: the main window shows with its context built in order, the Abou
     rootFills: document.getElementById('rootView').getBoundingClientRect().width === document.documentElement.clientWidth,
   })`);
   assert.deepEqual(page, { title: 'Kestro', background: 'rgb(39, 37, 39)', last: 'rootView', rootFills: true });
+
+  const state = await s.windowState(main.id);
+  assert.equal(state.childCount, 2, 'the cryptor and document store children were started by the context build');
 
   const about = await s.waitForWindow((w) => w.title === 'About');
   assert.equal(about.visible, false, 'the About window is made hidden');

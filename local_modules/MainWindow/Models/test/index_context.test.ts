@@ -19,7 +19,11 @@ function remoteProxy(calls: string[]) {
   });
 }
 
+const forked: string[] = [];
+// A child that never announces itself: the executors queue their tasks and give up after their boot time-out.
+const silentChild = { send() {}, onMessage: () => () => {}, onExit: () => () => {}, kill() {} };
 const platform: MainWindowServicesPlatform = {
+  childChannelLauncher: { fork: (name: string) => { forked.push(name); return silentChild; } },
   clipboard: { write() {} },
   fileDialogs: { SaveFileFromDialog: () => ({ path: null, err_str: null }), OpenFileFromDialog: () => null },
   messageBoxes: { ShowMessageBox: () => 1 },
@@ -31,12 +35,14 @@ test('the main window context: initial values in their order, then the component
   const calls: string[] = [];
   const app = RemoteObjectHandle(remoteProxy(calls));
   const ctx = NewHydratedContext(app, null, null, null, null, platform);
-  t.after(() => ctx.userIdleInWindowController.TearDown());
+  t.after(() => { ctx.userIdleInWindowController.TearDown(); for (const k of ['string_cryptor__background', 'persister']) ctx[k].TearDown?.(); });
+  assert.deepEqual(forked.splice(0), ['string_cryptor', 'document_persister'], 'both children are started by their constructors');
   assert.deepEqual(Object.keys(ctx), [
-    'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView',
+    'nettype', 'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView', 'childChannelLauncher',
     'pasteboard', 'filesystemUI', 'windowDialogs', 'urlBrowser', 'CcyConversionRates_Controller_shared', 'locale',
-    'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
+    'string_cryptor__background', 'persister', 'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
   ]);
+  assert.equal(ctx.nettype, 0, 'the main network');
   assert.equal(ctx.userDataAbsoluteFilepath, '/home/u/.config/Kestro');
   assert.equal(ctx.platformSpecific_RootTabBarAndContentView, RootTabBarAndContentView);
   assert.deepEqual(calls, ['getPath'], 'the post-build pass makes no call into the main process');
@@ -50,10 +56,10 @@ test('handles given to the main window context keep their places among the initi
   const urls = RemoteObjectHandle(remoteProxy([]));
   const updates = RemoteObjectHandle(remoteProxy([]));
   const ctx = NewHydratedContext(app, menu, urls, updates, { ready: true }, platform);
-  t.after(() => ctx.userIdleInWindowController.TearDown());
-  assert.deepEqual(Object.keys(ctx).slice(0, 8), [
-    'app', 'menuController', 'appUpdatesController', 'urlOpeningController', 'userDataAbsoluteFilepath',
-    'platformSpecific_RootTabBarAndContentView', 'monero_utils', 'pasteboard',
+  t.after(() => { ctx.userIdleInWindowController.TearDown(); for (const k of ['string_cryptor__background', 'persister']) ctx[k].TearDown?.(); });
+  assert.deepEqual(Object.keys(ctx).slice(0, 10), [
+    'nettype', 'app', 'menuController', 'appUpdatesController', 'urlOpeningController', 'userDataAbsoluteFilepath',
+    'platformSpecific_RootTabBarAndContentView', 'monero_utils', 'childChannelLauncher', 'pasteboard',
   ]);
   assert.equal(ctx.menuController, menu);
 });
