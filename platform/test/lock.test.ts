@@ -1,0 +1,41 @@
+// The single-instance lock in one process: the first taker is primary, a later one hands over its arguments;
+// only a bounded JSON array of strings is accepted.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { acquireSingleInstanceLock, checkArgv, lockFolder, type LockResult } from '../main/SingleInstanceLock.ts';
+
+for (const c of [
+  { text: '["node","main.js","monero:x"]', argv: ['node', 'main.js', 'monero:x'] },
+  { text: '[]', argv: [] },
+  { text: '["a",1]', argv: null },
+  { text: '{"0":"a"}', argv: null },
+  { text: 'monero:x', argv: null },
+  { text: JSON.stringify(Array(1025).fill('a')), argv: null },
+]) {
+  test(`checkArgv ${c.text.slice(0, 30)}`, () => assert.deepEqual(checkArgv(c.text), c.argv));
+}
+
+test('a second taker hands its arguments to the first', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-lock-'));
+  const take = (argv: string[], onArgv: (a: string[]) => void) => new Promise<LockResult>((ok, fail) =>
+    acquireSingleInstanceLock(dir, argv, onArgv, (err, r) => (err ? fail(err) : ok(r!))));
+  try {
+    const received: string[][] = [];
+    const first = await take(['node', 'a.js'], (a) => received.push(a));
+    assert.equal(first.primary, true);
+    assert.equal(statSync(lockFolder(dir)).mode & 0o777, 0o700);
+    const second = await take(['node', 'a.js', 'monero:abc', 'x y'], () => assert.fail('the second is not primary'));
+    assert.equal(second.primary, false);
+    for (let i = 0; i < 50 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(received, [['node', 'a.js', 'monero:abc', 'x y']]);
+    if (first.primary) await new Promise((ok) => first.server.close(ok));
+    const third = await take(['node', 'a.js'], () => {});
+    assert.equal(third.primary, true, 'a lock whose holder has gone is taken over');
+    if (third.primary) await new Promise((ok) => third.server.close(ok));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
