@@ -10,6 +10,7 @@
  * Everything here is synchronous and keeps no state.
  */
 import { coinSymbol } from 'kestro-monero-config';
+import { IsValidLongPaymentID, IsValidShortPaymentID } from 'kestro-paymentid-utils';
 import { allOrderedCurrencySymbols } from '../CcyConversionRates/currencySymbols.ts';
 
 /** The two forms of a request URI. */
@@ -112,7 +113,6 @@ function decodedPart(part: string, what: string): string {
 }
 
 const AMOUNT = /^[0-9]{1,20}(\.[0-9]{1,12})?$/;
-const PAYMENT_ID = /^([0-9a-fA-F]{16}|[0-9a-fA-F]{64})$/;
 const POSSIBLE_OPENALIAS = /^[A-Za-z0-9_-]+([.@][A-Za-z0-9_-]+)*\.[A-Za-z0-9_-]+$/;
 
 /**
@@ -175,7 +175,7 @@ export function New_ParsedPayload_FromPossibleRequestURIString(
   const payload: ParsedRequestPayload = { address };
   const paymentId = values.get('tx_payment_id') ?? '';
   if (paymentId !== '') {
-    if (!PAYMENT_ID.test(paymentId)) throw 'The request\'s payment ID is not 16 or 64 hexadecimal digits.';
+    if (!IsValidShortPaymentID(paymentId) && !IsValidLongPaymentID(paymentId)) throw 'The request\'s payment ID is not 16 or 64 hexadecimal digits.';
     if (intPaymentId !== '') throw 'The request names a payment ID for an integrated address, which holds one already.';
     payload.payment_id = paymentId;
   }

@@ -5,6 +5,7 @@
  *
  * Nothing here validates DNSSEC; the last value of a result says whether the lookup reported a secured answer.
  */
+import { IsValidPaymentIDOrNoPaymentID } from 'kestro-paymentid-utils';
 import { ValidatedOARecordsFromTXTRecordsWithOpenAliasPrefix } from './openalias_utils.ts';
 import type { TXTRecordResolver } from './TXTResolver_Interface.ts';
 
@@ -35,11 +36,6 @@ export type ResolvedMoneroAddressInfoCallback = (err: Error | null, ...values: R
 /** A text that holds a period may be an OpenAlias name; a Monero address never holds one. */
 export function DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress(text: unknown): boolean {
   return typeof text === 'string' && text.includes('.');
-}
-
-/** No payment ID, or 16 or 64 hexadecimal digits (the rule of kestro-paymentid-utils). */
-function IsValidPaymentIDOrNoPaymentID(paymentId: string | undefined): boolean {
-  return paymentId === undefined || paymentId === '' || /^([0-9a-fA-F]{16}|[0-9a-fA-F]{64})$/.test(paymentId);
 }
 
 /** The text of a failure that may be an Error or a plain text. */
