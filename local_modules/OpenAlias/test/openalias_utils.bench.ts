@@ -2,7 +2,8 @@
 import { ValidatedOARecordsFromTXTRecordsWithOpenAliasPrefix } from '../openalias_utils.ts';
 import { A, btcRecord, xmrRecord } from './openalias_fixtures.ts';
 
-console.log = () => {}; // the validator logs its DNSSEC state on every call
+console.log = () => {}; // the validator logs its DNSSEC state and each missing key on every call
+console.warn = () => {};
 const print = (line: string) => process.stdout.write(line + '\n');
 function bench(name: string, fn: () => unknown, iterations: number): void {
   for (let i = 0; i < 100; i++) fn();
