@@ -9,7 +9,7 @@
  * once a reply has reached the parser, its result still arrives after an abort.
  */
 import { BigInteger } from 'kestro-bigint';
-import { AddUserAgentParamters, HTTPRequest, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
+import { AddUserAgentParamters, HTTPRequest_withOptions, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
 import type { JSONRequester, RequestHandle } from 'kestro-net-service-utils';
 import { API__authority } from './config__Kestro.ts';
 import { ParsedServerTimestamp_orNull } from './serverTimestamp.ts';
@@ -18,6 +18,8 @@ export interface HostedMoneroAPIClientOptions {
   request_conformant_module: JSONRequester | JSONRequester['request'];
   appUserAgent_product: string;
   appUserAgent_version: string;
+  /** Milliseconds a request may take; default that of the request utility (30 s). */
+  requestTimeout_ms?: number;
 }
 
 interface SettingsLike {
@@ -81,7 +83,8 @@ export class HostedMoneroAPIClient {
 
   #request(endpoint: string, params: Record<string, unknown>, fn: (err: Error | null, data?: Record<string, unknown>) => void): RequestHandle {
     const authority = this._new_apiAddress_authority();
-    return HTTPRequest(this.request_conformant_module, authority, endpoint, params, fn);
+    const timeoutMs = this.options.requestTimeout_ms;
+    return HTTPRequest_withOptions(this.request_conformant_module, authority, endpoint, params, timeoutMs === undefined ? {} : { timeoutMs }, fn);
   }
 
   LogIn(
