@@ -39,7 +39,8 @@ const quiet = () => { const s = [console.log, console.warn]; console.log = conso
 
 describe('wallet engine against the regtest light-wallet server, with monero-wallet-rpc as reference', { timeout: 300_000 }, () => {
   let daemon: RegtestDaemon, wa: WalletRpc, wb: WalletRpc, server: LightWalletServer;
-  let A = '', W = { address: '', view: '', spend: '', spendPub: '' };
+  let A = '';
+  const W = { address: '', view: '', spend: '', spendPub: '' };
   let client: HostedMoneroAPIClient;
   let shortClient: HostedMoneroAPIClient; // fails a request after 2 s
   const settings = { hasBooted: true, specificAPIAddressURLAuthority: '' };
@@ -105,15 +106,16 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
     assert.equal(login[0], null);
     const wallet = newWallet();
     await poll(wallet);
+    const w = wallet as D.DerivedStateWallet;
     const bal = await wb.getBalance();
-    assert.equal(D.Balance_BigInt(wallet).toString(), bal.balance.toString(), 'balance');
-    assert.equal(D.UnlockedBalance_BigInt(wallet).toString(), bal.unlocked_balance.toString(), 'unlocked balance');
-    assert.equal(D.LockedBalance_BigInt(wallet).toString(), (bal.balance - bal.unlocked_balance).toString(), 'locked balance');
+    assert.equal(D.Balance_BigInt(w).toString(), bal.balance.toString(), 'balance');
+    assert.equal(D.UnlockedBalance_BigInt(w).toString(), bal.unlocked_balance.toString(), 'unlocked balance');
+    assert.equal(D.LockedBalance_BigInt(w).toString(), (bal.balance - bal.unlocked_balance).toString(), 'locked balance');
     const transfers = await wb.getTransfers();
     const net = (t: any) => (t.type === 'in' ? t.amount : -(t.amount + t.fee));
     const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 10).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
-    assert.equal(D.AmountPending_BigInt(wallet).toString(), pending.toString(), 'pending amount');
-    const ours = D.New_StateCachedTransactions(wallet);
+    assert.equal(D.AmountPending_BigInt(w).toString(), pending.toString(), 'pending amount');
+    const ours = D.New_StateCachedTransactions(w);
     assert.deepEqual(new Set(ours.map((t) => t.hash)), new Set(transfers.map((t: any) => t.txid)), 'transaction list');
     for (const t of transfers) {
       const o = ours.find((x) => x.hash === t.txid)!;
