@@ -4,6 +4,7 @@ export type TestHookRequest =
   | { id: number; kind: 'targets' }
   | { id: number; kind: 'evaluate'; window: number; expression: string }
   | { id: number; kind: 'click'; window: number; selector: string }
+  | { id: number; kind: 'click-at'; window: number; x: number; y: number }
   | { id: number; kind: 'type'; window: number; selector: string; text: string }
   | { id: number; kind: 'key'; window: number; key: string; code: string; modifiers: number }
   | { id: number; kind: 'screenshot'; window: number }

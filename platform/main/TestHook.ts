@@ -75,6 +75,14 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       });
       return;
     }
+    case 'click-at': {
+      const s = sessionOf(app, m.window);
+      const base = { x: m.x, y: m.y, button: 'left', clickCount: 1 };
+      s.send('Input.dispatchMouseEvent', { ...base, type: 'mouseMoved', button: 'none' });
+      s.send('Input.dispatchMouseEvent', { ...base, type: 'mousePressed' });
+      s.send('Input.dispatchMouseEvent', { ...base, type: 'mouseReleased' }, (e2) => done(e2));
+      return;
+    }
     case 'type': {
       const s = sessionOf(app, m.window);
       s.callInPage(`function (sel) {

@@ -35,6 +35,8 @@ export interface ShellHandle {
   waitForWindow(pred?: (w: WindowInfo) => boolean, timeoutMs?: number): Promise<WindowInfo>;
   evaluate<T = unknown>(window: number, expression: string): Promise<T>;
   click(window: number, selector: string): Promise<void>;
+  /** Clicks at a point of the page (CSS pixels from its top left), e.g. on the menu strip. */
+  clickAt(window: number, x: number, y: number): Promise<void>;
   type(window: number, selector: string, text: string): Promise<void>;
   key(window: number, key: string, opts?: { code?: string; ctrl?: boolean; shift?: boolean; alt?: boolean }): Promise<void>;
   screenshot(window: number): Promise<Buffer>;
@@ -146,6 +148,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     },
     evaluate: (window, expression) => ask({ kind: 'evaluate', window, expression }),
     click: (window, selector) => ask({ kind: 'click', window, selector }),
+    clickAt: (window, x, y) => ask({ kind: 'click-at', window, x, y }),
     type: (window, selector, text) => ask({ kind: 'type', window, selector, text }),
     key: (window, key, k = {}) => ask({ kind: 'key', window, key, code: k.code ?? (key.length === 1 ? `Key${key.toUpperCase()}` : key), modifiers: (k.alt ? 1 : 0) | (k.ctrl ? 2 : 0) | (k.shift ? 8 : 0) }),
     screenshot: async (window) => Buffer.from(await ask<string>({ kind: 'screenshot', window }), 'base64'),
