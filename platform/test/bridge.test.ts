@@ -105,6 +105,21 @@ describe('bridge', () => {
     assert.equal(await s.evaluate(win, `kt.calc.echo('still here')`), 'still here');
   });
 
+  test('a frame inside the page cannot post to the main process', async () => {
+    // Frames can only be the app's own origin (the content policy and the interception refuse others); even so,
+    // one-way messages count only from the page's own document.
+    const pong = await s.evaluate(win, `new Promise((ok) => {
+      const f = document.createElement('iframe');
+      document.body.append(f);
+      let pong = false;
+      const off = kt.shell.ipc.on('pong', (p) => { if (p && p.from === 'frame') pong = true; });
+      f.contentWindow.__kestroPost(JSON.stringify({ kind: 'ipc', channel: 'ping', payload: { from: 'frame' } }));
+      setTimeout(() => { off(); f.remove(); ok(pong); }, 300);
+    })`);
+    assert.equal(pong, false);
+    await s.waitForOutput('message from a frame that is not the app page ignored');
+  });
+
   test('HTTP requester: JSON, text, abort, time-out, size cap, refused schemes', async () => {
     const r = await s.evaluate(win, `Promise.all([
       kt.http({ method: 'GET', url: '${base}/json' }),
