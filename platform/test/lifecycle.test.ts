@@ -1,0 +1,48 @@
+// Lifecycle in a real app: a second window made hidden and shown on demand, a fixed size held, uncaught errors
+// that never end the main process.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchShell, type ShellHandle } from './launchShell.ts';
+
+const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
+
+describe('two windows', () => {
+  let s: ShellHandle;
+  before(async () => {
+    s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts', env: { FIXTURE_SECOND_WINDOW: '1' } });
+    await s.waitForWindow((w) => w.title === 'Kestro test');
+    await s.waitForWindow((w) => w.title === 'About');
+  });
+  after(async () => { await s?.close(); });
+
+  test('a window made hidden stays hidden until shown', async () => {
+    const about = (await s.windows()).find((w) => w.title === 'About')!;
+    assert.equal(about.visible, false);
+    assert.equal((await s.bounds(about.id)).left, -32000, 'kept off screen');
+    assert.equal(await s.evaluate(about.id, 'document.title'), 'About');
+    const main = (await s.windows()).find((w) => w.title === 'Kestro test')!;
+    await s.evaluate(main.id, `kt.shell.remote.get('control').showSecond()`);
+    await settle(300);
+    assert.equal((await s.windows()).find((w) => w.id === about.id)!.visible, true);
+    const b = await s.bounds(about.id);
+    assert.ok(b.left > -1000, `on screen at ${b.left}`);
+    assert.deepEqual([b.width, b.height], [200, 227]);
+  });
+
+  test('a window that is not resizable keeps its size', async () => {
+    const about = (await s.windows()).find((w) => w.title === 'About')!;
+    await s.setBounds(about.id, { width: 500, height: 400 });
+    let b = await s.bounds(about.id);
+    for (let i = 0; i < 50 && b.width !== 200; i++) { await settle(100); b = await s.bounds(about.id); }
+    assert.deepEqual([b.width, b.height], [200, 227]);
+  });
+
+  test('uncaught errors and rejections in the main process are logged by kind and it goes on', async () => {
+    const main = (await s.windows()).find((w) => w.title === 'Kestro test')!;
+    await s.evaluate(main.id, `kt.shell.remote.get('control').throwLater(); kt.shell.remote.get('control').rejectLater(); 1`);
+    await s.waitForOutput('uncaughtException: Error');
+    await s.waitForOutput('unhandledRejection: Error');
+    assert.equal(await s.evaluate(main.id, `kt.calc.echo('alive')`), 'alive');
+    assert.equal(s.output.includes('SECRET-abc'), false);
+  });
+});
