@@ -120,6 +120,17 @@ describe('bridge', () => {
     await s.waitForOutput('message from a frame that is not the app page ignored');
   });
 
+  test('the clipboard takes text and HTML in one operation', async () => {
+    assert.equal(await s.evaluate(win, `new Promise((ok) => kt.shell.clipboard.write({ text: 'plain words', html: '<b>bold</b>' }, (err) => ok(err ? err.message : 'ok')))`), 'ok');
+    const got = await s.evaluate(win, `navigator.clipboard.read().then(async (items) => {
+      const out = {};
+      for (const i of items) for (const t of i.types) out[t] = await (await i.getType(t)).text();
+      return out;
+    })`);
+    assert.deepEqual(got, { 'text/plain': 'plain words', 'text/html': '<b>bold</b>' });
+    assert.equal(await s.evaluate(win, `new Promise((ok) => kt.shell.clipboard.write({}, (err) => ok(err ? err.message : 'ok')))`), 'clipboard.write: give text, html or both');
+  });
+
   test('HTTP requester: JSON, text, abort, time-out, size cap, refused schemes', async () => {
     const r = await s.evaluate(win, `Promise.all([
       kt.http({ method: 'GET', url: '${base}/json' }),
