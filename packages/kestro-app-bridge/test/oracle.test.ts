@@ -10,6 +10,8 @@ import { network_type } from 'kestro-nettype';
 import * as core from '../src/core/index.ts';
 import { encodeAddress } from '../src/address/address.ts';
 import { hexToBytes } from '../src/crypto/bytes.ts';
+import { decodeVarint } from '../src/crypto/varint.ts';
+import { estimateTxWeight, feeFromWeight } from '../src/fees/estimateTxWeight.ts';
 import { MNEMONIC_LANGUAGES } from '../src/mnemonic/languages.ts';
 
 const MAIN = network_type.MAINNET;
@@ -129,4 +131,47 @@ describe('core library against monero-wallet-rpc', { skip, timeout: 240_000 }, (
       assert.equal(image, t.key_image, `output at height ${t.block_height}`);
     }
   });
+
+  test('the weight estimate bounds what wallet-rpc pays, and fees follow weight, rate and quantization', async () => {
+    const ref = await open({ language: 'English' });
+    const { height } = await daemon.generateBlocks(75, ref.address);
+    await w.syncTo(height);
+    const to = core.newly_created_wallet('en', MAIN).address_string;
+    const { fees, quantization_mask } = await daemon.getFeeEstimate();
+    for (const priority of [1, 3]) {
+      const t = await w.transfer({ destinations: [{ address: to, amount: 1_000_000_000_000n }], priority, doNotRelay: true });
+      const shape = txShape(hexToBytes(t.tx_blob));
+      const estimate = estimateTxWeight(shape.inputs, shape.outputs, shape.extraSize);
+      // The estimate counts two bytes for each ring member's offset; regtest's small offsets take one.
+      assert.ok(estimate >= t.weight && estimate - t.weight <= 32 * shape.inputs, `estimate ${estimate} vs weight ${t.weight}`);
+      const rate = BigInt(fees[priority - 1]!);
+      const fee = (weight: number) => feeFromWeight(weight, rate, 1, BigInt(quantization_mask));
+      // wallet2 settles the fee on the built transaction's weight (within the few bytes the fee's own
+      // varint adds); the estimate is an upper bound a few per cent above it.
+      assert.ok(fee(t.weight) <= t.fee && t.fee <= fee(t.weight + 8), `priority ${priority}: fee ${t.fee} for weight ${t.weight}`);
+      assert.ok(fee(estimate) >= t.fee && fee(estimate) * 100n <= t.fee * 103n, `priority ${priority}: estimated ${fee(estimate)} vs ${t.fee}`);
+    }
+  });
 });
+
+/** Inputs, outputs and extra length of a serialized RingCT transaction (prefix only). */
+function txShape(blob: Uint8Array): { inputs: number; outputs: number; extraSize: number } {
+  let o = 0;
+  const v = (): number => { const r = decodeVarint(blob, o); o += r.length; return Number(r.value); };
+  v(); v(); // version, unlock time
+  const inputs = v();
+  for (let i = 0; i < inputs; i++) {
+    assert.equal(blob[o++], 0x02, 'key input');
+    v();
+    const n = v();
+    for (let j = 0; j < n; j++) v();
+    o += 32;
+  }
+  const outputs = v();
+  for (let i = 0; i < outputs; i++) {
+    v();
+    assert.equal(blob[o++], 0x03, 'tagged key output');
+    o += 33;
+  }
+  return { inputs, outputs, extraSize: v() };
+}
