@@ -7,7 +7,7 @@ import { scRandom, scSub } from './interim/scalar.ts';
 
 function ring(n: number, l: number): { P: Uint8Array[]; C_nonzero: Uint8Array[]; p: bigint; z: bigint; Coff: Uint8Array } {
   const P: Uint8Array[] = []; const C: Uint8Array[] = [];
-  let p = 0n; let z = 0n; let Coff = new Uint8Array(32);
+  let p = 0n; let z = 0n; let Coff: Uint8Array = new Uint8Array(32);
   for (let i = 0; i < n; i++) {
     const x = scRandom();
     P.push(G.multiply(x).toBytes());

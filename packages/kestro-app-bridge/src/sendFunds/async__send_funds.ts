@@ -1,0 +1,249 @@
+/**
+ * A whole send: check the recipient, payment ID, keys and amount; authenticate; fetch the unspent
+ * outputs (believed only as far as the keys confirm them); reckon the fee; fetch and check decoys;
+ * build and sign; submit. It reports through the nine callbacks of its argument record and always
+ * ends with exactly one of success_fn, error_fn, canceled_fn. The secret spend key never leaves this
+ * process: requests carry the address and the secret view key only.
+ * @module
+ */
+import { bytesToHex, hexToBytesOrNull } from '../ringct/interim/bytes.ts';
+import { G, pointFromBytes } from '../ringct/interim/point.ts';
+import { scFromCanonical } from '../ringct/interim/scalar.ts';
+import { decodeAddress, type DecodedAddress } from '../ringct/interim/address.ts';
+import { ConstructionError, constructTransaction, type ConstructedTx, type SpendableInput, type TxDestination } from '../tx/constructTransaction.ts';
+import { DECOYS_REQUESTED, checkedDecoys, pickDecoys } from '../tx/decoys.ts';
+import {
+  MAX_SANE_FEE_MASK, MAX_SANE_PER_BYTE_FEE, RING_SIZE, TYPICAL_EXTRA_SIZE, estimateTxWeight, feeForWeight, perByteFeeForPriority,
+} from '../tx/weight.ts';
+import { parseSendingAmount } from './parseSendingAmount.ts';
+import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
+import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
+import type { SendFundsArgs, ServerAnswerFn } from './SendFundsArgs.ts';
+import { verifyUnspentOutputs, type VerifiedOutput, type WalletKeys } from './verifyUnspentOutputs.ts';
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const MAX_ATTEMPTS = 8;
+const MAX_INPUTS = 100;
+/** Largest transaction weight the daemon relays at v16 (half the minimum block weight, less 600). */
+export const MAX_TX_WEIGHT = 149_400;
+
+class SendFailure extends Error {
+  constructor(readonly values: Omit<SendFundsErrorValues, 'err_msg'> & { err_msg?: string }) {
+    super(values.err_msg ?? '');
+  }
+}
+
+function fail(err_code: number, extra: Partial<SendFundsErrorValues> = {}): never {
+  throw new SendFailure({ err_code, ...extra });
+}
+
+/** Calls a server function with a time-out; the first of answer and time-out wins. */
+function ask(fn: (p: Record<string, unknown>, a: ServerAnswerFn) => void, params: Record<string, unknown>, timeoutMs: number, what: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => { if (!done) { done = true; reject(new SendFailure({ err_code: 11, err_msg: `The server did not answer the ${what} request in time.` })); } }, timeoutMs);
+    try {
+      fn(params, (err, res) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        if (typeof err === 'string' && err !== '') reject(new SendFailure({ err_code: 11, err_msg: err }));
+        else if (err) reject(new SendFailure({ err_code: 11, err_msg: String(err) }));
+        else resolve(res);
+      });
+    } catch (e) {
+      if (!done) { done = true; clearTimeout(timer); reject(e); }
+    }
+  });
+}
+
+function readU64(v: unknown): bigint | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
+  if (typeof v === 'string' && /^\d{1,20}$/.test(v)) { const n = BigInt(v); return n < 1n << 64n ? n : null; }
+  return null;
+}
+
+interface FeeRules { perByte: bigint; mask: bigint; fees: bigint[] | null }
+
+function readFeeRules(reply: Record<string, unknown>): FeeRules {
+  const perByte = readU64(reply.per_byte_fee);
+  const mask = reply.fee_mask === undefined ? 10000n : readU64(reply.fee_mask);
+  if (perByte === null || perByte === 0n || mask === null || mask === 0n) fail(11, { err_msg: 'The server sent no usable fee.' });
+  if (perByte > MAX_SANE_PER_BYTE_FEE || mask > MAX_SANE_FEE_MASK) fail(11, { err_msg: 'The server asked for a fee above the sane limit; nothing was sent.' });
+  let fees: bigint[] | null = null;
+  if (Array.isArray(reply.fees) && reply.fees.length === 4) {
+    const f = reply.fees.map(readU64);
+    if (f.every((x): x is bigint => x !== null && x > 0n)) {
+      if (f.some((x) => x > MAX_SANE_PER_BYTE_FEE)) fail(11, { err_msg: 'The server asked for a fee above the sane limit; nothing was sent.' });
+      fees = f;
+    }
+  }
+  return { perByte, mask, fees };
+}
+
+function checkKeys(a: SendFundsArgs): { keys: WalletKeys; own: DecodedAddress } {
+  const aBytes = hexToBytesOrNull(a.sec_viewKey_string, 32);
+  const viewSecret = aBytes ? scFromCanonical(aBytes) : null;
+  if (viewSecret === null || viewSecret === 0n) fail(99903);
+  const bBytes = hexToBytesOrNull(a.sec_spendKey_string, 32);
+  const spendSecret = bBytes ? scFromCanonical(bBytes) : null;
+  if (spendSecret === null || spendSecret === 0n) fail(99904);
+  const Bbytes = hexToBytesOrNull(a.pub_spendKey_string, 32);
+  const B = Bbytes ? pointFromBytes(Bbytes) : null;
+  if (!B || !G.multiply(spendSecret).equals(B)) fail(99905);
+  let own: DecodedAddress | null = null;
+  try { own = decodeAddress(a.from_address_string, a.nettype); } catch { own = null; }
+  if (!own || own.kind !== 'standard') fail(2);
+  if (!G.multiply(viewSecret).equals(pointFromBytes(own.viewPublic)!)) fail(99903);
+  if (bytesToHex(own.spendPublic) !== bytesToHex(B.toBytes())) fail(99905);
+  return { keys: { viewSecret, spendSecret, spendPublic: B }, own };
+}
+
+function shuffled<T>(xs: T[]): T[] {
+  const a = xs.slice();
+  for (let i = a.length - 1; i > 0; i--) { const j = Math.floor(Math.random() * (i + 1)); [a[i], a[j]] = [a[j]!, a[i]!]; }
+  return a;
+}
+
+/** Picks inputs covering amount + fee, reckoning the fee for the count picked, until both settle. */
+function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bigint, mask: bigint, minFee: bigint): { inputs: VerifiedOutput[]; fee: bigint; spendable: bigint } {
+  const spendable = outputs.reduce((s, o) => s + o.amount, 0n);
+  if (amount === null) {
+    const inputs = outputs.slice().sort((x, y) => (x.amount > y.amount ? -1 : x.amount < y.amount ? 1 : 0)).slice(0, MAX_INPUTS);
+    let fee = feeForWeight(estimateTxWeight(inputs.length, 2, TYPICAL_EXTRA_SIZE), rate, mask);
+    if (fee < minFee) fee = minFee;
+    const total = inputs.reduce((s, o) => s + o.amount, 0n);
+    if (total <= fee) fail(12, { createTx_errCode: 90, spendable_balance: spendable.toString(), required_balance: fee.toString() });
+    return { inputs, fee, spendable };
+  }
+  const order = shuffled(outputs);
+  let fee = minFee;
+  for (let round = 0; round < MAX_ATTEMPTS; round++) {
+    const inputs: VerifiedOutput[] = [];
+    let total = 0n;
+    for (const o of order) {
+      if (total >= amount + fee) break;
+      inputs.push(o); total += o.amount;
+    }
+    const n = Math.max(1, inputs.length);
+    const need = feeForWeight(estimateTxWeight(n, 2, TYPICAL_EXTRA_SIZE), rate, mask);
+    const f = need > fee ? need : fee;
+    if (total < amount + f || inputs.length > MAX_INPUTS) {
+      fail(12, { createTx_errCode: 90, spendable_balance: spendable.toString(), required_balance: (amount + f).toString() });
+    }
+    if (f === fee && inputs.length > 0) return { inputs, fee, spendable };
+    fee = f;
+  }
+  fail(14);
+}
+
+async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'canceled' | Parameters<SendFundsArgs['success_fn']>[0]> {
+  if (a.fromWallet_didFailToInitialize) fail(1);
+  if (a.fromWallet_didFailToBoot) fail(2);
+  if (a.fromWallet_needsImport) fail(3);
+  const t = resolveSendTarget(a);
+  if (!t.ok) fail(t.err_code, t.createTx_errCode === undefined ? {} : { createTx_errCode: t.createTx_errCode });
+  const target: SendTarget = t.target;
+  let amount: bigint | null = null;
+  if (!a.is_sweeping) {
+    const p = parseSendingAmount(a.sending_amount_double_string);
+    if (!p.ok) fail(p.reason === 'zero' ? 9 : 10);
+    amount = p.atomic;
+  }
+  const { keys, own } = checkKeys(a);
+  const timeoutMs = typeof a.request_timeout_ms === 'number' && a.request_timeout_ms > 0 ? a.request_timeout_ms : DEFAULT_REQUEST_TIMEOUT_MS;
+
+  if (a.requireAuthentication !== false) {
+    const passed = await new Promise<boolean>((resolve) => {
+      let answered = false;
+      a.authenticate_fn((did_pass) => { if (!answered) { answered = true; resolve(did_pass === true); } });
+    });
+    if (!passed) return 'canceled';
+  }
+  a.willBeginSending_fn();
+  status(SendFundsStatusCode.initiatingSend);
+
+  status(SendFundsStatusCode.fetchingLatestBalance);
+  const unspentReq = {
+    address: a.from_address_string, view_key: a.sec_viewKey_string,
+    amount: '0', mixin: RING_SIZE - 1, use_dust: true, dust_threshold: '2000000000',
+  };
+  const unspent = await ask(a.get_unspent_outs_fn, unspentReq, timeoutMs, 'unspent outputs');
+  if (!unspent || typeof unspent !== 'object') fail(11, { err_msg: 'The server sent an unreadable list of outputs.' });
+  const reply = unspent as Record<string, unknown>;
+  const rules = readFeeRules(reply);
+  const rate = perByteFeeForPriority(a.priority, rules.perByte, rules.fees);
+  const chainHeight = typeof a.blockchain_height === 'number' && a.blockchain_height > 0 ? a.blockchain_height
+    : typeof reply.blockchain_height === 'number' ? reply.blockchain_height : null;
+  const outputs = verifyUnspentOutputs(reply.outputs, keys, chainHeight);
+
+  let minFee = 0n;
+  for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+    status(SendFundsStatusCode.calculatingFee);
+    const sel = selectInputs(outputs, amount, rate, rules.mask, minFee);
+    const fee = sel.fee;
+    const sendAmount = amount ?? sel.inputs.reduce((s, o) => s + o.amount, 0n) - fee;
+    if (sendAmount <= 0n) fail(12, { createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() });
+
+    status(SendFundsStatusCode.fetchingDecoyOutputs);
+    const rnd = await ask(a.get_random_outs_fn, { amounts: sel.inputs.map(() => '0'), count: DECOYS_REQUESTED }, timeoutMs, 'decoy outputs');
+    const amountOuts = rnd && typeof rnd === 'object' && Array.isArray((rnd as Record<string, unknown>).amount_outs)
+      ? ((rnd as Record<string, unknown>).amount_outs as Record<string, unknown>[]) : [];
+    const rct = amountOuts.filter((e) => e && typeof e === 'object' && (e.amount === '0' || e.amount === 0));
+    if (rct.length < sel.inputs.length) fail(13, { createTx_errCode: 3 });
+    const inputs: SpendableInput[] = sel.inputs.map((o, k) => {
+      const decoys = pickDecoys(checkedDecoys(rct[k]!.outputs, o.real));
+      if (!decoys) fail(13, { createTx_errCode: 3 });
+      return { amount: o.amount, mask: o.mask, oneTimeSecret: o.oneTimeSecret, keyImage: o.keyImage, real: o.real, decoys };
+    });
+
+    status(SendFundsStatusCode.constructingTransaction);
+    const destinations: TxDestination[] = [
+      { address: target.address, amount: sendAmount },
+      { address: own, amount: amount === null ? 0n : sel.inputs.reduce((s, o) => s + o.amount, 0n) - sendAmount - fee, isChange: true },
+    ];
+    let built: ConstructedTx;
+    try {
+      built = constructTransaction({ inputs, destinations, senderViewSecret: keys.viewSecret, paymentId: target.paymentId, fee });
+    } catch (e) {
+      if (e instanceof ConstructionError) fail(13, { createTx_errCode: e.code });
+      throw e;
+    }
+    if (built.weight > MAX_TX_WEIGHT) fail(13, { createTx_errCode: 16 });
+    const needed = feeForWeight(built.weight, rate, rules.mask);
+    if (needed > fee) { minFee = needed; continue; }
+
+    status(SendFundsStatusCode.submittingTransaction);
+    const hex = bytesToHex(built.blob);
+    const sub = await ask(a.submit_raw_tx_fn, { tx: hex }, timeoutMs, 'submit');
+    const st = sub && typeof sub === 'object' ? (sub as Record<string, unknown>).status : undefined;
+    if (st !== undefined && st !== 'OK') {
+      const reason = (sub as Record<string, unknown>).reason ?? (sub as Record<string, unknown>).error;
+      fail(11, { err_msg: typeof reason === 'string' && reason !== '' ? reason : `The server did not accept the transaction (status ${String(st)}).` });
+    }
+    return {
+      tx_hash: bytesToHex(built.hash), mixin: RING_SIZE - 1, total_sent: (sendAmount + fee).toString(), used_fee: fee.toString(),
+      tx_key: built.txKeyHex, target_address: target.target_address, final_payment_id: target.final_payment_id,
+      isXMRAddressIntegrated: target.isXMRAddressIntegrated, integratedAddressPIDForDisplay: target.integratedAddressPIDForDisplay,
+      serialized_signed_tx: hex,
+    };
+  }
+  fail(14);
+}
+
+export function async__send_funds(args: SendFundsArgs): void {
+  let ended = false;
+  const end = (f: () => void): void => { if (!ended) { ended = true; f(); } };
+  const status = (code: number): void => { if (!ended) args.status_update_fn({ code }); };
+  run(args, status).then(
+    (r) => end(() => (r === 'canceled' ? args.canceled_fn() : args.success_fn(r))),
+    (e: unknown) => end(() => {
+      const v: Omit<SendFundsErrorValues, 'err_msg'> & { err_msg?: string } = e instanceof SendFailure
+        ? e.values
+        : { err_code: 0, err_msg: e instanceof Error && e.message !== '' ? e.message : 'The transaction could not be made.' };
+      const values: SendFundsErrorValues = { ...v, err_msg: v.err_msg ?? '' };
+      values.err_msg = sendFundsFailureText(values);
+      args.error_fn(values);
+    }),
+  );
+}

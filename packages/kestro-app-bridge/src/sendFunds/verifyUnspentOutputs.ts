@@ -1,0 +1,102 @@
+/**
+ * The server's unspent outputs, believed only as far as the wallet's keys confirm them: each output is
+ * re-derived from tx_pub_key and index (P = Hs(8aR ‖ i)·G + B [+ subaddress m·G]), its mask and amount
+ * decoded (current encoding, then the legacy one; coinbase: mask 1, C = G + a·H) and kept only when
+ * its commitment matches; outputs whose key image the server lists as spent, and locked ones when
+ * the chain height is known, are dropped.
+ * @module
+ */
+import { bytesToHex, hexToBytesOrNull } from '../ringct/interim/bytes.ts';
+import { G, pointFromBytes, type Point } from '../ringct/interim/point.ts';
+import { scAdd } from '../ringct/interim/scalar.ts';
+import { derivationToScalar, generateKeyDerivation, generateKeyImage, subaddressSecret } from '../ringct/interim/derivation.ts';
+import { commit, zeroCommit } from '../ringct/commitment.ts';
+import { ecdhDecodeAmount, ecdhDecodeLegacy, genCommitmentMask } from '../ringct/ecdh.ts';
+import type { SpendableInput, RingMember } from '../tx/constructTransaction.ts';
+
+export interface WalletKeys {
+  viewSecret: bigint;
+  spendSecret: bigint;
+  spendPublic: Point;
+}
+
+export interface VerifiedOutput {
+  amount: bigint;
+  mask: bigint;
+  oneTimeSecret: bigint;
+  keyImage: Uint8Array;
+  real: RingMember;
+  height: number | null;
+}
+
+const U64 = /^\d{1,20}$/;
+function readU64(v: unknown): bigint | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
+  if (typeof v === 'string' && U64.test(v)) { const n = BigInt(v); return n < 1n << 64n ? n : null; }
+  return null;
+}
+function readIndex(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? v : null;
+}
+
+export function verifyUnspentOutputs(outputs: unknown, keys: WalletKeys, chainHeight: number | null): VerifiedOutput[] {
+  if (!Array.isArray(outputs)) return [];
+  const seen = new Set<string>();
+  const out: VerifiedOutput[] = [];
+  for (const o of outputs as Record<string, unknown>[]) {
+    if (!o || typeof o !== 'object') continue;
+    const R = pointFromBytes(hexToBytesOrNull(o.tx_pub_key, 32) ?? new Uint8Array(0));
+    const Pbytes = hexToBytesOrNull(o.public_key, 32);
+    const index = readIndex(o.index);
+    const globalIndex = readU64(o.global_index);
+    const serverAmount = readU64(o.amount);
+    if (!R || !Pbytes || index === null || globalIndex === null) continue;
+    const D = generateKeyDerivation(R, keys.viewSecret).toBytes();
+    const s = derivationToScalar(D, index);
+    let x = scAdd(s, keys.spendSecret);
+    const rec = o.recipient as { maj_i?: unknown; min_i?: unknown } | undefined;
+    const maj = rec && typeof rec.maj_i === 'number' ? rec.maj_i : 0;
+    const min = rec && typeof rec.min_i === 'number' ? rec.min_i : 0;
+    if (maj !== 0 || min !== 0) x = scAdd(x, subaddressSecret(keys.viewSecret, maj, min));
+    const P = G.multiply(x);
+    if (bytesToHex(P.toBytes()) !== bytesToHex(Pbytes)) continue;
+
+    const rct = typeof o.rct === 'string' ? o.rct : '';
+    const Cbytes = rct.length >= 64 ? hexToBytesOrNull(rct.slice(0, 64), 32) : null;
+    const zeroC = !Cbytes || Cbytes.every((b) => b === 0);
+    let found: { mask: bigint; amount: bigint; C: Point } | null = null;
+    if (zeroC) {
+      // coinbase or pre-RingCT: the amount is public and the mask is 1
+      if (serverAmount !== null && serverAmount > 0n) found = { mask: 1n, amount: serverAmount, C: zeroCommit(serverAmount) };
+    } else {
+      const C = pointFromBytes(Cbytes);
+      if (!C) continue;
+      const cands: { mask: bigint; amount: bigint }[] = [];
+      const m32 = rct.length >= 128 ? hexToBytesOrNull(rct.slice(64, 128), 32) : null;
+      const a32 = rct.length >= 192 ? hexToBytesOrNull(rct.slice(128, 192), 32) : null;
+      const yCurrent = genCommitmentMask(s);
+      if (a32) cands.push({ mask: yCurrent, amount: ecdhDecodeAmount(a32.subarray(0, 8), s) });
+      if (m32 && a32) cands.push(ecdhDecodeLegacy(m32, a32, s));
+      if (serverAmount !== null) cands.push({ mask: yCurrent, amount: serverAmount }, { mask: 1n, amount: serverAmount });
+      for (const c of cands) {
+        if (c.amount <= 0n || c.amount >= 1n << 64n) continue;
+        if (commit(c.mask, c.amount).equals(C)) { found = { ...c, C }; break; }
+      }
+    }
+    if (!found) continue;
+    const height = typeof o.height === 'number' && Number.isInteger(o.height) ? o.height : null;
+    if (chainHeight !== null && height !== null) {
+      const depth = zeroC ? 60 : 10;
+      if (height + depth > chainHeight) continue;
+    }
+    const keyImage = generateKeyImage(Pbytes, x).toBytes();
+    const ki = bytesToHex(keyImage);
+    const spent = Array.isArray(o.spend_key_images) && (o.spend_key_images as unknown[]).some((k) => typeof k === 'string' && k.toLowerCase() === ki);
+    if (spent || seen.has(ki)) continue;
+    seen.add(ki);
+    out.push({ amount: found.amount, mask: found.mask, oneTimeSecret: x, keyImage, real: { globalIndex, publicKey: Pbytes, commitment: found.C.toBytes() }, height });
+  }
+  return out;
+}
+
+export type { SpendableInput };
