@@ -37,6 +37,33 @@ test('npm start: the main window shows with its context built in order, the Abou
   assert.equal(aboutStartup.state, 'built');
   assert.deepEqual(aboutStartup.contextKeys, ['app', 'themeController', 'urlBrowser']);
 
+  // The main window keeps its minimum size, its title and its page.
+  await s.setBounds(main.id, { width: 300, height: 300 });
+  let b = await s.bounds(main.id);
+  for (let i = 0; i < 100 && !(b.width >= 595 && b.height >= 640); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    b = await s.bounds(main.id);
+  }
+  assert.ok(b.width >= 595 && b.height >= 640, JSON.stringify(b));
+  await s.evaluate(main.id, `document.title = 'Something else'; true`);
+  await s.evaluate(main.id, `(() => { try { location.href = 'https://example.invalid/'; } catch {} return true; })()`);
+  await new Promise((r) => setTimeout(r, 300));
+  const kept = (await s.windows()).find((x) => x.id === main.id)!;
+  assert.equal(kept.title, 'Kestro');
+  assert.equal(kept.page, 'index');
+  assert.equal(await s.evaluate(main.id, 'location.origin + location.pathname'), 'https://app.kestro.invalid/index.html');
+  assert.equal((await s.evaluate<any>(main.id, 'globalThis.__kestroStartup')).state, 'built', 'the same page, not a reload');
+
+  // The About window cannot be resized at all.
+  const aboutBefore = await s.bounds(about.id);
+  await s.setBounds(about.id, { width: 500, height: 500 });
+  let ab = await s.bounds(about.id);
+  for (let i = 0; i < 100 && !(ab.width === aboutBefore.width && ab.height === aboutBefore.height); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    ab = await s.bounds(about.id);
+  }
+  assert.deepEqual([ab.width, ab.height], [aboutBefore.width, aboutBefore.height]);
+
   const second = await s.launchAgain([]);
   assert.equal(second.code, 0, second.output);
   await s.waitForOutput('A second launch brought the main window to the front.');
