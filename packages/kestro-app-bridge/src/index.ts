@@ -1,0 +1,13 @@
+/**
+ * kestro-app-bridge, the Monero core library of the main process.
+ *   KestroLibAppBridge_Singleton(fn)   loads the one instance (fn(err, instance))
+ *   the synchronous core functions, also importable directly
+ *   './crypto' (package subpath)        the primitive layer
+ * @module
+ */
+export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds } from './KestroLibAppBridge_Singleton.ts';
+export { NewKestroCoreLibrary, synchronousCoreFunctions } from './KestroCoreLibrary.ts';
+export type { KestroCoreLibrary, SynchronousCoreFunctionName, AsyncSendFunds } from './KestroCoreLibrary.ts';
+export * from './core/index.ts';
+export { MNEMONIC_LANGUAGES, mnemonicLanguageNamed } from './mnemonic/languages.ts';
+export { SecretBytes } from './keys/SecretBytes.ts';
