@@ -33,7 +33,9 @@ export interface ManagedProcessOptions {
   command: string;
   args: string[];
   cwd: string;
-  logFile: string; // stdout and stderr go here, never to our own output
+  logFile?: string; // stdout and stderr go here, never to our own output
+  /** Let stdout and stderr through to ours instead (for programs a person watches, like the app). */
+  inheritOutput?: boolean;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -48,17 +50,18 @@ export class ManagedProcess {
   constructor(o: ManagedProcessOptions) {
     installExitHook();
     this.name = o.command;
-    this.logFile = o.logFile;
-    const fd = openSync(o.logFile, 'a');
+    this.logFile = o.logFile ?? '';
+    const fd = o.inheritOutput || !o.logFile ? undefined : openSync(o.logFile, 'a');
+    const out = o.inheritOutput ? 'inherit' : fd ?? 'ignore';
     try {
       this.#child = spawn('sh', ['-c', WRAPPER, 'sh', o.command, ...o.args], {
         cwd: o.cwd,
         env: o.env ?? process.env,
         detached: true,
-        stdio: ['pipe', fd, fd],
+        stdio: ['pipe', out, out],
       });
     } finally {
-      closeSync(fd);
+      if (fd !== undefined) closeSync(fd);
     }
     this.#child.stdin?.on('error', () => {});
     this.#child.unref();
@@ -78,6 +81,11 @@ export class ManagedProcess {
   get pid(): number { return this.#child.pid ?? -1; }
   get exited(): boolean { return this.#exited; }
   get exitCode(): number | null { return this.#exitCode; }
+
+  /** Resolves when the program (its wrapper) has exited. */
+  whenExited(): Promise<void> {
+    return this.#exited ? Promise.resolve() : new Promise((r) => { this.#exitWaiters.push(r); });
+  }
 
   /** True while any process of the group is alive. */
   groupAlive(): boolean {
