@@ -74,10 +74,17 @@ export class FilesystemUI {
   }
 
   PresentDialogToOpenOneImageFile(title: string | null | undefined, fn: (err: Error | null, absoluteFilePath?: string | null) => void): void {
-    const result = this.fileDialogs.OpenFileFromDialog({
-      title: title || 'Open File',
-      filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }],
-    });
+    let result: unknown;
+    try {
+      result = this.fileDialogs.OpenFileFromDialog({
+        title: title || 'Open File',
+        filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }],
+      });
+    } catch (e) {
+      this._dialogDidReturn();
+      fn(e instanceof Error ? e : new Error(String(e)), null);
+      return;
+    }
     this._dialogDidReturn();
     let path: unknown = result;
     if (Array.isArray(result)) path = result.length > 0 ? result[0] : null;
@@ -92,7 +99,14 @@ export class FilesystemUI {
   }
 
   private _saveThroughDialog(settings: SaveFileDialogSettings, bytes_base64: string, fn: ErrFn): void {
-    const result = this.fileDialogs.SaveFileFromDialog(settings, bytes_base64);
+    let result;
+    try {
+      result = this.fileDialogs.SaveFileFromDialog(settings, bytes_base64);
+    } catch (e) {
+      this._dialogDidReturn();
+      fn(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
     this._dialogDidReturn();
     if (!result || result.path === null || result.path === undefined) {
       console.log('No path. Canceled?');

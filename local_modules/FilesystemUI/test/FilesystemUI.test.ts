@@ -106,6 +106,19 @@ describe('FilesystemUI in the window', () => {
     });
   }
 
+  test('a dialog the host refuses reaches the completion as its error', (t) => {
+    const { ui, inputs } = pageSide(t, []);
+    (ui as any).fileDialogs = {
+      SaveFileFromDialog() { throw new Error('The dialog title must be a text of at most 512 characters'); },
+      OpenFileFromDialog() { throw new Error('The main process did not answer'); },
+    };
+    const calls: unknown[] = [];
+    ui.PresentDialogToSaveTextFile('x', 'T'.repeat(600), 'n', 'csv', (err) => calls.push(err && err.message));
+    ui.PresentDialogToOpenOneImageFile('T', (err, p) => calls.push([err && err.message, p]));
+    assert.deepEqual(calls, ['The dialog title must be a text of at most 512 characters', ['The main process did not answer', null]]);
+    assert.equal(inputs(), 2);
+  });
+
   test('an open result that is no path is a fault', (t) => {
     const { ui } = pageSide(t, [{ weird: true }]);
     assert.throws(() => ui.PresentDialogToOpenOneImageFile('T', () => {}), (e) => e === 'Unexpected result of the open-file dialog');
