@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { bulletproofPlusProve, bulletproofPlusVerify, bulletproofPlusCommitments, type BulletproofPlus } from './bulletproofsPlus.ts';
-import { G, H } from './interim/point.ts';
-import { scRandom } from './interim/scalar.ts';
+import { G, H } from './adapters/point.ts';
+import { scRandom } from './adapters/scalar.ts';
 
 const cases = [
   { name: 'one amount', amounts: [123456789n] },

@@ -18,18 +18,17 @@
  */
 import { pippenger } from '@noble/curves/abstract/curve.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
-import { ascii, concatBytes } from './interim/bytes.ts';
-import { encodeVarint } from './interim/varint.ts';
-import { G, H, H_BYTES, IDENTITY, Point, pointFromBytes, mul8 } from './interim/point.ts';
-import { hashToEc } from './interim/hashToEc.ts';
-import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scInvert, scRandom, scToBytes } from './interim/scalar.ts';
+import { concatBytes } from './adapters/bytes.ts';
+import { DOMAIN_BULLETPROOF_PLUS_EXPONENT as DOMAIN_EXPONENT, DOMAIN_BULLETPROOF_PLUS_TRANSCRIPT as DOMAIN_TRANSCRIPT } from '../crypto/constants.ts';
+import { encodeVarint } from './adapters/varint.ts';
+import { G, H, H_BYTES, IDENTITY, Point, pointFromBytes, mul8 } from './adapters/point.ts';
+import { hashToEc } from './adapters/point.ts';
+import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scInvert, scRandom, scToBytes } from './adapters/scalar.ts';
 
 export const BPP_N = 64;
 export const BPP_LOG_N = 6;
 export const BPP_MAX_M = 16;
 
-const DOMAIN_EXPONENT = ascii('bulletproof_plus');
-const DOMAIN_TRANSCRIPT = ascii('bulletproof_plus_transcript');
 
 export interface BulletproofPlus {
   /** Commitments times 1/8, one per amount. */

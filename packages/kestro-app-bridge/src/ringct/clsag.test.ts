@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CLSAG_Gen, CLSAG_Ver, type Clsag } from './clsag.ts';
 import { commit } from './commitment.ts';
-import { G } from './interim/point.ts';
-import { scRandom, scSub } from './interim/scalar.ts';
+import { G } from './adapters/point.ts';
+import { scRandom, scSub } from './adapters/scalar.ts';
 
 function ring(n: number, l: number): { P: Uint8Array[]; C_nonzero: Uint8Array[]; p: bigint; z: bigint; Coff: Uint8Array } {
   const P: Uint8Array[] = []; const C: Uint8Array[] = [];

@@ -13,14 +13,10 @@
  * Point.multiply; the decoy responses s_i and challenges are public, so their products are vartime.
  * @module
  */
-import { key32 } from './interim/bytes.ts';
-import { G, mul8, pointFromBytes } from './interim/point.ts';
-import { hashToEc } from './interim/hashToEc.ts';
-import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scRandom, scToBytes } from './interim/scalar.ts';
-
-const DOMAIN_CLSAG_AGG_0 = key32('CLSAG_agg_0');
-const DOMAIN_CLSAG_AGG_1 = key32('CLSAG_agg_1');
-const DOMAIN_CLSAG_ROUND = key32('CLSAG_round');
+import { DOMAIN_CLSAG_AGG_0, DOMAIN_CLSAG_AGG_1, DOMAIN_CLSAG_ROUND } from '../crypto/constants.ts';
+import { G, mul8, pointFromBytes } from './adapters/point.ts';
+import { hashToEc } from './adapters/point.ts';
+import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scRandom, scToBytes } from './adapters/scalar.ts';
 
 export interface Clsag {
   s: Uint8Array[];

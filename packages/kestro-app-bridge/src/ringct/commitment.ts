@@ -3,7 +3,7 @@
  * the commitment of an output whose amount is public (coinbase, pre-RingCT).
  * @module
  */
-import { G, H, type Point } from './interim/point.ts';
+import { G, H, type Point } from './adapters/point.ts';
 
 export function commit(mask: bigint, amount: bigint): Point {
   const mG = G.multiply(mask);

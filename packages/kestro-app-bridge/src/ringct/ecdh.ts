@@ -6,11 +6,10 @@
  * @module
  */
 import { keccak_256 } from '@noble/hashes/sha3.js';
-import { ascii, bytesToNumberLE, concatBytes, numberToBytesLE } from './interim/bytes.ts';
-import { L as ORDER, hashToScalar, scToBytes } from './interim/scalar.ts';
+import { bytesToNumberLE, concatBytes, numberToBytesLE } from './adapters/bytes.ts';
+import { DOMAIN_AMOUNT, DOMAIN_COMMITMENT_MASK } from '../crypto/constants.ts';
+import { L as ORDER, hashToScalar, scToBytes } from './adapters/scalar.ts';
 
-const DOMAIN_AMOUNT = ascii('amount');
-const DOMAIN_COMMITMENT_MASK = ascii('commitment_mask');
 
 export function genCommitmentMask(s: bigint): bigint {
   return hashToScalar(DOMAIN_COMMITMENT_MASK, scToBytes(s));

@@ -6,10 +6,10 @@
  * process: requests carry the address and the secret view key only.
  * @module
  */
-import { bytesToHex, hexToBytesOrNull } from '../ringct/interim/bytes.ts';
-import { G, pointFromBytes } from '../ringct/interim/point.ts';
-import { scFromCanonical } from '../ringct/interim/scalar.ts';
-import { decodeAddress, type DecodedAddress } from '../ringct/interim/address.ts';
+import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
+import { G, pointFromBytes } from '../ringct/adapters/point.ts';
+import { scFromCanonical } from '../ringct/adapters/scalar.ts';
+import { decodeAddress, type DecodedAddress } from '../ringct/adapters/address.ts';
 import { ConstructionError, constructTransaction, type ConstructedTx, type SpendableInput, type TxDestination } from '../tx/constructTransaction.ts';
 import { DECOYS_REQUESTED, checkedDecoys, pickDecoys } from '../tx/decoys.ts';
 import {

@@ -4,8 +4,8 @@
  * standard address becomes an integrated address; integrated addresses and subaddresses take none.
  * @module
  */
-import { hexToBytes, bytesToHex } from '../ringct/interim/bytes.ts';
-import { decodeAddress, encodeAddress, type DecodedAddress } from '../ringct/interim/address.ts';
+import { hexToBytes, bytesToHex } from '../ringct/adapters/bytes.ts';
+import { decodeAddress, encodeAddress, type DecodedAddress } from '../ringct/adapters/address.ts';
 import type { SendFundsArgs } from './SendFundsArgs.ts';
 
 export interface SendTarget {

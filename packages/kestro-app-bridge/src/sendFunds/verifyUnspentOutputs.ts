@@ -6,10 +6,10 @@
  * the chain height is known, are dropped.
  * @module
  */
-import { bytesToHex, hexToBytesOrNull } from '../ringct/interim/bytes.ts';
-import { G, pointFromBytes, type Point } from '../ringct/interim/point.ts';
-import { scAdd } from '../ringct/interim/scalar.ts';
-import { derivationToScalar, generateKeyDerivation, generateKeyImage, subaddressSecret } from '../ringct/interim/derivation.ts';
+import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
+import { G, pointFromBytes, type Point } from '../ringct/adapters/point.ts';
+import { scAdd } from '../ringct/adapters/scalar.ts';
+import { derivationToScalar, generateKeyDerivation, generateKeyImage, subaddressSecret } from '../ringct/adapters/derivation.ts';
 import { commit, zeroCommit } from '../ringct/commitment.ts';
 import { ecdhDecodeAmount, ecdhDecodeLegacy, genCommitmentMask } from '../ringct/ecdh.ts';
 import type { SpendableInput, RingMember } from '../tx/constructTransaction.ts';

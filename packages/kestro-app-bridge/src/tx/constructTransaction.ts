@@ -7,11 +7,11 @@
  *   inputs sorted by key image, descending byte-wise; unlock_time 0.
  * @module
  */
-import { bytesToHex, concatBytes } from '../ringct/interim/bytes.ts';
-import { Point, pointFromBytes } from '../ringct/interim/point.ts';
-import { L as ORDER, scRandom, scToBytes } from '../ringct/interim/scalar.ts';
-import { derivationToScalar, deriveViewTag, generateKeyDerivation } from '../ringct/interim/derivation.ts';
-import type { DecodedAddress } from '../ringct/interim/address.ts';
+import { bytesToHex, concatBytes } from '../ringct/adapters/bytes.ts';
+import { Point, pointFromBytes } from '../ringct/adapters/point.ts';
+import { L as ORDER, scRandom, scToBytes } from '../ringct/adapters/scalar.ts';
+import { derivationToScalar, deriveViewTag, generateKeyDerivation } from '../ringct/adapters/derivation.ts';
+import type { DecodedAddress } from '../ringct/adapters/address.ts';
 import { bulletproofPlusProve } from '../ringct/bulletproofsPlus.ts';
 import { CLSAG_Gen } from '../ringct/clsag.ts';
 import { commit } from '../ringct/commitment.ts';

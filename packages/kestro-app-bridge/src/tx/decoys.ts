@@ -4,9 +4,9 @@
  * random from those that pass.
  * @module
  */
-import { hexToBytesOrNull } from '../ringct/interim/bytes.ts';
-import { pointFromBytes } from '../ringct/interim/point.ts';
-import { scRandom } from '../ringct/interim/scalar.ts';
+import { hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
+import { pointFromBytes } from '../ringct/adapters/point.ts';
+import { scRandom } from '../ringct/adapters/scalar.ts';
 import type { RingMember } from './constructTransaction.ts';
 import { RING_SIZE } from './weight.ts';
 

@@ -4,11 +4,10 @@
  * The encrypted payment ID is pid ⊕ Keccak(8·r·A ‖ 0x8d)[0..8] (device_default.cpp encrypt_payment_id).
  * @module
  */
-import { keccak_256 } from '@noble/hashes/sha3.js';
-import { concatBytes } from '../ringct/interim/bytes.ts';
-import { decodeVarint } from '../ringct/interim/varint.ts';
-import type { Point } from '../ringct/interim/point.ts';
-import { generateKeyDerivation } from '../ringct/interim/derivation.ts';
+import { decodeVarint } from '../ringct/adapters/varint.ts';
+import type { Point } from '../ringct/adapters/point.ts';
+import { scToBytes } from '../ringct/adapters/scalar.ts';
+import { encryptPaymentId as encryptPid } from '../crypto/encryptPaymentId.ts';
 import { ByteWriter } from './writer.ts';
 
 export const TX_EXTRA_TAG_PUBKEY = 0x01;
@@ -16,7 +15,6 @@ export const TX_EXTRA_TAG_NONCE = 0x02;
 export const TX_EXTRA_TAG_ADDITIONAL_PUBKEYS = 0x04;
 export const TX_EXTRA_NONCE_ENCRYPTED_PAYMENT_ID = 0x01;
 export const TX_EXTRA_NONCE_PAYMENT_ID = 0x00;
-const ENCRYPTED_PAYMENT_ID_TAIL = 0x8d;
 export const MAX_TX_EXTRA_SIZE = 1060;
 
 export function buildTxExtra(txPublicKey: Uint8Array, additional: Uint8Array[], encryptedPaymentId: Uint8Array | null): Uint8Array {
@@ -34,10 +32,8 @@ export function buildTxExtra(txPublicKey: Uint8Array, additional: Uint8Array[], 
 
 /** pid ⊕ Keccak(8·r·A ‖ 0x8d)[0..8]; the same call decrypts with (R, a). */
 export function encryptPaymentId(paymentId: Uint8Array, viewPublic: Point, txSecret: bigint): Uint8Array {
-  const d = generateKeyDerivation(viewPublic, txSecret).toBytes();
-  const k = keccak_256(concatBytes(d, Uint8Array.of(ENCRYPTED_PAYMENT_ID_TAIL)));
-  const out = Uint8Array.from(paymentId);
-  for (let i = 0; i < 8; i++) out[i]! ^= k[i]!;
+  const out = encryptPid(paymentId, viewPublic.toBytes(), scToBytes(txSecret));
+  if (out === null) throw new RangeError('payment ID: the view key is no point');
   return out;
 }
 

@@ -10,7 +10,7 @@
  * @module
  */
 import { keccak_256 } from '@noble/hashes/sha3.js';
-import { concatBytes } from '../ringct/interim/bytes.ts';
+import { concatBytes } from '../ringct/adapters/bytes.ts';
 import type { BulletproofPlus } from '../ringct/bulletproofsPlus.ts';
 import type { Clsag } from '../ringct/clsag.ts';
 import { ByteWriter } from './writer.ts';

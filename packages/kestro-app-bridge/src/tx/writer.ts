@@ -2,7 +2,7 @@
  * An append-only byte buffer for Monero's binary serialization.
  * @module
  */
-import { encodeVarint } from '../ringct/interim/varint.ts';
+import { encodeVarint } from '../ringct/adapters/varint.ts';
 
 export class ByteWriter {
   #parts: Uint8Array[] = [];

@@ -3,11 +3,11 @@
 // send-side requests in the server's reply shapes. Loopback only, through the regtest starter.
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import type { RegtestDaemon } from '../../../../tools/regtest/daemon.ts';
-import { bytesToHex, hexToBytes } from '../../src/ringct/interim/bytes.ts';
-import { G, Point } from '../../src/ringct/interim/point.ts';
-import { derivationToScalar, generateKeyDerivation } from '../../src/ringct/interim/derivation.ts';
-import { encodeAddress } from '../../src/ringct/interim/address.ts';
-import { scRandom, scReduce, scToBytes } from '../../src/ringct/interim/scalar.ts';
+import { bytesToHex, hexToBytes } from '../../src/ringct/adapters/bytes.ts';
+import { G, Point } from '../../src/ringct/adapters/point.ts';
+import { derivationToScalar, generateKeyDerivation } from '../../src/ringct/adapters/derivation.ts';
+import { encodeAddress } from '../../src/ringct/adapters/address.ts';
+import { scRandom, scReduce, scToBytes } from '../../src/ringct/adapters/scalar.ts';
 import { ecdhDecodeAmount, ecdhEncodeLegacy, genCommitmentMask } from '../../src/ringct/ecdh.ts';
 import { parseTxExtra } from '../../src/tx/extra.ts';
 
@@ -22,7 +22,7 @@ export function newTestWallet(): TestWallet {
   const viewSecret = scReduce(keccak_256(scToBytes(spendSecret)));
   const spendPublic = G.multiply(spendSecret).toBytes();
   const viewPublic = G.multiply(viewSecret).toBytes();
-  return { spendSecret, viewSecret, spendPublic, viewPublic, address: encodeAddress({ kind: 'standard', spendPublic, viewPublic, paymentId: null }, 'MAINNET') };
+  return { spendSecret, viewSecret, spendPublic, viewPublic, address: encodeAddress({ kind: 'standard', spendPublic, viewPublic, paymentId: null }, 0) };
 }
 
 export interface ServerOutput {

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { RegtestDaemon } from '../../../../tools/regtest/daemon.ts';
 import { WalletRpc } from '../../../../tools/regtest/wallet_rpc.ts';
 import { toBigInt } from '../../../../tools/regtest/json_exact.ts';
-import { bytesToHex } from '../../src/ringct/interim/bytes.ts';
-import { scToBytes } from '../../src/ringct/interim/scalar.ts';
+import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
+import { scToBytes } from '../../src/ringct/adapters/scalar.ts';
 import { parseTxExtra } from '../../src/tx/extra.ts';
 import { verifyUnspentOutputs } from '../../src/sendFunds/verifyUnspentOutputs.ts';
-import { Point } from '../../src/ringct/interim/point.ts';
+import { Point } from '../../src/ringct/adapters/point.ts';
 import { RegtestLightWallet, newTestWallet, type TestWallet } from './regtestLightWallet.ts';
 import { sendWith, type SendOutcome } from './sendFundsDriver.ts';
 

@@ -1,6 +1,6 @@
 // Runs async__send_funds with a test wallet and a stand-in server, and collects what it reports.
-import { bytesToHex } from '../../src/ringct/interim/bytes.ts';
-import { scToBytes } from '../../src/ringct/interim/scalar.ts';
+import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
+import { scToBytes } from '../../src/ringct/adapters/scalar.ts';
 import { async__send_funds } from '../../src/sendFunds/async__send_funds.ts';
 import type { SendFundsArgs, SendFundsSuccessValues } from '../../src/sendFunds/SendFundsArgs.ts';
 import type { SendFundsErrorValues } from '../../src/sendFunds/sendFundsCodes.ts';

@@ -1,0 +1,8 @@
+/**
+ * Points of the primitive layer; `pointFromBytes` has Monero's check_key semantics (null for bytes
+ * that are no point).
+ * @module
+ */
+export { Point, G, H, IDENTITY, mul8, bytesToPoint as pointFromBytes } from '../../crypto/point.ts';
+export { H_BYTES } from '../../crypto/constants.ts';
+export { hashToEc, geFromFeFromBytesVartime } from '../../crypto/hashToPoint.ts';
