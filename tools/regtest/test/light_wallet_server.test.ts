@@ -4,7 +4,9 @@ import { RegtestDaemon } from '../daemon.ts';
 import { WalletRpc } from '../wallet_rpc.ts';
 import { postJson, type HttpJsonReply } from '../http_json.ts';
 import { LightWalletServer } from '../server/light_wallet_server.ts';
-import { bytesToHex, hexToBytes, keccak, scalarToBytes } from '../server/monero_math.ts';
+import {
+  bytesToHex, commit, derivationToScalar, generateKeyDerivation, hexToBytes, keccak, legacyEcdhDecode, scalarToBytes,
+} from '../server/monero_math.ts';
 
 const XMR = 1_000_000_000_000n;
 
@@ -206,7 +208,20 @@ describe('light-wallet server against wallet-rpc on one regtest chain', () => {
     const [chain] = await daemon.getOuts([o.global_index]);
     assert.equal(o.rct.length, 192);
     assert.equal(o.rct.slice(0, 64), chain.mask);
-    assert.notEqual(o.rct.slice(64, 128), '00'.repeat(32));
+    // Decoded as a client does (s from the view key, the tx public key and the vout index):
+    const s = derivationToScalar(generateKeyDerivation(o.tx_pub_key, hexToBytes(B.view_key)), o.index);
+    const dec = legacyEcdhDecode(hexToBytes(o.rct.slice(64, 128)), hexToBytes(o.rct.slice(128)), s);
+    assert.equal(dec.amount, 5n * XMR);
+    assert.equal(bytesToHex(commit(dec.mask, dec.amount)), chain.mask);
+    // The "raw" form carries the tx's own encrypted amount instead.
+    const [tx] = await daemon.getTransactions([o.tx_hash]);
+    try {
+      server.setOptions({ rctForm: 'raw' });
+      const raw = (await ok('get_unspent_outs', { ...B, amount: '0', mixin: 15 })).outputs[0].rct;
+      assert.equal(raw, chain.mask + '00'.repeat(32) + tx.json.rct_signatures.ecdhInfo[o.index].amount.padEnd(64, '0'));
+    } finally {
+      server.setOptions({ rctForm: 'legacy' });
+    }
   });
 
   test('a restored account asks for an import from height 0 and is rescanned', async () => {
@@ -235,6 +250,16 @@ describe('light-wallet server against wallet-rpc on one regtest chain', () => {
     assert.equal(tx.block_height, (await daemon.getHeight()) - 1);
     await compareWithWalletRpc(A, wa);
     await compareWithWalletRpc(B, wb);
+  });
+
+  test('an 8-byte payment ID of an integrated address is decrypted with the view key', async () => {
+    const { integrated_address } = await wb.call('make_integrated_address', { payment_id: '0123456789abcdef' });
+    const sent = await wa.transfer({ destinations: [{ address: integrated_address, amount: XMR }] });
+    await mine(1);
+    const t = (await ok('get_address_txs', B)).transactions.find((x: any) => x.hash === sent.tx_hash);
+    assert.equal(t.payment_id, '0123456789abcdef');
+    const inB = (await wb.getTransfers()).find((x) => x.txid === sent.tx_hash);
+    assert.equal(inB?.payment_id, t.payment_id);
   });
 
   test('transport: paths, verbs, body limits and bad JSON', async () => {
@@ -324,6 +349,30 @@ describe('light-wallet server against wallet-rpc on one regtest chain', () => {
       assert.equal((await ok('login', { ...A, create_account: true, generated_locally: false })).start_height, 0);
     } finally {
       server.setOptions({ amountEncoding: 'string', indexEncoding: 'number', feeForm: 'per_byte', emptyArrays: 'omit', loginStartHeight: false, timestampForm: 'iso' });
+    }
+  });
+
+  test('accounts and imports waiting for approval; the paid import form', async () => {
+    const c = await wb.createWallet();
+    const C = { address: c.address, view_key: await wb.queryKey('view_key') };
+    try {
+      server.setOptions({ autoAcceptCreation: false, autoAcceptImport: false });
+      assert.equal((await ok('login', { ...C, create_account: true, generated_locally: true })).new_address, true);
+      assert.equal((await lw('get_address_info', C)).status, 403);
+      assert.equal((await lw('login', { ...C, create_account: true, generated_locally: true })).status, 403);
+      server.approveAccount(C.address);
+      const info = await ok('get_address_info', C);
+      assert.ok(info.start_height > 0);
+      assert.deepEqual(await ok('import_wallet_request', { ...C, from_height: 0 }), { import_fee: '0', status: 'Accepted, waiting for approval', new_request: true, request_fulfilled: false });
+      assert.deepEqual(await ok('import_wallet_request', { ...C, from_height: 0 }), { import_fee: '0', status: 'Waiting for Approval', new_request: false, request_fulfilled: false });
+      await server.approveImports();
+      assert.equal((await ok('get_address_info', C)).start_height, 0);
+      server.setOptions({ importPayment: { fee: 50_000_000n, paymentAddress: A.address, paymentId: 'aabbccddeeff0011' } });
+      assert.deepEqual(await ok('import_wallet_request', C), {
+        import_fee: '50000000', payment_address: A.address, payment_id: 'aabbccddeeff0011', status: 'Payment required', new_request: false, request_fulfilled: false,
+      });
+    } finally {
+      server.setOptions({ autoAcceptCreation: true, autoAcceptImport: true, importPayment: null });
     }
   });
 });
