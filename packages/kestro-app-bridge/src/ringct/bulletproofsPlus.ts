@@ -164,22 +164,23 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
     const cR = wip(a.slice(h, n).map((v) => (v * yPow[h]!) % ORDER), b.slice(0, h), y);
     const dL = scRandom();
     const dR = scRandom();
-    const sL: bigint[] = new Array<bigint>(2 * MN + 2).fill(0n);
-    const sR: bigint[] = new Array<bigint>(2 * MN + 2).fill(0n);
+    // L takes Gi where t mod n ≥ h and Hi where t mod n < h; R the other halves: MN + 2 terms each.
+    const pL: Pt[] = []; const sL: bigint[] = [];
+    const pR: Pt[] = []; const sR: bigint[] = [];
     for (let t = 0; t < MN; t++) {
       const pos = t % n;
       if (pos >= h) {
-        sL[t] = a[pos - h]! * yInvPow[h]! % ORDER * gc[t]! % ORDER * INV_EIGHT;
-        sR[MN + t] = b[pos - h]! * hc[t]! % ORDER * INV_EIGHT;
+        pL.push(gens.Gi[t]!); sL.push(a[pos - h]! * yInvPow[h]! % ORDER * gc[t]! % ORDER * INV_EIGHT);
+        pR.push(gens.Hi[t]!); sR.push(b[pos - h]! * hc[t]! % ORDER * INV_EIGHT);
       } else {
-        sR[t] = a[pos + h]! * yPow[h]! % ORDER * gc[t]! % ORDER * INV_EIGHT;
-        sL[MN + t] = b[pos + h]! * hc[t]! % ORDER * INV_EIGHT;
+        pR.push(gens.Gi[t]!); sR.push(a[pos + h]! * yPow[h]! % ORDER * gc[t]! % ORDER * INV_EIGHT);
+        pL.push(gens.Hi[t]!); sL.push(b[pos + h]! * hc[t]! % ORDER * INV_EIGHT);
       }
     }
-    sL[2 * MN] = cL * INV_EIGHT; sL[2 * MN + 1] = dL * INV_EIGHT;
-    sR[2 * MN] = cR * INV_EIGHT; sR[2 * MN + 1] = dR * INV_EIGHT;
-    const Lk = msm(GH, sL).toBytes();
-    const Rk = msm(GH, sR).toBytes();
+    pL.push(H, G); sL.push(cL * INV_EIGHT, dL * INV_EIGHT);
+    pR.push(H, G); sR.push(cR * INV_EIGHT, dR * INV_EIGHT);
+    const Lk = msm(pL, sL).toBytes();
+    const Rk = msm(pR, sR).toBytes();
     Ls.push(Lk); Rs.push(Rk);
     const x = transcriptUpdate(T, Lk, Rk);
     T = x;

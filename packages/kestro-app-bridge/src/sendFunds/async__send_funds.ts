@@ -125,14 +125,16 @@ function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bi
       if (total >= amount + fee) break;
       inputs.push(o); total += o.amount;
     }
-    const n = Math.max(1, inputs.length);
-    const need = feeForWeight(estimateTxWeight(n, 2, TYPICAL_EXTRA_SIZE), rate, mask);
-    const f = need > fee ? need : fee;
-    if (total < amount + f || inputs.length > MAX_INPUTS) {
-      fail(12, { createTx_errCode: 90, spendable_balance: spendable.toString(), required_balance: (amount + f).toString() });
+    const est = feeForWeight(estimateTxWeight(Math.max(1, inputs.length), 2, TYPICAL_EXTRA_SIZE), rate, mask);
+    const need = est > minFee ? est : minFee;
+    if (total < amount + need) {
+      if (inputs.length === order.length || inputs.length >= MAX_INPUTS) {
+        fail(12, { createTx_errCode: 90, spendable_balance: spendable.toString(), required_balance: (amount + need).toString() });
+      }
+    } else if (need <= fee) {
+      return { inputs, fee, spendable };
     }
-    if (f === fee && inputs.length > 0) return { inputs, fee, spendable };
-    fee = f;
+    fee = need > fee ? need : fee;
   }
   fail(14);
 }
@@ -233,7 +235,12 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
 
 export function async__send_funds(args: SendFundsArgs): void {
   let ended = false;
-  const end = (f: () => void): void => { if (!ended) { ended = true; f(); } };
+  const end = (f: () => void): void => {
+    if (ended) return;
+    ended = true;
+    // a callback that throws is the caller's fault: it surfaces as an uncaught error, not as a second ending
+    try { f(); } catch (e) { setTimeout(() => { throw e; }, 0); }
+  };
   const status = (code: number): void => { if (!ended) args.status_update_fn({ code }); };
   run(args, status).then(
     (r) => end(() => (r === 'canceled' ? args.canceled_fn() : args.success_fn(r))),
