@@ -11,6 +11,7 @@ import { HttpRequester } from './HttpRequester.ts';
 import { DEFAULT_CSP } from './PageFiles.ts';
 import { APP_ORIGIN, type MainMessage, type PageFacts, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { log, kindOf } from './Log.ts';
+import { testHookActive } from './TestHook.ts';
 
 export interface AppWindowOptions {
   page: string;
@@ -115,6 +116,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
         const s = new WindowSession(host.cdp, targetId!, r.sessionId, {
           pagesRoot: app.pagesRoot, pageUrl: this.pageUrl, csp: this.#o.contentSecurityPolicy,
           icon: this.#o.icon, backgroundColor: this.#o.backgroundColor, label: `window ${this.id} (${this.page})`,
+          emulateFocus: testHookActive(),
         });
         this.#session = s;
         for (const m of this.#early.splice(0)) s.deliver(m);

@@ -9,8 +9,14 @@ import { log } from './Log.ts';
 
 type Reply = (r: TestHookReply) => void;
 
+let active = false;
+
+/** Whether the test hook is on (windows then emulate focus: tests share one display and its focus). */
+export function testHookActive(): boolean { return active; }
+
 export function installTestHook(app: App): boolean {
   if (process.env.KESTRO_TEST_HOOK !== '1' || typeof process.send !== 'function') return false;
+  active = true;
   process.env.KESTRO_DIALOGS = 'scripted';
   const send = (r: TestHookReply): void => { process.send?.(r); };
   process.on('message', (m: any) => {

@@ -19,6 +19,8 @@ export interface WindowSessionOptions {
   icon: string | null;
   backgroundColor: string;
   label: string;
+  /** Tests only: the page behaves as if its window had the focus. */
+  emulateFocus: boolean;
 }
 
 const BATCH = 500;
@@ -64,6 +66,7 @@ export class WindowSession extends EventEmitter {
   arm(fn: (err: Error | null) => void): void {
     const steps: [string, object][] = [
       ['Page.enable', {}],
+      ['Inspector.enable', {}],
       ['Runtime.enable', {}],
       ['Fetch.enable', { patterns: [
         { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
@@ -73,6 +76,7 @@ export class WindowSession extends EventEmitter {
       ['Page.addScriptToEvaluateOnNewDocument', { source: PAGE_INIT_SOURCE }],
       ['Emulation.setDefaultBackgroundColorOverride', { color: parseColour(this.#o.backgroundColor) }],
     ];
+    if (this.#o.emulateFocus) steps.push(['Emulation.setFocusEmulationEnabled', { enabled: true }]);
     let failed = false;
     let left = steps.length;
     for (const [method, params] of steps) {
@@ -164,6 +168,11 @@ export class WindowSession extends EventEmitter {
         }
         break;
       }
+      case 'Inspector.targetCrashed':
+        log.fail(`${this.#o.label}: the page crashed; loading it again`);
+        if (this.#mainContextId !== null) this.#pageGone();
+        this.send('Page.navigate', { url: this.#o.pageUrl });
+        break;
       case 'Page.javascriptDialogOpening':
         this.send('Page.handleJavaScriptDialog', { accept: false });
         break;

@@ -69,9 +69,10 @@ describe('bridge', () => {
     await s.evaluate(win, `kt.shell.remote.on('ticker', 'tick', () => {}); kt.shell.remote.on('ticker', 'tick', () => {}); 1`);
     assert.equal((await s.windowState(win)).subscriptionCount, 2);
     await s.evaluate(win, 'location.reload(); 1');
-    await s.waitForWindow((w) => w.id === win);
-    await s.evaluate(win, `new Promise((ok) => { const t = () => window.kt ? ok() : setTimeout(t, 10); t(); })`);
-    assert.equal((await s.windowState(win)).subscriptionCount, 0, 'subscriptions of the old page are dropped');
+    let count = 2;
+    for (let i = 0; i < 100 && count > 0; i++) { await new Promise((r) => setTimeout(r, 50)); count = (await s.windowState(win)).subscriptionCount; }
+    assert.equal(count, 0, 'subscriptions of the old page are dropped');
+    await s.waitFor(win, 'window.kt && document.body.dataset.ready === "yes"');
   });
 
   test('one-way messages go both ways in order', async () => {

@@ -40,9 +40,10 @@ describe('child processes', () => {
     await s.evaluate(win, `kt.kept = [kt.shell.child.fork('echo'), kt.shell.child.fork('echo')]; 1`);
     assert.equal((await s.windowState(win)).childCount, 2);
     await s.evaluate(win, 'location.reload(); 1');
-    await s.evaluate(win, `new Promise((ok) => { const t = () => window.kt ? ok() : setTimeout(t, 10); t(); })`).catch(() => {});
-    await s.waitForWindow((w) => w.id === win);
-    assert.equal((await s.windowState(win)).childCount, 0);
+    let count = 2;
+    for (let i = 0; i < 100 && count > 0; i++) { await new Promise((r) => setTimeout(r, 50)); count = (await s.windowState(win)).childCount; }
+    assert.equal(count, 0);
+    await s.waitFor(win, 'window.kt && document.body.dataset.ready === "yes"');
     await s.waitForOutput('ended with its page');
   });
 });

@@ -1,6 +1,6 @@
 // The desktop tools the shell runs (zenity, xdg-open, xdg-mime, notify-send) get each option as its own
 // argument, never through a shell; stand-ins on PATH record what they were given.
-import { test, before, after } from 'node:test';
+import { test, before, after, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ let dir = '';
 const savedPath = process.env.PATH;
 const savedData = process.env.XDG_DATA_HOME;
 before(() => {
+  // The shell's log lines would mix with the test runner's own output; they are not what is tested here.
+  for (const m of ['log', 'warn', 'error'] as const) mock.method(console, m, () => {});
   dir = mkdtempSync(join(tmpdir(), 'kestro-desktop-'));
   for (const tool of ['zenity', 'xdg-open', 'xdg-mime', 'notify-send']) {
     const f = join(dir, tool);
@@ -25,6 +27,7 @@ before(() => {
   process.env.XDG_DATA_HOME = join(dir, 'data');
 });
 after(() => {
+  mock.restoreAll();
   process.env.PATH = savedPath;
   if (savedData === undefined) delete process.env.XDG_DATA_HOME; else process.env.XDG_DATA_HOME = savedData;
   rmSync(dir, { recursive: true, force: true });

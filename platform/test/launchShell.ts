@@ -47,6 +47,8 @@ export interface ShellHandle {
   dialogLog(): Promise<unknown[]>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
   launchAgain(args: string[], timeoutMs?: number): Promise<{ code: number | null; output: string }>;
+  /** Evaluates until the expression gives a truthy value (errors while a page loads count as not yet). */
+  waitFor(window: number, expression: string, timeoutMs?: number): Promise<unknown>;
   /** Waits until the output holds the text. */
   waitForOutput(text: string, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -167,6 +169,17 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
         const timer = setTimeout(() => { c.kill('SIGKILL'); fail(new Error(`second launch did not end:\n${text}`)); }, timeoutMs);
         c.on('exit', (code) => { live.delete(c); clearTimeout(timer); ok({ code, output: text }); });
       });
+    },
+    async waitFor(window, expression, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        try {
+          const v = await ask({ kind: 'evaluate', window, expression });
+          if (v) return v;
+        } catch {}
+        if (Date.now() > until) throw new Error(`${expression} did not become true within ${timeoutMs} ms`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
     },
     waitForOutput(text, timeoutMs = 10_000) {
       return new Promise((ok, fail) => {

@@ -1,11 +1,14 @@
 // The single-instance lock in one process: the first taker is primary, a later one hands over its arguments;
 // only a bounded JSON array of strings is accepted.
-import { test } from 'node:test';
+import { test, before, after, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { acquireSingleInstanceLock, checkArgv, lockFolder, type LockResult } from '../main/SingleInstanceLock.ts';
+
+before(() => { for (const m of ['log', 'warn', 'error'] as const) mock.method(console, m, () => {}); });
+after(() => mock.restoreAll());
 
 for (const c of [
   { text: '["node","main.js","monero:x"]', argv: ['node', 'main.js', 'monero:x'] },

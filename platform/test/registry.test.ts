@@ -1,11 +1,14 @@
 // Main-side tables: the remote objects of a window (allow-list, calls that always answer, subscriptions) and
 // the application menu (labels, roles, accelerators, enabled states).
-import { test } from 'node:test';
+import { test, before, after, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import { RemoteObjectRegistry, publicMethodsOf } from '../main/RemoteObjectRegistry.ts';
 import { ApplicationMenu } from '../main/ApplicationMenu.ts';
 import type { SyncReply } from '../common/BridgeMessages.ts';
+
+before(() => { for (const m of ['log', 'warn', 'error'] as const) mock.method(console, m, () => {}); });
+after(() => mock.restoreAll());
 
 class Base { shared(): number { return 1; } _inner(): number { return 2; } }
 class Thing extends Base {
