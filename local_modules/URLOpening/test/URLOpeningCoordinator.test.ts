@@ -1,0 +1,171 @@
+// The window's payment-URL coordinator: when a received URL is handed over at once, held until the password
+// has been obtained (and 1,000 ms more), or dropped.
+import { test, describe, beforeEach, afterEach, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { URLOpeningCoordinator } from '../URLOpeningCoordinator.ts';
+import { EventName_ReceivedURLToOpen_FundsRequest, URLOpening_maxURLLength } from '../URLOpeningTexts.ts';
+import { FakePasswordController, turn } from '../../Menus/test/fakes.ts';
+import { captureConsole, type ConsoleLines } from '../../Menus/test/consoleLines.ts';
+
+const urlA = 'monero:44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A?tx_amount=1';
+const urlB = 'monero:44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A?tx_amount=2';
+
+function build(o: { booted?: boolean; saved?: boolean; unlocked?: boolean; wallets?: number; changing?: boolean } = {}) {
+  const main = new EventEmitter();
+  const passwordController = new FakePasswordController();
+  if (o.booted !== false) passwordController.boot(o.saved !== false);
+  if (o.unlocked) passwordController.password = 'correct horse';
+  passwordController.isChanging = o.changing === true;
+  const walletsListController = { records: Array.from({ length: o.wallets ?? 1 }, (_, i) => ({ _id: `w${i}` })) };
+  const coordinator = new URLOpeningCoordinator({}, { urlOpeningController: main, passwordController, walletsListController });
+  const handedOver: string[] = [];
+  coordinator.on(coordinator.EventName_TimeToHandleReceivedMoneroRequestURL(), (url: string) => handedOver.push(url));
+  const receive = (url: unknown) => main.emit(EventName_ReceivedURLToOpen_FundsRequest, url);
+  const prompts = () => passwordController.calls.filter((c) => c === 'WhenBootedAndPasswordObtained_PasswordAndType').length;
+  return { main, passwordController, walletsListController, coordinator, handedOver, receive, prompts };
+}
+
+describe('URLOpeningCoordinator', () => {
+  let logs: ConsoleLines;
+  beforeEach(() => {
+    logs = captureConsole();
+    mock.timers.enable({ apis: ['setTimeout'] });
+  });
+  afterEach(() => {
+    mock.timers.reset();
+    logs.restore();
+  });
+
+  test('unlocked with a wallet: handed over at once, no prompt, nothing held', () => {
+    const b = build({ unlocked: true });
+    b.receive(urlA);
+    assert.deepEqual(b.handedOver, [urlA]);
+    assert.equal(b.prompts(), 0);
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+  });
+
+  test('locked with a saved password: one prompt, handed over 1,000 ms after the password', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    assert.equal(b.prompts(), 1);
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, urlA);
+    assert.ok(logs.warnings.includes('URLOpening: Not allowed to perform URL opening ops yet but a password has been saved. Hanging onto requestURLToOpen until app unlocked.'));
+    assert.ok(logs.all.includes("User hasn't entered valid pw yet"));
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(999);
+    assert.deepEqual(b.handedOver, []);
+    mock.timers.tick(1);
+    assert.deepEqual(b.handedOver, [urlA]);
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+  });
+
+  test('two URLs while locked: one prompt, only the newer one handed over', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    b.receive(urlB);
+    assert.equal(b.prompts(), 1);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlB]);
+  });
+
+  test('cancelling the entry drops the URL; the next URL asks again', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    b.passwordController.cancelEntry();
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+    mock.timers.tick(5000);
+    assert.deepEqual(b.handedOver, []);
+    b.receive(urlB);
+    assert.equal(b.prompts(), 2);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlB]);
+  });
+
+  for (const c of [
+    { name: 'a password change under way, unlocked', o: { unlocked: true, changing: true }, log: 'User is changing pw.' },
+    { name: 'a fresh install without a saved password', o: { saved: false }, log: "User hasn't entered valid pw yet" },
+  ]) {
+    test(`${c.name}: dropped without a prompt`, () => {
+      const b = build(c.o);
+      b.receive(urlA);
+      mock.timers.tick(5000);
+      assert.deepEqual(b.handedOver, []);
+      assert.equal(b.prompts(), 0);
+      assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+      assert.ok(logs.all.includes(c.log), c.log);
+    });
+  }
+
+  test('before the password controller has booted: the rules wait for the boot (fresh install: no prompt)', async () => {
+    const b = build({ booted: false });
+    b.receive(urlA);
+    assert.equal(b.prompts(), 0);
+    b.passwordController.boot(false);
+    await turn();
+    assert.equal(b.prompts(), 0);
+    assert.deepEqual(b.handedOver, []);
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+  });
+
+  test('before the boot with a saved password: held, and one prompt after the boot for two URLs', async () => {
+    const b = build({ booted: false });
+    b.receive(urlA);
+    b.receive(urlB);
+    b.passwordController.boot(true);
+    await turn();
+    assert.equal(b.prompts(), 1);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlB]);
+  });
+
+  test('unlocked without a wallet: held and handed over 1,000 ms later', () => {
+    const b = build({ unlocked: true, wallets: 0 });
+    b.receive(urlA);
+    assert.ok(logs.all.includes('No wallets.'));
+    assert.equal(b.prompts(), 1);
+    assert.deepEqual(b.handedOver, []);
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlA]);
+  });
+
+  test('an allowed URL during the wait is handed over at once; the wait then finds nothing held', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(500);
+    b.receive(urlB);
+    assert.deepEqual(b.handedOver, [urlB]);
+    mock.timers.tick(500);
+    assert.deepEqual(b.handedOver, [urlB]);
+    assert.ok(logs.warnings.some((l) => l.includes('no URL is held any more')));
+  });
+
+  for (const c of [
+    { name: 'a number', v: 42 },
+    { name: 'a capitalised scheme', v: 'Monero:abc' },
+    { name: 'an over-long text', v: 'monero:' + 'a'.repeat(URLOpening_maxURLLength) },
+    { name: 'a list', v: [urlA] },
+  ]) {
+    test(`a received value that is ${c.name} is ignored`, () => {
+      const b = build({ unlocked: true });
+      b.receive(c.v);
+      assert.deepEqual(b.handedOver, []);
+      assert.equal(b.prompts(), 0);
+    });
+  }
+
+  test('TearDown ends the subscription and the wait', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    b.passwordController.enterCorrectPassword();
+    b.coordinator.TearDown();
+    mock.timers.tick(1000);
+    b.receive(urlB);
+    assert.deepEqual(b.handedOver, []);
+    assert.equal(b.main.listenerCount(EventName_ReceivedURLToOpen_FundsRequest), 0);
+  });
+});
