@@ -4,6 +4,7 @@
  * @module
  */
 import * as core from './core/index.ts';
+import { async__send_funds as transactionSendFunds } from './sendFunds/async__send_funds.ts';
 
 /** The send-funds call of the transaction code (its argument record carries nine callbacks). */
 export type AsyncSendFunds = (args: any) => void;
@@ -29,14 +30,7 @@ export type SynchronousCoreFunctionName = keyof typeof synchronousCoreFunctions;
 
 export type KestroCoreLibrary = typeof synchronousCoreFunctions & { async__send_funds: AsyncSendFunds };
 
-/**
- * A new instance. Without a send-funds implementation, a send ends at once through `error_fn` with a
- * clear text (never silently, never through success).
- */
-export function NewKestroCoreLibrary(async__send_funds?: AsyncSendFunds): KestroCoreLibrary {
-  const unavailable: AsyncSendFunds = (args) => {
-    const fail = args?.error_fn;
-    if (typeof fail === 'function') setTimeout(() => fail({ err_code: 0, err_msg: 'Sending funds is not available in this build.' }), 0);
-  };
-  return Object.freeze({ ...synchronousCoreFunctions, async__send_funds: async__send_funds ?? unavailable });
+/** A new instance; the send-funds flow is the transaction code's unless another is given (tests). */
+export function NewKestroCoreLibrary(async__send_funds: AsyncSendFunds = transactionSendFunds as AsyncSendFunds): KestroCoreLibrary {
+  return Object.freeze({ ...synchronousCoreFunctions, async__send_funds });
 }

@@ -11,7 +11,7 @@ let state: { err: Error | null; instance?: KestroCoreLibrary } | null = null;
 let waiting: Done[] | null = null;
 let sendFunds: AsyncSendFunds | undefined;
 
-/** Attaches the send-funds flow before the first load (the transaction code calls this). */
+/** Replaces the send-funds flow before the first load (tests, and builds that bring their own). */
 export function KestroLibAppBridge_SetSendFunds(fn: AsyncSendFunds): void {
   if (state !== null || waiting !== null) throw 'KestroLibAppBridge_SetSendFunds: the core library has already been loaded';
   sendFunds = fn;

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { KestroLibAppBridge_ResetForTests, KestroLibAppBridge_SetSendFunds, KestroLibAppBridge_Singleton } from '../src/KestroLibAppBridge_Singleton.ts';
 import type { KestroCoreLibrary } from '../src/KestroCoreLibrary.ts';
+import { async__send_funds } from '../src/sendFunds/async__send_funds.ts';
 
 const loadP = () => new Promise<{ err: Error | null; instance?: KestroCoreLibrary; sync: boolean }>((resolve) => {
   let sync = true;
@@ -20,11 +21,10 @@ test('one instance for every caller, always on a later turn', async () => {
   assert.equal(typeof a.instance!.decode_address, 'function');
 });
 
-test('without a send-funds implementation a send fails through error_fn', async () => {
+test('the instance sends through the transaction code', async () => {
   KestroLibAppBridge_ResetForTests();
   const { instance } = await loadP();
-  const got = await new Promise<unknown>((resolve) => instance!.async__send_funds({ error_fn: resolve, success_fn: () => resolve('success') }));
-  assert.deepEqual(got, { err_code: 0, err_msg: 'Sending funds is not available in this build.' });
+  assert.equal(instance!.async__send_funds, async__send_funds);
 });
 
 test('an attached send-funds flow is the instance\'s, and attaching after the load is refused', async () => {

@@ -43,7 +43,7 @@ export function encodeAddress(
 export function decodeAddress(address: string, nettype: NetworkType): DecodedAddress {
   if (!isNetworkType(nettype)) throw new TypeError('nettype: not a network type');
   if (typeof address !== 'string' || address.length === 0) throw new AddressError('Invalid address: empty');
-  const raw = base58Decode(address.trim());
+  const raw = base58Decode(address);
   if (raw === null || raw.length < 1 + 64 + 4) throw new AddressError('Invalid address: not an address');
   let prefix: { value: bigint; length: number };
   try { prefix = decodeVarint(raw, 0); } catch { throw new AddressError('Invalid address: not an address'); }
