@@ -134,7 +134,7 @@ describe('URLOpeningController', () => {
     app.emit('launched-duplicatively', ['node', 'main.js', 'monero:second']);
     const seen: string[] = [];
     controller.on(EventName_ReceivedURLToOpen_FundsRequest, (u: string) => seen.push(u));
-    assert.deepEqual(seen, []);
+    assert.equal(seen.length, 0, 'not inside the subscription');
     await turn();
     assert.deepEqual(seen, ['monero:second']);
     controller.on(EventName_ReceivedURLToOpen_FundsRequest, () => seen.push('again'));
