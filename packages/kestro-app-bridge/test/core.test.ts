@@ -102,6 +102,7 @@ test('addresses: prefixes, integrated addresses, subaddresses, networks', () => 
   assert.throws(() => core.new__int_addr_from_addr_and_short_pid(sub, pid, MAIN), /subaddress/);
   assert.throws(() => core.new__int_addr_from_addr_and_short_pid(W.address_string, 'xyz', MAIN), /payment ID/);
   assert.throws(() => core.decode_address(W.address_string, network_type.TESTNET), /another network/);
+  assert.throws(() => core.decode_address(` ${W.address_string}`, MAIN), /Invalid address/, 'no silent trimming');
   assert.throws(() => core.decode_address(W.address_string, 7 as never), /network type/);
 });
 
