@@ -1,10 +1,13 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { RegtestDaemon } from '../daemon.ts';
 import { WalletRpc } from '../wallet_rpc.ts';
+import { sleep } from '../managed_process.ts';
 
-describe('regtest daemon and wallet-rpc starter', () => {
+describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
   let daemon: RegtestDaemon;
   let wallet: WalletRpc;
   before(async () => {
@@ -57,5 +60,34 @@ describe('regtest daemon and wallet-rpc starter', () => {
     for (const pid of pids) assert.throws(() => process.kill(-pid, 0), /ESRCH/);
     assert.equal(existsSync(d.dataDir), false);
     assert.equal(existsSync(w.walletDir), false);
+  });
+
+  test('a daemon whose parent dies without clean-up is ended by its watchdog', async () => {
+    const script = fileURLToPath(new URL('./fixtures/orphan_daemon.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let pgid = 0;
+    try {
+      pgid = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        const t = setTimeout(() => reject(new Error('no daemon within 60 s')), 60_000);
+        child.stdout!.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /PGID (\d+)/.exec(out);
+          if (m) { clearTimeout(t); resolve(Number(m[1])); }
+        });
+      });
+      assert.doesNotThrow(() => process.kill(-pgid, 0));
+      child.kill('SIGKILL');
+      const deadline = Date.now() + 20_000;
+      let alive = true;
+      while (alive && Date.now() < deadline) {
+        await sleep(200);
+        try { process.kill(-pgid, 0); } catch { alive = false; }
+      }
+      assert.equal(alive, false, 'the daemon outlived its parent');
+    } finally {
+      child.kill('SIGKILL');
+      if (pgid > 0) try { process.kill(-pgid, 'SIGKILL'); } catch {}
+    }
   });
 });

@@ -10,7 +10,7 @@ import {
 
 const XMR = 1_000_000_000_000n;
 
-describe('light-wallet server against wallet-rpc on one regtest chain', () => {
+describe('light-wallet server against wallet-rpc on one regtest chain', { timeout: 300_000 }, () => {
   let daemon: RegtestDaemon;
   let wa: WalletRpc;
   let wb: WalletRpc;

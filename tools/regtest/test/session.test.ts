@@ -4,7 +4,7 @@ import { startRegtestSession, type RegtestSession } from '../session.ts';
 import { WalletRpc } from '../wallet_rpc.ts';
 import { postJson } from '../http_json.ts';
 
-describe('try-out session: chain, faucet, server and a funded new wallet', () => {
+describe('try-out session: chain, faucet, server and a funded new wallet', { timeout: 300_000 }, () => {
   let s: RegtestSession;
   let w: WalletRpc;
   before(async () => { s = await startRegtestSession({ fundingTransfers: 2, fundingXmr: 3 }); });
