@@ -1,0 +1,13 @@
+/**
+ * Sending funds: async__send_funds with its argument record, callbacks, codes and texts.
+ * @module
+ */
+export { async__send_funds, DEFAULT_REQUEST_TIMEOUT_MS, MAX_TX_WEIGHT } from './async__send_funds.ts';
+export type { SendFundsArgs, SendFundsSuccessValues, ServerAnswerFn } from './SendFundsArgs.ts';
+export {
+  SendFundsStatusCode, SendFundsFailureCode, CreateTxErrCode,
+  processStepMessageSuffix_byEnumVal, failureCodeMessage_byEnumVal, createTxErrCodeMessage_byEnumVal,
+  failureCodeMessage, createTxErrCodeMessage, sendFundsFailureText,
+} from './sendFundsCodes.ts';
+export type { SendFundsErrorValues } from './sendFundsCodes.ts';
+export { parseSendingAmount } from './parseSendingAmount.ts';
