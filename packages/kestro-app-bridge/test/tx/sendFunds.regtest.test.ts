@@ -9,6 +9,10 @@ import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
 import { scToBytes } from '../../src/ringct/adapters/scalar.ts';
 import { parseTxExtra } from '../../src/tx/extra.ts';
 import { verifyUnspentOutputs } from '../../src/sendFunds/verifyUnspentOutputs.ts';
+import { decodeAddress } from '../../src/ringct/adapters/address.ts';
+import { constructTransaction } from '../../src/tx/constructTransaction.ts';
+import { checkedDecoys, pickDecoys, DECOYS_REQUESTED } from '../../src/tx/decoys.ts';
+import { estimateTxWeight, feeForWeight } from '../../src/tx/weight.ts';
 import { Point } from '../../src/ringct/adapters/point.ts';
 import { RegtestLightWallet, newTestWallet, type TestWallet } from './regtestLightWallet.ts';
 import { sendWith, type SendOutcome } from './sendFundsDriver.ts';
@@ -100,6 +104,39 @@ describe('sending on a regtest chain', { timeout: 240_000 }, () => {
     assert.equal(pays.payments.length, 1);
     assert.equal(toBigInt(pays.payments[0].amount), XMR / 5n);
     assert.equal(pays.payments[0].tx_hash, o.values.tx_hash);
+  });
+
+  test('a subaddress beside a standard address: additional keys, three outputs, both received', async () => {
+    const sub = await receiver.call('create_address', { account_index: 0, label: 'second' });
+    const reply = await server.getUnspentOuts({});
+    const outs = verifyUnspentOutputs(reply.outputs, { viewSecret: sender.viewSecret, spendSecret: sender.spendSecret, spendPublic: Point.fromBytes(sender.spendPublic) }, reply.blockchain_height);
+    const input = outs[outs.length - 1]!;
+    const rnd = await server.getRandomOuts({ amounts: ['0'], count: DECOYS_REQUESTED });
+    const decoys = pickDecoys(checkedDecoys(rnd.amount_outs[0].outputs, input.real))!;
+    const extraSize = 1 + 32 + 1 + 1 + 3 * 32;
+    const rate = BigInt(reply.fees[1]);
+    const fee = feeForWeight(estimateTxWeight(1, 3, extraSize), rate, 10000n);
+    const a1 = XMR / 10n; const a2 = 3n * XMR / 10n;
+    const built = constructTransaction({
+      inputs: [{ ...input, decoys }], senderViewSecret: sender.viewSecret, paymentId: null, fee,
+      destinations: [
+        { address: decodeAddress(sub.address, 0)!, amount: a1 },
+        { address: decodeAddress(receiverAddress, 0)!, amount: a2 },
+        { address: decodeAddress(sender.address, 0)!, amount: input.amount - a1 - a2 - fee, isChange: true },
+      ],
+    });
+    assert.equal(parseTxExtra(built.tx.prefix.extra).additional.length, 3);
+    assert.ok(feeForWeight(built.weight, rate, 10000n) <= fee);
+    const r = await daemon.sendRawTransaction(bytesToHex(built.blob), false);
+    assert.equal(r.status, 'OK', JSON.stringify(r));
+    assert.equal(r.not_relayed, false);
+    const txid = bytesToHex(built.hash);
+    await daemon.generateBlocks(1, miner.address);
+    await receiver.syncTo(await daemon.getHeight());
+    const check = await receiver.call('check_tx_key', { txid, tx_key: built.txKeyHex, address: sub.address });
+    assert.equal(toBigInt(check.received), a1);
+    const ins = (await receiver.getTransfers({ in: true, out: false, pending: false, pool: false })).filter((x) => x.txid === txid);
+    assert.equal(ins.reduce((t, x) => t + x.amount, 0n), a1 + a2);
   });
 
   test('an overspend is refused with both balances, and a cancelled authentication asks the server nothing', async () => {
