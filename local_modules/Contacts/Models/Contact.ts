@@ -1,0 +1,366 @@
+/**
+ * @module Contact: one entry of the address book — a name, an emoji, a Monero or OpenAlias address, an optional
+ * payment ID and the Monero address last resolved from the OpenAlias address. Stored as one encrypted document
+ * (contact_persistence_utils). A booted contact keeps a QR code image of its payment URI and follows every
+ * OpenAlias resolution of its own address, storing what changed.
+ *
+ * Set-up reports exactly once, on a later turn than the constructor: the completion, then the event. A contact
+ * that cannot be drawn (no address, a URI too long for a QR code) fails its set-up; a new one is then not stored.
+ * Edits, password changes and the deletion of one contact run one after another, in call order, so the last
+ * save wins; an edit is checked whole before any value is set and is undone when it cannot be saved.
+ *
+ * Never printed: `toString` and `toJSON` give the class and `_id`.
+ */
+import { EventEmitter } from 'events';
+import { IsValidShortPaymentID } from 'kestro-paymentid-utils';
+import { New_RequestFunds_URI, URITypes } from '../../MoneroUtils/monero_requestURI_utils.ts';
+import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress as isPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
+import { Emojis } from '../../Emoji/emoji_set.ts';
+import { New_QRCode_imgDataURIString } from '../../RequestFunds/Models/qrCode_imgDataURI.ts';
+import * as persistence from './contact_persistence_utils.ts';
+import { valueKeys, type ContactValueKey } from './contact_persistence_utils.ts';
+
+type Fn = (err: Error | null) => void;
+
+export const TEXT_NO_PASSWORD = 'You must supply an options.persistencePassword to your Contact instance';
+export const TEXT_UNKNOWN_EMOJI = 'Input to set emoji was not a known emoji.';
+export const TEXT_NO_ADDRESS = 'This contact has no address.';
+export const TEXT_BAD_VALUES = 'The contact values must be given as an object.';
+export const TEXT_UNKNOWN_KEY = 'Unrecognized contact value: ';
+export const TEXT_NOT_TEXT = 'Expected a text for the contact value ';
+export const TEXT_HAS_INTEGRATED_NO_ADDRESS = 'HasIntegratedAddress() called but address nil.';
+
+export interface ContactValues {
+  fullname?: string | null;
+  address?: string;
+  payment_id?: string | null;
+  emoji?: string;
+  cached_OAResolved_XMR_address?: string | null;
+}
+
+export interface ContactOptions extends ContactValues {
+  _id?: string | null;
+  persistencePassword?: string | null;
+  successfullyInitialized_cb?: (contact: Contact) => void;
+  failedToInitialize_cb?: (err: Error, contact: Contact) => void;
+}
+
+const knownEmojis = new Set<string>(Emojis);
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
+const nonEmpty = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
+
+/** The error of an edit that may not be made, or null; nothing is set while checking. */
+function ValuesError(values: unknown): Error | null {
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) return new Error(TEXT_BAD_VALUES);
+  for (const [key, value] of Object.entries(values)) {
+    if (!(valueKeys as readonly string[]).includes(key)) return new Error(TEXT_UNKNOWN_KEY + key.slice(0, 64));
+    switch (key as ContactValueKey) {
+      case 'emoji':
+        if (typeof value !== 'string' || !knownEmojis.has(value)) return new Error(TEXT_UNKNOWN_EMOJI);
+        break;
+      case 'address':
+        if (!nonEmpty(value)) return new Error(TEXT_NO_ADDRESS);
+        break;
+      default:
+        if (value !== undefined && value !== null && typeof value !== 'string') return new Error(TEXT_NOT_TEXT + key);
+    }
+  }
+  return null;
+}
+
+export class Contact extends EventEmitter {
+  [field: string]: any;
+  readonly options: ContactOptions;
+  readonly context: any;
+  _id: string | null = null;
+  persistencePassword: string | null = null;
+  hasBooted = false;
+  didFailToInitialize_flag = false;
+  didFailToInitialize_errOrNil: Error | null = null;
+  didFailToBoot_flag = false;
+  didFailToBoot_errOrNil: Error | null = null;
+  qrCode_imgDataURIString: string | undefined = undefined;
+  failedToInitialize_cb: (err: Error, contact: Contact) => void = () => {};
+  successfullyInitialized_cb: (contact: Contact) => void = () => {};
+  #cachedURI: string | undefined = undefined;
+  #resolvedListener: ((...args: any[]) => void) | null = null;
+  #hasReportedSetUp = false;
+  #queue: Array<() => void> = [];
+
+  constructor(options: ContactOptions, context: any) {
+    super();
+    this.options = options ?? {};
+    this.context = context;
+    this.setup();
+  }
+
+  setup(): void {
+    const o = this.options;
+    if (typeof o.failedToInitialize_cb === 'function') this.failedToInitialize_cb = o.failedToInitialize_cb;
+    if (typeof o.successfullyInitialized_cb === 'function') this.successfullyInitialized_cb = o.successfullyInitialized_cb;
+    this.hasBooted = false;
+    this._id = nonEmpty(o._id) ? o._id : null;
+    if (o.persistencePassword === undefined || o.persistencePassword === null) {
+      this.#setUpFailed(new Error(TEXT_NO_PASSWORD));
+      return;
+    }
+    this.persistencePassword = o.persistencePassword;
+    if (this._id === null) {
+      for (const key of valueKeys) this[key] = o[key];
+      this.#newQRCode((err, img) => {
+        if (err) { this.#setUpFailed(err); return; }
+        persistence.SaveToDisk(this, (err2) => {
+          if (err2) {
+            console.error('Failed to save new contact:', err2.message);
+            this.#setUpFailed(err2);
+            return;
+          }
+          console.log('✅  Saved new contact ' + this._id + '.');
+          this.#setUpSucceeded(img as string);
+        });
+      });
+      return;
+    }
+    persistence.ReadFromDisk(this, (err, document) => {
+      if (err) { this.#setUpFailed(err); return; }
+      try {
+        persistence.HydrateInstance(this, document);
+      } catch (e) {
+        this.#setUpFailed(asError(e));
+        return;
+      }
+      this.#newQRCode((err2, img) => (err2 ? this.#setUpFailed(err2) : this.#setUpSucceeded(img as string)));
+    });
+  }
+
+  #setUpSucceeded(img: string): void {
+    if (this.#hasReportedSetUp) return;
+    this.#hasReportedSetUp = true;
+    const resolver = this.context?.openAliasResolver;
+    if (resolver && typeof resolver.on === 'function') {
+      this.#resolvedListener = (...args: any[]) => this.#didResolveOpenAliasAddress(args);
+      resolver.on(resolver.EventName_resolvedOpenAliasAddress(), this.#resolvedListener);
+    }
+    this.qrCode_imgDataURIString = img;
+    this.hasBooted = true;
+    setTimeout(() => {
+      this.successfullyInitialized_cb(this);
+      this.emit(this.EventName_booted(), this);
+    }, 0);
+  }
+
+  #setUpFailed(err: Error): void {
+    if (this.#hasReportedSetUp) return;
+    this.#hasReportedSetUp = true;
+    this.didFailToInitialize_flag = true;
+    this.didFailToInitialize_errOrNil = err;
+    this.didFailToBoot_flag = true;
+    this.didFailToBoot_errOrNil = err;
+    setTimeout(() => {
+      this.failedToInitialize_cb(err, this);
+      this.emit(this.EventName_errorWhileBooting(), err);
+    }, 0);
+  }
+
+  Description(): string { return 'Contact ' + (this._id ?? '(unsaved)'); }
+  override toString(): string { return '[' + this.Description() + ']'; }
+  toJSON(): string { return this.toString(); }
+
+  EventName_booted(): string { return 'EventName_booted'; }
+  EventName_errorWhileBooting(): string { return 'EventName_errorWhileBooting'; }
+  EventName_contactInfoUpdated(): string { return 'EventName_contactInfoUpdated'; }
+  EventName_willBeDeleted(): string { return 'EventName_willBeDeleted'; }
+  EventName_deleted(): string { return 'EventName_deleted'; }
+
+  TearDown(): void {
+    const resolver = this.context?.openAliasResolver;
+    if (this.#resolvedListener !== null && resolver) {
+      resolver.removeListener(resolver.EventName_resolvedOpenAliasAddress(), this.#resolvedListener);
+    }
+    this.#resolvedListener = null;
+  }
+
+  // Runs one edit, password change or deletion at a time, in call order.
+  #enqueue(op: (done: () => void) => void): void {
+    const run = () => op(() => {
+      this.#queue.shift();
+      if (this.#queue.length > 0) this.#queue[0]!();
+    });
+    this.#queue.push(run);
+    if (this.#queue.length === 1) run();
+  }
+
+  // Address
+
+  HasOpenAliasAddress(): boolean {
+    return isPossibleOAAddress(this.address);
+  }
+
+  /** Whether the address is an integrated address; the core library's decoding fault passes through. */
+  HasIntegratedAddress(): boolean {
+    if (!nonEmpty(this.address)) throw TEXT_HAS_INTEGRATED_NO_ADDRESS;
+    if (this.HasOpenAliasAddress()) return false;
+    const decoded = this.context.monero_utils.decode_address(this.address, this.context.nettype);
+    return nonEmpty(decoded?.intPaymentId);
+  }
+
+  /** The integrated address of the contact's standard address and short payment ID, or null. Never throws. */
+  new_integratedXMRAddress_orNilIfNotApplicable(): string | null {
+    const pid = this.payment_id;
+    if (!nonEmpty(pid) || !IsValidShortPaymentID(pid)) return null;
+    try {
+      if (this.HasIntegratedAddress()) return null;
+      const base = this.HasOpenAliasAddress() ? this.cached_OAResolved_XMR_address : this.address;
+      if (!nonEmpty(base)) return null;
+      const mu = this.context.monero_utils;
+      if (mu.is_subaddress(base, this.context.nettype) === true) return null;
+      const made = mu.new__int_addr_from_addr_and_short_pid(base, pid, this.context.nettype);
+      return nonEmpty(made) ? made : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Payment URI and QR code
+
+  #uri(): string {
+    if (this.#cachedURI === undefined) {
+      if (!nonEmpty(this.address)) throw new Error(TEXT_NO_ADDRESS);
+      this.#cachedURI = New_RequestFunds_URI({
+        address: this.address,
+        uriType: URITypes.addressAsFirstPathComponent,
+        payment_id: typeof this.payment_id === 'string' ? this.payment_id : undefined,
+      });
+    }
+    return this.#cachedURI;
+  }
+
+  Lazy_URI__addressAsFirstPathComponent(): string {
+    if (this.hasBooted !== true) throw 'Lazy_URI__addressAsFirstPathComponent() called while Contact instance not booted';
+    return this.#uri();
+  }
+
+  #newQRCode(fn: (err: Error | null, img?: string) => void): void {
+    let uri: string;
+    try {
+      uri = this.#uri();
+    } catch (e) {
+      const err = asError(e);
+      setTimeout(() => fn(err), 0);
+      return;
+    }
+    New_QRCode_imgDataURIString(uri, (err, img) => {
+      if (err) console.error('Error generating QR code for ' + this.Description() + ':', err.message);
+      fn(err, img);
+    });
+  }
+
+  /** Draws the payment URI as a QR code image into `qrCode_imgDataURIString`; fn gets a drawing failure. */
+  regenerateQRCode(fn?: Fn): void {
+    this.#newQRCode((err, img) => {
+      if (!err) this.qrCode_imgDataURIString = img;
+      if (fn) fn(err);
+    });
+  }
+
+  // Edits
+
+  /**
+   * Sets the given values (only the five value keys), saves the contact, draws its new QR code and emits
+   * `EventName_contactInfoUpdated`. A value that may not be set refuses the whole edit; a failed save puts the
+   * previous values back. fn(err) or fn(null).
+   */
+  Set_valuesByKey(valuesByKey: ContactValues, fn?: Fn): void {
+    const done: Fn = typeof fn === 'function' ? fn : (err) => { if (err) console.error('Failed to save an edit of ' + this.Description() + ':', err.message); };
+    const refusal = ValuesError(valuesByKey);
+    if (refusal !== null) { setTimeout(() => done(refusal), 0); return; }
+    const entries = Object.entries(valuesByKey) as [ContactValueKey, any][];
+    this.#enqueue((next) => {
+      const before: Record<string, unknown> = {};
+      for (const key of valueKeys) before[key] = this[key];
+      const beforeURI = this.#cachedURI;
+      const rollBack = () => {
+        for (const key of valueKeys) this[key] = before[key];
+        this.#cachedURI = beforeURI;
+      };
+      for (const [key, value] of entries) {
+        if (key === 'address' && !isPossibleOAAddress(value)) this.cached_OAResolved_XMR_address = null;
+        this[key] = key === 'fullname' && value === null ? undefined : value;
+      }
+      this.#cachedURI = undefined;
+      this.#newQRCode((err, img) => {
+        if (err) { rollBack(); try { done(err); } finally { next(); } return; }
+        persistence.SaveToDisk(this, (err2) => {
+          if (err2) {
+            console.error('Failed to save an edit of ' + this.Description() + ':', err2.message);
+            rollBack();
+            try { done(err2); } finally { next(); }
+            return;
+          }
+          this.qrCode_imgDataURIString = img;
+          try {
+            done(null);
+            this.emit(this.EventName_contactInfoUpdated());
+          } finally {
+            next();
+          }
+        });
+      });
+    });
+  }
+
+  #didResolveOpenAliasAddress(args: any[]): void {
+    const [openAliasAddress, moneroReady_address, payment_id] = args;
+    if (typeof openAliasAddress !== 'string' || openAliasAddress !== this.address) return;
+    const pid = nonEmpty(payment_id) ? payment_id : undefined;
+    const storedPid = nonEmpty(this.payment_id) ? this.payment_id : undefined;
+    if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return;
+    this.Set_valuesByKey({ payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address }, (err) => {
+      if (err) console.error('Uncaught: failed to save the resolved address of ' + this.Description() + ':', err.message);
+    });
+  }
+
+  // Password and deletion
+
+  ChangePasswordTo(changeTo_persistencePassword: string, fn: Fn): void {
+    this.#enqueue((next) => {
+      const old = this.persistencePassword;
+      this.persistencePassword = changeTo_persistencePassword;
+      persistence.SaveToDisk(this, (err) => {
+        try {
+          if (err) {
+            this.persistencePassword = old;
+            console.error('Failed to change the password of ' + this.Description() + ':', err.message);
+            fn(err);
+          } else {
+            console.log('✅  Changed the password of ' + this.Description() + '.');
+            fn(null);
+          }
+        } finally {
+          next();
+        }
+      });
+    });
+  }
+
+  Delete(fn: Fn): void {
+    this.#enqueue((next) => {
+      const _id = this._id;
+      try {
+        this.emit(this.EventName_willBeDeleted(), _id);
+      } catch (e) {
+        next();
+        throw e;
+      }
+      persistence.DeleteFromDisk(this, (err) => {
+        try {
+          if (err) { fn(err); return; }
+          this.emit(this.EventName_deleted(), _id);
+          fn(null);
+        } finally {
+          next();
+        }
+      });
+    });
+  }
+}
