@@ -1,0 +1,68 @@
+/**
+ * @module The entry lockout of one existing-password prompt. Every try that is not a cancel is counted; the 6th
+ * try of a period that began 30 s or less before it locks entry and is refused untested; every try while locked
+ * is refused and restarts the 10-s wait; when the wait ends, `onUnlocked` is called. A 6th try more than 30 s
+ * after the period began is tested normally, and the next try starts a new period.
+ */
+import { TEXT_PRECAUTION_WAIT } from './password_texts.ts';
+
+/** The clock and timer the lockout runs on: the window's own by default, a fake one in tests. */
+export interface LockoutClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const windowLockoutClock: LockoutClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export const triesPerPeriod = 5;
+export const lockoutPeriodMs = 30_000;
+export const lockDurationMs = 10_000;
+
+export class EntryLockout {
+  numberOfTriesDuringThisTimePeriod = 0;
+  dateOf_firstTryOfThisTimePeriodMs: number;
+  isLocked = false;
+  private timer: unknown = null;
+  private readonly clock: LockoutClock;
+  private readonly onUnlocked: () => void;
+
+  constructor(clock: LockoutClock, onUnlocked: () => void) {
+    this.clock = clock;
+    this.onUnlocked = onUnlocked;
+    this.dateOf_firstTryOfThisTimePeriodMs = clock.now();
+  }
+
+  /** Counts a try; gives the refusal text when the try must not be tested, else null. */
+  NoteTry(): string | null {
+    if (!this.isLocked) {
+      const now = this.clock.now();
+      if (this.numberOfTriesDuringThisTimePeriod === 0) this.dateOf_firstTryOfThisTimePeriodMs = now;
+      this.numberOfTriesDuringThisTimePeriod += 1;
+      if (this.numberOfTriesDuringThisTimePeriod > triesPerPeriod) {
+        this.numberOfTriesDuringThisTimePeriod = 0;
+        if (now - this.dateOf_firstTryOfThisTimePeriodMs <= lockoutPeriodMs) this.isLocked = true;
+      }
+    }
+    if (!this.isLocked) return null;
+    this.Stop();
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.isLocked = false;
+      this.onUnlocked();
+    }, lockDurationMs);
+    return TEXT_PRECAUTION_WAIT;
+  }
+
+  /** Stops the lock timer; no unlock notice follows. */
+  Stop(): void {
+    if (this.timer !== null) {
+      this.clock.clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}
