@@ -219,9 +219,9 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
     const hex = bytesToHex(built.blob);
     const sub = await ask(a.submit_raw_tx_fn, { tx: hex }, timeoutMs, 'submit');
     const st = sub && typeof sub === 'object' ? (sub as Record<string, unknown>).status : undefined;
-    if (st !== undefined && st !== 'OK') {
+    if (st !== 'OK') {
       const reason = (sub as Record<string, unknown>).reason ?? (sub as Record<string, unknown>).error;
-      fail(11, { err_msg: typeof reason === 'string' && reason !== '' ? reason : `The server did not accept the transaction (status ${String(st)}).` });
+      fail(11, { err_msg: typeof reason === 'string' && reason !== '' ? reason : typeof st === 'string' && st !== '' ? `The server did not accept the transaction (status ${st}).` : 'The server did not accept the transaction.' });
     }
     return {
       tx_hash: bytesToHex(built.hash), mixin: RING_SIZE - 1, total_sent: (sendAmount + fee).toString(), used_fee: fee.toString(),

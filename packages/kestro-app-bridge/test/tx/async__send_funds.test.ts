@@ -59,6 +59,7 @@ const failures: { name: string; s: () => ReturnType<typeof server>; args?: Recor
   { name: 'decoys repeating one index', s: () => server({ random: (req) => { const d = decoyOutputs(20); return { amount_outs: req.amounts.map(() => ({ amount: '0', outputs: d.map((x, i) => ({ ...x, global_index: i < 10 ? '5' : x.global_index })) })) }; } }), text: /^Not enough outputs for mixing$/ },
   { name: 'a submit reply with a failed status', s: () => server({ submit: () => ({ status: 'Failed', reason: 'double spend' }) }), text: /^double spend$/, calls: ['unspent', 'random', 'submit'] },
   { name: 'a submit reply with a failed status and no reason', s: () => server({ submit: () => ({ status: 'Failed' }) }), text: /did not accept the transaction/ },
+  { name: 'a submit reply without a status', s: () => server({ submit: () => ({}) }), text: /^The server did not accept the transaction\.$/ },
   { name: 'a server that never answers', s: () => server({ random: () => new Promise(() => {}) }), args: { request_timeout_ms: 50 }, text: /did not answer the decoy outputs request in time/ },
   { name: 'a callback that throws', s: () => ({ ...server(), getUnspentOuts: () => { throw new TypeError('broken adapter'); } }), text: /^broken adapter$/ },
   { name: 'an invalid amount', s: server, args: { sending_amount_double_string: '1.0000000000001' }, text: /^Please enter a valid amount to send\.$/, calls: [] },
