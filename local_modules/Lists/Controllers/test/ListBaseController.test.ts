@@ -120,9 +120,9 @@ describe('ListBaseController', () => {
     assert.equal(list.hasBooted, false);
     assert.deepEqual(list.records, []);
     await until(() => rig.view.requests.filter((r) => r.kind === 'existing').length === 2, 'asks again');
-    await tick(60);
+    await until(() => firstBoot.every((n) => n.tornDown === 1), 'late reports tear their records down');
+    await tick(5);
     assert.deepEqual(list.records, [], 'late reports did not join the emptied list');
-    assert.deepEqual(firstBoot.map((n) => n.tornDown), [1, 1, 1]);
     assert.equal(names(events).filter((n) => n === 'EventName_booted').length, 0);
     rig.view.submitExisting(PW);
     await until(() => names(events).includes('EventName_booted'));
