@@ -1,0 +1,196 @@
+// A password change cut short by killing the store child (SIGKILL) before each of its store operations in turn,
+// with the real cryptor and store children: after a restart exactly one of the two passwords opens the password
+// record, and with it every document opens (the unlock finishes or removes what the change left). Then delete
+// everything through the children leaves only the settings file, holding the defaults.
+import { test, describe, before, after, mock } from 'node:test';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { v1 as uuidv1 } from 'uuid';
+import { BackgroundDocumentPersister } from '../../../DocumentPersister/BackgroundDocumentPersister.ts';
+import { BackgroundStringCryptor } from '../../../symmetric_cryptor/BackgroundStringCryptor.ts';
+import { NodeChildChannelLauncher } from '../../../Concurrency/NodeChildChannelLauncher.ts';
+import type { Persister } from '../../../DocumentPersister/Persister.ts';
+import { PasswordController } from '../PasswordController.ts';
+import { unlockChallengeMessage } from '../unlock_challenge.ts';
+import { SettingsController } from '../../../Settings/Controllers/SettingsController.ts';
+import { NewDefaultSettings } from '../../../Settings/Controllers/settings_record.ts';
+import { TestNotesList, type TestNote } from '../../../Lists/Controllers/test/TestNotesList.ts';
+import { FakeEntryView, FakeIdleController, captureConsole, decrypt, encrypt, eventLog, tick, until } from './harness.ts';
+
+const OLD = 'the old password';
+const NEW = 'the new password';
+const PM_ID = '5f3c1c80-3b2a-11ef-9a4e-0242ac120002';
+
+interface Seed { files: Array<[string, string]> }
+
+async function makeSeed(): Promise<Seed> {
+  const files: Array<[string, string]> = [];
+  files.push([`PasswordMeta__${PM_ID}.ksdbdoc_v1`, JSON.stringify({
+    _id: PM_ID, userSelectedTypeOfPassword: 'FreeformStringPW', encryptedMessageForUnlockChallenge: await encrypt(unlockChallengeMessage, OLD),
+  })]);
+  for (const text of ['alpha', 'beta', 'gamma']) files.push([`TestNotes__${uuidv1()}.ksdbdoc_v1`, await encrypt(JSON.stringify({ text }), OLD)]);
+  files.push([`TestNotes__${uuidv1()}.ksdbdoc_v1`, await encrypt('{torn', OLD)]); // opens, but is no record
+  return { files };
+}
+
+/** The store as the app sees it, cut at the `cutAt`-th operation after arming: the child is killed and nothing more gets through. */
+function cutter(real: Persister, kill: () => void) {
+  const state = { armed: false, count: 0, cutAt: Infinity, frozen: false };
+  const proxy = new Proxy(real as any, {
+    get(target, prop) {
+      const v = target[prop];
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => {
+        if (state.frozen) return undefined;
+        if (state.armed) {
+          if (state.count === state.cutAt) { state.frozen = true; kill(); return undefined; }
+          state.count += 1;
+        }
+        return v.apply(target, args);
+      };
+    },
+  }) as Persister;
+  return { proxy, state };
+}
+
+interface App {
+  pc: PasswordController;
+  view: FakeEntryView;
+  list: TestNotesList;
+  settings: SettingsController;
+  events: Array<[string, ...unknown[]]>;
+}
+
+function startApp(persister: Persister, cryptor: BackgroundStringCryptor): App {
+  const context: Record<string, any> = { persister, string_cryptor__background: cryptor, userIdleInWindowController: new FakeIdleController() };
+  const pc = new PasswordController({}, context);
+  context.passwordController = pc;
+  const events = eventLog(pc);
+  const view = new FakeEntryView(pc);
+  const settings = new SettingsController({}, context);
+  context.settingsController = settings;
+  const list = new TestNotesList({}, context);
+  pc.RuntimeContext_postWholeContextInit_setup();
+  return { pc, view, list, settings, events };
+}
+
+async function unlock(app: App, password: string): Promise<void> {
+  await until(() => app.view.requests.length > 0, 'unlock prompt', 15_000);
+  app.view.submitExisting(password);
+  await until(() => app.list.hasBooted, 'list boot', 15_000);
+}
+
+describe('a password change cut by killing the store child', () => {
+  const cryptorLauncher = NodeChildChannelLauncher.forAppChildren({ appVersion: '1.2.1', userDataAbsoluteFilepath: tmpdir() });
+  const cryptor = new BackgroundStringCryptor({}, { childChannelLauncher: cryptorLauncher });
+  const folders: string[] = [];
+  const launchers: NodeChildChannelLauncher[] = [];
+  const persisters: BackgroundDocumentPersister[] = [];
+  let seed: Seed;
+
+  before(async () => {
+    captureConsole();
+    seed = await makeSeed();
+  });
+  after(async () => {
+    for (const p of persisters) p.TearDown();
+    cryptor.TearDown();
+    for (const l of [...launchers, cryptorLauncher]) await new Promise<void>((r) => l.killAll(r));
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
+    mock.restoreAll();
+  });
+
+  function newStore(folder: string): { persister: BackgroundDocumentPersister; launcher: NodeChildChannelLauncher } {
+    const launcher = NodeChildChannelLauncher.forAppChildren({ appVersion: '1.2.1', userDataAbsoluteFilepath: folder });
+    launchers.push(launcher);
+    const persister = new BackgroundDocumentPersister({}, { userDataAbsoluteFilepath: folder, childChannelLauncher: launcher });
+    persisters.push(persister);
+    return { persister, launcher };
+  }
+
+  /** Runs one change cut at `cutAt`; returns how many store operations the change made (when it was not cut). */
+  async function runCut(cutAt: number): Promise<number> {
+    const folder = mkdtempSync(join(tmpdir(), 'kestro-cut-'));
+    folders.push(folder);
+    for (const [name, text] of seed.files) fs.writeFileSync(join(folder, name), text, { mode: 0o600 });
+    const first = newStore(folder);
+    const storeChild = () => first.launcher.forked.at(-1)!.process;
+    const cut = cutter(first.persister, () => storeChild().kill('SIGKILL'));
+    const app = startApp(cut.proxy, cryptor);
+    await unlock(app, OLD);
+    assert.equal(app.list.records.length, 4);
+    cut.state.cutAt = cutAt;
+    cut.state.armed = true;
+    app.pc.Initiate_ChangePassword();
+    app.view.submitExisting(OLD);
+    app.view.submitNew(NEW);
+    await until(() => cut.state.frozen || app.events.some((e) => e[0] === 'EventName_ChangedPassword'), 'change or cut', 20_000);
+    if (cut.state.frozen) {
+      await until(() => storeChild().exitCode !== null || storeChild().signalCode !== null, 'store child ended', 10_000);
+    } else {
+      await tick(50);
+    }
+    const made = cut.state.count;
+    first.persister.TearDown();
+    cut.state.frozen = true; // the old window is gone
+
+    // The restart.
+    const meta = JSON.parse(fs.readFileSync(join(folder, `PasswordMeta__${PM_ID}.ksdbdoc_v1`), 'utf8'));
+    const opens = [];
+    for (const pw of [OLD, NEW]) if ((await decrypt(meta.encryptedMessageForUnlockChallenge, pw)) === unlockChallengeMessage) opens.push(pw);
+    assert.equal(opens.length, 1, `cut at ${cutAt}: exactly one password opens the password record`);
+    const winner = opens[0];
+    const second = newStore(folder);
+    const app2 = startApp(second.persister, cryptor);
+    await unlock(app2, winner);
+    const notes = app2.list.records as TestNote[];
+    assert.deepEqual(notes.filter((n) => !n.didFailToBoot_flag).map((n) => n.text), ['alpha', 'beta', 'gamma'], `cut at ${cutAt}`);
+    assert.equal(notes.length, 4, `cut at ${cutAt}`);
+    const names = fs.readdirSync(folder);
+    assert.deepEqual(names.filter((n) => n.endsWith('.staged')), [], `cut at ${cutAt}: no side file left`);
+    for (const name of names.filter((n) => n.startsWith('TestNotes__'))) {
+      assert.notEqual(await decrypt(fs.readFileSync(join(folder, name), 'utf8'), winner), null, `cut at ${cutAt}: ${name} opens with the winner`);
+    }
+    app2.list.TearDown();
+    second.persister.TearDown();
+    return made;
+  }
+
+  test('at each stage, exactly one of the two passwords opens every record', { timeout: 600_000 }, async () => {
+    const total = await runCut(Infinity);
+    assert.ok(total >= 10, 'the change made its store operations: ' + total);
+    for (let cutAt = 0; cutAt < total; cutAt += 1) await runCut(cutAt);
+  });
+
+  test('delete everything leaves only the settings file, with its defaults, and the app boots again', { timeout: 60_000 }, async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kestro-delete-'));
+    folders.push(folder);
+    for (const [name, text] of seed.files) fs.writeFileSync(join(folder, name), text, { mode: 0o600 });
+    fs.writeFileSync(join(folder, seed.files[1][0] + '.staged'), 'left by a cut change', { mode: 0o600 });
+    const settingsId = uuidv1();
+    fs.writeFileSync(join(folder, `Settings__${settingsId}.ksdbdoc_v1`), JSON.stringify({ _id: settingsId, displayCcySymbol: 'EUR', appTimeoutAfterS: '60' }));
+    const { persister } = newStore(folder);
+    const app = startApp(persister, cryptor);
+    await unlock(app, OLD);
+    const note = app.list.records.find((r) => !r.didFailToBoot_flag) as TestNote;
+    note.text = 'a save under way';
+    note.Save(() => {});
+    let result: Error | null | undefined;
+    app.pc.InitiateDeleteEverything((err) => { result = err; });
+    await until(() => result !== undefined && app.pc.hasBooted && app.list.hasBooted, 'delete everything', 20_000);
+    await tick(100);
+    assert.equal(result, null);
+    assert.deepEqual(fs.readdirSync(folder), [`Settings__${settingsId}.ksdbdoc_v1`]);
+    assert.deepEqual(JSON.parse(fs.readFileSync(join(folder, `Settings__${settingsId}.ksdbdoc_v1`), 'utf8')), { _id: settingsId, ...NewDefaultSettings() });
+    assert.equal(app.pc.hasUserSavedAPassword, false);
+    assert.deepEqual(app.list.records, []);
+    app.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => app.view.last().kind === 'new', 'first-password prompt');
+    app.view.submitNew('a fresh start');
+    await until(() => app.pc.HasUserEnteredValidPasswordYet(), 'new first password', 10_000);
+    assert.equal(fs.readdirSync(folder).filter((n) => n.startsWith('PasswordMeta__')).length, 1);
+  });
+});
