@@ -96,8 +96,10 @@ describe('FundsRequestsListController', () => {
     await once(list, list.EventName_booted());
     await settle();
     let added: FundsRequest | undefined;
+    events.length = 0;
     await new Promise<void>((resolve) => list.WhenBooted_AddFundsRequest('Zoë', '#00C6FF', addresses[0], undefined, '2', 'USD', 'memo', undefined, (err, r) => {
       assert.equal(err, null);
+      assert.deepEqual(events, ['listUpdated'], 'the list is updated before the caller hears');
       added = r;
       resolve();
     }));
