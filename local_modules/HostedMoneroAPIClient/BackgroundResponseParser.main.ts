@@ -3,8 +3,12 @@
  * BackgroundResponseParser, main-process side (`backgroundResponseParser`): answers the windows'
  * parse requests with the key-image cache and the core library, one parse at a time in arrival
  * order, and drops an address's key images on request at once. Parses wait until the core
- * library has loaded; a failed load fails every parse with its text.
+ * library has loaded; a failed load fails every parse with its text. By default it uses the
+ * key-image cache of kestro-keyimage-cache and loads the core library with KestroLibAppBridge_Singleton,
+ * whose load starts when this service is built.
  */
+import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
+import * as keyImageCache from 'kestro-keyimage-cache';
 import { CheckedParserRequest, ParseReplyChannel, ParseRequestChannel } from './BackgroundResponseParser_Interface.ts';
 import type { ParserIPC_MainEnd, ParserReply, ParserRequest } from './BackgroundResponseParser_Interface.ts';
 import type { ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
@@ -13,10 +17,10 @@ import { Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyIma
 export interface BackgroundResponseParserMainOptions {
   /** Messages from the windows, each answerable to its sender. */
   ipc: ParserIPC_MainEnd;
-  /** The key-image cache (kestro-keyimage-cache). */
-  keyImages: ManagedKeyImages_Interface;
-  /** Loads the core library once (KestroLibAppBridge_Singleton). */
-  loadCoreLibrary: (fn: (err: Error | null, coreBridge_instance?: unknown) => void) => void;
+  /** The key-image cache; default kestro-keyimage-cache. */
+  keyImages?: ManagedKeyImages_Interface;
+  /** Loads the core library once; default KestroLibAppBridge_Singleton. */
+  loadCoreLibrary?: (fn: (err: Error | null, coreBridge_instance?: unknown) => void) => void;
 }
 
 type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions' }>;
@@ -24,6 +28,8 @@ type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_Addre
 export class BackgroundResponseParser {
   readonly options: BackgroundResponseParserMainOptions;
   readonly context: unknown;
+  readonly keyImages: ManagedKeyImages_Interface;
+  readonly #loadCoreLibrary: NonNullable<BackgroundResponseParserMainOptions['loadCoreLibrary']>;
   #undo: (() => void)[] = [];
   #core: { err: Error | null; instance?: unknown } | null = null;
   #queue: { request: Parse; reply: (payload: ParserReply) => void }[] = [];
@@ -31,16 +37,16 @@ export class BackgroundResponseParser {
   #deletedDuringParse = false;
 
   constructor(options: BackgroundResponseParserMainOptions, context: unknown) {
-    for (const name of ['ipc', 'keyImages', 'loadCoreLibrary'] as const) {
-      if (options === null || typeof options !== 'object' || options[name] === undefined || options[name] === null) throw `BackgroundResponseParser requires options.${name}`;
-    }
+    if (options === null || typeof options !== 'object' || options.ipc === undefined || options.ipc === null) throw 'BackgroundResponseParser requires options.ipc';
     this.options = options;
     this.context = context;
+    this.keyImages = options.keyImages ?? (keyImageCache as unknown as ManagedKeyImages_Interface);
+    this.#loadCoreLibrary = options.loadCoreLibrary ?? ((fn) => KestroLibAppBridge_Singleton(fn));
     this.setup();
   }
 
   setup(): void {
-    this.options.loadCoreLibrary((err, instance) => {
+    this.#loadCoreLibrary((err, instance) => {
       this.#core = err !== null ? { err } : { err: null, instance };
       if (err !== null) console.error('❌  BackgroundResponseParser: the core library failed to load:', err.message);
       this.#next();
@@ -63,7 +69,7 @@ export class BackgroundResponseParser {
       return;
     }
     if (request.kind === 'DeleteManagedKeyImagesForWalletWith') {
-      this.options.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+      this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
       if (this.#parsing === request.address) this.#deletedDuringParse = true;
       reply({ uuid: request.uuid, err: '' });
       return;
@@ -85,10 +91,10 @@ export class BackgroundResponseParser {
     this.#parsing = request.address;
     this.#deletedDuringParse = false;
     const parse = request.kind === 'Parsed_AddressInfo' ? Parsed_AddressInfo__keyImageManaged : Parsed_AddressTransactions__keyImageManaged;
-    parse(this.options.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public, request.spend_key__private, this.#core.instance,
+    parse(this.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public, request.spend_key__private, this.#core.instance,
       (err, values) => {
         // A wallet torn down during its parse keeps no key images.
-        if (this.#deletedDuringParse) this.options.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+        if (this.#deletedDuringParse) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
         this.#parsing = null;
         if (err !== null) {
           console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} failed: ${err.message}`);

@@ -1,10 +1,10 @@
 // Parse of a get_address_txs reply of 2,000 transactions with 2,000 spent-output candidates (half of
-// them the wallet's own spends, half decoys), through the key-image cache and Monero's key-image
-// formula: cold (every key image derived) and warm (all from the cache), the warm/cold ratio, and
-// the worst lateness of a 5 ms repeating task on the same event loop during the cold parse (it
+// them the wallet's own spends, half decoys), through the key-image cache and the core library: cold
+// (every key image derived) and warm (all from the cache), the warm/cold ratio, and the worst lateness of a 5 ms repeating task on the same event loop during the cold parse (it
 // stands for the window's synchronous bridge calls; target at most 50 ms).
 // Run: node --import tsx <this file>
 import { performance } from 'node:perf_hooks';
+import { NewKestroCoreLibrary } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { Parsed_AddressTransactions__keyImageManaged } from '../response_parser_utils.ts';
 import { coreKeyImages, publicKeyOf, randomSecretKey } from './coreKeyImages.ts';
@@ -29,9 +29,10 @@ function body(): Record<string, unknown> {
 }
 
 const template = JSON.stringify(body());
+const core = NewKestroCoreLibrary();
 const parse = () => new Promise<number>((res, rej) => {
   const t0 = performance.now();
-  Parsed_AddressTransactions__keyImageManaged(keyImageCache, JSON.parse(template), address, view, spendPub, spendSec, coreKeyImages, (err, v) => {
+  Parsed_AddressTransactions__keyImageManaged(keyImageCache, JSON.parse(template), address, view, spendPub, spendSec, core, (err, v) => {
     if (err) { rej(err); return; }
     if (v!.serialized_transactions.length !== N) { rej(new Error('unexpected transaction count')); return; }
     res(performance.now() - t0);

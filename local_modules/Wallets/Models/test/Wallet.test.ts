@@ -5,8 +5,20 @@ import { CollectionName, TEXT_NONE_REMOVED } from '../wallet_persistence_utils.t
 import { FULL_MNEMONIC, PASSWORD, decrypt, encrypt, settle, silence, walletContext } from './walletFixtures.ts';
 
 let restore = () => {};
+const made: Wallet[] = [];
 beforeEach(() => { restore = silence(); });
-afterEach(() => restore());
+afterEach(() => {
+  // A failed assertion must not leave a wallet polling.
+  for (const w of made.splice(0)) if (!w.hasBeenTornDown) w.TearDown();
+  restore();
+});
+async function until(f: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!f()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await settle(5);
+  }
+}
 
 function construct(options: Record<string, unknown>, context = walletContext()): Promise<{ w: Wallet; err: Error | null; context: any }> {
   return new Promise((res) => {
@@ -16,6 +28,7 @@ function construct(options: Record<string, unknown>, context = walletContext()):
       successfullyInitialized_cb: () => { assert.equal(sync, false); res({ w, err: null, context }); },
       failedToInitialize_cb: (err: Error) => { assert.equal(sync, false); res({ w, err, context }); },
     }, context);
+    made.push(w);
     sync = false;
   });
 }
@@ -208,9 +221,8 @@ describe('Wallet boot from its stored document', () => {
     const seen = record(w);
     const r = await new Promise<Error | null>((res) => w.Boot_decryptingExistingInitDoc(PASSWORD, (err) => { assert.equal(w.isLoggingIn, true); res(err); }));
     assert.equal(r, null);
-    await settle(20);
+    await until(() => seen.includes('EventName_booted'));
     assert.equal(context.hostedMoneroAPIClient.logIns.length, 1);
-    assert.ok(seen.includes('EventName_booted'));
     w.TearDown();
   });
 
@@ -250,7 +262,7 @@ describe('Wallet boot from its stored document', () => {
     const seen = record(w);
     ctx.hostedMoneroAPIClient.answer = 'error';
     w.logOutAndSaveThenLogBackIn(PASSWORD);
-    await settle(50);
+    await until(() => seen.includes('EventName_errorWhileBooting'));
     assert.deepEqual(seen, ['EventName_balanceChanged', 'EventName_spentOutputsChanged', 'EventName_heightsUpdated', 'EventName_transactionsChanged', 'EventName_errorWhileBooting']);
     const doc = await storedDoc(ctx, w._id!);
     assert.equal(doc.isLoggedIn, false);

@@ -14,7 +14,7 @@ import { HostedMoneroAPIClient } from '../../../HostedMoneroAPIClient/HostedMone
 import { BackgroundResponseParser as WindowParser } from '../../../HostedMoneroAPIClient/BackgroundResponseParser.window.ts';
 import { BackgroundResponseParser as MainParser } from '../../../HostedMoneroAPIClient/BackgroundResponseParser.main.ts';
 import { ipcPair } from '../../../HostedMoneroAPIClient/test/ipcPair.ts';
-import { coreKeyImages, publicKeyOf } from '../../../HostedMoneroAPIClient/test/coreKeyImages.ts';
+import { publicKeyOf } from '../../../HostedMoneroAPIClient/test/coreKeyImages.ts';
 import { WalletHostPollingController } from '../../Controllers/WalletHostPollingController.ts';
 import * as merge from '../wallet_merge.ts';
 import * as D from '../wallet_derived_state.ts';
@@ -75,7 +75,7 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
     server = await LightWalletServer.start({ daemon });
     settings.specificAPIAddressURLAuthority = server.authority;
     const pair = ipcPair();
-    const main = new MainParser({ ipc: pair.mainEnd, keyImages: keyImageCache, loadCoreLibrary: (fn) => setTimeout(() => fn(null, coreKeyImages), 0) }, {});
+    const main = new MainParser({ ipc: pair.mainEnd }, {}); // the key-image cache and the core library
     const win = new WindowParser({ ipc: pair.windowEnd }, {});
     teardownParsers = () => { win.TearDown(); main.TearDown(); keyImageCache.DeleteManagedKeyImagesForWalletWith(W.address); };
     const requester = new NodeJSONRequester({ maxReplyBytes: 1024 * 1024 });
