@@ -101,7 +101,11 @@ export class FundsRequestsListController extends ListBaseController {
    */
   override overridable_finalizeAndSortRecords(fn: () => void): void {
     const bootNumber = this._bootNumber;
-    const wallets = this._walletsListRecords();
+    // Without a booted wallets list (not expected: the gate waits for it) nothing is made or dropped.
+    const walletsListHasBooted = this.context.walletsListController?.hasBooted === true;
+    const wallets = walletsListHasBooted ? this._walletsListRecords() : [];
+    const walletOf = (address: unknown): WalletForRequests | undefined =>
+      walletsListHasBooted && nonEmpty(address) ? this.givenBootedWLC_findWallet(address, true) : undefined;
     let pending = 0;
     let hasEnded = false;
     let hasCalledBack = false;
@@ -137,15 +141,15 @@ export class FundsRequestsListController extends ListBaseController {
       this._atRuntime__record_wasSuccessfullySetUpAfterBeingAdded_noSortNoListUpdated(record);
     }
     // 2. Display requests whose wallet is gone. While a wallet without an address is listed, none is dropped.
-    const everyWalletHasAnAddress = wallets.every((w) => isUsableWallet(w));
+    const everyWalletHasAnAddress = walletsListHasBooted && wallets.every((w) => isUsableWallet(w));
     const kept: FundsRequest[] = [];
     const dropped: FundsRequest[] = [];
     for (const r of this.records) {
-      if (!isDisplayRequest(r) || !everyWalletHasAnAddress || this.givenBootedWLC_findWallet(r.to_address, true) !== undefined) kept.push(r);
+      if (!isDisplayRequest(r) || !everyWalletHasAnAddress || walletOf(r.to_address) !== undefined) kept.push(r);
       else dropped.push(r);
     }
     // 3. Order.
-    const walletTime = (r: FundsRequest): number => timeOrOldest(this.givenBootedWLC_findWallet(r.to_address, true)?.dateWalletFirstSavedLocally);
+    const walletTime = (r: FundsRequest): number => timeOrOldest(walletOf(r.to_address)?.dateWalletFirstSavedLocally);
     kept.sort((a, b) => {
       const ad = isDisplayRequest(a);
       const bd = isDisplayRequest(b);

@@ -239,6 +239,9 @@ describe('FundsRequestsListController', () => {
   test('finding a wallet: by address, or the two faults', async () => {
     const { list, walletsListController } = make();
     assert.throws(() => list.givenBootedWLC_findWallet(addresses[0]), (e) => e === TEXT_WLC_NOT_BOOTED);
+    let passes = 0;
+    list.overridable_finalizeAndSortRecords(() => passes++);
+    assert.equal(passes, 1, 'a pass without a booted wallets list makes and drops nothing, and still completes');
     const w: FakeWallet = NewFakeWallet(addresses[0], JAN, PASSWORD);
     walletsListController.Boot([w]);
     await once(list, list.EventName_booted());
