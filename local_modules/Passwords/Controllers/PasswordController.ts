@@ -600,24 +600,23 @@ export class PasswordController extends EventEmitter {
     };
     const registrants = [...this.changePasswordRegistrants.values()];
     const staged = registrants.filter(isStagedRegistrant);
-    const plain = registrants.filter((r) => !isStagedRegistrant(r));
     const reports: StagedChangeReport[] = [];
     const undo = (forwardErr: Error) => {
-      allSettledInParallel([
-        ...staged.map((r) => (cb: ErrorCompletion) => r.passwordController_StagedChange_Discard!((err) => cb(err ? asError(err) : null))),
-        ...plain.map((r) => (cb: ErrorCompletion) => callPlainRegistrant(r, fromPassword, cb)),
-      ], (undoErr) => {
+      allSettledInParallel(registrants.map((r) => (cb: ErrorCompletion) => {
+        if (isStagedRegistrant(r)) r.passwordController_StagedChange_Discard!((err) => cb(err ? asError(err) : null));
+        else callPlainRegistrant(r, fromPassword, cb);
+      }), (undoErr) => {
         if (undoErr) console.error('❌  Error while undoing a password change: ' + undoErr.message);
         end(forwardErr);
       });
     };
-    allSettledInParallel([
-      ...staged.map((r) => (cb: ErrorCompletion) => r.passwordController_StagedChange_Stage!(fromPassword, toPassword, (err, report) => {
+    allSettledInParallel(registrants.map((r) => (cb: ErrorCompletion) => {
+      if (!isStagedRegistrant(r)) { callPlainRegistrant(r, toPassword, cb); return; }
+      r.passwordController_StagedChange_Stage!(fromPassword, toPassword, (err, report) => {
         if (!err && report) reports.push(report);
         cb(err ? asError(err) : null);
-      })),
-      ...plain.map((r) => (cb: ErrorCompletion) => callPlainRegistrant(r, toPassword, cb)),
-    ], (stageErr) => {
+      });
+    }), (stageErr) => {
       if (stageErr) { undo(stageErr); return; }
       this._saveRecord(toPassword, toType, (saveErr) => {
         if (saveErr) { undo(saveErr); return; }

@@ -253,6 +253,24 @@ describe('ListBaseController', () => {
     assert.equal(rig.view.requests.filter((r) => r.kind === 'existing').length, 1, 'no prompt after it');
   });
 
+  test('delete everything from the open unlock form: the entry is cancelled, the documents go, the list boots empty', async () => {
+    const { store } = await seededStore([{ text: 'forgotten' }]);
+    const rig = newRig({ store });
+    const { list, events } = newList(rig);
+    let cancelled = 0;
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {}, () => { cancelled += 1; });
+    await until(() => rig.view.requests.length === 1);
+    let result: Error | null | undefined;
+    rig.pc.InitiateDeleteEverything((err) => { result = err; });
+    await until(() => result !== undefined && list.hasBooted);
+    assert.equal(result, null);
+    assert.equal(cancelled, 1);
+    assert.equal(notesIn(store).size, 0);
+    assert.deepEqual(list.records, []);
+    assert.equal(rig.view.requests.length, 1, 'no prompt afterwards');
+    await until(() => names(events).includes('EventName_booted'));
+  });
+
   test('missing hooks name the class and the hook', () => {
     const rig = newRig();
     const bare = new ListBaseController({}, rig.context);

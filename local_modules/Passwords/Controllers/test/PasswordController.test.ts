@@ -341,6 +341,34 @@ describe('PasswordController', () => {
     assert.equal(await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, 'new password'), unlockChallengeMessage);
   });
 
+  test('change cancelled in either stage; a lock asked for while re-encrypting waits for the change to end', async () => {
+    const rig = newRig();
+    await setFirstPassword(rig, 'stage password');
+    rig.events.length = 0;
+    rig.pc.Initiate_ChangePassword();
+    rig.view.cancel();
+    rig.pc.Initiate_ChangePassword();
+    rig.view.submitExisting('stage password');
+    rig.view.cancel();
+    assert.deepEqual(eventNames(rig), ['EventName_canceledWhileChangingPassword', 'EventName_canceledWhileEnteringNewPassword']);
+    assert.equal(rig.pc.IsUserChangingPassword(), false);
+    let release: () => void = () => {};
+    rig.pc.AddRegistrantForChangePassword({ passwordController_ChangePassword: (_pw: string, fn: (e: null) => void) => { release = () => fn(null); } });
+    rig.pc.Initiate_ChangePassword();
+    rig.view.submitExisting('stage password');
+    rig.view.submitNew('staged new password');
+    await tick(5);
+    rig.pc.LockDownAppAndRequirePassword();
+    rig.idle.becomeIdle();
+    assert.ok(!eventNames(rig).includes('EventName_willDeconstructBootedStateAndClearPassword'), 'no lock while re-encrypting');
+    release();
+    await until(() => eventNames(rig).includes('EventName_didDeconstructBootedStateAndClearPassword'));
+    const order = eventNames(rig).filter((n) => n === 'EventName_ChangedPassword' || n === 'EventName_willDeconstructBootedStateAndClearPassword');
+    assert.deepEqual(order, ['EventName_ChangedPassword', 'EventName_willDeconstructBootedStateAndClearPassword']);
+    assert.equal(lockStateOf(rig.pc), 'Saved and locked');
+    assert.equal(await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, 'staged new password'), unlockChallengeMessage);
+  });
+
   test('idle: nothing while locked or without a password; a lock-down while unlocked', async () => {
     const rig = newRig();
     await until(() => rig.pc.hasBooted);
