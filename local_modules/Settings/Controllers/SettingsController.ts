@@ -47,6 +47,7 @@ export class SettingsController extends EventEmitter {
   private savedValues: Partial<Record<SettingsKey, unknown>> = {};
   private setCallCount = 0;
   private lastSetterOfKey = new Map<SettingsKey, number>();
+  private keysSetSinceBoot = new Set<SettingsKey>();
   private registrantTokens: { deleteEverything: string; change: string };
 
   constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
@@ -170,6 +171,7 @@ export class SettingsController extends EventEmitter {
         }
         (this as any)[key] = value;
         this.lastSetterOfKey.set(key, call);
+        this.keysSetSinceBoot.add(key);
         if (!setKeys.includes(key)) setKeys.push(key);
       }
       this.saveToDisk((err) => {
@@ -179,6 +181,7 @@ export class SettingsController extends EventEmitter {
             if (this.lastSetterOfKey.get(key) !== call) continue; // a later call set it again
             (this as any)[key] = this.savedValues[key];
             this.lastSetterOfKey.delete(key);
+            this.keysSetSinceBoot.delete(key);
           }
           fn(err);
           return;
@@ -228,11 +231,28 @@ export class SettingsController extends EventEmitter {
       else this.persister.UpdateDocumentWithId(CollectionName, _id, document, written);
     };
     if (!this.idUnknown) { write(); return; }
+    // The boot could not list the record: find it now, and keep its stored values for every key not set since.
     this.persister.IdsOfAllDocuments(CollectionName, (err, ids) => {
       if (err) { finish(err); return; }
-      this.idUnknown = false;
-      if (ids && ids.length > 0) this._id = ids[0];
-      write();
+      if (!ids || ids.length === 0) { this.idUnknown = false; write(); return; }
+      const _id = ids[0];
+      this.persister.DocumentsWithIds(CollectionName, [_id], (err2, texts) => {
+        if (err2) { finish(err2); return; }
+        this.idUnknown = false;
+        this._id = _id;
+        let stored: any = null;
+        try { stored = JSON.parse((texts ?? [])[0] ?? ''); } catch { stored = null; }
+        if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
+          const defaults = NewDefaultSettings();
+          for (const key of RecordKeysInOrder) {
+            if (this.keysSetSinceBoot.has(key)) continue;
+            const v = stored[key];
+            const defaultsWhenAbsent = key === 'authentication_requireWhenSending' || key === 'authentication_requireWhenDisclosingWalletSecrets' || key === 'autoDownloadUpdatesEnabled';
+            (this as any)[key] = (v === undefined || v === null) && defaultsWhenAbsent ? defaults[key] : v;
+          }
+        }
+        write();
+      });
     });
   }
 

@@ -99,8 +99,12 @@ describe('SettingsController', () => {
     await until(() => d.settings.hasBooted);
     assert.equal(d.settings.displayCcySymbol, 'XMR');
     assert.equal(d.settings.bootErrorMessage_orNull, 'Store down');
+    settingsIn(unlistable).set(ID, JSON.stringify({ _id: ID, displayCcySymbol: 'USD', appTimeoutAfterS: '300' }));
     await set(d.settings, { displayCcySymbol: 'GBP' });
     assert.deepEqual([...settingsIn(unlistable).keys()], [ID], 'listed again before writing');
+    const kept = JSON.parse(settingsIn(unlistable).get(ID)!);
+    assert.deepEqual([kept.displayCcySymbol, kept.appTimeoutAfterS], ['GBP', '300'], 'the stored values of keys not set are kept');
+    assert.equal(d.settings.appTimeoutAfterS, '300');
   });
 
   test('saves are queued: one insert, one id, the latest state stored last', async () => {
