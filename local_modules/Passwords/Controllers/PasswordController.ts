@@ -431,8 +431,8 @@ export class PasswordController extends EventEmitter {
       handler(false, refusal === null ? null : new Error(refusal), refusal === null ? String(password ?? '') : undefined);
     };
     prompt.cancel = () => answer(true);
-    this.emit(this.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(),
-      isForChangePassword, isForAuthorizingAppActionOnly, customNavigationBarTitle_orNull ?? null, answer);
+    this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(),
+      isForChangePassword, isForAuthorizingAppActionOnly, customNavigationBarTitle_orNull ?? null, answer));
     return prompt;
   }
 
@@ -445,8 +445,19 @@ export class PasswordController extends EventEmitter {
       handler(false, password, type);
     };
     prompt.cancel = () => answer(true);
-    this.emit(this.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), isForChangePassword, answer);
+    this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), isForChangePassword, answer));
     return prompt;
+  }
+
+  /** An observer that refuses a request (throws) leaves no prompt open behind it, so later requests are not stuck. */
+  _emitPromptRequest(prompt: Prompt, emit: () => void): void {
+    try {
+      emit();
+    } catch (e) {
+      this._closePrompt(prompt);
+      this.unguard_getNewOrExistingPassword();
+      throw e;
+    }
   }
 
   // New password: the first one, or the second stage of a change
