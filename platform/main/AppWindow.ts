@@ -11,6 +11,7 @@ import { HttpRequester } from './HttpRequester.ts';
 import { DEFAULT_CSP } from './PageFiles.ts';
 import { APP_ORIGIN, type MainMessage, type PageFacts, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { log, kindOf } from './Log.ts';
+import { WindowGeometry, type WindowBounds } from './WindowGeometry.ts';
 import { testHookActive } from './TestHook.ts';
 
 export interface AppWindowOptions {
@@ -29,10 +30,8 @@ export interface AppWindowOptions {
   children?: Record<string, ChildSpec>;
 }
 
-export interface WindowBounds { left: number; top: number; width: number; height: number; windowState: string }
+export type { WindowBounds };
 
-type Fn = (err: Error | null) => void;
-const OFFSCREEN = -32000;
 let nextWindowId = 1;
 
 export class AppWindow extends EventEmitter implements WindowLike {
@@ -42,18 +41,15 @@ export class AppWindow extends EventEmitter implements WindowLike {
   readonly ipc: { send: (channel: string, payload: unknown) => void; on: (channel: string, fn: (payload: unknown) => void) => () => void };
   #o: Required<Omit<AppWindowOptions, 'icon' | 'children'>> & { icon: string | null };
   #targetId: string | null = null;
-  #windowId: number | null = null;
   #session: WindowSession | null = null;
   #objects: RemoteObjectRegistry;
   #children: ChildRelay;
   #http = new HttpRequester();
   #ipcListeners = new Map<string, Set<(payload: unknown) => void>>();
-  #visible = false;
-  #minimized = false;
+  #geometry: WindowGeometry;
   #pageLoaded = false;
   #closing = false;
   #destroyed = false;
-  #size: { width: number; height: number };
 
   constructor(options: AppWindowOptions) {
     super();
@@ -70,8 +66,8 @@ export class AppWindow extends EventEmitter implements WindowLike {
       icon: o.icon ?? null, show: o.show === true, menuBar: o.menuBar === true,
       contentSecurityPolicy: o.contentSecurityPolicy ?? DEFAULT_CSP,
     };
-    this.#size = { width: Math.max(this.#o.width, this.#o.minWidth), height: Math.max(this.#o.height, this.#o.minHeight) };
     const label = `window ${this.id} (${this.page})`;
+    this.#geometry = new WindowGeometry(() => app.host?.cdp ?? null, this.#o, label, (event) => this.emit(event));
     this.#objects = new RemoteObjectRegistry(label);
     for (const e of app.appExposed) this.#objects.expose(e.name, e.object, e.options);
     this.#children = new ChildRelay(app.childrenRoot, (m) => this.#deliver(m), label);
@@ -91,7 +87,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
 
   get targetId(): string | null { return this.#targetId; }
   get pageUrl(): string { return `${APP_ORIGIN}/${this.page}.html`; }
-  get isVisible(): boolean { return this.#visible; }
+  get isVisible(): boolean { return this.#geometry.visible; }
   get isPageLoaded(): boolean { return this.#pageLoaded; }
   /** The window's DevTools session, for the test hook only. */
   get _session(): WindowSession | null { return this.#session; }
@@ -101,7 +97,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
   expose(name: string, object: object, options?: ExposeOptions): void { this.#objects.expose(name, object, options); }
   allowChild(name: string, spec: ChildSpec): void { this.#children.allow(name, spec); }
   isDestroyed(): boolean { return this.#destroyed; }
-  isMinimized(): boolean { return this.#minimized; }
+  isMinimized(): boolean { return this.#geometry.minimized; }
 
   // --- making the window ---------------------------------------------------------------------------------
   #create(): void {
@@ -126,21 +122,12 @@ export class AppWindow extends EventEmitter implements WindowLike {
         s.arm((err2) => {
           if (err2) { log.fail(`window ${this.id}: could not arm the page (${err2.message})`); this.close(); return; }
           host.cdp.send('Browser.getWindowForTarget', { targetId }, undefined, (werr, w) => {
-            if (!werr) this.#windowId = w.windowId;
-            this.#placeWindow(() => s.navigate((nerr) => { if (nerr) log.fail(`window ${this.id}: page did not load (${nerr.message})`); }));
+            if (!werr) this.#geometry.windowId = w.windowId;
+            this.#geometry.place(() => s.navigate((nerr) => { if (nerr) log.fail(`window ${this.id}: page did not load (${nerr.message})`); }));
           });
         });
       });
     });
-  }
-
-  #placeWindow(then: () => void): void {
-    const b = this.#visible ? this.#onscreenBounds() : { left: OFFSCREEN, top: OFFSCREEN, ...this.#size };
-    this.#setBoundsRaw(b, () => then());
-  }
-
-  #onscreenBounds(): { left: number; top: number; width: number; height: number } {
-    return { left: 64, top: 48, ...this.#size };
   }
 
   #onPageLoaded(): void {
@@ -163,19 +150,11 @@ export class AppWindow extends EventEmitter implements WindowLike {
   // --- visibility and size -------------------------------------------------------------------------------
   show(): void {
     if (this.#destroyed) return;
-    const wasVisible = this.#visible;
-    this.#visible = true;
-    if (this.#windowId === null) return; // placed on screen when made
-    if (this.#minimized) this.restore();
-    if (!wasVisible) this.#setBoundsRaw(this.#onscreenBounds(), () => {});
-    this.focus();
+    this.#geometry.show();
+    if (this.#geometry.windowId !== null) this.focus();
   }
 
-  hide(): void {
-    if (this.#destroyed || !this.#visible) return;
-    this.#visible = false;
-    if (this.#windowId !== null) this.#setBoundsRaw({ left: OFFSCREEN, top: OFFSCREEN, ...this.#size }, () => {});
-  }
+  hide(): void { if (!this.#destroyed) this.#geometry.hide(); }
 
   focus(): void {
     if (!this.#targetId || this.#destroyed) return;
@@ -183,67 +162,10 @@ export class AppWindow extends EventEmitter implements WindowLike {
     this.#session?.send('Page.bringToFront');
   }
 
-  minimize(): void {
-    if (this.#windowId === null || this.#destroyed) return;
-    this.#minimized = true;
-    app.host?.cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'minimized' } }, undefined, () => {});
-    this.emit('minimize');
-  }
-
-  restore(): void {
-    if (this.#windowId === null || this.#destroyed) return;
-    const was = this.#minimized;
-    this.#minimized = false;
-    app.host?.cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } }, undefined, () => {});
-    if (was) this.emit('restore');
-  }
-
-  getBounds(fn: (err: Error | null, b?: WindowBounds) => void): void {
-    if (this.#windowId === null || !app.host) { fn(new Error('The window is not made yet')); return; }
-    app.host.cdp.send('Browser.getWindowBounds', { windowId: this.#windowId }, undefined, (err, r) => {
-      if (err) { fn(err); return; }
-      const b = r.bounds as WindowBounds;
-      this.#minimized = b.windowState === 'minimized';
-      fn(null, b);
-    });
-  }
-
-  /** Sets the size (kept at least the minimum; fixed when not resizable) and, optionally, the position. */
-  setBounds(b: { width?: number; height?: number; left?: number; top?: number }, fn: Fn = () => {}): void {
-    if (this.#o.resizable) {
-      if (b.width !== undefined) this.#size.width = Math.max(Math.round(b.width), this.#o.minWidth);
-      if (b.height !== undefined) this.#size.height = Math.max(Math.round(b.height), this.#o.minHeight);
-    }
-    const onscreen = this.#visible ? this.#onscreenBounds() : { left: OFFSCREEN, top: OFFSCREEN };
-    this.#setBoundsRaw({ left: b.left ?? onscreen.left, top: b.top ?? onscreen.top, ...this.#size }, fn);
-  }
-
-  #setBoundsRaw(bounds: { left: number; top: number; width: number; height: number }, fn: Fn): void {
-    if (this.#windowId === null || !app.host) { fn(new Error('The window is not made yet')); return; }
-    app.host.cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } }, undefined, () => {
-      app.host?.cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds }, undefined, (err) => fn(err));
-    });
-  }
-
-  /** After any resize: a window smaller than its minimum, or a fixed one of another size, is set back. */
-  #holdSize(): void {
-    this.getBounds((err, b) => {
-      if (err || !b || b.windowState !== 'normal') return;
-      let { width, height } = b;
-      if (this.#o.resizable) {
-        width = Math.max(width, this.#o.minWidth);
-        height = Math.max(height, this.#o.minHeight);
-        this.#size = { width, height };
-      } else {
-        ({ width, height } = this.#size);
-      }
-      if (width !== b.width || height !== b.height) {
-        log.info(`window ${this.id}: size held at ${width}x${height}`);
-        app.host?.cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { width, height } }, undefined, () => {});
-      }
-      this.emit('resize');
-    });
-  }
+  minimize(): void { if (!this.#destroyed) this.#geometry.minimize(); }
+  restore(): void { if (!this.#destroyed) this.#geometry.restore(); }
+  getBounds(fn: (err: Error | null, b?: WindowBounds) => void): void { this.#geometry.getBounds(fn); }
+  setBounds(b: { width?: number; height?: number; left?: number; top?: number }, fn?: (err: Error | null) => void): void { this.#geometry.setBounds(b, fn); }
 
   // --- title and target ----------------------------------------------------------------------------------
   _onTargetInfo(info: TargetInfo): void { this.#guardTitle(info.title); }
@@ -340,7 +262,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
       case 'http': this.#http.request(m, (r) => this.#deliver(r)); return;
       case 'http-abort': this.#http.abort(m.id); return;
       case 'menu-select': if (this.#o.menuBar) app._menuSelected(m.item, this); return;
-      case 'resized': this.#holdSize(); return;
+      case 'resized': this.#geometry.holdSize(); return;
       case 'title-changed': this.#guardTitle(''); return;
       case 'visibility': this.getBounds(() => {}); return;
     }
