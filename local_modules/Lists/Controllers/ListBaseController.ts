@@ -317,6 +317,15 @@ export class ListBaseController extends EventEmitter {
   _atRuntime__record_wasSuccessfullySetUpAfterBeingAdded_noSortNoListUpdated(record: ListRecord): void {
     this.records.push(record);
     this.overridable_startObserving_record(record);
+    // A record made under a password that a change has since replaced saves itself under the current one.
+    const current = this.passwordController?.password;
+    const own = (record as { persistencePassword?: unknown }).persistencePassword;
+    if (typeof current === 'string' && current !== '' && typeof own === 'string' && own !== current && !isFailed(record)) {
+      console.log('🔑  Record ' + record._id + ' was made under the previous password; saving it under the current one.');
+      record.ChangePasswordTo(current, (err) => {
+        if (err) console.error('❌  Record ' + record._id + ' could not save itself under the current password: ' + asError(err).message);
+      });
+    }
   }
 
   __listUpdated_records(): void {

@@ -271,6 +271,26 @@ describe('ListBaseController', () => {
     await until(() => names(events).includes('EventName_booted'));
   });
 
+  test('a record added under a password that a change replaced saves itself under the current one', async () => {
+    const rig = newRig();
+    const { list } = newList(rig);
+    await until(() => list.hasBooted);
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => rig.view.requests.length === 1);
+    rig.view.submitNew('current password');
+    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+    const late = new TestNote({ persistencePassword: 'a previous password', text: 'late' }, list.contextForRecords);
+    await new Promise((r) => late.Save(r));
+    list._atRuntime__record_wasSuccessfullySetUpAfterBeingAdded(late);
+    assert.equal(late.persistencePassword, 'current password');
+    let text: string | null = null;
+    for (let i = 0; i < 500 && text === null; i += 1) {
+      text = await decrypt(notesIn(rig.store).get(late._id!)!, 'current password');
+      if (text === null) await tick(5);
+    }
+    assert.equal(JSON.parse(text!).text, 'late');
+  });
+
   test('missing hooks name the class and the hook', () => {
     const rig = newRig();
     const bare = new ListBaseController({}, rig.context);
