@@ -37,6 +37,21 @@ describe('two windows', () => {
     assert.deepEqual([b.width, b.height], [200, 227]);
   });
 
+  test('minimise and restore', async () => {
+    const main = (await s.windows()).find((w) => w.title === 'Kestro test')!;
+    const r = await s.evaluate(main.id, `(() => { const c = kt.shell.remote.get('control'); c.minimize(); const a = c.isMinimized(); c.restore(); return [a, c.isMinimized()]; })()`);
+    assert.deepEqual(r, [true, false]);
+    if (!process.env.DISPLAY) {
+      // Headless Chromium keeps window states itself (a display without a window manager cannot minimise).
+      await s.evaluate(main.id, `kt.shell.remote.get('control').minimize()`);
+      await settle(300);
+      assert.equal((await s.bounds(main.id)).windowState, 'minimized');
+      await s.evaluate(main.id, `kt.shell.remote.get('control').restore()`);
+      await settle(300);
+      assert.equal((await s.bounds(main.id)).windowState, 'normal');
+    }
+  });
+
   test('uncaught errors and rejections in the main process are logged by kind and it goes on', async () => {
     const main = (await s.windows()).find((w) => w.title === 'Kestro test')!;
     await s.evaluate(main.id, `kt.shell.remote.get('control').throwLater(); kt.shell.remote.get('control').rejectLater(); 1`);
