@@ -263,6 +263,8 @@ export class Wallet extends EventEmitter {
     this.isBooted = true;
     fn(null);
     this.emit(this.EventName_booted());
+    // The completion or an observer may have torn the wallet down or de-booted it: start nothing then.
+    if (this.hasBeenTornDown || !this.isBooted) return;
     merge.__do_localTxCleanupJob(this as any);
     merge._startTimer__localTxCleanupJob(this as any);
     this.hostPollingController = new WalletHostPollingController(

@@ -352,3 +352,12 @@ describe('Wallet values, password, deletion and saves', () => {
     w.requestFromUI_manualRefresh();
   });
 });
+
+describe('Wallet torn down inside its boot completion', () => {
+  test('starts no polling and no clean-up timer', async () => {
+    const { w } = await construct({});
+    await new Promise<void>((res) => w.Boot_byLoggingIn_existingWallet_withAddressAndKeys(PASSWORD, 'Main', '#00C6FF', '4Addr', 'sv', 'ss', false, () => { w.TearDown(); res(); }));
+    assert.equal(w.hostPollingController, null);
+    assert.equal(w.localTxCleanupJob__intervalTimer, null);
+  });
+});
