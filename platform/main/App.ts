@@ -59,6 +59,8 @@ export class App extends EventEmitter {
     this.#buildDir = process.env.KESTRO_BUILD_DIR ? resolve(process.env.KESTRO_BUILD_DIR) : resolve(dirname(script), '..');
     process.on('uncaughtException', (e) => this.#onUncaught(e, 'uncaughtException'));
     process.on('unhandledRejection', (e) => this.#onUncaught(e, 'unhandledRejection'));
+    // Ended from outside: close windows, children and the browser as a quit does.
+    for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(sig, () => this.quit());
     setImmediate(() => { if (!this.#lockFn) this.#boot(); });
   }
 

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { CdpConnection } from './CdpConnection.ts';
+import { writeProfilePreferences } from './ProfilePreferences.ts';
 
 export interface ChromiumOptions {
   profileDir: string;
@@ -66,6 +67,7 @@ export interface LaunchedChromium {
 
 export function launchChromium(executable: string, o: ChromiumOptions): LaunchedChromium {
   mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
+  writeProfilePreferences(o.profileDir);
   const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
   const out = o.showLog ? 'inherit' : 'ignore';
   const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv() });

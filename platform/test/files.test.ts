@@ -1,7 +1,7 @@
 // Page files are served only from inside the page folder, with their types.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { confinedPath, serveFile, DEFAULT_CSP } from '../main/PageFiles.ts';
@@ -51,3 +51,24 @@ test('a symbolic link out of the page folder is not followed', async () => {
 for (const [c, rgba] of [['#272527', { r: 39, g: 37, b: 39, a: 1 }], ['#fff', { r: 255, g: 255, b: 255, a: 1 }], ['#00000080', { r: 0, g: 0, b: 0, a: 128 / 255 }], ['red', { r: 255, g: 255, b: 255, a: 1 }]] as const) {
   test(`background colour ${c}`, () => assert.deepEqual(parseColour(c), rgba));
 }
+
+test('profile preferences: forced values are set over what Chromium wrote, the rest is kept', async () => {
+  const { mergePreferences, writeProfilePreferences, FORCED_PREFERENCES } = await import('../main/ProfilePreferences.ts');
+  assert.deepEqual(mergePreferences({ a: 1, profile: { name: 'x', password_manager_enabled: true }, autofill: 3 }, { profile: { password_manager_enabled: false }, autofill: { enabled: false } }),
+    { a: 1, profile: { name: 'x', password_manager_enabled: false }, autofill: { enabled: false } });
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-profile-'));
+  try {
+    mkdirSync(join(dir, 'Default'));
+    writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ keep: true, credentials_enable_service: true }));
+    writeProfilePreferences(dir);
+    const p = JSON.parse(readFileSync(join(dir, 'Default', 'Preferences'), 'utf8'));
+    assert.equal(p.keep, true);
+    assert.equal(p.credentials_enable_service, false);
+    assert.deepEqual(p.profile.password_manager_enabled, FORCED_PREFERENCES.profile.password_manager_enabled);
+    writeFileSync(join(dir, 'Default', 'Preferences'), 'not json');
+    writeProfilePreferences(dir);
+    assert.equal(JSON.parse(readFileSync(join(dir, 'Default', 'Preferences'), 'utf8')).autofill.enabled, false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -61,3 +61,18 @@ describe('two windows', () => {
     assert.equal(s.output.includes('SECRET-abc'), false);
   });
 });
+
+test('SIGTERM quits like the quit order: the browser and the children end too', async () => {
+  const s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
+  try {
+    const w = await s.waitForWindow();
+    const childPid = await s.evaluate<number>(w.id, `new Promise((ok) => { const c = kt.shell.child.fork('echo'); c.onMessage(() => ok(1)); c.send({ hello: 1 }); })`);
+    assert.equal(childPid, 1);
+    s.child.kill('SIGTERM');
+    const r = await Promise.race([s.exited, settle(10_000).then(() => null)]);
+    assert.deepEqual(r, { code: 0, signal: null });
+    await s.waitForOutput('ended with its page', 2000);
+  } finally {
+    await s.close();
+  }
+});
