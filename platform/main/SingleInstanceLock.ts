@@ -4,6 +4,8 @@
 import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { log } from './Log.ts';
 
 export const MAX_ARGS = 1024;
@@ -20,8 +22,14 @@ export function checkArgv(text: string): string[] | null {
   return v as string[];
 }
 
-export function lockFolder(userData: string): string {
-  return join(userData, 'SingletonLock.kestro');
+/** Unix socket paths are limited to about 100 bytes; a long user-data path puts the lock in the runtime folder. */
+const MAX_SOCKET_PATH = 100;
+
+export function lockFolder(userData: string, env: NodeJS.ProcessEnv = process.env): string {
+  const inside = join(userData, 'SingletonLock.kestro');
+  if (Buffer.byteLength(join(inside, 'sock')) <= MAX_SOCKET_PATH) return inside;
+  const base = env.XDG_RUNTIME_DIR && env.XDG_RUNTIME_DIR.startsWith('/') ? env.XDG_RUNTIME_DIR : tmpdir();
+  return join(base, `kestro-lock-${createHash('sha256').update(userData).digest('hex').slice(0, 16)}`);
 }
 
 /**

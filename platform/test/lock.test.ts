@@ -42,3 +42,11 @@ test('a second taker hands its arguments to the first', async () => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a long user-data path puts the lock in the runtime folder, one per user-data folder', () => {
+  const long = '/home/someone/' + 'deep/'.repeat(30) + 'Kestro';
+  const a = lockFolder(long, { XDG_RUNTIME_DIR: '/run/user/1000' });
+  assert.match(a, /^\/run\/user\/1000\/kestro-lock-[0-9a-f]{16}$/);
+  assert.notEqual(a, lockFolder(long + '2', { XDG_RUNTIME_DIR: '/run/user/1000' }));
+  assert.equal(lockFolder('/home/u/.config/Kestro', {}), '/home/u/.config/Kestro/SingletonLock.kestro');
+});
