@@ -11,7 +11,17 @@ export interface HttpJsonReply {
   body: any; // parsed JSON, or undefined when the body is not JSON
 }
 
-export function postJson(url: string, body: unknown, timeoutMs = 30_000): Promise<HttpJsonReply> {
+export async function postJson(url: string, body: unknown, timeoutMs = 30_000): Promise<HttpJsonReply> {
+  try {
+    return await postOnce(url, body, timeoutMs);
+  } catch (e) {
+    // A kept-alive socket that the server closed just as we reused it: the request never arrived.
+    if ((e as { reusedSocket?: boolean }).reusedSocket && (e as NodeJS.ErrnoException).code === 'ECONNRESET') return postOnce(url, body, timeoutMs);
+    throw e;
+  }
+}
+
+function postOnce(url: string, body: unknown, timeoutMs: number): Promise<HttpJsonReply> {
   const u = new URL(url);
   if (u.hostname !== '127.0.0.1' && u.hostname !== '[::1]' && u.hostname !== 'localhost') {
     return Promise.reject(new Error(`refusing a non-loopback target: ${u.hostname}`));
@@ -34,7 +44,7 @@ export function postJson(url: string, body: unknown, timeoutMs = 30_000): Promis
       });
     });
     req.on('timeout', () => req.destroy(new Error(`no reply from ${u.pathname} within ${timeoutMs} ms`)));
-    req.on('error', reject);
+    req.on('error', (e) => reject(Object.assign(e, { reusedSocket: req.reusedSocket })));
     req.end(payload);
   });
 }

@@ -18,6 +18,7 @@ import { addressInfoReply, addressTxsReply, amountOut, unspentOutsReply, type Fe
 
 const BODY_LIMIT = 2 * 1024;
 const SUBMIT_BODY_LIMIT = 512 * 1024;
+const DRAIN_LIMIT = 8 * 1024 * 1024;
 const MAX_RANDOM_COUNT = 20;
 const MAX_RANDOM_AMOUNTS = 150;
 const STANDARD_ADDRESS_PREFIX = 18; // FAKECHAIN uses mainnet prefixes
@@ -83,7 +84,7 @@ export class LightWalletServer {
       responseTimeoutMs: o.responseTimeoutMs ?? 15_000,
     };
     this.#http = createServer((req, res) => { this.#handle(req, res); });
-    this.#http.keepAliveTimeout = 5_000;
+    this.#http.keepAliveTimeout = 30_000; // longer than clients' idle-socket time, so a reused socket is not closed under a request
   }
 
   /** Starts the server on 127.0.0.1 (port 0 = chosen by the system). */
@@ -176,15 +177,17 @@ export class LightWalletServer {
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
+    // An oversized body is drained (up to a bound) before the 400, so the client reads the reply
+    // instead of a reset connection.
     req.on('data', (c: Buffer) => {
-      if (over) return;
       size += c.length;
-      if (size > limit) { over = true; end(res, 400, undefined, true); return; }
+      if (size > limit + DRAIN_LIMIT) { req.destroy(); return; }
+      if (size > limit) { over = true; return; }
       chunks.push(c);
     });
     req.on('error', () => res.destroy());
     req.on('end', () => {
-      if (over) return;
+      if (over) { end(res, 400); return; }
       const faults = this.#activeFaults(ep);
       void this.#reply(ep, Buffer.concat(chunks).toString('utf8'), method, faults, res);
     });
@@ -386,9 +389,9 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-function end(res: ServerResponse, status: number, _text?: string, close = false): void {
+function end(res: ServerResponse, status: number): void {
   if (res.headersSent) return;
-  res.writeHead(status, { 'Content-Length': 0, ...(close ? { Connection: 'close' } : {}) });
+  res.writeHead(status, { 'Content-Length': 0 });
   res.end();
 }
 

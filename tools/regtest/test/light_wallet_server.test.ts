@@ -88,13 +88,14 @@ describe('light-wallet server against wallet-rpc on one regtest chain', { timeou
   test('login: new and known accounts, refusals', async () => {
     assert.deepEqual(await ok('login', { ...A, create_account: true, generated_locally: false }), { new_address: true, generated_locally: false });
     assert.deepEqual(await ok('login', { ...A, create_account: true, generated_locally: true }), { new_address: false, generated_locally: false });
+    assert.equal((await lw('login', { ...B, create_account: false, generated_locally: true })).status, 403, 'unknown account without create_account');
     // B was "just generated": scanning starts at the top.
     const top = (await daemon.getHeight()) - 1;
     assert.deepEqual(await ok('login', { ...B, create_account: true, generated_locally: true }), { new_address: true, generated_locally: true });
     assert.equal((await ok('get_address_info', B)).start_height, top);
     const wrongKey = bytesToHex(scalarToBytes(12345n));
     const cases: [string, unknown, number][] = [
-      ['unknown account without create_account', { address: A.address.replace(/.$/, 'x'), view_key: A.view_key, create_account: false, generated_locally: false }, 500],
+      ['not an address', { address: '4' + 'x'.repeat(94), view_key: A.view_key, create_account: true, generated_locally: false }, 500],
       ['view key of another address', { address: A.address, view_key: B.view_key, create_account: true, generated_locally: false }, 500],
       ['view key that is no key of the address', { address: A.address, view_key: wrongKey, create_account: true, generated_locally: false }, 500],
       ['missing generated_locally', { ...A, create_account: true }, 500],
@@ -271,7 +272,7 @@ describe('light-wallet server against wallet-rpc on one regtest chain', { timeou
       ['unknown path', 'get_txt_records', {}, 404],
       ['body over 2 KiB', 'get_address_info', { ...A, pad: 'x'.repeat(3000) }, 400],
       ['array body', 'get_address_info', [A], 500],
-      ['unknown account', 'get_address_info', B.address === A.address ? {} : { address: A.address.slice(0, -1) + 'z', view_key: A.view_key }, 500],
+      ['bad address', 'get_address_info', { address: A.address.slice(0, -2) + '00', view_key: A.view_key }, 500],
     ];
     for (const [name, ep, body, status] of cases) {
       const r = await lw(ep, body);
