@@ -43,12 +43,12 @@ function blockOf(offsets: number[], i: number): number {
 
 /**
  * `count` distinct unlocked RingCT outputs, or fewer when the chain has fewer.
- * `exclude` holds global indices that must not be picked.
+ * `exclude` holds global indices that must not be picked; `offsetsGiven` is the cumulative RingCT
+ * output distribution from height 0, when the caller has it already.
  */
-export async function pickDecoys(daemon: RegtestDaemon, count: number, exclude: Set<number> = new Set()): Promise<Decoy[]> {
+export async function pickDecoys(daemon: RegtestDaemon, count: number, exclude: Set<number> = new Set(), offsetsGiven?: number[]): Promise<Decoy[]> {
   if (count <= 0) return [];
-  const dist = await daemon.getOutputDistribution({ cumulative: true });
-  const offsets = dist.distribution.map(Number);
+  const offsets = offsetsGiven ?? (await daemon.getOutputDistribution({ cumulative: true })).distribution.map(Number);
   const usableBlocks = offsets.length - SPENDABLE_AGE + 1;
   if (usableBlocks <= 0) return [];
   const usable = offsets[usableBlocks - 1];

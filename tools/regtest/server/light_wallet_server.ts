@@ -274,7 +274,13 @@ export class LightWalletServer {
     const a = new Account({ address, decoded, viewKey, startHeight, generatedLocally: b.generated_locally, daemonAddress: this.daemon.rpcAddress });
     this.#accounts.set(address, a);
     if (!this.#o.autoAcceptCreation) this.#pendingAccounts.add(address);
-    a.open().catch(() => {}); // scans wait for it; a failed start makes them answer 500
+    // Scans wait for the wallet-rpc start. If it fails they answer 500, and the account is dropped
+    // so that the next login tries again.
+    a.open().catch(() => {
+      if (this.#accounts.get(address) === a) this.#accounts.delete(address);
+      this.#pendingAccounts.delete(address);
+      void a.close().catch(() => {});
+    });
     const r: Record<string, unknown> = { new_address: true, generated_locally: b.generated_locally };
     if (this.#o.loginStartHeight) r.start_height = startHeight;
     return r;
@@ -318,11 +324,15 @@ export class LightWalletServer {
     if (count > MAX_RANDOM_COUNT || amounts.length > MAX_RANDOM_AMOUNTS) throw bad('limits exceeded');
     const f = this.#form();
     const entries: { amount: bigint; outputs: Record<string, unknown>[] }[] = [];
+    let offsets: number[] | undefined;
     for (const a of amounts as string[]) {
       const amount = BigInt(a);
       if (amount !== 0n) continue; // no pre-RingCT outputs on regtest: dropped, as lws drops amounts without enough outputs
       let decoys;
-      try { decoys = await pickDecoys(this.daemon, count); } catch { throw new HttpStatus(503, 'daemon output distribution failed'); }
+      try {
+        offsets ??= (await this.daemon.getOutputDistribution({ cumulative: true })).distribution.map(Number);
+        decoys = await pickDecoys(this.daemon, count, new Set(), offsets);
+      } catch { throw new HttpStatus(503, 'daemon output distribution failed'); }
       if (decoys.length < count) continue;
       entries.push({
         amount,
