@@ -1,6 +1,6 @@
 // The page side of the shell: what a window's page may use of the system (it has no Node). Import it from a
 // page entry: `import { shell } from '<rel>/platform/page/shell.ts'`.
-import type { PageFacts } from '../common/BridgeMessages.ts';
+import { APP_ORIGIN, type PageFacts } from '../common/BridgeMessages.ts';
 import { syncCall } from './SyncCall.ts';
 import { getRemote, onRemote } from './RemoteObjects.ts';
 import { onIpc, sendIpc } from './Ipc.ts';
@@ -12,6 +12,7 @@ import { onMainMessage } from './Inbox.ts';
 
 export type { ChildChannel, HttpCallback, HttpRequestOptions, ClipboardValues };
 
+if (location.origin !== APP_ORIGIN) throw new Error('This page is not running in a Kestro window');
 const facts = syncCall({ kind: 'facts' }) as PageFacts;
 
 let strip: MenuStrip | null = null;
