@@ -2,8 +2,13 @@
 // Entries are found by name under local_modules/ and platform/:
 //   <name>.main-entry.ts  -> main/<name>.js       <name>.child-entry.ts -> children/<name>.js
 //   <name>.page-entry.ts  -> pages/<name>.js      <name>.page.html      -> pages/<name>.html
+// Entries inside a `test/` folder are test fixtures: they are built into a folder given with --out (the tests'
+// builds) or with --with-test-entries, never into the app's own build/.
+// The maker's web addresses come from tools/build-settings.json (build defines); the emoji sprite sheets of
+// the main window are made into pages/emoji/.
 import { readdirSync, statSync, mkdirSync, copyFileSync, readFileSync, rmSync, cpSync, existsSync } from 'node:fs';
-import { join, relative, resolve, basename } from 'node:path';
+import { join, relative, resolve, basename, sep } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import * as esbuild from 'esbuild';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -28,11 +33,29 @@ function walk(dir, out) {
 
 function parseArgs(argv) {
   const i = argv.indexOf('--out');
-  return { outDir: i >= 0 && argv[i + 1] ? resolve(argv[i + 1]) : join(root, 'build') };
+  const out = i >= 0 && argv[i + 1] ? resolve(argv[i + 1]) : null;
+  return { outDir: out ?? join(root, 'build'), withTestEntries: out !== null || argv.includes('--with-test-entries') };
 }
 
-export async function buildAll({ outDir }) {
-  const files = searched.flatMap((d) => walk(join(root, d), []));
+const isTestOnly = (file) => relative(root, file).split(sep).includes('test');
+
+/** The build settings: the maker's web addresses (https), each defined for the bundles when set. */
+function buildDefines(version) {
+  const define = { __KESTRO_VERSION__: JSON.stringify(version) };
+  const file = join(root, 'tools', 'build-settings.json');
+  const settings = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const names = { websiteURL: '__KESTRO_WEBSITE_URL__', helpCenterURL: '__KESTRO_HELP_CENTER_URL__', releasesURL: '__KESTRO_RELEASES_URL__' };
+  for (const [key, name] of Object.entries(names)) {
+    const v = settings[key];
+    if (v === undefined || v === null || v === '') continue;
+    if (typeof v !== 'string' || !/^https:\/\/[^\s]+$/.test(v)) throw new Error(`build-settings.json: ${key} must be an https address`);
+    define[name] = JSON.stringify(v);
+  }
+  return define;
+}
+
+export async function buildAll({ outDir, withTestEntries = false }) {
+  const files = searched.flatMap((d) => walk(join(root, d), [])).filter((f) => withTestEntries || !isTestOnly(f));
   const seen = new Map();
   const claim = (key, file) => {
     if (seen.has(key)) throw new Error(`two entries give ${key}: ${relative(root, seen.get(key))} and ${relative(root, file)}`);
@@ -40,6 +63,7 @@ export async function buildAll({ outDir }) {
   };
   for (const dir of ['main', 'children', 'pages']) rmSync(join(outDir, dir), { recursive: true, force: true });
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+  const define = buildDefines(version);
   const builds = [];
   for (const kind of kinds) {
     const entryPoints = {};
@@ -59,7 +83,7 @@ export async function buildAll({ outDir }) {
       target: node ? 'node20' : 'chrome120',
       sourcemap: 'linked',
       logLevel: 'warning',
-      define: { __KESTRO_VERSION__: JSON.stringify(version) },
+      define,
       // Node bundles keep installed packages external only where they cannot be bundled.
       banner: node ? { js: "import { createRequire as __kestroCreateRequire } from 'node:module'; const require = __kestroCreateRequire(import.meta.url);" } : undefined,
       assetNames: 'assets/[name]-[hash]',
@@ -68,6 +92,8 @@ export async function buildAll({ outDir }) {
   }
   await Promise.all(builds);
   mkdirSync(join(outDir, 'pages'), { recursive: true });
+  const emoji = spawnSync(process.execPath, ['--import', 'tsx', join('local_modules', 'Emoji', 'tools', 'BuildEmojiSprites.ts'), join(outDir, 'pages', 'emoji')], { cwd: root, encoding: 'utf8' });
+  if (emoji.status !== 0) throw new Error(`the emoji sprites could not be made:\n${emoji.stderr || emoji.stdout || emoji.error?.message || ''}`);
   for (const f of files.filter((f) => f.endsWith('.page.html'))) {
     const name = basename(f).slice(0, -'.page.html'.length);
     claim(`pages/${name}.html`, f);
