@@ -26,7 +26,7 @@ export function confinedPath(root: string, urlPath: string): string | null {
   return full;
 }
 
-function answer(status: number, type: string, body: Buffer, csp: string): FileAnswer {
+export function fileAnswer(status: number, type: string, body: Buffer, csp: string): FileAnswer {
   return {
     status,
     headers: [
@@ -41,7 +41,7 @@ function answer(status: number, type: string, body: Buffer, csp: string): FileAn
 }
 
 export function notFound(csp: string): FileAnswer {
-  return answer(404, 'text/plain; charset=utf-8', Buffer.from('Not found'), csp);
+  return fileAnswer(404, 'text/plain; charset=utf-8', Buffer.from('Not found'), csp);
 }
 
 export function serveFile(root: string, urlPath: string, csp: string, fn: (a: FileAnswer) => void): void {
@@ -50,7 +50,7 @@ export function serveFile(root: string, urlPath: string, csp: string, fn: (a: Fi
   realpath(path).then(
     (real) => realpath(root).then((realRoot) => {
       if (!real.startsWith(realRoot + sep)) { fn(notFound(csp)); return; }
-      return readFile(real).then((body) => fn(answer(200, mimeTypeOf(real), body, csp)));
+      return readFile(real).then((body) => fn(fileAnswer(200, mimeTypeOf(real), body, csp)));
     }),
   ).catch(() => fn(notFound(csp)));
 }

@@ -7,7 +7,7 @@ import type { CdpConnection } from './CdpConnection.ts';
 import { APP_ORIGIN, DELIVER_GLOBAL, POST_BINDING, SYNC_PATH, type MainMessage, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { checkPageMessage, checkSyncRequest } from '../common/BridgeMessageChecks.ts';
 import { PAGE_INIT_SOURCE } from './PageInitScript.ts';
-import { serveFile, notFound, type FileAnswer } from './PageFiles.ts';
+import { serveFile, notFound, fileAnswer, type FileAnswer } from './PageFiles.ts';
 import { mimeTypeOf } from './MimeTypes.ts';
 import { readFile } from 'node:fs';
 import { log } from './Log.ts';
@@ -215,8 +215,7 @@ export class WindowSession extends EventEmitter {
     if (url.pathname === SYNC_PATH) { this.#onSync(requestId, req, isMainFrame); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { this.#fulfil(requestId, notFound(this.#o.csp)); return; }
     if (url.pathname === '/favicon.ico' && this.#o.icon) {
-      readFile(this.#o.icon, (err, body) => this.#fulfil(requestId, err ? notFound(this.#o.csp)
-        : { status: 200, headers: [{ name: 'Content-Type', value: mimeTypeOf(this.#o.icon!) }], body }));
+      readFile(this.#o.icon, (err, body) => this.#fulfil(requestId, err ? notFound(this.#o.csp) : fileAnswer(200, mimeTypeOf(this.#o.icon!), body, this.#o.csp)));
       return;
     }
     serveFile(this.#o.pagesRoot, url.pathname, this.#o.csp, (a) => this.#fulfil(requestId, a));

@@ -12,7 +12,10 @@ describe('windows', () => {
   before(async () => {
     s = await launchShell({
       mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts',
-      env: { ENABLE_EXCHANGE: 'true', EXCHANGE_TESTMODE: 'false', KESTRO_UNLISTED_SECRET: 'no', HOME_SECRET_VALUE: 'no' },
+      env: {
+        ENABLE_EXCHANGE: 'true', EXCHANGE_TESTMODE: 'false', KESTRO_UNLISTED_SECRET: 'no', HOME_SECRET_VALUE: 'no',
+        FIXTURE_ICON: new URL('./fixtures/shell-fixture-icon.png', import.meta.url).pathname,
+      },
     });
     win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
   });
@@ -64,6 +67,7 @@ describe('windows', () => {
     { path: '/%2e%2e/%2e%2e/etc/passwd', status: 404 },
     { path: '/..%2fmain%2fshell-fixture.js', status: 404 },
     { path: '/does-not-exist.html', status: 404 },
+    { path: '/favicon.ico', status: 200, type: 'image/png' },
   ];
   for (const f of fetches) {
     test(`page files: ${f.path} gives ${f.status}`, async () => {
