@@ -41,6 +41,7 @@ describe('bridge', () => {
 
   const callCases: { name: string; expr: string; expect: unknown }[] = [
     { name: '1 KB argument and reply', expr: `kt.calc.echo('k'.repeat(1024)).length`, expect: 1024 },
+    { name: '4 MB argument and reply', expr: `kt.calc.echo('m'.repeat(4 << 20)).length`, expect: 4 << 20 },
     { name: 'structured JSON', expr: `JSON.stringify(kt.calc.echo({ a: [1, 'two', null], b: { c: true } }))`, expect: '{"a":[1,"two",null],"b":{"c":true}}' },
     { name: 'handler that throws an Error', expr: `(() => { try { kt.calc.fail(); return 'no throw'; } catch (e) { return e.message; } })()`, expect: 'handler failed: boom' },
     { name: 'handler that throws a text', expr: `(() => { try { kt.calc.failText(); return 'no throw'; } catch (e) { return e.message; } })()`, expect: 'plain text fault' },
