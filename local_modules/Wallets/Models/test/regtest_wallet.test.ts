@@ -104,7 +104,10 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
   async function caughtUp(w: Wallet): Promise<void> {
     await until('both merges', () => hooks.get(w)!.info > 0 && hooks.get(w)!.txs > 0);
     const deadline = Date.now() + 120_000;
-    while (!(w.blockchain_height > 0 && w.account_scanned_block_height === w.blockchain_height)) {
+    // Both replies must come from a caught-up scanner: the account information sets the scanned
+    // transaction height, the transactions reply the scanned height.
+    const top = () => w.blockchain_height;
+    while (!(top() > 0 && w.account_scanned_tx_height === top() && w.account_scanned_height === top() && w.account_scanned_block_height === top())) {
       if (Date.now() > deadline) throw new Error('the server did not catch up');
       await until('the polls in flight', () => !w.IsFetchingAnyUpdates());
       const c = hooks.get(w)!, n = { info: c.info, txs: c.txs };
@@ -172,9 +175,12 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     const w = wallets[1]!;
     const before = w.Balance_BigInt().toString();
     const c = hooks.get(w)!;
+    await until('the polls in flight', () => !w.IsFetchingAnyUpdates());
+    await new Promise((r) => setTimeout(r, 1_500)); // and the saves of their merges, which call the hooks
     server2.setFaults({ status: 503 });
     const n = { info: c.info, txs: c.txs };
     w.hostPollingController!.performRequests();
+    assert.equal(w.IsFetchingAnyUpdates(), true, 'these requests meet the fault');
     await until('both requests ended', () => !w.IsFetchingAnyUpdates());
     assert.deepEqual({ info: c.info, txs: c.txs }, n, 'nothing merged');
     server2.clearFaults();
