@@ -152,7 +152,53 @@ describe('core library against monero-wallet-rpc', { skip, timeout: 240_000 }, (
       assert.ok(fee(estimate) >= t.fee && fee(estimate) * 100n <= t.fee * 103n, `priority ${priority}: estimated ${fee(estimate)} vs ${t.fee}`);
     }
   });
+
+  test('key images of outputs received at subaddresses equal wallet-rpc\'s', async () => {
+    const ref = await open({ language: 'English' });
+    const keys = core.seed_and_keys_from_mnemonic(ref.mnemonic, MAIN);
+    await w.call('create_address', { account_index: 0, count: 1 });
+    await w.call('create_account', {});
+    const sub01 = core.new_subaddress(keys.sec_viewKey_string, keys.pub_spendKey_string, 0, 1, MAIN);
+    const sub10 = core.new_subaddress(keys.sec_viewKey_string, keys.pub_spendKey_string, 1, 0, MAIN);
+    let { height } = await daemon.generateBlocks(75, ref.address);
+    await w.syncTo(height);
+    await w.transfer({ destinations: [{ address: sub01, amount: 2_000_000_000_000n }] }); // one subaddress: R = r·D
+    await w.transfer({ destinations: [{ address: sub01, amount: 1_000_000_000_000n }, { address: sub10, amount: 1_000_000_000_000n }] }); // additional keys
+    ({ height } = await daemon.generateBlocks(12, ref.address));
+    await w.syncTo(height);
+    const account0 = await w.incomingTransfers('all'); // (account 0 only, whatever its all_accounts says)
+    const account1 = ((await w.call('incoming_transfers', { transfer_type: 'all', account_index: 1 })).transfers ?? []) as typeof account0;
+    const received = [...account0, ...account1].filter((t) => t.subaddr_index.major !== 0 || t.subaddr_index.minor !== 0);
+    assert.equal(received.filter((t) => t.subaddr_index.major === 0 && t.subaddr_index.minor === 1).length, 2, 'outputs at 0/1');
+    assert.equal(received.filter((t) => t.subaddr_index.major === 1 && t.subaddr_index.minor === 0).length, 1, 'output at 1/0');
+    for (const t of received) {
+      const [tx] = await daemon.getTransactions([t.tx_hash]);
+      const { main, additional } = txPublicKeys(tx.json.extra);
+      const outIndex = tx.json.vout.findIndex((o: any) => (o.target.tagged_key?.key ?? o.target.key) === t.pubkey);
+      assert.ok(outIndex >= 0);
+      const txPub = additional.length > 0 ? additional[outIndex]! : main;
+      const { major, minor } = t.subaddr_index;
+      const image = core.generate_key_image(txPub, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, outIndex, major, minor);
+      assert.equal(image, t.key_image, `output ${outIndex} at ${major}/${minor}`);
+    }
+  });
 });
+
+/** The transaction public key (tag 1) and the additional ones (tag 4) of a tx extra. */
+function txPublicKeys(extra: number[]): { main: string; additional: string[] } {
+  const hex = (a: number[]) => Buffer.from(a).toString('hex');
+  let main = '';
+  const additional: string[] = [];
+  for (let i = 0; i < extra.length;) {
+    const tag = extra[i++];
+    if (tag === 1) { main = hex(extra.slice(i, i + 32)); i += 32; } else if (tag === 4) {
+      const n = extra[i++]!;
+      for (let k = 0; k < n; k++) additional.push(hex(extra.slice(i + 32 * k, i + 32 * (k + 1))));
+      i += 32 * n;
+    } else if (tag === 2) { i += 1 + extra[i]!; } else break;
+  }
+  return { main, additional };
+}
 
 /** Inputs, outputs and extra length of a serialized RingCT transaction (prefix only). */
 function txShape(blob: Uint8Array): { inputs: number; outputs: number; extraSize: number } {
