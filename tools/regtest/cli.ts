@@ -1,7 +1,7 @@
 /**
  * `npm run regtest`: a private regtest chain with the light-wallet server in front of it, a funded
  * test wallet, and Kestro started against that server. Everything started here stops on exit
- * (Ctrl-C, SIGTERM, or the app closing).
+ * (Ctrl-C, SIGTERM, `quit`, or the app closing normally; if the app fails, the chain keeps running).
  *
  *   npm run regtest                          new test wallet (its mnemonic is shown once)
  *   KESTRO_REGTEST_MNEMONIC="…" npm run regtest -- --mnemonic    fund a wallet restored from a mnemonic
@@ -109,7 +109,8 @@ async function main(): Promise<void> {
     });
     void app.whenExited().then(() => {
       if (stopping) return;
-      console.log(`ℹ️  Kestro exited (code ${app?.exitCode}). If it did not start, run it yourself with ${API_AUTHORITY_ENV}=${session.server.authority} npm start, or set the server address in its Preferences. Chain and server keep running; type quit to stop.`);
+      if (app?.exitCode === 0) { console.log('ℹ️  Kestro closed.'); void shutdown(0); return; }
+      console.log(`ℹ️  Kestro exited with code ${app?.exitCode}. Run it yourself with ${API_AUTHORITY_ENV}=${session.server.authority} npm start, or set the server address in its Preferences. Chain and server keep running; type quit to stop.`);
     });
   } else {
     console.log(`ℹ️  start the app with: ${API_AUTHORITY_ENV}=${session.server.authority} npm start (or set the server address in its Preferences)`);
