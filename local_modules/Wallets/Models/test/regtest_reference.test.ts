@@ -105,7 +105,10 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
     const login = await new Promise<any[]>((res) => client.LogIn(W.address, W.view, false, (...a) => res(a)));
     assert.equal(login[0], null);
     const wallet = newWallet();
-    await poll(wallet);
+    // Poll until both replies come from a scanner that has reached the top of the chain.
+    const caughtUp = () => wallet.blockchain_height > 0 && wallet.account_scanned_tx_height === wallet.blockchain_height && wallet.account_scanned_height === wallet.blockchain_height;
+    for (let i = 0; i < 20 && (i === 0 || !caughtUp()); i++) { wallet.merges = 0; await poll(wallet); }
+    assert.ok(caughtUp(), 'the server caught up');
     const w = wallet as D.DerivedStateWallet;
     const bal = await wb.getBalance();
     assert.equal(D.Balance_BigInt(w).toString(), bal.balance.toString(), 'balance');
