@@ -6,6 +6,9 @@
  * with one method, `PublishedKeys`, that names them.
  */
 import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
+import { menuControllerWindowEvents, menuControllerWindowMethods } from '../Menus/MenuController.ts';
+import { appUpdatesControllerWindowEvents, appUpdatesControllerWindowMethods } from '../AppUpdates/AppUpdatesController.ts';
+import { urlOpeningControllerWindowEvents, urlOpeningControllerWindowMethods } from '../URLOpening/URLOpeningController.ts';
 import type { ShellApp } from './WindowShell.ts';
 
 /** The shell's registration of a main-side object for every window made afterwards. */
@@ -24,9 +27,9 @@ export class AppHandleForWindows {
 }
 
 /**
- * The context keys published to the windows, in context order, with what a window may use of each. Later
- * main-process components that windows call are added here as they come, in this form:
- *   { key: 'menuController', methods: [...], events: [...] },
+ * The context keys published to the windows, in context order, with what a window may use of each. The
+ * response parser, the TXT resolver and the two window controllers are not published: windows reach the
+ * first two by messages only, the others not at all.
  */
 export interface PublishedKey {
   key: string;
@@ -38,8 +41,9 @@ export interface PublishedKey {
 
 export const publishedKeys: readonly PublishedKey[] = [
   { key: 'app', methods: ['getName', 'getVersion', 'getPath'], events: [], objectFor: (c) => new AppHandleForWindows(c.app) },
-  // menuController (application menu), appUpdatesController (software updates) and urlOpeningController
-  // (payment-URL reception) are published here, with their window-facing methods and events, when they land.
+  { key: 'menuController', methods: [...menuControllerWindowMethods], events: [...menuControllerWindowEvents] },
+  { key: 'appUpdatesController', methods: [...appUpdatesControllerWindowMethods], events: [...appUpdatesControllerWindowEvents] },
+  { key: 'urlOpeningController', methods: [...urlOpeningControllerWindowMethods], events: [...urlOpeningControllerWindowEvents] },
 ];
 
 export function PublishMainContextToWindows(context: RuntimeContext, expose: ExposeToWindows): string[] {

@@ -5,6 +5,8 @@
 import type { NativeFileDialogs } from '../FilesystemUI/FilesystemUIHost.ts';
 import type { NativeMessageBoxes } from '../WindowDialogs/WindowDialogsHost.ts';
 import type { OpenExternal } from '../URLBrowser/URLBrowserHost.ts';
+import type { UpdateServiceLike } from '../AppUpdates/AppUpdatesController.ts';
+import type { WindowIPC } from './WindowMessages.ts';
 
 export interface AppWindowSettings {
   page: string;
@@ -26,6 +28,8 @@ export interface AppWindowSettings {
 /** One window of the shell. */
 export interface ShellWindow {
   on(event: 'ready-to-show' | 'closed' | 'page-gone', fn: () => void): unknown;
+  /** One-way named messages with the window's page. */
+  ipc: WindowIPC;
   show(): void;
   focus(): void;
   restore(): void;
@@ -42,12 +46,23 @@ export interface WindowShell {
   /** Absolute path of the app's PNG icon, or null when there is none. */
   iconPath: string | null;
   newWindow(settings: AppWindowSettings): ShellWindow;
-  dialogs: NativeFileDialogs & NativeMessageBoxes;
+  dialogs: NativeFileDialogs & NativeMessageBoxes & {
+    showErrorBox(title: string, content: string, fn?: (err: Error | null) => void): void;
+  };
   openExternal: OpenExternal;
+  /** Opens an existing folder in the file manager. */
+  openFolder(absolutePath: string, fn?: (err: Error | null) => void): void;
+  /** A system notification. */
+  notify(o: { title: string; body: string }, fn?: (err: Error | null) => void): void;
+  /** The software-update service where updates are offered; null where they are not. */
+  updateService: UpdateServiceLike | null;
 }
 
 /** The shell's application object as the main context's components use it. */
 export interface ShellApp {
+  readonly platform: string;
+  readonly isDevelopment: boolean;
+  readonly argv: readonly string[];
   on(event: string, fn: (...args: any[]) => void): unknown;
   isReady(): boolean;
   whenReady(fn: () => void): void;
@@ -55,6 +70,8 @@ export interface ShellApp {
   getName(): string;
   getVersion(): string;
   getPath(name: 'userData'): string;
+  setAsDefaultProtocolClient(scheme: string, fn?: (err: Error | null) => void): void;
+  setApplicationMenu(template: any): any;
 }
 
 /**

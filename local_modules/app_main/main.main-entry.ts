@@ -8,7 +8,7 @@
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { app, AppWindow, dialogs, openExternal } from '../../platform/main/index.ts';
+import { app, AppWindow, dialogs, notify, NullUpdateService, openExternal, openFolder } from '../../platform/main/index.ts';
 import iconFile from './Resources/icons/icon.png';
 import { NewHydratedContext } from './app_main_context.ts';
 import { PublishMainContextToWindows } from './PublishedMainContext.ts';
@@ -30,6 +30,10 @@ const windowShell: WindowShell = {
   newWindow: (settings) => new AppWindow(settings),
   dialogs,
   openExternal,
+  openFolder,
+  notify,
+  // Linux has no update service, and development mode checks for none.
+  updateService: app.platform === 'linux' || app.isDevelopment ? null : new NullUpdateService(app.getPath('userData')),
 };
 
 app.requestSingleInstanceLock(() => {

@@ -4,7 +4,9 @@
  * Makes the window once the app is ready and shows it when its page is ready, brings it to the front on a
  * second launch, and quits the app when it closes (on macOS the app stays and makes the window again on
  * activation). The window's page reaches its file dialogs, message boxes and the system browser through the
- * hosts exposed here.
+ * hosts exposed here, and the core library through the bridge's main side (made with the first window); its
+ * one-way messages reach the response parser, the send-funds relay and the DNS TXT resolver of the main
+ * context, each page of the window anew.
  */
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
@@ -15,9 +17,19 @@ import { messageBoxHostName } from '../../WindowDialogs/MessageBoxPlatform.ts';
 import { URLBrowserHost } from '../../URLBrowser/URLBrowserHost.ts';
 import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts';
 import { childAllowListForWindow } from '../../Concurrency/childScripts.ts';
+import { IPCSafe_remote_monero_utils, type CoreLibraryInstance } from '../../MoneroUtils/__IPCSafe_remote_monero_utils.ts';
+import { MoneroUtilsHostName } from '../../MoneroUtils/MoneroUtilsBridge_Interface.ts';
+import type { WindowMessages } from '../../app_main/WindowMessages.ts';
+
+/** Loads the core library once per process (the app's is `KestroLibAppBridge_Singleton`). */
+export type CoreLibraryLoader = (fn: (err: Error | null, instance?: any) => void) => void;
 
 export interface MainWindowControllerOptions {
   windowShell: WindowShell;
+  /** The main-side services' window messages (the response parser's); each main window is attached to them. */
+  windowMessages?: WindowMessages;
+  /** Loads the core library for the bridge; without it the window gets no core-library bridge. */
+  loadCoreLibrary?: CoreLibraryLoader;
 }
 
 export const mainWindowTitle = 'Kestro';
@@ -57,6 +69,8 @@ export class MainWindowController {
   options: MainWindowControllerOptions;
   context: RuntimeContext;
   window: ShellWindow | null = null;
+  /** The core-library bridge's main side, made with the first window. */
+  moneroUtilsBridge: IPCSafe_remote_monero_utils | null = null;
 
   constructor(options: MainWindowControllerOptions, context: RuntimeContext) {
     this.options = options;
@@ -95,6 +109,7 @@ export class MainWindowController {
     const w = shell.newWindow(MainWindowSettings(shell.platform, shell.iconPath, children));
     this.window = w;
     ExposeMainWindowServiceHosts(w, shell);
+    this._attachMainSideServices(w);
     let hasShown = false;
     w.on('ready-to-show', () => {
       if (hasShown) return;
@@ -107,6 +122,31 @@ export class MainWindowController {
     });
     // Outside development mode the shell closes developer tools as soon as they open.
     if (shell.isDevelopment) w.openDevTools();
+  }
+
+  /**
+   * The core-library bridge and the main-side services that talk with the window's page by messages. The
+   * relays hold per-page state (waiting sends and parses), so a new page of the window gets fresh ones.
+   */
+  _attachMainSideServices(w: ShellWindow): void {
+    const loadCoreLibrary = this.options.loadCoreLibrary;
+    if (loadCoreLibrary && !this.moneroUtilsBridge) {
+      this.moneroUtilsBridge = new IPCSafe_remote_monero_utils({ loadCoreLibrary: loadCoreLibrary as (fn: (err: Error | null, instance?: CoreLibraryInstance) => void) => void });
+    }
+    const bridge = this.moneroUtilsBridge;
+    if (bridge) w.expose(MoneroUtilsHostName, bridge, { methods: IPCSafe_remote_monero_utils.ExposedMethodNames(), events: [] });
+    const messages = this.options.windowMessages;
+    let detach: (() => void)[] = [];
+    const attach = (): void => {
+      if (bridge) detach.push(bridge.AttachWindow(w.ipc));
+      if (messages) detach.push(messages.AttachWindow(w.ipc));
+    };
+    const detachAll = (): void => { for (const d of detach.splice(0)) d(); };
+    attach();
+    w.on('page-gone', () => { detachAll(); if (!w.isDestroyed()) attach(); });
+    w.on('closed', () => { detachAll(); detach = []; });
+    const txt = this.context.txtResolvingController;
+    if (txt && typeof txt.ListenToWindow === 'function') txt.ListenToWindow(w);
   }
 }
 

@@ -21,15 +21,30 @@ import { Locale } from '../../Locale/Locale.ts';
 import { BackgroundStringCryptor } from '../../symmetric_cryptor/BackgroundStringCryptor.ts';
 import { BackgroundDocumentPersister } from '../../DocumentPersister/BackgroundDocumentPersister.ts';
 import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
+import { BackgroundResponseParser } from '../../HostedMoneroAPIClient/BackgroundResponseParser.window.ts';
+import { HostedMoneroAPIClient } from '../../HostedMoneroAPIClient/HostedMoneroAPIClient.ts';
+import { OpenAliasResolver } from '../../OpenAlias/OpenAliasResolver.ts';
+import { TXTResolver, type TXTLookupWindowIPC } from '../../OpenAlias/TXTResolver.ts';
 import { ThemeController } from '../../Theme/ThemeController.ts';
+import { PasswordController } from '../../Passwords/Controllers/PasswordController.ts';
+import { SettingsController } from '../../Settings/Controllers/SettingsController.ts';
 import { UserIdleInWindowController } from '../../UserIdle/UserIdleInWindowController.ts';
+import { WalletsListController } from '../../WalletsList/Controllers/WalletsListController.ts';
+import { FundsRequestsListController } from '../../RequestFunds/Controllers/FundsRequestsListController.ts';
+import { ContactsListController } from '../../Contacts/Controllers/ContactsListController.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
+import { URLOpeningCoordinator } from '../../URLOpening/URLOpeningCoordinator.ts';
+import { MenuControllerController } from '../../Menus/MenuControllerController.ts';
+import { Controller as AppUpdatesBridgeToMain } from '../../AppUpdates/AppUpdatesBridgeToMain.ts';
+import type { JSONRequester } from 'kestro-net-service-utils';
 import { RootTabBarAndContentView } from '../Views/RootTabBarAndContentView.ts';
 import { network_type } from 'kestro-nettype';
 
 /**
- * The window's ways to the desktop: the page's clipboard, the hosts of the main process, and the starter of
- * the window's allow-listed child processes (the shell's `shell.child`).
+ * The window's ways to the desktop: the page's clipboard, the hosts of the main process, the starter of
+ * the window's allow-listed child processes (the shell's `shell.child`), the page's one-way messages with
+ * the main process (`shell.ipc`: the response parser and the DNS TXT lookups) and the HTTP requests that
+ * the main process makes for the page (`shell.http`).
  */
 export interface MainWindowServicesPlatform {
   childChannelLauncher: ChildChannelLauncher;
@@ -37,7 +52,27 @@ export interface MainWindowServicesPlatform {
   fileDialogs: FileDialogsPlatform;
   messageBoxes: MessageBoxPlatform;
   systemBrowser: SystemBrowserPlatform;
+  ipc: TXTLookupWindowIPC;
+  http: JSONRequester;
 }
+
+// The window-side DNS TXT resolver: one per page, made with the first context of the page (the module has
+// no message channel of its own before that) and handed to every later one.
+let txtRecordResolver: { ipc: TXTLookupWindowIPC; resolver: TXTResolver } | null = null;
+function TXTRecordResolverOverIPC(ipc: TXTLookupWindowIPC): TXTResolver {
+  if (txtRecordResolver === null || txtRecordResolver.ipc !== ipc) txtRecordResolver = { ipc, resolver: new TXTResolver({ ipc }) };
+  return txtRecordResolver.resolver;
+}
+
+/**
+ * The API client's description; its user-agent options are filled with the app's name and version before
+ * every build of the context, so that a rebuilt context uses the current values.
+ */
+export const instantiation_description__hostedMoneroAPIClient: InstanceDescription = {
+  module_path: 'HostedMoneroAPIClient/HostedMoneroAPIClient',
+  instance_key: 'hostedMoneroAPIClient',
+  options: { request_conformant_module: null, appUserAgent_product: null, appUserAgent_version: null },
+};
 
 export const mainWindowModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
   'Pasteboard/Pasteboard': Pasteboard as ComponentClass,
@@ -48,36 +83,46 @@ export const mainWindowModules: Readonly<Record<string, ComponentClass | null>> 
   'Locale/Locale': Locale as ComponentClass,
   'symmetric_cryptor/BackgroundStringCryptor': BackgroundStringCryptor as ComponentClass,
   'DocumentPersister/BackgroundDocumentPersister.Files': BackgroundDocumentPersister as ComponentClass,
+  'HostedMoneroAPIClient/BackgroundResponseParser': BackgroundResponseParser as ComponentClass,
+  'HostedMoneroAPIClient/HostedMoneroAPIClient': HostedMoneroAPIClient as ComponentClass,
+  'OpenAlias/OpenAliasResolver': OpenAliasResolver as unknown as ComponentClass,
   'Theme/ThemeController': ThemeController as ComponentClass,
+  'Passwords/Controllers/PasswordController': PasswordController as ComponentClass,
+  'Settings/Controllers/SettingsController': SettingsController as ComponentClass,
   'UserIdle/UserIdleInWindowController': UserIdleInWindowController as ComponentClass,
+  'WalletsList/Controllers/WalletsListController': WalletsListController as ComponentClass,
+  'RequestFunds/Controllers/FundsRequestsListController': FundsRequestsListController as ComponentClass,
+  'Contacts/Controllers/ContactsListController': ContactsListController as ComponentClass,
   'WalletAppCoordinator/WalletAppCoordinator': WalletAppCoordinator as ComponentClass,
+  'URLOpening/URLOpeningCoordinator': URLOpeningCoordinator as ComponentClass,
+  'Menus/MenuControllerController': MenuControllerController as ComponentClass,
+  'AppUpdates/AppUpdatesBridgeToMain': AppUpdatesBridgeToMain as ComponentClass,
 });
 
 export function MainWindowInstanceDescriptions(platform: MainWindowServicesPlatform): InstanceDescription[] {
   return [
-    { module_path: 'Pasteboard/Pasteboard', instance_key: 'pasteboard', options: { clipboard: platform.clipboard } },
-    { module_path: 'FilesystemUI/FilesystemUI', instance_key: 'filesystemUI', options: { fileDialogs: platform.fileDialogs } },
-    { module_path: 'WindowDialogs/WindowDialogs', instance_key: 'windowDialogs', options: { messageBoxes: platform.messageBoxes } },
-    { module_path: 'URLBrowser/URLBrowser', instance_key: 'urlBrowser', options: { systemBrowser: platform.systemBrowser } },
-    { module_path: 'CcyConversionRates/Controller', instance_key: 'CcyConversionRates_Controller_shared', options: {} },
-    { module_path: 'Locale/Locale', instance_key: 'locale', options: {} },
-    { module_path: 'symmetric_cryptor/BackgroundStringCryptor', instance_key: 'string_cryptor__background', options: {} },
-    { module_path: 'DocumentPersister/BackgroundDocumentPersister.Files', instance_key: 'persister', options: {} },
-    // 9. backgroundAPIResponseParser: 'HostedMoneroAPIClient/BackgroundResponseParser' (window side) goes here.
-    // 10. hostedMoneroAPIClient: 'HostedMoneroAPIClient/HostedMoneroAPIClient' goes here, its options
-    //     request_conformant_module, appUserAgent_product and appUserAgent_version filled at each build.
-    // 11. openAliasResolver: 'OpenAlias/OpenAliasResolver' with option txtRecordResolver goes here.
-    { module_path: 'Theme/ThemeController', instance_key: 'themeController', options: {} },
-    // 13. passwordController: 'Passwords/Controllers/PasswordController' goes here.
-    // 14. settingsController: 'Settings/Controllers/SettingsController' goes here.
-    { module_path: 'UserIdle/UserIdleInWindowController', instance_key: 'userIdleInWindowController', options: {} },
-    // 16. walletsListController: 'WalletsList/Controllers/WalletsListController' goes here.
-    // 17. fundsRequestsListController: 'RequestFunds/Controllers/FundsRequestsListController' goes here.
-    // 18. contactsListController: 'Contacts/Controllers/ContactsListController' goes here.
-    { module_path: 'WalletAppCoordinator/WalletAppCoordinator', instance_key: 'walletAppCoordinator', options: {} },
-    // 20. urlOpeningCoordinator: 'URLOpening/URLOpeningCoordinator' goes here.
-    // 21. menuControllerController: 'Menus/MenuControllerController' goes here.
-    // 22. appUpdatesBridgeToMain: 'AppUpdates/AppUpdatesBridgeToMain' goes here.
+    /* 1 */ { module_path: 'Pasteboard/Pasteboard', instance_key: 'pasteboard', options: { clipboard: platform.clipboard } },
+    /* 2 */ { module_path: 'FilesystemUI/FilesystemUI', instance_key: 'filesystemUI', options: { fileDialogs: platform.fileDialogs } },
+    /* 3 */ { module_path: 'WindowDialogs/WindowDialogs', instance_key: 'windowDialogs', options: { messageBoxes: platform.messageBoxes } },
+    /* 4 */ { module_path: 'URLBrowser/URLBrowser', instance_key: 'urlBrowser', options: { systemBrowser: platform.systemBrowser } },
+    /* 5 */ { module_path: 'CcyConversionRates/Controller', instance_key: 'CcyConversionRates_Controller_shared', options: {} },
+    /* 6 */ { module_path: 'Locale/Locale', instance_key: 'locale', options: {} },
+    /* 7 */ { module_path: 'symmetric_cryptor/BackgroundStringCryptor', instance_key: 'string_cryptor__background', options: {} },
+    /* 8 */ { module_path: 'DocumentPersister/BackgroundDocumentPersister.Files', instance_key: 'persister', options: {} },
+    /* 9 */ { module_path: 'HostedMoneroAPIClient/BackgroundResponseParser', instance_key: 'backgroundAPIResponseParser', options: { ipc: platform.ipc } },
+    /* 10 */ instantiation_description__hostedMoneroAPIClient,
+    /* 11 */ { module_path: 'OpenAlias/OpenAliasResolver', instance_key: 'openAliasResolver', options: { txtRecordResolver: TXTRecordResolverOverIPC(platform.ipc) } },
+    /* 12 */ { module_path: 'Theme/ThemeController', instance_key: 'themeController', options: {} },
+    /* 13 */ { module_path: 'Passwords/Controllers/PasswordController', instance_key: 'passwordController', options: {} },
+    /* 14 */ { module_path: 'Settings/Controllers/SettingsController', instance_key: 'settingsController', options: {} },
+    /* 15 */ { module_path: 'UserIdle/UserIdleInWindowController', instance_key: 'userIdleInWindowController', options: {} },
+    /* 16 */ { module_path: 'WalletsList/Controllers/WalletsListController', instance_key: 'walletsListController', options: {} },
+    /* 17 */ { module_path: 'RequestFunds/Controllers/FundsRequestsListController', instance_key: 'fundsRequestsListController', options: {} },
+    /* 18 */ { module_path: 'Contacts/Controllers/ContactsListController', instance_key: 'contactsListController', options: {} },
+    /* 19 */ { module_path: 'WalletAppCoordinator/WalletAppCoordinator', instance_key: 'walletAppCoordinator', options: {} },
+    /* 20 */ { module_path: 'URLOpening/URLOpeningCoordinator', instance_key: 'urlOpeningCoordinator', options: {} },
+    /* 21 */ { module_path: 'Menus/MenuControllerController', instance_key: 'menuControllerController', options: {} },
+    /* 22 */ { module_path: 'AppUpdates/AppUpdatesBridgeToMain', instance_key: 'appUpdatesBridgeToMain', options: {} },
   ];
 }
 
@@ -89,8 +134,8 @@ export interface AppHandle {
 }
 
 /**
- * Builds the main window's context. Handles that do not exist yet (null) add no key; the initial values
- * keep their fixed order.
+ * Builds the main window's context. Handles that do not exist (null) add no key; the initial values keep
+ * their fixed order, `childChannelLauncher` (the starter of the two child processes) after them.
  */
 export function NewHydratedContext(
   app: AppHandle,
@@ -100,6 +145,11 @@ export function NewHydratedContext(
   monero_utils: object | null,
   platform: MainWindowServicesPlatform,
 ): RuntimeContext {
+  instantiation_description__hostedMoneroAPIClient.options = {
+    request_conformant_module: platform.http,
+    appUserAgent_product: app.getName(),
+    appUserAgent_version: app.getVersion(),
+  };
   const initial: RuntimeContext = {};
   initial.nettype = network_type.MAINNET;
   initial.app = app;

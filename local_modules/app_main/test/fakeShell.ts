@@ -8,7 +8,21 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   exposed = new Map<string, { object: object; options: unknown }>();
   minimized = false;
   destroyed = false;
+  /** Messages the main side sent to the page, and the main side's listeners for the page's messages. */
+  sent: { channel: string; payload: unknown }[] = [];
+  pageListeners = new Map<string, Set<(payload: unknown) => void>>();
+  ipc = {
+    send: (channel: string, payload: unknown) => { this.sent.push({ channel, payload }); },
+    on: (channel: string, fn: (payload: unknown) => void) => {
+      let set = this.pageListeners.get(channel);
+      if (!set) { set = new Set(); this.pageListeners.set(channel, set); }
+      set.add(fn);
+      return () => { set.delete(fn); };
+    },
+  };
   constructor(settings: AppWindowSettings, journal: string[]) { super(); this.settings = settings; this.journal = journal; }
+  /** The page sends a message to the main side. */
+  fromPage(channel: string, payload: unknown) { for (const fn of [...(this.pageListeners.get(channel) ?? [])]) fn(payload); }
   show() { this.journal.push(`show ${this.settings.title}`); }
   focus() { this.journal.push(`focus ${this.settings.title}`); }
   restore() { this.minimized = false; this.journal.push(`restore ${this.settings.title}`); }
@@ -23,8 +37,18 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
 export class FakeApp extends EventEmitter {
   ready = false;
   journal: string[];
+  platform: string;
+  isDevelopment: boolean;
+  argv: string[] = ['/usr/bin/node', '/opt/kestro/main.js'];
+  menus: unknown[] = [];
   private readyWaiters: Array<() => void> = [];
-  constructor(journal: string[]) { super(); this.journal = journal; }
+  constructor(journal: string[], platform = 'linux', isDevelopment = false) { super(); this.journal = journal; this.platform = platform; this.isDevelopment = isDevelopment; }
+  setAsDefaultProtocolClient(scheme: string, fn?: (err: Error | null) => void) { this.journal.push(`scheme ${scheme}`); fn?.(null); }
+  setApplicationMenu(template: unknown) {
+    this.menus.push(template);
+    this.journal.push('menu');
+    return { items: [], setEnabled() {} };
+  }
   isReady() { return this.ready; }
   whenReady(fn: () => void) { if (this.ready) queueMicrotask(fn); else this.readyWaiters.push(fn); }
   becomeReady() { this.ready = true; this.emit('ready'); for (const f of this.readyWaiters.splice(0)) f(); }
@@ -37,7 +61,7 @@ export class FakeApp extends EventEmitter {
 export function fakeShell(platform = 'linux', isDevelopment = false) {
   const journal: string[] = [];
   const windows: FakeWindow[] = [];
-  const app = new FakeApp(journal);
+  const app = new FakeApp(journal, platform, isDevelopment);
   const windowShell: WindowShell = {
     platform, isDevelopment, iconPath: '/opt/kestro/icon.png',
     newWindow(settings) { const w = new FakeWindow(settings, journal); windows.push(w); journal.push(`new ${settings.title}`); return w; },
@@ -45,8 +69,12 @@ export function fakeShell(platform = 'linux', isDevelopment = false) {
       showSaveDialog: (_w, _o, fn) => fn(null, null),
       showOpenDialog: (_w, _o, fn) => fn(null, null),
       showMessageBox: (_w, _o, fn) => fn(null, 0),
+      showErrorBox: (title, _content, fn) => { journal.push(`error box ${title}`); fn?.(null); },
     },
     openExternal: (url) => { journal.push(`open ${url}`); },
+    openFolder: (path) => { journal.push(`open folder ${path}`); },
+    notify: (o) => { journal.push(`notify ${o.title}`); },
+    updateService: null,
   };
   return { app, windowShell, windows, journal };
 }
