@@ -58,7 +58,10 @@ export class RegtestDaemon {
         '--no-igd', '--hide-my-port', '--out-peers', '0', '--in-peers', '0',
         ...(o.extraArgs ?? []),
       ];
-      const proc = new ManagedProcess({ command: o.binary ?? 'monerod', args, cwd: dataDir, logFile: join(dataDir, 'stdout.log') });
+      const proc = new ManagedProcess({
+        command: o.binary ?? 'monerod', args, cwd: dataDir, logFile: join(dataDir, 'stdout.log'),
+        cleanDirOnOrphan: o.keepDataDir ? undefined : dataDir,
+      });
       const d = new RegtestDaemon(proc, ports, dataDir, o.keepDataDir ?? false);
       try {
         await d.#waitReady(timeout);

@@ -1,8 +1,8 @@
 /**
  * A child program in a process group of its own, with a watchdog: the program is started by a small
  * `sh` wrapper that holds a pipe from us on its stdin and kills the program when that pipe closes, so
- * the program ends even when this Node process dies without running any clean-up. `stop()` ends the
- * whole group and waits until no member is left.
+ * the program ends even when this Node process dies without running any clean-up (and its temp
+ * folder, when given, is removed then). `stop()` ends the whole group and waits until no member is left.
  * @module
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,14 +10,16 @@ import { openSync, closeSync } from 'node:fs';
 
 const WRAPPER = [
   'exec 3<&0',
+  'd="$KESTRO_CLEAN_DIR"; unset KESTRO_CLEAN_DIR',
   '"$@" </dev/null 3<&- &',
   'c=$!',
-  '( read _ <&3; kill -TERM "$c" 2>/dev/null; i=0',
+  '( read _ <&3; [ -n "$d" ] && : > "$d/.orphaned"; kill -TERM "$c" 2>/dev/null; i=0',
   '  while kill -0 "$c" 2>/dev/null && [ "$i" -lt 20 ]; do sleep 0.5; i=$((i+1)); done',
   '  kill -0 "$c" 2>/dev/null && kill -KILL "$c" 2>/dev/null ) &',
   'w=$!',
   'wait "$c"; rc=$?',
   'kill "$w" 2>/dev/null',
+  '[ -n "$d" ] && [ -e "$d/.orphaned" ] && rm -rf -- "$d"',
   'exit $rc',
 ].join('\n');
 
@@ -39,6 +41,8 @@ export interface ManagedProcessOptions {
   /** Let stdout and stderr through to ours instead (for programs a person watches, like the app). */
   inheritOutput?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** A folder the watchdog removes after ending the program because this process died. */
+  cleanDirOnOrphan?: string;
 }
 
 export class ManagedProcess {
@@ -58,7 +62,7 @@ export class ManagedProcess {
     try {
       this.#child = spawn('sh', ['-c', WRAPPER, 'sh', o.command, ...o.args], {
         cwd: o.cwd,
-        env: o.env ?? process.env,
+        env: { ...(o.env ?? process.env), KESTRO_CLEAN_DIR: o.cleanDirOnOrphan ?? '' },
         detached: true,
         stdio: ['pipe', out, out],
       });

@@ -77,7 +77,10 @@ export class WalletRpc {
         '--log-file', join(dir, 'wallet-rpc.log'), '--max-log-files', '1', '--log-level', '0',
         '--non-interactive',
       ];
-      const proc = new ManagedProcess({ command: o.binary ?? 'monero-wallet-rpc', args, cwd: dir, logFile: join(dir, 'stdout.log') });
+      const proc = new ManagedProcess({
+        command: o.binary ?? 'monero-wallet-rpc', args, cwd: dir, logFile: join(dir, 'stdout.log'),
+        cleanDirOnOrphan: o.keepWalletDir ? undefined : dir,
+      });
       const w = new WalletRpc(proc, port, dir, o.keepWalletDir ?? false);
       try {
         await w.#waitReady(timeout);

@@ -62,18 +62,19 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
     assert.equal(existsSync(w.walletDir), false);
   });
 
-  test('a daemon whose parent dies without clean-up is ended by its watchdog', async () => {
+  test('a daemon whose parent dies without clean-up is ended by its watchdog, which removes its folder', async () => {
     const script = fileURLToPath(new URL('./fixtures/orphan_daemon.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'ignore'] });
     let pgid = 0;
+    let dir = '';
     try {
       pgid = await new Promise<number>((resolve, reject) => {
         let out = '';
         const t = setTimeout(() => reject(new Error('no daemon within 60 s')), 60_000);
         child.stdout!.on('data', (c: Buffer) => {
           out += c.toString();
-          const m = /PGID (\d+)/.exec(out);
-          if (m) { clearTimeout(t); resolve(Number(m[1])); }
+          const m = /PGID (\d+) DIR (\S+)\n/.exec(out);
+          if (m) { clearTimeout(t); dir = m[2]; resolve(Number(m[1])); }
         });
       });
       assert.doesNotThrow(() => process.kill(-pgid, 0));
@@ -85,6 +86,7 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
         try { process.kill(-pgid, 0); } catch { alive = false; }
       }
       assert.equal(alive, false, 'the daemon outlived its parent');
+      assert.equal(existsSync(dir), false, 'the watchdog removed the data folder');
     } finally {
       child.kill('SIGKILL');
       if (pgid > 0) try { process.kill(-pgid, 'SIGKILL'); } catch {}
