@@ -11,15 +11,19 @@ export interface StartupStatus {
   readonly processName: string;
   readonly state: 'built' | 'failed';
   readonly contextKeys: readonly string[];
+  /** The main context's keys published to the window, as the page read them (main window only). */
+  readonly publishedMainKeys?: readonly string[];
 }
 
 function record(status: StartupStatus): void {
-  (globalThis as any).__kestroStartup = Object.freeze({ ...status, contextKeys: Object.freeze([...status.contextKeys]) });
+  const frozen: StartupStatus = { ...status, contextKeys: Object.freeze([...status.contextKeys]) };
+  if (status.publishedMainKeys) (frozen as { publishedMainKeys?: readonly string[] }).publishedMainKeys = Object.freeze([...status.publishedMainKeys]);
+  (globalThis as any).__kestroStartup = Object.freeze(frozen);
   document.documentElement.dataset.kestroStartup = status.state;
 }
 
-export function RecordStartupBuilt(processName: string, context: Record<string, unknown>): void {
-  record({ processName, state: 'built', contextKeys: Object.keys(context) });
+export function RecordStartupBuilt(processName: string, context: Record<string, unknown>, publishedMainKeys?: readonly string[]): void {
+  record({ processName, state: 'built', contextKeys: Object.keys(context), ...(publishedMainKeys ? { publishedMainKeys } : {}) });
 }
 
 export function ShowStartupFailure(processName: string, reason: string, error: unknown): void {
@@ -32,4 +36,47 @@ export function ShowStartupFailure(processName: string, reason: string, error: u
   p.id = 'startupFailure';
   body.replaceChildren(p);
   record({ processName, state: 'failed', contextKeys: [] });
+}
+
+/** The components whose boot the page notes, and their when-booted call. */
+const bootWaits: readonly (readonly [key: string, method: string])[] = [
+  ['string_cryptor__background', 'ExecuteWhenBooted'],
+  ['persister', 'ExecuteWhenBooted'],
+  ['passwordController', '_executeWhenBooted'],
+  ['settingsController', 'executeWhenBooted'],
+  ['walletsListController', 'ExecuteWhenBooted'],
+  ['fundsRequestsListController', 'ExecuteWhenBooted'],
+  ['contactsListController', 'ExecuteWhenBooted'],
+];
+
+/**
+ * Notes, by context key, each component of the list above that has booted (the child processes once they
+ * have acknowledged their start, the controllers once they have read their records), in the order they
+ * boot, as `__kestroBooted` (names only).
+ */
+export function NoteBootsOfContext(context: Record<string, any>): void {
+  let booted: readonly string[] = Object.freeze([]);
+  (globalThis as any).__kestroBooted = booted;
+  for (const [key, method] of bootWaits) {
+    const component = context[key];
+    if (!component || typeof component[method] !== 'function') continue;
+    component[method](() => {
+      booted = Object.freeze([...booted, key]);
+      (globalThis as any).__kestroBooted = booted;
+    });
+  }
+}
+
+/**
+ * Counts what the page logs as a failure (console.error, uncaught errors and rejections) as
+ * `__kestroLoggedFailureCount`, a number only; the lines themselves go to the console as before.
+ */
+export function CountLoggedFailures(): void {
+  if (typeof (globalThis as any).__kestroLoggedFailureCount === 'number') return;
+  (globalThis as any).__kestroLoggedFailureCount = 0;
+  const note = (): void => { (globalThis as any).__kestroLoggedFailureCount += 1; };
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => { note(); original(...args); };
+  globalThis.addEventListener?.('error', note);
+  globalThis.addEventListener?.('unhandledrejection', note);
 }

@@ -4,7 +4,7 @@
  */
 import { shell } from '../../../platform/page/shell.ts';
 import { RendererSetup } from '../../KSAppRendererSetup/renderer_setup.ts';
-import { RecordStartupBuilt, ShowStartupFailure } from '../../KSAppRendererSetup/startup_status.ts';
+import { CountLoggedFailures, RecordStartupBuilt, ShowStartupFailure } from '../../KSAppRendererSetup/startup_status.ts';
 import { EnableEditableFieldContextMenu } from '../../KSAppRendererSetup/editable_context_menu.ts';
 import { RemoteObjectHandle } from '../../runtime_context/RemoteObjectHandle.ts';
 import { NewHydratedContext } from '../Models/index_context.ts';
@@ -15,6 +15,7 @@ import { systemBrowserHostName, type SystemBrowserPlatform } from '../../URLBrow
 const processName = 'AboutWindow';
 
 function start(): void {
+  CountLoggedFailures();
   RendererSetup({ reporting_processName: processName, env: shell.env });
   const app = RemoteObjectHandle(shell.remote.get<object>('app'));
   let context;

@@ -6,7 +6,7 @@
  */
 import { shell } from '../../../platform/page/shell.ts';
 import { RendererSetup } from '../../KSAppRendererSetup/renderer_setup.ts';
-import { RecordStartupBuilt, ShowStartupFailure } from '../../KSAppRendererSetup/startup_status.ts';
+import { CountLoggedFailures, NoteBootsOfContext, RecordStartupBuilt, ShowStartupFailure } from '../../KSAppRendererSetup/startup_status.ts';
 import { EnableEditableFieldContextMenu } from '../../KSAppRendererSetup/editable_context_menu.ts';
 import { RemoteObjectHandle } from '../../runtime_context/RemoteObjectHandle.ts';
 import { RemoteEmitterHandle } from '../../Menus/RemoteEmitterHandle.ts';
@@ -50,6 +50,7 @@ function build(app: AppHandle, published: readonly string[], monero_utils: Moner
     ShowStartupFailure(processName, 'The window context could not be built.', e);
     return;
   }
+  NoteBootsOfContext(context);
   PreLoadAndSetUpEmojiSprites(context);
   try {
     const rootView = new RootView({}, context);
@@ -59,10 +60,11 @@ function build(app: AppHandle, published: readonly string[], monero_utils: Moner
     return;
   }
   EnableEditableFieldContextMenu(document);
-  RecordStartupBuilt(processName, context);
+  RecordStartupBuilt(processName, context, published);
 }
 
 function start(): void {
+  CountLoggedFailures();
   RendererSetup({ reporting_processName: processName, env: shell.env });
   let app: AppHandle;
   let published: string[];

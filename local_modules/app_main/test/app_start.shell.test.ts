@@ -1,14 +1,22 @@
-// The app started through the desktop shell in real Chromium: both windows, both contexts in their order,
-// the root view on the page body, and a second launch handed to the running instance.
+// The app started through the desktop shell in real Chromium: both windows, both contexts in their order
+// (the main window's built once the core-library bridge is ready), both children running, nothing logged as
+// a failure, the root view on the page body, and a second launch handed to the running instance.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchShell } from '../../../platform/test/launchShell.ts';
 
 const mainWindowContextKeys = [
-  'nettype', 'app', 'userDataAbsoluteFilepath', 'platformSpecific_RootTabBarAndContentView', 'childChannelLauncher',
+  'nettype', 'app', 'menuController', 'appUpdatesController', 'urlOpeningController', 'userDataAbsoluteFilepath',
+  'platformSpecific_RootTabBarAndContentView', 'monero_utils', 'childChannelLauncher',
   'pasteboard', 'filesystemUI', 'windowDialogs', 'urlBrowser', 'CcyConversionRates_Controller_shared', 'locale',
-  'string_cryptor__background', 'persister', 'themeController', 'userIdleInWindowController', 'walletAppCoordinator',
+  'string_cryptor__background', 'persister', 'backgroundAPIResponseParser', 'hostedMoneroAPIClient', 'openAliasResolver',
+  'themeController', 'passwordController', 'settingsController', 'userIdleInWindowController', 'walletsListController',
+  'fundsRequestsListController', 'contactsListController', 'walletAppCoordinator', 'urlOpeningCoordinator',
+  'menuControllerController', 'appUpdatesBridgeToMain',
 ];
+const publishedMainKeys = ['app', 'menuController', 'appUpdatesController', 'urlOpeningController'];
+// What a start must never log: failures of the context builds, the children, the bridge or the parser.
+const failureLines = /❌|Dropped an uncaught error|could not be built|Code fault|Couldn't bring worker up|Error: |not available|Gave up/;
 
 test('npm start: the main window shows with its context built in order, the About window is built hidden, a second launch focuses the first', { timeout: 90_000 }, async (t) => {
   const s = await launchShell({ mainEntry: 'local_modules/app_main/main.main-entry.ts' });
@@ -27,8 +35,20 @@ test('npm start: the main window shows with its context built in order, the Abou
   })`);
   assert.deepEqual(page, { title: 'Kestro', background: 'rgb(39, 37, 39)', last: 'rootView', rootFills: true });
 
+  // The main process published its keys in order; the window read them (the page's handles come from them).
+  assert.deepEqual(startup.publishedMainKeys, publishedMainKeys);
   const state = await s.windowState(main.id);
   assert.equal(state.childCount, 2, 'the cryptor and document store children were started by the context build');
+  // Both children answer: the executors boot, then the password controller, the settings and the lists read
+  // their records through the document store (an empty user-data folder: nothing to decrypt).
+  const bootedKeys = ['string_cryptor__background', 'persister', 'passwordController', 'settingsController', 'walletsListController', 'fundsRequestsListController', 'contactsListController'];
+  await s.waitFor(main.id, `(globalThis.__kestroBooted || []).length === ${bootedKeys.length}`);
+  assert.deepEqual([...await s.evaluate<string[]>(main.id, 'globalThis.__kestroBooted')].sort(), [...bootedKeys].sort());
+  assert.equal((await s.windowState(main.id)).childCount, 2, 'the children keep running');
+  assert.equal(await s.evaluate(main.id, 'globalThis.__kestroLoggedFailureCount'), 0, 'the main window logged no failure');
+  assert.ok(state.subscriptionCount >= 2, `the window observes the menu and URL controllers (${state.subscriptionCount})`);
+  const emoji = await s.evaluate<string[]>(main.id, `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/emoji/')).map((n) => n.split('/emoji/')[1]).sort()`);
+  assert.ok(emoji.includes('emoji_sprites.css') && emoji.some((n) => n.endsWith('@2x.png')), emoji.join());
 
   const about = await s.waitForWindow((w) => w.title === 'About');
   assert.equal(about.visible, false, 'the About window is made hidden');
@@ -36,6 +56,7 @@ test('npm start: the main window shows with its context built in order, the Abou
   const aboutStartup = await s.evaluate<any>(about.id, 'globalThis.__kestroStartup');
   assert.equal(aboutStartup.state, 'built');
   assert.deepEqual(aboutStartup.contextKeys, ['app', 'themeController', 'urlBrowser']);
+  assert.equal(await s.evaluate(about.id, 'globalThis.__kestroLoggedFailureCount'), 0, 'the About window logged no failure');
 
   // The main window keeps its minimum size, its title and its page.
   await s.setBounds(main.id, { width: 300, height: 300 });
@@ -69,5 +90,5 @@ test('npm start: the main window shows with its context built in order, the Abou
   await s.waitForOutput('A second launch brought the main window to the front.');
   const windows = await s.windows();
   assert.deepEqual(windows.map((w) => w.title).sort(), ['About', 'Kestro'], 'no second window');
-  assert.ok(!/Dropped an uncaught error|could not be built/.test(s.output), s.output);
+  assert.ok(!failureLines.test(s.output), s.output);
 });
