@@ -92,3 +92,14 @@ test('npm start: the main window shows with its context built in order, the Abou
   assert.deepEqual(windows.map((w) => w.title).sort(), ['About', 'Kestro'], 'no second window');
   assert.ok(!failureLines.test(s.output), s.output);
 });
+
+test('a core library that fails to load: the main window builds nothing, starts no child and says it could not start', { timeout: 60_000 }, async (t) => {
+  const s = await launchShell({ mainEntry: 'local_modules/app_main/test/e2e/corelibraryfailure_e2e.main-entry.ts' });
+  t.after(() => s.close());
+  const main = await s.waitForWindow((w) => w.title === 'Kestro' && w.visible);
+  await s.waitFor(main.id, 'document.documentElement.dataset.kestroStartup === "failed"');
+  const page = await s.evaluate<any>(main.id, `({ text: document.body.innerText, keys: globalThis.__kestroStartup.contextKeys, booted: globalThis.__kestroBooted ?? null })`);
+  assert.deepEqual(page, { text: 'Kestro could not start. Please quit and open it again.', keys: [], booted: null });
+  assert.equal((await s.windowState(main.id)).childCount, 0, 'no context, so no child process');
+  await s.waitForOutput('Error: The core library failed its self-check');
+});
