@@ -32,6 +32,8 @@ export class WindowMessages {
   AttachWindow(ipc: WindowIPC): () => void {
     if (this.#windows.has(ipc)) throw new Error('This window is already attached');
     this.#windows.add(ipc);
+    // Replies belong to this attachment: one made for an earlier page of the window never reaches a later one.
+    let attached = true;
     const offs: (() => void)[] = [];
     // One shell subscription per channel, for the channels subscribed now and later.
     const subscribed = new Set<string>();
@@ -39,13 +41,15 @@ export class WindowMessages {
       if (subscribed.has(channel)) return;
       subscribed.add(channel);
       offs.push(ipc.on(channel, (payload) => {
-        const reply = (c: string, p: unknown): void => { if (this.#windows.has(ipc)) ipc.send(c, p); };
+        const reply = (c: string, p: unknown): void => { if (attached) ipc.send(c, p); };
         for (const l of [...(this.#listeners.get(channel) ?? [])]) l(payload, reply);
       }));
     };
     for (const channel of this.#listeners.keys()) subscribe(channel);
     this.#subscribeLater.add(subscribe);
     return () => {
+      if (!attached) return;
+      attached = false;
       this.#windows.delete(ipc);
       this.#subscribeLater.delete(subscribe);
       for (const off of offs.splice(0)) off();

@@ -40,7 +40,7 @@ test('replies go to the sending window only; channels subscribed before and afte
   assert.throws(() => { const again = hub.AttachWindow(b.ipc); again(); }, /already attached/);
 });
 
-test('a reply made after the window was detached is dropped', () => {
+test('a reply made after the window was detached is dropped, also when the window is attached again for a new page', () => {
   const hub = new WindowMessages();
   let later: (() => void) | null = null;
   hub.on('ask', (p, reply) => { later = () => reply('answer', p); });
@@ -50,4 +50,10 @@ test('a reply made after the window was detached is dropped', () => {
   detach();
   later!();
   assert.deepEqual(w.sent, []);
+  hub.AttachWindow(w.ipc);
+  later!();
+  assert.deepEqual(w.sent, []);
+  w.fromPage('ask', 'y');
+  later!();
+  assert.deepEqual(w.sent, [['answer', 'y']]);
 });
