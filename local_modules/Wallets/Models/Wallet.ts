@@ -19,6 +19,9 @@ import * as merge from './wallet_merge.ts';
 import type { TransactionRecord } from './wallet_derived_state.ts';
 import * as persistence from './wallet_persistence_utils.ts';
 import { wallet_currencies } from './wallet_currencies.ts';
+import * as sendFunds from './wallet_sendFunds.ts';
+
+type SendFundsArguments = Parameters<typeof sendFunds.SendFunds> extends [unknown, ...infer R] ? R : never;
 
 type Fn = (err: Error | null) => void;
 
@@ -59,6 +62,8 @@ export class Wallet extends EventEmitter {
   didFailToBoot_flag = false;
   didFailToBoot_errOrNil: Error | null = null;
   hasBeenTornDown = false;
+  /** True from the start of a send until its end. */
+  isSendingFunds = false;
   hostPollingController: WalletHostPollingController | null = null;
   localTxCleanupJob__intervalTimer: ReturnType<typeof setInterval> | null = null;
   requestHandle_for_logIn: { abort(): void } | null = null;
@@ -467,8 +472,14 @@ export class Wallet extends EventEmitter {
     this.hostPollingController.requestFromUI_manualRefresh();
   }
 
-  SendFunds(..._args: unknown[]): void {
-    throw 'Wallet.SendFunds is not available in this build';
+  /** Sends funds from this wallet; arguments and callbacks as in wallet_sendFunds.ts. */
+  SendFunds(...args: SendFundsArguments): void {
+    sendFunds.SendFunds(this as any, ...args);
+  }
+
+  /** Puts one transaction record at the head of the list and saves. */
+  _manuallyInsertTransactionRecord(transaction: TransactionRecord): void {
+    sendFunds._manuallyInsertTransactionRecord(this as any, transaction);
   }
 
   // Fetched values, from the polling controller
