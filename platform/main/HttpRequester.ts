@@ -1,6 +1,7 @@
 // HTTP requests that a page asks the main process to make (pages are bound by CORS; light-wallet servers send
 // no CORS headers). JSON in, JSON (or text) out, with abort, a time-out and a cap on the reply's size. An aborted
-// request never answers.
+// request never answers. A redirect is not followed: the page gets its status, so a body goes only to the
+// address the page checked.
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
@@ -44,7 +45,7 @@ export class HttpRequester {
       if (reply && mine && !ac.signal.aborted) fn(reply);
       else if (reply && timedOut) fn({ kind: 'http-reply', id: r.id, error: 'The request timed out', status: null, body: null });
     };
-    fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'follow' }).then(async (res) => {
+    fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'manual' }).then(async (res) => {
       const declared = Number(res.headers.get('content-length') ?? '0');
       if (declared > MAX_REPLY_BYTES) { ac.abort(); done({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null }); return; }
       const pieces: Uint8Array[] = [];

@@ -1,0 +1,52 @@
+// The main-side HTTP requester on its own (no browser): a redirect is handed to the page as its status and never
+// followed, so a request body (which holds a wallet's view key) goes only to the address the page named, and the
+// scheme rule of that address (https unless loopback) cannot be stepped around by a server.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpRequester, type HttpRequestSpec } from '../main/HttpRequester.ts';
+
+type Reply = { error: string | null; status: number | null; body: unknown };
+
+describe('HttpRequester', () => {
+  let server: Server;
+  let base: string;
+  const hits: string[] = [];
+
+  before(async () => {
+    server = createServer((req, res) => {
+      hits.push(`${req.method} ${req.url}`);
+      req.resume();
+      const m = /^\/redirect\/(\d{3})$/.exec(req.url ?? '');
+      if (m) { res.statusCode = Number(m[1]); res.setHeader('Location', '/target'); res.end(); return; }
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ reached: req.url }));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(async () => {
+    server?.closeAllConnections();
+    await new Promise((ok) => server?.close(ok));
+  });
+
+  const ask = (spec: Omit<HttpRequestSpec, 'id' | 'headers' | 'timeoutMs'>): Promise<Reply> => new Promise((ok) => {
+    new HttpRequester().request({ id: 1, headers: {}, timeoutMs: 5000, ...spec }, (r) => ok({ error: r.error, status: r.status, body: r.body }));
+  });
+
+  for (const status of [301, 302, 303, 307, 308]) {
+    test(`a ${status} answer is the reply, and its Location is not requested`, async () => {
+      hits.length = 0;
+      const r = await ask({ method: 'POST', url: `${base}/redirect/${status}`, json: { view_key: 'not sent on' } });
+      assert.equal(r.error, null);
+      assert.equal(r.status, status);
+      assert.deepEqual(hits, [`POST /redirect/${status}`]);
+    });
+  }
+
+  test('an ordinary answer still arrives whole', async () => {
+    const r = await ask({ method: 'POST', url: `${base}/plain`, json: { a: 1 } });
+    assert.deepEqual(r, { error: null, status: 200, body: { reached: '/plain' } });
+  });
+});
