@@ -295,9 +295,12 @@ export function SendFunds(
         failWith(TEXT_SENT_WITHOUT_RECORD);
         return;
       }
-      fn(null, record, values.isXMRAddressIntegrated === true, values.integratedAddressPIDForDisplay ?? null);
-      if (wallet.hasBeenTornDown === true) return;
-      _manuallyInsertTransactionRecord(wallet, record);
+      try {
+        fn(null, record, values.isXMRAddressIntegrated === true, values.integratedAddressPIDForDisplay ?? null);
+      } finally {
+        // Also when the caller's completion throws: the record holds the only copy of the tx key.
+        if (wallet.hasBeenTornDown !== true) _manuallyInsertTransactionRecord(wallet, record);
+      }
     },
     get_unspent_outs_fn: relayRequest(api?.UnspentOuts, api, 'unspent outputs'),
     get_random_outs_fn: relayRequest(api?.RandomOuts, api, 'decoy outputs'),

@@ -391,6 +391,23 @@ describe('SendFunds: the just-sent record', () => {
     });
   });
 
+  test('a completion that throws still leaves the record first in the list; a torn-down wallet inserts nothing', async () => {
+    const { w, core, idle } = await sendingWallet();
+    w.SendFunds('4Target', '', '', '', false, false, false, false, undefined, undefined, undefined, undefined, '1', false, 1,
+      () => {}, () => {}, () => { throw new Error('a fault of the caller'); });
+    core.last().willBeginSending_fn();
+    assert.throws(() => core.last().success_fn(success), /a fault of the caller/);
+    assert.equal(w.transactions![0]!.hash, success.tx_hash);
+    assert.equal(idle.locks, 0);
+    const o = send(w);
+    core.last().willBeginSending_fn();
+    w.TearDown();
+    core.last().success_fn({ ...success, tx_hash: 'ef'.repeat(32) });
+    assert.equal(o.ends[0]!.err, null);
+    assert.equal(w.transactions!.length, 1);
+    assert.deepEqual([idle.locks, w.isSendingFunds], [0, false]);
+  });
+
   test('a failed save keeps the record in memory and emits nothing', async () => {
     const { w, core } = await sendingWallet();
     w.saveToDisk = (fn) => setTimeout(() => fn(new Error('disk full')), 0);
