@@ -16,6 +16,7 @@ import {
   New_JustSentTransactionRecord, processStepMessageSuffix_byEnumVal, SendFundsFailureText, TEXT_ALREADY_SENDING, TEXT_SENT_WITHOUT_RECORD,
 } from '../wallet_sendFunds.ts';
 import { IdleCounter, Reauthenticator, recordingAPIClient } from './sendFundsFixtures.ts';
+import { lockStateOf, newRig, setFirstPassword } from '../../../Passwords/Controllers/test/harness.ts';
 import { PASSWORD, decrypt, settle, silence, walletContext } from './walletFixtures.ts';
 
 type Args = Record<string, any>;
@@ -176,6 +177,53 @@ describe('SendFunds: the arguments, authentication and the idle lock', () => {
     assert.equal(o.ends.length, 1);
     assert.equal(idle.locks, 0);
     assert.equal(w.transactions, undefined);
+  });
+});
+
+describe('SendFunds with the app password controller', () => {
+  async function rigged() {
+    const rig = newRig();
+    await setFirstPassword(rig, 'send-pw-1');
+    const sw = await sendingWallet({ passwordController: rig.pc, userIdleInWindowController: rig.idle });
+    const maxBefore = rig.idle.maxDisableCount;
+    send(sw.w);
+    const answers: boolean[] = [];
+    sw.core.last().authenticate_fn((did_pass: boolean) => {
+      answers.push(did_pass);
+      if (did_pass) sw.core.last().willBeginSending_fn(); else sw.core.last().canceled_fn();
+    });
+    await until(() => rig.view.requests.length > 0 && rig.view.last().kind === 'existing');
+    const req = rig.view.last();
+    assert.equal(req.kind === 'existing' && req.isForAuthorizingAppActionOnly && req.title, 'Authenticate');
+    return { rig, ...sw, answers, maxBefore };
+  }
+
+  test('a wrong password leaves the prompt open; the right one passes, and only then is the idle lock taken', async () => {
+    const { rig, answers, maxBefore, core, w } = await rigged();
+    rig.view.submitExisting('not it');
+    await settle(5);
+    assert.deepEqual(answers, []);
+    assert.equal(rig.idle.maxDisableCount, maxBefore, 'no idle lock while the prompt is open');
+    rig.view.submitExisting('send-pw-1');
+    await until(() => answers.length > 0);
+    assert.deepEqual([answers, rig.idle.disableCount], [[true], 1]);
+    core.last().error_fn({ err_code: 11, err_msg: 'HTTP 503' });
+    assert.deepEqual([rig.idle.disableCount, w.isSendingFunds], [0, false]);
+  });
+
+  test('a cancelled prompt cancels the send', async () => {
+    const { rig, answers, w } = await rigged();
+    rig.view.cancel();
+    await until(() => answers.length > 0);
+    assert.deepEqual([answers, rig.idle.disableCount, w.isSendingFunds], [[false], 0, false]);
+  });
+
+  test('an abandoned prompt still lets the app lock on idle, and the send ends as cancelled', async () => {
+    const { rig, answers, w } = await rigged();
+    rig.idle.becomeIdle();
+    await until(() => answers.length > 0);
+    await until(() => lockStateOf(rig.pc) === 'Saved and locked');
+    assert.deepEqual([answers, rig.idle.disableCount, w.isSendingFunds], [[false], 0, false]);
   });
 });
 
