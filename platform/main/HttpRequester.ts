@@ -45,21 +45,23 @@ export class HttpRequester {
       if (reply && mine && !ac.signal.aborted) fn(reply);
       else if (reply && timedOut) fn({ kind: 'http-reply', id: r.id, error: 'The request timed out', status: null, body: null });
     };
+    // Answers (unless the page aborted) before stopping the exchange, which `done` would take for an abort.
+    const tooLarge = (): void => {
+      clearTimeout(timer);
+      const mine = this.#inFlight.get(r.id) === ac;
+      if (mine) this.#inFlight.delete(r.id);
+      ac.abort();
+      if (mine) fn({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null });
+    };
     fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'manual' }).then(async (res) => {
       const declared = Number(res.headers.get('content-length') ?? '0');
-      if (declared > MAX_REPLY_BYTES) { ac.abort(); done({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null }); return; }
+      if (declared > MAX_REPLY_BYTES) { tooLarge(); return; }
       const pieces: Uint8Array[] = [];
       let size = 0;
       if (res.body) {
         for await (const piece of res.body as any as AsyncIterable<Uint8Array>) {
           size += piece.length;
-          if (size > MAX_REPLY_BYTES) {
-            ac.abort();
-            clearTimeout(timer);
-            if (this.#inFlight.get(r.id) === ac) this.#inFlight.delete(r.id);
-            fn({ kind: 'http-reply', id: r.id, error: "The server's reply is too large", status: null, body: null });
-            return;
-          }
+          if (size > MAX_REPLY_BYTES) { tooLarge(); return; }
           pieces.push(piece);
         }
       }

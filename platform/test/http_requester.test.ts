@@ -18,6 +18,12 @@ describe('HttpRequester', () => {
     server = createServer((req, res) => {
       hits.push(`${req.method} ${req.url}`);
       req.resume();
+      if (req.url === '/declared-huge') {
+        // Says it is over the cap, sends a little and keeps the socket open: only the declared length can fail it.
+        res.setHeader('Content-Length', String(17 * 1024 * 1024));
+        res.write(Buffer.alloc(1024, 120));
+        return;
+      }
       const m = /^\/redirect\/(\d{3})$/.exec(req.url ?? '');
       if (m) { res.statusCode = Number(m[1]); res.setHeader('Location', '/target'); res.end(); return; }
       res.setHeader('Content-Type', 'application/json');
@@ -44,6 +50,12 @@ describe('HttpRequester', () => {
       assert.deepEqual(hits, [`POST /redirect/${status}`]);
     });
   }
+
+  test('a reply whose declared length is over the cap fails with its text', async () => {
+    const noReply = new Promise<string>((ok) => { const t = setTimeout(() => ok('no reply'), 3000); t.unref(); });
+    const r = await Promise.race([ask({ method: 'GET', url: `${base}/declared-huge`, json: null }), noReply]);
+    assert.deepEqual(r, { error: "The server's reply is too large", status: null, body: null });
+  });
 
   test('an ordinary answer still arrives whole', async () => {
     const r = await ask({ method: 'POST', url: `${base}/plain`, json: { a: 1 } });
