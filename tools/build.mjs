@@ -39,7 +39,7 @@ function parseArgs(argv) {
 
 const isTestOnly = (file) => relative(root, file).split(sep).includes('test');
 
-/** The build settings: the maker's web addresses (https), each defined for the bundles when set. */
+/** The build settings: the maker's web addresses (https) and the built-in server, each defined for the bundles when set. */
 function buildDefines(version) {
   const define = { __KESTRO_VERSION__: JSON.stringify(version) };
   const file = join(root, 'tools', 'build-settings.json');
@@ -50,6 +50,15 @@ function buildDefines(version) {
     if (v === undefined || v === null || v === '') continue;
     if (typeof v !== 'string' || !/^https:\/\/[^\s]+$/.test(v)) throw new Error(`build-settings.json: ${key} must be an https address`);
     define[name] = JSON.stringify(v);
+  }
+  // The built-in light-wallet server: `apiAuthority` (host and port), or KESTRO_API_AUTHORITY at build time
+  // (the regtest tool uses it); the user's own server setting always wins over it.
+  const authority = process.env.KESTRO_API_AUTHORITY || settings.apiAuthority || '';
+  if (authority !== '') {
+    if (typeof authority !== 'string' || !/^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(authority)) {
+      throw new Error('build settings: apiAuthority must be a host with an optional port');
+    }
+    define.__KESTRO_API_AUTHORITY__ = JSON.stringify(authority);
   }
   return define;
 }
