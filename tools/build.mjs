@@ -72,7 +72,8 @@ export async function buildAll({ outDir, withTestEntries = false }) {
   };
   for (const dir of ['main', 'children', 'pages']) rmSync(join(outDir, dir), { recursive: true, force: true });
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
-  const define = buildDefines(version);
+  // Test builds (never shipped) let the app's own page hand its built context to the tests that drive it.
+  const define = { ...buildDefines(version), __KESTRO_TEST_BUILD__: withTestEntries ? 'true' : 'false' };
   const builds = [];
   for (const kind of kinds) {
     const entryPoints = {};

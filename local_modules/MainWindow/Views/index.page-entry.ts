@@ -20,6 +20,9 @@ import { fileDialogsHostName, type FileDialogsPlatform } from '../../FilesystemU
 import { messageBoxHostName, type MessageBoxPlatform } from '../../WindowDialogs/MessageBoxPlatform.ts';
 import { systemBrowserHostName, type SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
 
+/** True only in the test builds of the tree, which hand the built context to the end-to-end tests. */
+declare const __KESTRO_TEST_BUILD__: boolean;
+
 const processName = 'MainWindow';
 
 /** The published main context: the keys of the main-process values a window may reach. */
@@ -61,6 +64,7 @@ function build(app: AppHandle, published: readonly string[], monero_utils: Moner
   }
   EnableEditableFieldContextMenu(document);
   RecordStartupBuilt(processName, context, published);
+  if (__KESTRO_TEST_BUILD__) (globalThis as { __kestroTestContext?: unknown }).__kestroTestContext = context;
 }
 
 function start(): void {
