@@ -1,22 +1,9 @@
 // Runs every *.bench.ts under the tree (TypeScript through tsx), one after another; each prints its figures.
 // Arguments, when given, are substrings: only benchmark files whose path contains one of them run.
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { findFiles, root } from './find-files.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const skip = new Set(['node_modules', 'build', '.git', '.ci']);
-const found = [];
-(function walk(dir) {
-  for (const name of readdirSync(dir)) {
-    if (skip.has(name)) continue;
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) walk(p);
-    else if (name.endsWith('.bench.ts')) found.push(relative(root, p));
-  }
-})(root);
-const filters = process.argv.slice(2);
-const files = found.sort().filter((f) => filters.length === 0 || filters.some((s) => f.includes(s)));
+const files = findFiles('.bench.ts', process.argv.slice(2));
 if (files.length === 0) { console.error('no benchmark files found'); process.exit(1); }
 let failed = 0;
 for (const f of files) {
