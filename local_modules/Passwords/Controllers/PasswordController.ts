@@ -319,7 +319,7 @@ export class PasswordController extends EventEmitter {
   }
 
   _runUnlockPrompt(): void {
-    const prompt = this._getUserToEnterTheirExistingPassword(false, false, null, (didCancel, validationErr, password) => {
+    this._getUserToEnterTheirExistingPassword(false, false, null, (didCancel, validationErr, password, prompt) => {
       if (validationErr) {
         this.unguard_getNewOrExistingPassword();
         this.emit(this.EventName_ErroredWhileGettingExistingPassword(), validationErr);
@@ -408,27 +408,28 @@ export class PasswordController extends EventEmitter {
     if (this.openPrompt === prompt) this.openPrompt = null;
   }
 
+  /** The handlers of both prompts are given their prompt, so an observer may answer inside the prompt event itself. */
   _getUserToEnterTheirExistingPassword(
     isForChangePassword: boolean,
     isForAuthorizingAppActionOnly: boolean,
     customNavigationBarTitle_orNull: string | null,
-    handler: (didCancel: boolean, validationErr: Error | null, password: string | undefined) => void,
+    handler: (didCancel: boolean, validationErr: Error | null, password: string | undefined, prompt: Prompt) => void,
   ): Prompt {
     if (isForChangePassword && isForAuthorizingAppActionOnly) throw FAULT_BOTH_PROMPT_FLAGS;
     const prompt = this._newPrompt(() => lockout.Stop());
     const lockout = new EntryLockout(this.clock, () => {
-      if (prompt.open) handler(false, new Error(''), undefined);
+      if (prompt.open) handler(false, new Error(''), undefined, prompt);
     });
     const answer: ExistingAnswer = (didCancel, password) => {
       if (!prompt.open) { console.warn('⚠️  An answer came for a password prompt that has closed; ignored.'); return; }
       if (didCancel) {
         this._closePrompt(prompt);
-        handler(true, null, undefined);
+        handler(true, null, undefined, prompt);
         return;
       }
       if (prompt.busy) { console.warn('⚠️  A password try came while the last one was being tested; ignored.'); return; }
       const refusal = lockout.NoteTry();
-      handler(false, refusal === null ? null : new Error(refusal), refusal === null ? String(password ?? '') : undefined);
+      handler(false, refusal === null ? null : new Error(refusal), refusal === null ? String(password ?? '') : undefined, prompt);
     };
     prompt.cancel = () => answer(true);
     this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(),
@@ -436,13 +437,13 @@ export class PasswordController extends EventEmitter {
     return prompt;
   }
 
-  _getUserToEnterNewPassword(isForChangePassword: boolean, handler: NewAnswer): Prompt {
+  _getUserToEnterNewPassword(isForChangePassword: boolean, handler: (didCancel: boolean, password: string | undefined, type: string | undefined, prompt: Prompt) => void): Prompt {
     const prompt = this._newPrompt(() => {});
     const answer: NewAnswer = (didCancel, password, type) => {
       if (!prompt.open) { console.warn('⚠️  An answer came for a password prompt that has closed; ignored.'); return; }
-      if (didCancel) { this._closePrompt(prompt); handler(true); return; }
+      if (didCancel) { this._closePrompt(prompt); handler(true, undefined, undefined, prompt); return; }
       if (prompt.busy) { console.warn('⚠️  A new password came while the last one was being saved; ignored.'); return; }
-      handler(false, password, type);
+      handler(false, password, type, prompt);
     };
     prompt.cancel = () => answer(true);
     this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), isForChangePassword, answer));
@@ -464,7 +465,7 @@ export class PasswordController extends EventEmitter {
 
   obtainNewPasswordFromUser(isForChangePassword: boolean): void {
     const oldPassword = this.#password;
-    const prompt: Prompt = this._getUserToEnterNewPassword(isForChangePassword, (didCancel, password, type) => {
+    this._getUserToEnterNewPassword(isForChangePassword, (didCancel, password, type, prompt) => {
       if (didCancel) {
         this.emit(this.EventName_canceledWhileEnteringNewPassword());
         this.unguard_getNewOrExistingPassword();
@@ -572,7 +573,7 @@ export class PasswordController extends EventEmitter {
       if (!this.HasUserEnteredValidPasswordYet()) throw FAULT_CHANGE_WITHOUT_PASSWORD;
       if (this.isAlreadyGettingExistingOrNewPWFromUser || this.openPrompt !== null || this.changeUnderWay) throw FAULT_CHANGE_WHILE_PROMPTING;
       this.isAlreadyGettingExistingOrNewPWFromUser = true;
-      const prompt = this._getUserToEnterTheirExistingPassword(true, false, null, (didCancel, validationErr, password) => {
+      this._getUserToEnterTheirExistingPassword(true, false, null, (didCancel, validationErr, password, prompt) => {
         if (validationErr) {
           this.unguard_getNewOrExistingPassword();
           this.emit(this.EventName_errorWhileChangingPassword(), validationErr);
@@ -654,7 +655,7 @@ export class PasswordController extends EventEmitter {
       if (this.isAlreadyGettingExistingOrNewPWFromUser || this.openPrompt !== null || this.changeUnderWay) throw FAULT_AUTH_WHILE_PROMPTING;
       this.isAlreadyGettingExistingOrNewPWFromUser = true;
       let settled = false;
-      const prompt = this._getUserToEnterTheirExistingPassword(false, true, customNavigationBarTitle_orNull, (didCancel, validationErr, password) => {
+      this._getUserToEnterTheirExistingPassword(false, true, customNavigationBarTitle_orNull, (didCancel, validationErr, password, prompt) => {
         if (settled) return;
         if (validationErr) {
           this.unguard_getNewOrExistingPassword();

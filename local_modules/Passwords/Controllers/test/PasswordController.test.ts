@@ -276,6 +276,31 @@ describe('PasswordController', () => {
     }
   });
 
+  test('an observer may answer inside the prompt event: first password, unlock, re-authorisation, change', async () => {
+    const rig = newRig();
+    let current = 'pw-sync-1';
+    let next = current;
+    rig.pc.on(rig.pc.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), (_c: boolean, answer: any) => answer(false, next, 'FreeformStringPW'));
+    rig.pc.on(rig.pc.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(), (_c: boolean, _a: boolean, _t: unknown, answer: any) => answer(false, current));
+    const got: string[] = [];
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType((pw) => got.push(pw));
+    await until(() => got.length === 1, 'first password');
+    assert.deepEqual(got, ['pw-sync-1']);
+    rig.pc.LockDownAppAndRequirePassword();
+    await until(() => !rig.pc.HasUserEnteredValidPasswordYet(), 'lock-down');
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType((pw) => got.push(pw));
+    await until(() => got.length === 2, 'unlock');
+    const calls: string[] = [];
+    rig.pc.Initiate_VerifyUserAuthenticationForAction('Authenticate', () => calls.push('cancel'), () => calls.push('ok'));
+    await until(() => calls.length === 1, 're-authorisation');
+    assert.deepEqual(calls, ['ok']);
+    next = 'pw-sync-2';
+    rig.pc.Initiate_ChangePassword();
+    await until(() => eventNames(rig).includes('EventName_ChangedPassword'), 'change');
+    current = next;
+    assert.equal(await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, 'pw-sync-2'), unlockChallengeMessage);
+  });
+
   test('change: wrong current password, same password, then to a PIN', async () => {
     const rig = newRig();
     await setFirstPassword(rig, 'old password');
