@@ -55,6 +55,14 @@ export class View {
 }
 
 /** Attaches a window's root view to its page: no superview, `layer` last in the body, the body as superlayer. */
+/** Makes a view's layer fill its container and clip what overflows (root views and the screens inside them). */
+export function FillContainer(layer: HTMLElement): void {
+  const s = layer.style;
+  s.position = 'absolute';
+  s.inset = '0';
+  s.overflow = 'hidden';
+}
+
 export function AttachRootViewToPageBody(rootView: View, body: HTMLElement): void {
   rootView.superview = null;
   body.appendChild(rootView.layer);

@@ -2,7 +2,7 @@
  * @module The About window's root view. It fills the window; the About view's version line (from the
  * context's `app`) and its two links (opened through `urlBrowser`) are built inside it.
  */
-import { View, type ViewOptions } from '../../Views/View.ts';
+import { FillContainer, View, type ViewOptions } from '../../Views/View.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 
 export class RootView extends View {
@@ -11,10 +11,7 @@ export class RootView extends View {
   }
 
   override setup(): void {
-    const s = this.layer.style;
-    s.position = 'absolute';
-    s.inset = '0';
-    s.overflow = 'hidden';
+    FillContainer(this.layer);
     this.layer.id = 'rootView';
   }
 }

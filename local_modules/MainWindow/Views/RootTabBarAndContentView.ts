@@ -3,7 +3,7 @@
  * context value `platformSpecific_RootTabBarAndContentView`. For now it is the window's empty themed screen;
  * the tab bar and its tabs are built inside it.
  */
-import { View, type ViewOptions } from '../../Views/View.ts';
+import { FillContainer, View, type ViewOptions } from '../../Views/View.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 
 export class RootTabBarAndContentView extends View {
@@ -12,10 +12,7 @@ export class RootTabBarAndContentView extends View {
   }
 
   override setup(): void {
-    const s = this.layer.style;
-    s.position = 'absolute';
-    s.inset = '0';
-    s.overflow = 'hidden';
+    FillContainer(this.layer);
     this.layer.classList.add('RootTabBarAndContentView');
   }
 }

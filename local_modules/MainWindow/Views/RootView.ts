@@ -3,7 +3,7 @@
  * whose class the context gives as `platformSpecific_RootTabBarAndContentView`. The password entry view
  * controller and the offline bar are made over it here.
  */
-import { View, type ViewOptions } from '../../Views/View.ts';
+import { FillContainer, View, type ViewOptions } from '../../Views/View.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 
 export class RootView extends View {
@@ -14,10 +14,7 @@ export class RootView extends View {
   }
 
   override setup(): void {
-    const s = this.layer.style;
-    s.position = 'absolute';
-    s.inset = '0';
-    s.overflow = 'hidden';
+    FillContainer(this.layer);
     this.layer.id = 'rootView';
     const TabBarAndContentView = this.context.platformSpecific_RootTabBarAndContentView;
     if (typeof TabBarAndContentView !== 'function') throw 'RootView needs the context value platformSpecific_RootTabBarAndContentView';
