@@ -45,9 +45,12 @@ export class WalletsListController extends ListBaseController {
 
   override overridable_finalizeAndSortRecords(fn: () => void): void {
     const time = (w: Wallet): number | null => (w.dateWalletFirstSavedLocally instanceof Date ? w.dateWalletFirstSavedLocally.getTime() : null);
+    // Oldest first; wallets without a date (a document that could not be read) after them, so the order is total
+    // and does not depend on the order in which the records finished booting. The sort is stable.
     const sorted = [...this.records].sort((a, b) => {
       const ta = time(a), tb = time(b);
-      return ta === null || tb === null ? 0 : ta - tb;
+      if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? 1 : -1;
+      return ta - tb;
     });
     this.records.splice(0, this.records.length, ...sorted);
     fn();

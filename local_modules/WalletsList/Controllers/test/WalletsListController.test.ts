@@ -150,6 +150,20 @@ describe('WalletsListController', () => {
     const readable = r.list.records.filter((w) => !w.didFailToBoot_flag);
     assert.deepEqual(readable.map((w) => w.walletLabel), ['First', 'Second', 'Third']);
     assert.equal(r.list.records.filter((w) => w.didFailToBoot_flag).length, 1);
+    assert.equal(r.list.records[r.list.records.length - 1].didFailToBoot_flag, true, 'the undated wallet comes last');
+    // Whatever order the boots finished in, the sort gives one order.
+    const at = (label: string, day: number | null) => ({ walletLabel: label, dateWalletFirstSavedLocally: day === null ? null : new Date(2024, 0, day) });
+    for (const given of [[at('b', 2), at('x', null), at('a', 1)], [at('x', null), at('b', 2), at('a', 1)], [at('a', 1), at('b', 2), at('x', null)]]) {
+      const saved = r.list.records.splice(0, r.list.records.length, ...(given as any[]));
+      let order: string[];
+      try {
+        r.list.overridable_finalizeAndSortRecords(() => {});
+        order = r.list.records.map((w: any) => w.walletLabel);
+      } finally {
+        r.list.records.splice(0, r.list.records.length, ...saved);
+      }
+      assert.deepEqual(order, ['a', 'b', 'x']);
+    }
     assert.deepEqual(r.list.GivenBooted_SwatchesInUse(), ['#00C6FF', '#00C6FF', '#00C6FF']);
   });
 
