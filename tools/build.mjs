@@ -4,8 +4,8 @@
 //   <name>.page-entry.ts  -> pages/<name>.js      <name>.page.html      -> pages/<name>.html
 // Entries inside a `test/` folder are test fixtures: they are built into a folder given with --out (the tests'
 // builds) or with --with-test-entries, never into the app's own build/.
-// The maker's web addresses come from tools/build-settings.json (build defines); the emoji sprite sheets of
-// the main window are made into pages/emoji/.
+// The maker's web addresses and the outside services' addresses come from tools/build-settings.json (build
+// defines); the emoji sprite sheets of the main window are made into pages/emoji/.
 import { readdirSync, statSync, mkdirSync, copyFileSync, readFileSync, rmSync, cpSync, existsSync } from 'node:fs';
 import { join, relative, resolve, basename, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -39,7 +39,7 @@ function parseArgs(argv) {
 
 const isTestOnly = (file) => relative(root, file).split(sep).includes('test');
 
-/** The build settings: the maker's web addresses (https) and the built-in server, each defined for the bundles when set. */
+/** The build settings: the maker's web addresses (https), the built-in server and the outside services, each defined for the bundles when set. */
 function buildDefines(version) {
   const define = { __KESTRO_VERSION__: JSON.stringify(version) };
   const file = join(root, 'tools', 'build-settings.json');
@@ -60,7 +60,26 @@ function buildDefines(version) {
     }
     define.__KESTRO_API_AUTHORITY__ = JSON.stringify(authority);
   }
+  // The outside services' base addresses: `yatAPIURL` (the Yat service) and `exchangeAPIURL` (the exchange
+  // service), or KESTRO_YAT_API_URL and KESTRO_EXCHANGE_API_URL at build time (tests point them at their
+  // loopback stand-ins); unset, the packages use their built-in addresses.
+  const services = { yatAPIURL: ['KESTRO_YAT_API_URL', '__KESTRO_YAT_API_URL__'], exchangeAPIURL: ['KESTRO_EXCHANGE_API_URL', '__KESTRO_EXCHANGE_API_URL__'] };
+  for (const [key, [env, name]] of Object.entries(services)) {
+    const v = process.env[env] || settings[key] || '';
+    if (v === '') continue;
+    if (!isServiceAddress(v)) throw new Error(`build settings: ${key} must be an https address (http only on a loopback host), without user, query or fragment`);
+    define[name] = JSON.stringify(v);
+  }
   return define;
+}
+
+function isServiceAddress(v) {
+  if (typeof v !== 'string') return false;
+  let u;
+  try { u = new URL(v); } catch { return false; }
+  const loopback = u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(u.hostname);
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loopback)) return false;
+  return u.username === '' && u.password === '' && u.search === '' && u.hash === '';
 }
 
 export async function buildAll({ outDir, withTestEntries = false }) {
