@@ -1,8 +1,10 @@
 /**
- * @module The entry lockout of one existing-password prompt. Every try that is not a cancel is counted; the 6th
+ * @module The entry lockout of the existing-password prompts: one per password controller, shared by every
+ * unlock, change and re-authorisation prompt of the process. Every try that is not a cancel is counted; the 6th
  * try of a period that began 30 s or less before it locks entry and is refused untested; every try while locked
  * is refused and restarts the 10-s wait; when the wait ends, `onUnlocked` is called. A 6th try more than 30 s
- * after the period began is tested normally, and the next try starts a new period.
+ * after the period began is tested normally, and the next try starts a new period. A cancel or a new prompt
+ * changes nothing: a lock runs its 10 s whether or not a prompt is open.
  */
 import { TEXT_PRECAUTION_WAIT } from './password_texts.ts';
 
@@ -58,7 +60,7 @@ export class EntryLockout {
     return TEXT_PRECAUTION_WAIT;
   }
 
-  /** Stops the lock timer; no unlock notice follows. */
+  /** Stops the lock timer; no unlock notice follows (for the controller's teardown). */
   Stop(): void {
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);

@@ -207,7 +207,7 @@ describe('PasswordController', () => {
     assert.ok(lines.some((l) => l.includes('unknown password type')));
 
     const unlistable = new InMemoryDocumentPersister();
-    unlistable.FailNextCalls('IdsOfAllDocuments', 'Store down', 1);
+    unlistable.FailNextCalls('IdsOfAllDocuments', 'Store down', 2); // the boot asks twice
     const faults: Array<[string, InMemoryDocumentPersister]> = [
       ['bad JSON', (() => { const s = new InMemoryDocumentPersister(); s._collection(s.documentsByCollection, CollectionName).set(ID, '{"_id":"' + ID); return s; })()],
       ['no challenge', (() => { const s = new InMemoryDocumentPersister(); s._collection(s.documentsByCollection, CollectionName).set(ID, JSON.stringify({ _id: ID, userSelectedTypeOfPassword: 'SixCharPIN' })); return s; })()],
@@ -233,14 +233,19 @@ describe('PasswordController', () => {
     }
   });
 
-  test('an unlistable record is read again at the next try', async () => {
-    const store = await storeWithRecord('pw-again');
-    store.FailNextCalls('IdsOfAllDocuments', 'Store down', 1);
-    const rig = newRig({ store });
-    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
-    await until(() => rig.view.requests.length === 1);
-    rig.view.submitExisting('pw-again');
-    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+  test('a store that fails once at boot is asked again; one that fails twice is asked again at the next try', async () => {
+    for (const [operation, failures] of [['IdsOfAllDocuments', 1], ['DocumentsWithIds', 1], ['IdsOfAllDocuments', 2]] as const) {
+      const store = await storeWithRecord('pw-again');
+      store.FailNextCalls(operation, 'A background process stopped before finishing its task. Please try again.', failures);
+      const rig = newRig({ store });
+      await until(() => rig.pc.hasBooted, operation);
+      assert.equal(rig.pc.passwordRecordUnreadable_orNull === null, failures === 1, operation + ' ×' + failures);
+      assert.equal(store.calls.filter((c) => c.operation === operation).length, 2, operation + ' ×' + failures);
+      rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+      await until(() => rig.view.requests.length === 1);
+      rig.view.submitExisting('pw-again');
+      await until(() => rig.pc.HasUserEnteredValidPasswordYet(), operation);
+    }
   });
 
   test('re-authorisation calls exactly one of its two functions', async () => {
