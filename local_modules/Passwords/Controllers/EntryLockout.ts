@@ -4,7 +4,8 @@
  * try of a period that began 30 s or less before it locks entry and is refused untested; every try while locked
  * is refused and restarts the 10-s wait; when the wait ends, `onUnlocked` is called. A 6th try more than 30 s
  * after the period began is tested normally, and the next try starts a new period. A cancel or a new prompt
- * changes nothing: a lock runs its 10 s whether or not a prompt is open.
+ * changes nothing: a lock runs its 10 s whether or not a prompt is open. Only a try with the right password
+ * starts the count again.
  */
 import { TEXT_PRECAUTION_WAIT } from './password_texts.ts';
 
@@ -58,6 +59,11 @@ export class EntryLockout {
       this.onUnlocked();
     }, lockDurationMs);
     return TEXT_PRECAUTION_WAIT;
+  }
+
+  /** A tested try held the right password: the count starts again, as it does for a new prompt of one's own. */
+  NoteSuccess(): void {
+    if (!this.isLocked) this.numberOfTriesDuringThisTimePeriod = 0;
   }
 
   /** Stops the lock timer; no unlock notice follows (for the controller's teardown). */

@@ -368,6 +368,7 @@ export class PasswordController extends EventEmitter {
           this.emit(this.EventName_ErroredWhileGettingExistingPassword(), new Error(refusal));
           return;
         }
+        this.entryLockout.NoteSuccess();
         prompt.busy = true;
         this._recoverCutPasswordChange(password as string, () => {
           prompt.busy = false;
@@ -621,6 +622,7 @@ export class PasswordController extends EventEmitter {
           this.emit(this.EventName_errorWhileChangingPassword(), new Error(TEXT_INCORRECT_PREFIX + humanReadableLabel(this.userSelectedTypeOfPassword)));
           return;
         }
+        this.entryLockout.NoteSuccess();
         this._closePrompt(prompt); // the form stays beneath the new-password form; its later answers are ignored
         this.obtainNewPasswordFromUser(true);
       });
@@ -758,6 +760,7 @@ export class PasswordController extends EventEmitter {
           return;
         }
         settled = true;
+        this.entryLockout.NoteSuccess();
         this._closePrompt(prompt);
         this.unguard_getNewOrExistingPassword();
         this.emit(this.EventName_successfullyAuthenticatedForAppAction());

@@ -192,6 +192,67 @@ describe('PasswordController', () => {
     assert.equal(rig.events.length, before, 'no empty message after a cancel');
   });
 
+  test('one lockout for the controller: 20 wrong PINs with a Cancel after every fifth meet it, at every kind of prompt', async () => {
+    type Prompting = 'unlock' | 're-authorisation' | 're-authorisation and change';
+    const refusalEvents = ['EventName_ErroredWhileGettingExistingPassword', 'EventName_errorWhileAuthorizingForAppAction', 'EventName_errorWhileChangingPassword'];
+    for (const prompting of ['unlock', 're-authorisation', 're-authorisation and change'] as Prompting[]) {
+      for (const pauseMs of [1000, 11_000]) { // between groups: within one lock, or after the lock has run out
+        const clock = new ManualClock();
+        const rig = newRig({ store: await storeWithRecord('000000', { userSelectedTypeOfPassword: 'SixCharPIN' }), clock });
+        const label = prompting + ', ' + pauseMs + ' ms between groups';
+        const refusals: string[] = [];
+        for (const name of refusalEvents) rig.pc.on(name, (err: Error) => { if (err.message !== '') refusals.push(err.message); });
+        if (prompting !== 'unlock') {
+          rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+          await until(() => rig.view.requests.length === 1, label);
+          rig.view.submitExisting('000000');
+          await until(() => rig.pc.HasUserEnteredValidPasswordYet(), label);
+        }
+        for (let group = 0; group < 4; group += 1) {
+          const asked = rig.view.requests.length;
+          if (prompting === 'unlock') rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+          else if (prompting === 're-authorisation and change' && group % 2 === 1) rig.pc.Initiate_ChangePassword();
+          else rig.pc.Initiate_VerifyUserAuthenticationForAction('Authenticate', () => {}, () => {});
+          await until(() => rig.view.requests.length === asked + 1, label);
+          for (let i = 0; i < 5; i += 1) {
+            clock.advance(1000);
+            const before = refusals.length;
+            rig.view.submitExisting('12345' + i);
+            await until(() => refusals.length === before + 1, label);
+          }
+          rig.view.cancel();
+          clock.advance(pauseMs);
+        }
+        const tested = refusals.filter((r) => r === 'Incorrect PIN').length;
+        // Within one lock every try after the 5th is refused untested; when the lock runs out between groups,
+        // a group of 5 tested tries is followed by one that meets the lock at its first try.
+        assert.equal(tested, pauseMs === 1000 ? 5 : 10, label + ': tries tested');
+        assert.equal(refusals.filter((r) => r === TEXT_PRECAUTION_WAIT).length, 20 - tested, label + ': tries refused untested');
+        rig.pc.TearDown();
+      }
+    }
+    // Tries at re-authorisation count at the unlock after a lock-down: even the right PIN waits.
+    const clock = new ManualClock();
+    const rig = newRig({ store: await storeWithRecord('000000', { userSelectedTypeOfPassword: 'SixCharPIN' }), clock });
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => rig.view.requests.length === 1);
+    rig.view.submitExisting('000000');
+    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+    rig.pc.Initiate_VerifyUserAuthenticationForAction('Authenticate', () => {}, () => {});
+    for (let i = 0; i < 5; i += 1) rig.view.submitExisting('99999' + i);
+    rig.view.cancel();
+    rig.pc.LockDownAppAndRequirePassword();
+    await until(() => !rig.pc.HasUserEnteredValidPasswordYet());
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => rig.view.last().kind === 'existing' && rig.view.requests.length === 3);
+    rig.view.submitExisting('000000');
+    assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileGettingExistingPassword', TEXT_PRECAUTION_WAIT]);
+    clock.advance(10_000);
+    assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileGettingExistingPassword', ''], 'the open unlock form hears the lock end');
+    rig.view.submitExisting('000000');
+    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+  });
+
   test('stored records: doubled, bad JSON, no challenge, unknown type, unlistable', async () => {
     const doubled = await storeWithRecord('pw-doubled');
     const c = doubled._collection(doubled.documentsByCollection, CollectionName);
