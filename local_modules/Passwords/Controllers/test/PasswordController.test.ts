@@ -432,6 +432,61 @@ describe('PasswordController', () => {
     assert.equal(await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, 'new password'), unlockChallengeMessage);
   });
 
+  test('a failed write of the password record is settled by what the store holds: forward, back, or locked until known', async () => {
+    const ENDED = 'A background process stopped before finishing its task. Please try again.';
+    const rows: Array<{ name: string; written: boolean; readBackFailures: number; holds: 'new' | 'old' | 'unknown' }> = [
+      { name: 'written, its reply lost', written: true, readBackFailures: 0, holds: 'new' },
+      { name: 'written, its reply lost, read back at the third try', written: true, readBackFailures: 2, holds: 'new' },
+      { name: 'not written', written: false, readBackFailures: 0, holds: 'old' },
+      { name: 'written, and the store stays unreadable', written: true, readBackFailures: 4, holds: 'unknown' },
+    ];
+    for (const row of rows) {
+      const rig = newRig();
+      await setFirstPassword(rig, 'old password');
+      const staged = {
+        log: [] as string[],
+        passwordController_StagedChange_CollectionName: () => 'Notes',
+        passwordController_StagedChange_Stage(_f: string, _t: string, fn: (e: null) => void) { this.log.push('stage'); setTimeout(() => fn(null), 1); },
+        passwordController_StagedChange_Commit(_t: string, fn: (e: null) => void) { this.log.push('commit'); fn(null); },
+        passwordController_StagedChange_Discard(fn: (e: null) => void) { this.log.push('discard'); fn(null); },
+        passwordController_StagedChange_Abandon(fn: (e: null) => void) { this.log.push('abandon'); fn(null); },
+      };
+      rig.pc.AddRegistrantForChangePassword(staged);
+      const update = rig.store.UpdateDocumentWithId.bind(rig.store);
+      rig.store.UpdateDocumentWithId = (c, id, d, fn) => {
+        rig.store.FailNextCalls('IdsOfAllDocuments', ENDED, row.readBackFailures);
+        if (row.written) update(c, id, d, () => fn(new Error(ENDED))); // the reply is lost with the child
+        else setTimeout(() => fn(new Error(ENDED)), 0);
+      };
+      rig.pc.Initiate_ChangePassword();
+      rig.view.submitExisting('old password');
+      rig.view.submitNew('new password');
+      await until(() => eventNames(rig).some((n) => n === 'EventName_ChangedPassword' || n === 'EventName_ErroredWhileSettingNewPassword'), row.name);
+      const opensWith = async (pw: string) => (await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, pw)) === unlockChallengeMessage;
+      if (row.holds === 'new') {
+        assert.deepEqual(staged.log, ['stage', 'commit'], row.name);
+        assert.equal(rig.pc.password, 'new password', row.name);
+        assert.ok(await opensWith('new password'), row.name);
+      } else if (row.holds === 'old') {
+        assert.deepEqual(staged.log, ['stage', 'discard'], row.name);
+        assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileSettingNewPassword', ENDED], row.name);
+        assert.equal(rig.pc.password, 'old password', row.name);
+      } else {
+        assert.deepEqual(staged.log, ['stage', 'abandon'], row.name + ': the side files are left for the unlock');
+        assert.match(String(rig.events.find((e) => e[0] === 'EventName_ErroredWhileSettingNewPassword')![1]), /could not be confirmed/);
+        await until(() => !rig.pc.HasUserEnteredValidPasswordYet(), 'the app locks');
+        rig.store.UpdateDocumentWithId = update;
+        rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+        await until(() => rig.view.last().kind === 'existing' && !rig.pc.IsUserChangingPassword(), 'unlock prompt');
+        rig.view.submitExisting('old password');
+        await until(() => eventNames(rig).filter((n) => n === 'EventName_ErroredWhileGettingExistingPassword').length === 1, 'refused');
+        rig.view.submitExisting('new password'); // the record is read again: it holds the new one
+        await until(() => rig.pc.HasUserEnteredValidPasswordYet(), 'unlocked with the new password');
+        assert.equal(rig.pc.password, 'new password');
+      }
+    }
+  });
+
   test('change cancelled in either stage; a lock asked for while re-encrypting waits for the change to end', async () => {
     const rig = newRig();
     await setFirstPassword(rig, 'stage password');
