@@ -3,7 +3,7 @@
  * through a `ChildChannel`. In the app the channel comes from the desktop shell (`context.childChannelLauncher`
  * is `shell.child`); the main process decides which script runs under the name and with which arguments.
  */
-import { BackgroundTaskExecutor_Interface } from './BackgroundTaskExecutor_Interface.ts';
+import { BackgroundTaskExecutor_Interface, WorkerStartRefusal } from './BackgroundTaskExecutor_Interface.ts';
 import type { ChildChannel, ChildChannelLauncher } from './ChildChannel.ts';
 import { BOOT_ACK_TEXT, isRecord, type ChildTaskRequest } from './child_task_protocol.ts';
 import { TEXT_UNRECOGNIZED_TYPEOF, TEXT_WORKER_ENDED } from './child_task_texts.ts';
@@ -20,6 +20,7 @@ export class BackgroundTaskExecutor extends BackgroundTaskExecutor_Interface {
     }
     this.childName = childName;
     this._undoObserving = [];
+    this._launcher(); // a missing launcher is a fault of the composition, raised from the constructor
     super.setup();
   }
 
@@ -31,8 +32,15 @@ export class BackgroundTaskExecutor extends BackgroundTaskExecutor_Interface {
     return launcher as ChildChannelLauncher;
   }
 
+  /** A fork the shell refuses (too many children, the page going away) is a `WorkerStartRefusal`. */
   override setup_worker(): void {
-    this.worker = this._launcher().fork(this.childName);
+    const launcher = this._launcher();
+    try {
+      this.worker = launcher.fork(this.childName);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : typeof e === 'string' ? e : String(e);
+      throw new WorkerStartRefusal(why.length > 0 ? why : 'The background process could not be started.');
+    }
   }
 
   override startObserving_worker(): void {

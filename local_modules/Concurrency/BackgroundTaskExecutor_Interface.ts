@@ -6,17 +6,27 @@
  * Requests made before the acknowledgement, and every request made while others still wait, join one queue;
  * the queue is sent in request order, one request per turn of the event loop, so a later request never
  * overtakes an earlier one. A worker that does not acknowledge within 5,000 ms, or that ends, fails every
- * waiting request with an error; the next request starts a new worker. Log lines carry task names and ids only.
+ * waiting request with an error; the next request starts a new worker. A worker that cannot be started (the
+ * shell refuses the fork) fails the waiting requests with the refusal, and the next request tries again. A sent
+ * request whose reply does not come within the task time limit (option `taskTimeoutMs`, default 60 s) fails
+ * with `TEXT_TASK_TIMED_OUT`; a reply that comes later is dropped. Log lines carry task names and ids only.
  */
 import { v1 as uuidv1 } from 'uuid';
-import { BOOT_TIMEOUT_MS, TEXT_ACK_AFTER_TIMEOUT, TEXT_BOOT_TIMEOUT, TEXT_CALLBACK_UNDEFINED } from './child_task_texts.ts';
+import {
+  BOOT_TIMEOUT_MS, TASK_TIMEOUT_MS, TEXT_ACK_AFTER_TIMEOUT, TEXT_BOOT_TIMEOUT, TEXT_CALLBACK_UNDEFINED, TEXT_TASK_TIMED_OUT,
+} from './child_task_texts.ts';
 import { FINISHED_TASK_EVENT_NAME, isRecord, type ChildTaskRequest } from './child_task_protocol.ts';
+
+/** Thrown by `setup_worker` when the worker cannot be started now; the message says why. */
+export class WorkerStartRefusal extends Error {}
 
 export type TaskCompletion = (err: Error | null, returnValue?: any) => void;
 
 interface WaitingTask {
   taskName: string;
   fn: TaskCompletion;
+  /** Runs from the moment the request is sent. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 interface QueuedAction {
@@ -35,6 +45,10 @@ export class BackgroundTaskExecutor_Interface {
   timeout_waitingForBoot!: ReturnType<typeof setTimeout> | null;
   _drainTimer!: ReturnType<typeof setTimeout> | null;
   _isTornDown!: boolean;
+  /** How long a sent task may wait for its reply. */
+  taskTimeoutMs!: number;
+  /** Why the last start of a worker was refused, or null. */
+  _startRefusal!: Error | null;
 
   constructor(options: Record<string, any> | null | undefined, context: Record<string, any>) {
     this.options = options ?? {};
@@ -46,6 +60,9 @@ export class BackgroundTaskExecutor_Interface {
     this.timeout_waitingForBoot = null;
     this._drainTimer = null;
     this._isTornDown = false;
+    this._startRefusal = null;
+    const limit = this.options.taskTimeoutMs;
+    this.taskTimeoutMs = typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : TASK_TIMEOUT_MS;
     this.setup();
   }
 
@@ -103,14 +120,27 @@ export class BackgroundTaskExecutor_Interface {
   }
 
   _sendOrFail(payload: ChildTaskRequest): void {
+    const waiting = this.callbacksByUUID.get(payload.taskUUID);
     try {
       this._concrete_sendPayloadToWorker(payload);
     } catch (e) {
-      const waiting = this.callbacksByUUID.get(payload.taskUUID);
       this.callbacksByUUID.delete(payload.taskUUID);
       console.error('❌  ' + this._className + ' could not send task ' + payload.taskName + ' ' + payload.taskUUID);
       waiting?.fn(e instanceof Error ? e : new Error(String(e)));
+      return;
     }
+    if (waiting !== undefined && this.callbacksByUUID.get(payload.taskUUID) === waiting) {
+      waiting.timer = setTimeout(() => this._taskTimeLimitPassed(payload.taskUUID), this.taskTimeoutMs);
+    }
+  }
+
+  /** A sent task that got no reply in time fails alone; the worker goes on serving the others. */
+  _taskTimeLimitPassed(taskUUID: string): void {
+    const waiting = this.callbacksByUUID.get(taskUUID);
+    if (waiting === undefined) return;
+    this.callbacksByUUID.delete(taskUUID);
+    console.error('❌  ' + this._className + ' task ' + waiting.taskName + ' ' + taskUUID + ' got no reply within ' + this.taskTimeoutMs + ' ms');
+    waiting.fn(new Error(TEXT_TASK_TIMED_OUT));
   }
 
   ExecuteWhenBooted(fn: () => void): void {
@@ -123,6 +153,7 @@ export class BackgroundTaskExecutor_Interface {
     this._isTornDown = true;
     this._clearTimers();
     this._whenBooted_fns.splice(0);
+    for (const waiting of this.callbacksByUUID.values()) if (waiting.timer !== undefined) clearTimeout(waiting.timer);
     this.callbacksByUUID.clear();
     if (this.worker !== null) {
       this._concrete_stopWorker();
@@ -135,7 +166,12 @@ export class BackgroundTaskExecutor_Interface {
 
   _executeWhenBooted(action: QueuedAction): void {
     if (this.worker === null && !this._isTornDown) {
-      this._startWorker(); // the previous worker failed; later tasks get a new one
+      // The previous worker failed (or could not be started); later tasks get a new one.
+      if (!this._startWorker()) {
+        this._whenBooted_fns.push(action);
+        this._failWaitingTasksLater(this._startRefusal as Error);
+        return;
+      }
     }
     if (this.hasBooted && this._whenBooted_fns.length === 0) {
       action.run();
@@ -144,9 +180,44 @@ export class BackgroundTaskExecutor_Interface {
     this._whenBooted_fns.push(action);
   }
 
-  _startWorker(): void {
-    this.setup_worker();
+  /**
+   * Starts a worker; false when it could not be started: `setup_worker` threw a `WorkerStartRefusal` (the shell
+   * refused the fork: too many children, or the page is going away). The refusal is kept in `_startRefusal` and
+   * the executor stays without a worker. Any other throw is a programming fault and goes on up.
+   */
+  _startWorker(): boolean {
+    this._startRefusal = null;
+    try {
+      this.setup_worker();
+    } catch (e) {
+      if (!(e instanceof WorkerStartRefusal)) throw e;
+      this.worker = null;
+      this._startRefusal = new Error(e.message);
+      console.error('❌  ' + this._className + ' could not start its worker: ' + e.message);
+      return false;
+    }
     this.startObserving_worker();
+    return true;
+  }
+
+  /** Fails every waiting task with `err` on a later turn (completions never run inside the request). */
+  _failWaitingTasksLater(err: Error): void {
+    setTimeout(() => {
+      if (this.worker !== null) return; // a later request brought a worker up: the queue goes to it
+      const kept = this._whenBooted_fns.filter((a) => a.taskUUID === undefined);
+      this._whenBooted_fns.splice(0, this._whenBooted_fns.length, ...kept);
+      const failed = [...this.callbacksByUUID.entries()];
+      this.callbacksByUUID.clear();
+      for (const [taskUUID, waiting] of failed) {
+        if (waiting.timer !== undefined) clearTimeout(waiting.timer);
+        console.error('❌  ' + this._className + ' task ' + waiting.taskName + ' ' + taskUUID + ' failed: no worker');
+        try {
+          waiting.fn(err);
+        } catch (e) {
+          console.error('❌  ' + this._className + ' completion threw:', e);
+        }
+      }
+    }, 0);
   }
 
   _receivedBootAckFromWorker(): void {
@@ -191,6 +262,7 @@ export class BackgroundTaskExecutor_Interface {
       return;
     }
     this.callbacksByUUID.delete(taskUUID); // before the call: a repeated reply finds nothing
+    if (waiting.timer !== undefined) clearTimeout(waiting.timer);
     let err: Error | null = null;
     if (typeof err_str === 'string' && err_str.length > 0) err = new Error(err_str);
     else if (err_str !== undefined && err_str !== null && err_str !== '') err = new Error('Unknown error in ' + waiting.taskName);
@@ -215,6 +287,7 @@ export class BackgroundTaskExecutor_Interface {
     const failed = [...this.callbacksByUUID.entries()];
     this.callbacksByUUID.clear();
     for (const [taskUUID, waiting] of failed) {
+      if (waiting.timer !== undefined) clearTimeout(waiting.timer);
       console.error('❌  ' + this._className + ' task ' + waiting.taskName + ' ' + taskUUID + ' failed: ' + text);
     }
     for (const [, waiting] of failed) {

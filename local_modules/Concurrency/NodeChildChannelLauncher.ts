@@ -66,7 +66,7 @@ export class NodeChildChannelLauncher implements ChildChannelLauncher {
     let left = alive.length;
     if (left === 0) { done(); return; }
     for (const c of alive) {
-      c.process.once('exit', () => { if (--left === 0) done(); });
+      c.process.once('close', () => { if (--left === 0) done(); });
       c.process.kill('SIGKILL');
     }
   }
@@ -80,8 +80,10 @@ function nodeChildChannel(child: ChildProcess): NodeChildChannel {
     exited = true;
     for (const fn of [...exitFns]) fn(code, signal);
   };
-  child.on('exit', onEnd);
-  child.on('error', () => onEnd(null, null));
+  // 'close' comes after the last message has been read from the channel; 'exit' can come before it, so a reply
+  // sent just before the child ended would be lost to a listener of 'exit'.
+  child.on('close', onEnd);
+  child.on('error', () => { if (child.pid === undefined) onEnd(null, null); }); // a child that never started
   return {
     process: child,
     send(msg: unknown) {

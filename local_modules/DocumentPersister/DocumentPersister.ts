@@ -7,13 +7,14 @@
  * request order (see OperationQueue). The store never creates the folder, keeps no index and no cache.
  */
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type * as NodeFS from 'node:fs';
 import { DocumentPersister_Interface, contentStringOfDocument } from './DocumentPersister_Interface.ts';
 import { OperationQueue } from './OperationQueue.ts';
 import type { Completion } from './Persister.ts';
 import {
-  DOCUMENT_EXTENSION, STAGED_SUFFIX, documentFileName, isDocumentId, judgeName, stagedFileName, temporaryFileName,
-  temporaryFileWriterPid,
+  DOCUMENT_EXTENSION, STAGED_SUFFIX, documentFileName, isDocumentId, judgeName, processStartStampFromStat, stagedFileName,
+  temporaryFileName, temporaryFileWriter,
 } from './document_file_names.ts';
 import { TEXT_DOES_NOT_EXIST, TEXT_NO_FOLDER, TEXT_NO_FS, TEXT_STAGED_DOES_NOT_EXIST, unrecognizedFilenameText } from './document_store_texts.ts';
 
@@ -26,6 +27,8 @@ export class DocumentPersister extends DocumentPersister_Interface {
   declare pathTo_dataSubdir: string;
   declare _fs: FS;
   declare _queue: OperationQueue;
+  /** This process's start stamp, part of the names of its temporary files. */
+  declare _startStamp: string;
 
   constructor(options: { userDataAbsoluteFilepath: string; fs: FS }) {
     super(options);
@@ -35,6 +38,23 @@ export class DocumentPersister extends DocumentPersister_Interface {
     this.pathTo_dataSubdir = folder.replace(/\/+$/, '') || '/';
     this._fs = options.fs;
     this._queue = new OperationQueue();
+    this._startStamp = this._readStartStampSync(process.pid) ?? 'r' + randomBytes(6).toString('hex');
+  }
+
+  _readStartStampSync(pid: number): string | null {
+    try {
+      return processStartStampFromStat(this._fs.readFileSync('/proc/' + pid + '/stat', 'utf8'));
+    } catch {
+      return null;
+    }
+  }
+
+  async _readStartStamp(pid: number): Promise<string | null> {
+    try {
+      return processStartStampFromStat(await this._fs.promises.readFile('/proc/' + pid + '/stat', 'utf8'));
+    } catch {
+      return null;
+    }
   }
 
   _documentPath(collectionName: string, id: string): string {
@@ -89,7 +109,7 @@ export class DocumentPersister extends DocumentPersister_Interface {
 
   async _writeWholeFileAtomically(collectionName: string, id: string, target: string, content: string): Promise<void> {
     const fsp = this._fs.promises;
-    const temporary = join(this.pathTo_dataSubdir, temporaryFileName(collectionName, id, process.pid));
+    const temporary = join(this.pathTo_dataSubdir, temporaryFileName(collectionName, id, process.pid, this._startStamp));
     let handle: NodeFS.promises.FileHandle | null = null;
     try {
       handle = await fsp.open(temporary, 'wx', 0o600);
@@ -213,7 +233,10 @@ export class DocumentPersister extends DocumentPersister_Interface {
 
   // Housekeeping
 
-  /** Removes temporary files left by a store process that no longer runs (a write cut short). */
+  /**
+   * Removes temporary files left by a store process that no longer runs (a write cut short): its pid is not
+   * running, or it runs a process that started at another time (the pid was given again).
+   */
   RemoveStaleTemporaryFiles(fn: Completion<number>): void {
     complete(this._queue.runExclusive(async () => {
       let names: string[];
@@ -224,12 +247,20 @@ export class DocumentPersister extends DocumentPersister_Interface {
       }
       let removed = 0;
       for (const name of names) {
-        const pid = temporaryFileWriterPid(name);
-        if (pid === null || pid === process.pid || isProcessAlive(pid)) continue;
+        const writer = temporaryFileWriter(name);
+        if (writer === null || !(await this._isStaleWriter(writer.pid, writer.startStamp))) continue;
         await this._fs.promises.unlink(join(this.pathTo_dataSubdir, name)).then(() => { removed += 1; }, () => {});
       }
       return removed;
     }), fn);
+  }
+
+  async _isStaleWriter(pid: number, startStamp: string | null): Promise<boolean> {
+    if (pid === process.pid) return startStamp !== null && startStamp !== this._startStamp;
+    if (!isProcessAlive(pid)) return true;
+    if (startStamp === null) return false; // an older name: a running pid is taken to be its writer
+    const running = await this._readStartStamp(pid);
+    return running !== null && running !== startStamp;
   }
 
   // Internal

@@ -4,7 +4,10 @@
  *
  *   document:        <collection>__<_id>.ksdbdoc_v1
  *   staged document: <collection>__<_id>.ksdbdoc_v1.staged          (a side file, for a password change)
- *   temporary file:  .<collection>__<_id>.ksdbdoc_v1.<pid>-<n>.tmp   (a write in progress)
+ *   temporary file:  .<collection>__<_id>.ksdbdoc_v1.<pid>-<start>-<n>.tmp   (a write in progress)
+ *
+ * `<start>` tells the writing process apart from a later one that was given the same pid: the process's start
+ * time as the system counts it (Linux), or a random token where the system does not tell it.
  *
  * Only document names end with the extension, so neither side files nor temporary files are ever listed.
  */
@@ -17,7 +20,7 @@ export const KEY_SEPARATOR = '__';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9]*$/;
 const UUID_TEXT = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-const TEMPORARY_NAME = /^\.[A-Za-z][A-Za-z0-9]*__[0-9a-fA-F-]{36}\.ksdbdoc_v1\.(\d+)-\d+\.tmp$/;
+const TEMPORARY_NAME = /^\.[A-Za-z][A-Za-z0-9]*__[0-9a-fA-F-]{36}\.ksdbdoc_v1\.(\d+)-(?:([0-9a-z]+)-)?\d+\.tmp$/;
 
 export function isCollectionName(v: unknown): v is string {
   return typeof v === 'string' && COLLECTION_NAME.test(v);
@@ -54,15 +57,30 @@ export function stagedFileName(collectionName: string, id: string): string {
 }
 
 let temporaryCounter = 0;
-export function temporaryFileName(collectionName: string, id: string, pid: number): string {
+export function temporaryFileName(collectionName: string, id: string, pid: number, startStamp: string): string {
   temporaryCounter += 1;
-  return '.' + documentFileName(collectionName, id) + '.' + pid + '-' + temporaryCounter + TEMPORARY_SUFFIX;
+  return '.' + documentFileName(collectionName, id) + '.' + pid + '-' + startStamp + '-' + temporaryCounter + TEMPORARY_SUFFIX;
 }
 
-/** The writer's process id in a temporary file's name, or null for any other name. */
-export function temporaryFileWriterPid(name: string): number | null {
+/**
+ * The writer named in a temporary file's name: its pid and its start stamp (null in names made before the
+ * stamp was added), or null for any other name.
+ */
+export function temporaryFileWriter(name: string): { pid: number; startStamp: string | null } | null {
   const m = TEMPORARY_NAME.exec(name);
-  return m ? Number(m[1]) : null;
+  return m ? { pid: Number(m[1]), startStamp: m[2] ?? null } : null;
+}
+
+/**
+ * The start time of a running process as the system counts it (clock ticks since boot, from /proc/<pid>/stat),
+ * or null where the system does not tell it or the process does not run.
+ */
+export function processStartStampFromStat(statText: string): string | null {
+  const close = statText.lastIndexOf(')'); // the command name, in parentheses, may hold spaces
+  if (close === -1) return null;
+  const fields = statText.slice(close + 2).split(' ');
+  const start = fields[19]; // field 22 of the line; the first after the name is field 3
+  return typeof start === 'string' && /^\d+$/.test(start) ? start : null;
 }
 
 export type ListedName =

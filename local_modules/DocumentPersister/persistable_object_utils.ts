@@ -81,13 +81,27 @@ export function write(
     queue = [];
     writeQueues.set(persistableObject, queue);
   }
-  const run = () => _write(string_cryptor__background, persister, persistableObject, CollectionName, plaintextDocument, persistencePassword, (err) => {
+  let finished = false;
+  const finish = (err: Error | null) => {
+    if (finished) { console.warn('⚠️  A save of record ' + String(persistableObject._id) + ' was answered twice; ignored.'); return; }
+    finished = true;
     const q = writeQueues.get(persistableObject)!;
     q.shift();
     if (q.length > 0) q[0]();
     else writeQueues.delete(persistableObject);
     fn(err);
-  });
+  };
+  // A write that throws before it has handed its work on (a store or cryptor that refuses at once) fails on a
+  // later turn, and the next write of the record still runs.
+  const run = () => {
+    try {
+      _write(string_cryptor__background, persister, persistableObject, CollectionName, plaintextDocument, persistencePassword, finish);
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(typeof e === 'string' ? e : String(e));
+      console.error('❌  Error while saving record ' + String(persistableObject._id) + ': ' + err.message);
+      setTimeout(() => finish(err), 0);
+    }
+  };
   queue.push(run);
   if (queue.length === 1) run();
 }

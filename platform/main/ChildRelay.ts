@@ -50,7 +50,9 @@ export class ChildRelay {
     this.#running.set(id, child);
     child.on('message', (message) => { if (this.#running.get(id) === child) this.#deliver({ kind: 'child-message', child: id, message }); });
     child.on('error', (e) => log.warn(`${this.#label}: child ${name} (${id}): ${e.name}`));
-    child.on('exit', (code, signal) => {
+    // 'close' comes once the channel has been read to its end; 'exit' can come before the child's last messages
+    // have been read, and a reply sent just before the end would then be lost.
+    child.on('close', (code, signal) => {
       if (this.#running.get(id) !== child) return; // ended with its page: nobody to tell
       this.#running.delete(id);
       this.#deliver({ kind: 'child-exit', child: id, code, signal });

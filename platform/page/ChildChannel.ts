@@ -27,8 +27,14 @@ function listen(): void {
     const e = children.get(m.child);
     if (!e) return;
     children.delete(m.child);
+    // Messages still waiting for their turn are handed over first: the exit notice always comes last.
+    if (e.message.size > 0) flushEarly(e);
     for (const fn of [...e.exit]) fn(m.code, m.signal);
   });
+}
+
+function flushEarly(e: Entry): void {
+  while (e.early.length) { const m = e.early.shift(); for (const f of [...e.message]) f(m); }
 }
 
 export function forkChild(name: string): ChildChannel {
@@ -41,11 +47,7 @@ export function forkChild(name: string): ChildChannel {
     onMessage(fn) {
       e.message.add(fn);
       // Messages that came before the first listener are handed over, in order, on the next turn.
-      if (e.early.length) {
-        setTimeout(() => {
-          while (e.early.length) { const m = e.early.shift(); for (const f of [...e.message]) f(m); }
-        });
-      }
+      if (e.early.length) setTimeout(() => flushEarly(e));
       return () => { e.message.delete(fn); };
     },
     onExit(fn) { e.exit.add(fn); return () => { e.exit.delete(fn); }; },

@@ -19,6 +19,19 @@ describe('child processes', () => {
     assert.deepEqual(r.exit, { code: 3, signal: null });
   });
 
+  for (const exitFirst of [false, true]) {
+    test(`a reply sent just before the child's exit reaches the page before the exit notice${exitFirst ? ' (read after the exit)' : ''}`, async () => {
+      const r = await s.evaluate<{ order: unknown[] }>(win, `new Promise((ok) => {
+        const order = [];
+        const c = kt.shell.child.fork('echo');
+        c.onMessage((m) => order.push(m));
+        c.onExit((code, signal) => { order.push({ code, signal }); ok({ order }); });
+        c.send({ lastWord: 'goodbye', exitFirst: ${exitFirst} });
+      })`);
+      assert.deepEqual(r.order, [{ lastWord: 'goodbye' }, { code: 0, signal: null }]);
+    });
+  }
+
   test('the main process picks the script and its arguments', async () => {
     const argv = await s.evaluate(win, `new Promise((ok) => { const c = kt.shell.child.fork('echo'); c.onMessage((m) => { c.kill(); ok(m.argv); }); c.send({ args: true }); })`);
     assert.deepEqual(argv, ['--mode', 'echo']);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { BackgroundTaskExecutor } from '../BackgroundTaskExecutor.ts';
 import { BackgroundTaskExecutor_Interface } from '../BackgroundTaskExecutor_Interface.ts';
 import { BOOT_ACK_TEXT, FINISHED_TASK_EVENT_NAME } from '../child_task_protocol.ts';
-import { TEXT_BOOT_TIMEOUT, TEXT_WORKER_ENDED } from '../child_task_texts.ts';
+import { TEXT_BOOT_TIMEOUT, TEXT_TASK_TIMED_OUT, TEXT_WORKER_ENDED } from '../child_task_texts.ts';
 import { FakeChildChannelLauncher } from './FakeChildChannel.ts';
 
 type Call = { err: Error | null; value: unknown };
@@ -150,6 +150,53 @@ describe('BackgroundTaskExecutor over a fake channel', () => {
     mock.timers.tick(0);
     next.emit(reply(uuidOf(next.sent[0])));
     assert.deepEqual(calls.slice(2), ['later:ok']);
+  });
+
+  test('a refused fork fails the waiting tasks with the refusal; the next request forks again', () => {
+    const launcher = new FakeChildChannelLauncher();
+    let refusals = 1;
+    const fork = launcher.fork.bind(launcher);
+    launcher.fork = (name: string) => {
+      if (refusals > 0) { refusals -= 1; throw new Error('Too many child processes'); }
+      return fork(name);
+    };
+    const executor = new BackgroundTaskExecutor({ childName: 'sample' }, { childChannelLauncher: launcher }); // refused here
+    assert.equal(executor.worker, null);
+    const calls: Call[] = [];
+    refusals = 1;
+    executor.executeBackgroundTaskNamed('A', (err, value) => calls.push({ err, value }), []);
+    assert.equal(calls.length, 0, 'not inside the request');
+    mock.timers.tick(0);
+    assert.deepEqual(calls.map((c) => c.err?.message), ['Too many child processes']);
+    assert.equal(executor.callbacksByUUID.size, 0);
+    executor.executeBackgroundTaskNamed('B', (err, value) => calls.push({ err, value }), []);
+    assert.equal(launcher.channels.length, 1);
+    launcher.last.emit(BOOT_ACK_TEXT);
+    mock.timers.tick(0);
+    launcher.last.emit(reply(uuidOf(launcher.last.sent[0]), { returnValue: 'b' }));
+    assert.deepEqual(calls.map((c) => c.value), [undefined, 'b']);
+  });
+
+  test('a sent task without a reply fails after the time limit; the reply that comes later is dropped', () => {
+    const launcher = new FakeChildChannelLauncher();
+    const executor = new BackgroundTaskExecutor({ childName: 'sample', taskTimeoutMs: 2000 }, { childChannelLauncher: launcher });
+    const ch = launcher.last;
+    const calls: Call[] = [];
+    executor.executeBackgroundTaskNamed('Lost', (err, value) => calls.push({ err, value }), []);
+    mock.timers.tick(4000); // waiting for the acknowledgement does not count
+    ch.emit(BOOT_ACK_TEXT);
+    mock.timers.tick(0);
+    executor.executeBackgroundTaskNamed('Answered', (err, value) => calls.push({ err, value }), []);
+    mock.timers.tick(1999);
+    ch.emit(reply(uuidOf(ch.sent[1]), { returnValue: 'in time' }));
+    assert.deepEqual(calls.map((c) => c.value), ['in time']);
+    mock.timers.tick(1);
+    assert.deepEqual(calls.map((c) => c.err?.message ?? null), [null, TEXT_TASK_TIMED_OUT]);
+    ch.emit(reply(uuidOf(ch.sent[0]), { returnValue: 'late' }));
+    mock.timers.tick(60_000);
+    assert.equal(calls.length, 2);
+    assert.equal(ch.killed, false, 'the child serves on');
+    assert.equal(new BackgroundTaskExecutor({ childName: 'sample' }, { childChannelLauncher: launcher }).taskTimeoutMs, 60_000);
   });
 
   test('TearDown ends the child and drops waiting completions', () => {

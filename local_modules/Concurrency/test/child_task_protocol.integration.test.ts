@@ -77,6 +77,23 @@ describe('child task protocol through a real child', () => {
     executor.TearDown();
   });
 
+  test('a reply sent just before the child ends reaches its task, also when it is read after the exit', async () => {
+    for (const [task, value] of [['ReplyThenExit', 'sent before the exit'], ['ReplyAfterExit', 'read after the exit']]) {
+      const executor = new BackgroundTaskExecutor({ childName: 'sample' }, { childChannelLauncher: launcher });
+      const index = launcher.forked.length - 1;
+      let exitedFirst = false;
+      launcher.forked[index].process.once('exit', () => { exitedFirst = true; });
+      const closed = new Promise<void>((resolve) => launcher.forked[index].process.once('close', () => resolve()));
+      const r = await run(executor, task);
+      assert.deepEqual([r.err, r.value], [null, value], task);
+      if (task === 'ReplyAfterExit') assert.equal(exitedFirst, true, 'the process had exited before its reply was read');
+      await closed;
+      const next = await run(executor, 'Pid'); // the executor goes on with a new child
+      assert.equal(next.err, null);
+      executor.TearDown();
+    }
+  });
+
   test('a child that never announces itself fails the waiting task after 5,000 ms and is ended', async () => {
     mock.timers.enable({ apis: ['setTimeout'] });
     const errorLog = mock.method(console, 'error', () => {});

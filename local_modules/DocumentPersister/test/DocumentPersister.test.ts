@@ -3,8 +3,9 @@ import { test, describe, before, after, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { DocumentPersister } from '../DocumentPersister.ts';
+import { processStartStampFromStat } from '../document_file_names.ts';
 import { ID, ops, tempFolder, call } from './stores.ts';
 
 const U = ID[0];
@@ -98,18 +99,43 @@ describe('file store over a folder', () => {
     assert.throws(() => new DocumentPersister({ userDataAbsoluteFilepath: '/tmp', fs: undefined as any }), (e) => e === 'options.fs required');
   });
 
-  test('temporary files of store processes that have ended are removed; others are kept', async () => {
+  test('temporary files of store processes that have ended are removed, also when their pid was given again', async () => {
     const t = tempFolder();
+    const other = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)'], { stdio: 'ignore' });
     try {
       const deadPid = spawnSync(process.execPath, ['-e', '0']).pid!;
-      const stale = `.Wallets__${U}.ksdbdoc_v1.${deadPid}-1.tmp`;
-      const live = `.Wallets__${U}.ksdbdoc_v1.${process.pid}-1.tmp`;
-      const unrelated = `.Wallets__${U}.tmp`;
-      for (const n of [stale, live, unrelated]) fs.writeFileSync(join(t.path, n), 'partial');
+      const stampOf = (pid: number) => processStartStampFromStat(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'))!;
+      const tmp = (pid: number, stamp: string | null) => `.Wallets__${U}.ksdbdoc_v1.${pid}-${stamp === null ? '' : stamp + '-'}1.tmp`;
       const store = new DocumentPersister({ userDataAbsoluteFilepath: t.path, fs });
-      assert.deepEqual(await call<number>((fn) => store.RemoveStaleTemporaryFiles(fn)), { err: null, value: 1 });
-      assert.deepEqual(fs.readdirSync(t.path).sort(), [live, unrelated].sort());
-    } finally { t.remove(); }
+      const ownStamp = stampOf(process.pid);
+      const otherStamp = stampOf(other.pid!);
+      const rows: Array<[string, boolean]> = [
+        [tmp(deadPid, '12345'), false], // its writer has ended
+        [tmp(deadPid, null), false], // the same, named before the start stamp
+        [tmp(process.pid, ownStamp), true], // this store's own write in progress
+        [tmp(process.pid, String(Number(ownStamp) - 1)), false], // an earlier process that had this pid
+        [tmp(other.pid!, otherStamp), true], // another running store
+        [tmp(other.pid!, String(Number(otherStamp) - 7)), false], // its pid, given again to another process
+        [tmp(other.pid!, null), true], // an older name whose pid runs: kept
+        [`.Wallets__${U}.tmp`, true], // not a temporary file of the store
+      ];
+      for (const [n] of rows) fs.writeFileSync(join(t.path, n), 'partial');
+      assert.equal(ownStamp, store._startStamp);
+      assert.deepEqual(await call<number>((fn) => store.RemoveStaleTemporaryFiles(fn)), { err: null, value: rows.filter((r) => !r[1]).length });
+      assert.deepEqual(fs.readdirSync(t.path).sort(), rows.filter((r) => r[1]).map((r) => r[0]).sort());
+      // A write names its temporary file with the stamp, and leaves nothing behind.
+      assert.equal((await ops(store).insert('Wallets', V, 'whole')).err, null);
+      assert.equal(fs.readdirSync(t.path).filter((n) => n.includes(V)).length, 1);
+    } finally {
+      other.kill('SIGKILL');
+      t.remove();
+    }
+  });
+
+  test('the start stamp is read from the stat line, whatever the command name holds', () => {
+    const line = (comm: string) => `4242 (${comm}) S 1 4242 4242 0 -1 4194560 1 0 0 0 0 0 0 0 20 0 1 0 987654 1000 10 18446744073709551615`;
+    for (const comm of ['node', 'a b) c', ')', 'x (y)']) assert.equal(processStartStampFromStat(line(comm)), '987654', comm);
+    assert.equal(processStartStampFromStat('garbage'), null);
   });
 
   test('in removing all, a file that vanishes before its unlink counts as removed; a named removal still fails', async () => {

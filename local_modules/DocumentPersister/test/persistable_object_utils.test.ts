@@ -95,6 +95,26 @@ describe('encrypted records', () => {
     assert.ok(logged.some((l) => l.startsWith('Error while saving record: Disk full')));
   });
 
+  test('a write that throws at once fails on a later turn, and the record\'s next write still runs', async () => {
+    const store = new InMemoryDocumentPersister();
+    const record: PersistableObject = { _id: null };
+    await doWrite(store, record, { n: 1 });
+    let throws = 1;
+    const refusing = {
+      New_EncryptedBase64String__Async: (text: string, pw: string, fn: (err: Error | null, t?: string) => void) => {
+        if (throws > 0) { throws -= 1; throw new Error('The cryptor refused at once'); }
+        cryptor.New_EncryptedBase64String__Async(text, pw, fn);
+      },
+      New_DecryptedString__Async: cryptor.New_DecryptedString__Async,
+    };
+    let inside = true;
+    const first = new Promise<string | null>((resolve) => write(refusing, store, record, C, { n: 2 }, PW, (err) => resolve(inside ? 'inside the call' : err?.message ?? null)));
+    const second = new Promise<string | null>((resolve) => write(refusing, store, record, C, { n: 3 }, PW, (err) => resolve(err ? err.message : null)));
+    inside = false;
+    assert.deepEqual(await Promise.all([first, second]), ['The cryptor refused at once', null]);
+    assert.equal((await decryptStored(store, record._id!)).n, 3);
+  });
+
   const readCases: Array<{ name: string; setUp: (s: InMemoryDocumentPersister) => Promise<void>; password?: string; err: string }> = [
     { name: 'a missing document', setUp: async () => {}, err: 'Document for file description does not exist.' },
     { name: 'a wrong password', setUp: (s) => storeEncrypted(s, ID[0], '{"a":1}'), password: 'wrong', err: 'HMAC is not valid.' },

@@ -25,7 +25,7 @@ import { EventEmitter } from 'events';
 import type { Persister } from '../../DocumentPersister/Persister.ts';
 import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
-import { RecordPersisterGate, WriteTracker } from './RecordPersisterGate.ts';
+import { RecordPersisterGate, TEXT_SAVE_NOT_MADE_CHANGE_UNSETTLED, WriteTracker } from './RecordPersisterGate.ts';
 
 export const TEXT_RECORD_NOT_FOUND = 'Record not found';
 export const TEXT_FETCHING_IDS_PREFIX = 'Error fetching persisted record ids: ';
@@ -66,6 +66,7 @@ export class ListBaseController extends EventEmitter {
   declare _contextForRecords: RuntimeContext;
   declare _changeUnderWay: boolean;
   declare _stagedIds: string[];
+  declare _changeFromPassword: string | null;
   declare _heldUntilChangeEnds: Array<() => void>;
   declare _hasSetUp: boolean;
 
@@ -84,6 +85,7 @@ export class ListBaseController extends EventEmitter {
     this._gates = [];
     this._changeUnderWay = false;
     this._stagedIds = [];
+    this._changeFromPassword = null;
     this._heldUntilChangeEnds = [];
     this._hasSetUp = false;
     this._newGate();
@@ -430,7 +432,8 @@ export class ListBaseController extends EventEmitter {
   /**
    * Re-encrypts every stored document of the collection into its side file, from its stored text: those of
    * records that failed to load included. A document that does not open with the old password is left as it is
-   * and named in the report. Waits for the writes in flight first.
+   * and named in the report. From here to the end of the commit phase the records' writes are held (see
+   * RecordPersisterGate); the writes in flight are waited for first.
    */
   passwordController_StagedChange_Stage(
     fromPassword: string, toPassword: string,
@@ -446,6 +449,8 @@ export class ListBaseController extends EventEmitter {
     const collectionName = this.override_CollectionName();
     this._changeUnderWay = true;
     this._stagedIds = [];
+    this._changeFromPassword = fromPassword;
+    this._writeTracker.Hold();
     const idsLeftUnchanged: string[] = [];
     this._writeTracker.WhenIdle(() => {
       this.persister.IdsOfAllDocuments(collectionName, (err, ids) => {
@@ -483,15 +488,22 @@ export class ListBaseController extends EventEmitter {
   }
 
   /**
-   * After the password record was rewritten: every healthy listed record takes the new password and saves itself
-   * (after any save of its own still under way), and its side file is removed; any other staged document is
-   * moved into place. A record whose save fails gets its side file moved into place instead.
+   * After the password record was rewritten: the held writes go, re-encrypted under the new password; every
+   * healthy listed record takes the new password and saves itself (after any save of its own still under way),
+   * and its side file is removed; any other staged document is moved into place. A record whose save fails gets
+   * its side file moved into place instead. Until all that is done, writes under the old password are
+   * re-encrypted on their way.
    */
   passwordController_StagedChange_Commit(toPassword: string, fn: (err: Error | null) => void): void {
     const collectionName = this.override_CollectionName();
     const staged = this._stagedIds.splice(0);
-    // Healthy records whose document was not staged (added while the change ran) take the password too.
-    const unstaged = this.records.filter((r) => !isFailed(r) && typeof r._id === 'string' && !staged.includes(r._id));
+    if (this._changeFromPassword !== null) {
+      this._writeTracker.ReleaseReencrypting(this._changeFromPassword, toPassword, this.context.string_cryptor__background);
+    } else {
+      this._writeTracker.ReleaseUnchanged();
+    }
+    // Healthy records whose document was not staged (added while the change ran, saved or not) take it too.
+    const unstaged = this.records.filter((r) => !isFailed(r) && !(typeof r._id === 'string' && staged.includes(r._id)));
     let left = staged.length + unstaged.length;
     let firstError: Error | null = null;
     const finish = () => { this._endChange(); fn(firstError); };
@@ -518,15 +530,30 @@ export class ListBaseController extends EventEmitter {
     }
   }
 
+  /** The change went back: the held writes go as they were made, and the side files are removed. */
   passwordController_StagedChange_Discard(fn: (err: Error | null) => void): void {
     const staged = this._stagedIds.splice(0);
+    this._writeTracker.ReleaseUnchanged();
     const done = (err: Error | null) => { this._endChange(); fn(err); };
     if (staged.length === 0) { setTimeout(() => done(null), 0); return; }
     this.persister.DiscardStagedDocumentsWithIds(this.override_CollectionName(), staged, (err) => done(err));
   }
 
+  /**
+   * The change's outcome could not be learnt: the side files stay for the next unlock to settle, and the held
+   * writes fail (nothing is written under a password that may no longer be the app's).
+   */
+  passwordController_StagedChange_Abandon(fn: (err: Error | null) => void): void {
+    this._stagedIds = [];
+    this._writeTracker.FailHeld(new Error(TEXT_SAVE_NOT_MADE_CHANGE_UNSETTLED));
+    this._endChange();
+    setTimeout(() => fn(null), 0);
+  }
+
   _endChange(): void {
     this._changeUnderWay = false;
+    this._changeFromPassword = null;
+    this._writeTracker.EndReencryption();
     for (const fn of this._heldUntilChangeEnds.splice(0)) fn();
   }
 

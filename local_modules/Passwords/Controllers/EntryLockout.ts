@@ -1,8 +1,11 @@
 /**
- * @module The entry lockout of one existing-password prompt. Every try that is not a cancel is counted; the 6th
+ * @module The entry lockout of the existing-password prompts: one per password controller, shared by every
+ * unlock, change and re-authorisation prompt of the process. Every try that is not a cancel is counted; the 6th
  * try of a period that began 30 s or less before it locks entry and is refused untested; every try while locked
  * is refused and restarts the 10-s wait; when the wait ends, `onUnlocked` is called. A 6th try more than 30 s
- * after the period began is tested normally, and the next try starts a new period.
+ * after the period began is tested normally, and the next try starts a new period. A cancel or a new prompt
+ * changes nothing: a lock runs its 10 s whether or not a prompt is open. Only a try with the right password
+ * starts the count again.
  */
 import { TEXT_PRECAUTION_WAIT } from './password_texts.ts';
 
@@ -58,7 +61,12 @@ export class EntryLockout {
     return TEXT_PRECAUTION_WAIT;
   }
 
-  /** Stops the lock timer; no unlock notice follows. */
+  /** A tested try held the right password: the count starts again, as it does for a new prompt of one's own. */
+  NoteSuccess(): void {
+    if (!this.isLocked) this.numberOfTriesDuringThisTimePeriod = 0;
+  }
+
+  /** Stops the lock timer; no unlock notice follows (for the controller's teardown). */
   Stop(): void {
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);

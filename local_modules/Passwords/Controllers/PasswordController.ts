@@ -23,7 +23,7 @@ import {
   FAULT_AUTH_WHILE_PROMPTING, FAULT_AUTH_WITHOUT_PASSWORD, FAULT_BOTH_PROMPT_FLAGS, FAULT_CHANGE_WHILE_PROMPTING,
   FAULT_CHANGE_WITHOUT_PASSWORD, FAULT_DELETE_WITHOUT_SAVED_PASSWORD, FAULT_NO_CHALLENGE, FAULT_NO_IDLE_CONTROLLER,
   FAULT_SAVE_WITHOUT_PASSWORD, FAULT_SET_BOOTED_TWICE, TEXT_DELETE_EVERYTHING_UNDER_WAY, TEXT_FRESH_PASSWORD,
-  TEXT_FRESH_PIN, TEXT_INCORRECT_PREFIX, TEXT_RECORD_UNREADABLE, TEXT_UNRECOGNIZED_TYPE,
+  TEXT_CHANGE_UNCONFIRMED, TEXT_FRESH_PIN, TEXT_INCORRECT_PREFIX, TEXT_RECORD_UNREADABLE, TEXT_UNRECOGNIZED_TYPE,
 } from './password_texts.ts';
 import {
   AvailableUserSelectableTypesOfPassword, Capitalized_HumanReadable_AvailableUserSelectableTypeOfPassword,
@@ -35,6 +35,10 @@ import { RecoverStagedDocuments } from './staged_change_recovery.ts';
 import { allSettledInParallel, asError, type ErrorCompletion } from './parallel_tasks.ts';
 
 export const CollectionName = 'PasswordMeta';
+/** The pause before a failed listing or reading of the password record is tried again. */
+export const PASSWORD_RECORD_RETRY_DELAY_MS = 100;
+/** How often a password record whose write failed is asked for again before its content counts as unknown. */
+export const PASSWORD_RECORD_READ_BACK_RETRIES = 3;
 
 /** What a registrant for a password change offers. The staged hooks are preferred when all are present. */
 export interface ChangePasswordRegistrant {
@@ -43,6 +47,8 @@ export interface ChangePasswordRegistrant {
   passwordController_StagedChange_Stage?(fromPassword: string, toPassword: string, fn: (err: Error | string | null, report?: StagedChangeReport) => void): void;
   passwordController_StagedChange_Commit?(toPassword: string, fn: (err?: Error | string | null) => void): void;
   passwordController_StagedChange_Discard?(fn: (err?: Error | string | null) => void): void;
+  /** Ends a change whose outcome could not be learnt, leaving the side files for the next unlock to settle. */
+  passwordController_StagedChange_Abandon?(fn: (err?: Error | string | null) => void): void;
 }
 
 export interface DeleteEverythingRegistrant {
@@ -63,12 +69,16 @@ export interface PasswordChangeOutcome {
 type ExistingAnswer = (didCancel: boolean, password?: string) => void;
 type NewAnswer = (didCancel: boolean, password?: string, type?: string) => void;
 
-/** One open prompt: answers after it closed are ignored; `cancel` answers it as the user's cancel would. */
+/**
+ * One open prompt: answers after it closed are ignored; `cancel` answers it as the user's cancel would;
+ * `lockoutEnded` (existing-password prompts) hears that a lock period of the entry lockout has ended.
+ */
 interface Prompt {
   open: boolean;
   busy: boolean;
   cancel: () => void;
   onClose: () => void;
+  lockoutEnded?: () => void;
 }
 
 type RecordReading =
@@ -101,6 +111,11 @@ export class PasswordController extends EventEmitter {
   private deferredCalls: Array<() => void> = [];
   private openPrompt: Prompt | null = null;
   private readonly clock: LockoutClock;
+  /**
+   * The one entry lockout of this controller, for the life of the process: unlock, change and re-authorisation
+   * tries all count towards it, and neither a cancel nor a new prompt resets it.
+   */
+  readonly entryLockout: EntryLockout;
   /** The record id made for the first insert, kept until an insert succeeds so that a retry reuses it. */
   private pendingRecordId: string | undefined = undefined;
   private changeUnderWay = false;
@@ -113,6 +128,10 @@ export class PasswordController extends EventEmitter {
     this.options = options ?? {};
     this.context = context;
     this.clock = this.options.clock ?? windowLockoutClock;
+    this.entryLockout = new EntryLockout(this.clock, () => {
+      const prompt = this.openPrompt;
+      if (prompt !== null && prompt.open && prompt.lockoutEnded) prompt.lockoutEnded();
+    });
     this.setup();
   }
 
@@ -170,15 +189,24 @@ export class PasswordController extends EventEmitter {
     this._readPasswordRecord((reading) => {
       this._applyReading(reading);
       this._setBooted();
-    });
+    }, 1);
   }
 
-  /** Lists and reads the password record; a torn, unreadable or unlistable record reads as 'unreadable'. */
-  _readPasswordRecord(fn: (reading: RecordReading) => void): void {
+  /**
+   * Lists and reads the password record; a torn, unreadable or unlistable record reads as 'unreadable'. A store
+   * that fails to list or read (its child ended or did not answer, say) is asked again `retries` times, a
+   * moment later, before the record is taken as unreadable.
+   */
+  _readPasswordRecord(fn: (reading: RecordReading) => void, retries = 0): void {
+    const storeFailed = (reading: RecordReading) => {
+      if (retries <= 0) { fn(reading); return; }
+      console.warn('⚠️  Reading the password record again.');
+      setTimeout(() => this._readPasswordRecord(fn, retries - 1), PASSWORD_RECORD_RETRY_DELAY_MS);
+    };
     this.persister.IdsOfAllDocuments(CollectionName, (err, ids) => {
       if (err) {
         console.error('❌  Error while fetching existing ' + CollectionName + ': ' + err.message);
-        fn({ kind: 'unreadable', _id: undefined });
+        storeFailed({ kind: 'unreadable', _id: undefined });
         return;
       }
       const listed = ids ?? [];
@@ -190,7 +218,8 @@ export class PasswordController extends EventEmitter {
       this.persister.DocumentsWithIds(CollectionName, [_id], (err2, texts) => {
         if (err2 || !texts || typeof texts[0] !== 'string') {
           console.error('❌  Error while reading the password record ' + _id + ': ' + (err2 ? err2.message : 'no text'));
-          fn({ kind: 'unreadable', _id });
+          if (err2) storeFailed({ kind: 'unreadable', _id });
+          else fn({ kind: 'unreadable', _id });
           return;
         }
         let doc: any;
@@ -339,6 +368,7 @@ export class PasswordController extends EventEmitter {
           this.emit(this.EventName_ErroredWhileGettingExistingPassword(), new Error(refusal));
           return;
         }
+        this.entryLockout.NoteSuccess();
         prompt.busy = true;
         this._recoverCutPasswordChange(password as string, () => {
           prompt.busy = false;
@@ -416,10 +446,9 @@ export class PasswordController extends EventEmitter {
     handler: (didCancel: boolean, validationErr: Error | null, password: string | undefined, prompt: Prompt) => void,
   ): Prompt {
     if (isForChangePassword && isForAuthorizingAppActionOnly) throw FAULT_BOTH_PROMPT_FLAGS;
-    const prompt = this._newPrompt(() => lockout.Stop());
-    const lockout = new EntryLockout(this.clock, () => {
-      if (prompt.open) handler(false, new Error(''), undefined, prompt);
-    });
+    const prompt = this._newPrompt(() => {});
+    const lockout = this.entryLockout;
+    prompt.lockoutEnded = () => handler(false, new Error(''), undefined, prompt);
     const answer: ExistingAnswer = (didCancel, password) => {
       if (!prompt.open) { console.warn('⚠️  An answer came for a password prompt that has closed; ignored.'); return; }
       if (didCancel) {
@@ -534,8 +563,12 @@ export class PasswordController extends EventEmitter {
     this._saveRecord(this.#password as string, this.userSelectedTypeOfPassword, fn);
   }
 
-  /** Writes the record with a new challenge for `password`: an insert the first time, else an update (atomic). */
-  _saveRecord(password: string, type: PasswordType, fn: ErrorCompletion): void {
+  /**
+   * Writes the record with a new challenge for `password`: an insert the first time, else an update (atomic).
+   * A failed write that reached the store gives its challenge too, `sent`: the store may have written it and
+   * lost only its reply.
+   */
+  _saveRecord(password: string, type: PasswordType, fn: (err: Error | null, sent?: { challenge: string }) => void): void {
     New_UnlockChallenge(password, (err, challenge) => {
       if (err || typeof challenge !== 'string') {
         console.error('❌  Error while encrypting message for unlock challenge: ' + (err ? err.message : 'no text'));
@@ -549,7 +582,7 @@ export class PasswordController extends EventEmitter {
       const written = (err2: Error | null) => {
         if (err2) {
           console.error('❌  ' + (isInsert ? 'Error while saving password record: ' : 'Error while saving update to password record: ') + err2.message);
-          fn(err2);
+          fn(err2, { challenge });
           return;
         }
         this.encryptedMessageForUnlockChallenge = challenge;
@@ -589,6 +622,7 @@ export class PasswordController extends EventEmitter {
           this.emit(this.EventName_errorWhileChangingPassword(), new Error(TEXT_INCORRECT_PREFIX + humanReadableLabel(this.userSelectedTypeOfPassword)));
           return;
         }
+        this.entryLockout.NoteSuccess();
         this._closePrompt(prompt); // the form stays beneath the new-password form; its later answers are ignored
         this.obtainNewPasswordFromUser(true);
       });
@@ -599,6 +633,11 @@ export class PasswordController extends EventEmitter {
    * Re-encrypts everything under `toPassword`: stage (every registrant, in parallel; all are waited for), commit
    * (the password record), move into place. A failure before the commit is undone: the side files are removed and
    * every plain registrant is told the old password again; nothing else stored has changed.
+   *
+   * A write of the password record that fails after reaching the store may have been made (the store child can
+   * end between its rename and its reply): the record is read back, through a new child if need be, and the
+   * change goes forward or back by what it holds. When it cannot be read, the side files are kept, the app
+   * locks, and the next unlock, which reads the record again, finishes the change whichever way it went.
    */
   _changePasswordTo(fromPassword: string, toPassword: string, toType: PasswordType, fn: (err: Error | null, outcome?: PasswordChangeOutcome) => void): void {
     const idle = this.context.userIdleInWindowController;
@@ -622,6 +661,31 @@ export class PasswordController extends EventEmitter {
         end(forwardErr);
       });
     };
+    const forward = () => {
+      this.#password = toPassword; // committed
+      this.userSelectedTypeOfPassword = toType;
+      allSettledInParallel(staged.map((r) => (cb: ErrorCompletion) => r.passwordController_StagedChange_Commit!(toPassword, (err) => cb(err ? asError(err) : null))), (commitErr) => {
+        if (commitErr) console.error('❌  A re-encrypted document could not be moved into place; it is finished at the next unlock: ' + commitErr.message);
+        const outcome: PasswordChangeOutcome = { documentsLeftUnchanged: [] };
+        for (const r of reports) for (const _id of r.idsLeftUnchanged) outcome.documentsLeftUnchanged.push({ collectionName: r.collectionName, _id });
+        for (const d of outcome.documentsLeftUnchanged) {
+          console.warn('⚠️  ' + d.collectionName + ' document ' + d._id + ' did not open with the old password and was left as it is.');
+        }
+        end(null, outcome);
+      });
+    };
+    const unsettled = (writeErr: Error) => {
+      console.error('❌  The password record could not be read back after its write failed (' + writeErr.message + '); the side files are kept and the app locks.');
+      allSettledInParallel(staged.map((r) => (cb: ErrorCompletion) => {
+        if (typeof r.passwordController_StagedChange_Abandon === 'function') r.passwordController_StagedChange_Abandon((err) => cb(err ? asError(err) : null));
+        else cb(null);
+      }), () => {
+        this.encryptedMessageForUnlockChallenge = undefined;
+        this.passwordRecordUnreadable_orNull = TEXT_RECORD_UNREADABLE; // every unlock try reads the record again
+        this.lockDownAfterChange = true;
+        end(new Error(TEXT_CHANGE_UNCONFIRMED));
+      });
+    };
     allSettledInParallel(registrants.map((r) => (cb: ErrorCompletion) => {
       if (!isStagedRegistrant(r)) { callPlainRegistrant(r, toPassword, cb); return; }
       r.passwordController_StagedChange_Stage!(fromPassword, toPassword, (err, report) => {
@@ -630,21 +694,43 @@ export class PasswordController extends EventEmitter {
       });
     }), (stageErr) => {
       if (stageErr) { undo(stageErr); return; }
-      this._saveRecord(toPassword, toType, (saveErr) => {
-        if (saveErr) { undo(saveErr); return; }
-        this.#password = toPassword; // committed
-        this.userSelectedTypeOfPassword = toType;
-        allSettledInParallel(staged.map((r) => (cb: ErrorCompletion) => r.passwordController_StagedChange_Commit!(toPassword, (err) => cb(err ? asError(err) : null))), (commitErr) => {
-          if (commitErr) console.error('❌  A re-encrypted document could not be moved into place; it is finished at the next unlock: ' + commitErr.message);
-          const outcome: PasswordChangeOutcome = { documentsLeftUnchanged: [] };
-          for (const r of reports) for (const _id of r.idsLeftUnchanged) outcome.documentsLeftUnchanged.push({ collectionName: r.collectionName, _id });
-          for (const d of outcome.documentsLeftUnchanged) {
-            console.warn('⚠️  ' + d.collectionName + ' document ' + d._id + ' did not open with the old password and was left as it is.');
+      const oldChallenge = this.encryptedMessageForUnlockChallenge;
+      this._saveRecord(toPassword, toType, (saveErr, sent) => {
+        if (!saveErr) { forward(); return; }
+        if (sent === undefined) { undo(saveErr); return; } // never reached the store
+        this._settleRecordWrite(sent.challenge, oldChallenge, fromPassword, toPassword, (holds) => {
+          if (holds === 'new') {
+            console.log('♻️  The password record was written although its reply was lost; the change goes on.');
+            this.encryptedMessageForUnlockChallenge = sent.challenge;
+            this.passwordRecordUnreadable_orNull = null;
+            forward();
+          } else if (holds === 'old') {
+            undo(saveErr);
+          } else {
+            unsettled(saveErr);
           }
-          end(null, outcome);
         });
       });
     });
+  }
+
+  /**
+   * After a failed write of the password record: reads it back (asking the store again a moment later when it
+   * fails) and tells which challenge it holds: the one just written, the one before it, or neither is known.
+   */
+  _settleRecordWrite(
+    newChallenge: string, oldChallenge: string | undefined, fromPassword: string, toPassword: string,
+    fn: (holds: 'new' | 'old' | 'unknown') => void,
+  ): void {
+    this._readPasswordRecord((reading) => {
+      if (reading.kind !== 'record') { fn('unknown'); return; }
+      if (reading.challenge === newChallenge) { fn('new'); return; }
+      if (reading.challenge === oldChallenge) { fn('old'); return; }
+      DoesPasswordOpenUnlockChallenge(reading.challenge, toPassword, (opensWithNew) => {
+        if (opensWithNew) { fn('new'); return; }
+        DoesPasswordOpenUnlockChallenge(reading.challenge, fromPassword, (opensWithOld) => fn(opensWithOld ? 'old' : 'unknown'));
+      });
+    }, PASSWORD_RECORD_READ_BACK_RETRIES);
   }
 
   // Re-authorisation
@@ -674,6 +760,7 @@ export class PasswordController extends EventEmitter {
           return;
         }
         settled = true;
+        this.entryLockout.NoteSuccess();
         this._closePrompt(prompt);
         this.unguard_getNewOrExistingPassword();
         this.emit(this.EventName_successfullyAuthenticatedForAppAction());
@@ -795,6 +882,7 @@ export class PasswordController extends EventEmitter {
   TearDown(): void {
     if (this.stopObservingIdle) { this.stopObservingIdle(); this.stopObservingIdle = null; }
     if (this.openPrompt) this._closePrompt(this.openPrompt);
+    this.entryLockout.Stop();
   }
 }
 

@@ -14,6 +14,7 @@ export const TEXT_INCORRECT_PREFIX = 'Incorrect ';
 export const TEXT_RECORD_UNREADABLE = 'The saved password record could not be read. To start again, choose "Forgot?" and clear all data.';
 export const TEXT_DELETE_EVERYTHING_UNDER_WAY = 'Everything is already being deleted.';
 export const TEXT_CHANGE_UNDER_WAY = 'A password change is already under way.';
+export const TEXT_CHANGE_UNCONFIRMED = 'The password change could not be confirmed, so the app locks now. Unlock it with your new password, or with the old one if the new one is refused.';
 
 export const FAULT_SAVE_WITHOUT_PASSWORD = "Code fault: saveToDisk musn't be called until a password has been set";
 export const FAULT_SET_BOOTED_TWICE = 'code fault: _setBooted called while self.hasBooted=true';

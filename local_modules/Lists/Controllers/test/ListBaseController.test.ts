@@ -210,6 +210,41 @@ describe('ListBaseController', () => {
     assert.equal(store._collection(store.stagedByCollection, NotesCollection).size, 0, 'no side file is left');
   });
 
+  test('saves during staging wait for the password record, then land under the winning password with their content', async () => {
+    for (const outcome of ['forward', 'back'] as const) {
+      const { store, ids } = await seededStore([{ text: 'alpha' }, { text: 'beta' }]);
+      const rig = newRig({ store });
+      const { list } = newList(rig);
+      await unlock(rig);
+      await until(() => list.hasBooted);
+      if (outcome === 'back') rig.pc.AddRegistrantForChangePassword({ passwordController_ChangePassword: (pw: string, fn: (e: string | null) => void) => fn(pw === PW ? null : 'Wallet save failed') });
+      const alpha = (list.records as TestNote[]).find((n) => n.text === 'alpha')!;
+      const fresh = new TestNote({ persistencePassword: PW, text: 'made during the change' }, list.contextForRecords);
+      const acknowledged: string[] = [];
+      const calls = store.calls.length;
+      rig.pc.Initiate_ChangePassword();
+      rig.view.submitExisting(PW);
+      rig.view.submitNew('the new password');
+      await until(() => store.calls.slice(calls).some((c) => c.operation === 'IdsOfAllDocuments' && c.collectionName === NotesCollection), 'the stage reads the collection');
+      alpha.text = 'alpha, edited during staging';
+      alpha.Save((err) => { if (!err) acknowledged.push('update'); });
+      fresh.Save((err) => { if (!err) acknowledged.push('insert'); });
+      await until(() => rig.events.some((e) => e[0] === (outcome === 'forward' ? 'EventName_ChangedPassword' : 'EventName_ErroredWhileSettingNewPassword')), outcome);
+      await until(() => acknowledged.length === 2, 'both saves acknowledged');
+      const winner = outcome === 'forward' ? 'the new password' : PW;
+      const ops = store.calls.slice(calls).map((c) => c.operation + ' ' + c.collectionName);
+      const recordWrite = ops.indexOf('UpdateDocumentWithId PasswordMeta');
+      const noteWrites = ops.flatMap((o, i) => (o === 'UpdateDocumentWithId TestNotes' || o === 'InsertDocument TestNotes' ? [i] : []));
+      if (outcome === 'forward') assert.ok(noteWrites.every((i) => i > recordWrite), 'no note is written before the password record: ' + ops.join(', '));
+      else assert.equal(recordWrite, -1);
+      await until(() => store._collection(store.stagedByCollection, NotesCollection).size === 0, 'side files gone');
+      const texts: Record<string, string> = {};
+      for (const [id, text] of notesIn(store)) texts[id] = JSON.parse((await decrypt(text, winner))!).text;
+      assert.deepEqual(texts, { [ids[0]]: 'alpha, edited during staging', [ids[1]]: 'beta', [fresh._id!]: 'made during the change' }, outcome);
+      assert.equal(alpha.persistencePassword, winner, outcome);
+    }
+  });
+
   test('a list that has not booted refuses a change, and the change is undone', async () => {
     const { store } = await seededStore([{ text: 'x' }]);
     const rig = newRig({ store });

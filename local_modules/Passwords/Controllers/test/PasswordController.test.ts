@@ -192,6 +192,67 @@ describe('PasswordController', () => {
     assert.equal(rig.events.length, before, 'no empty message after a cancel');
   });
 
+  test('one lockout for the controller: 20 wrong PINs with a Cancel after every fifth meet it, at every kind of prompt', async () => {
+    type Prompting = 'unlock' | 're-authorisation' | 're-authorisation and change';
+    const refusalEvents = ['EventName_ErroredWhileGettingExistingPassword', 'EventName_errorWhileAuthorizingForAppAction', 'EventName_errorWhileChangingPassword'];
+    for (const prompting of ['unlock', 're-authorisation', 're-authorisation and change'] as Prompting[]) {
+      for (const pauseMs of [1000, 11_000]) { // between groups: within one lock, or after the lock has run out
+        const clock = new ManualClock();
+        const rig = newRig({ store: await storeWithRecord('000000', { userSelectedTypeOfPassword: 'SixCharPIN' }), clock });
+        const label = prompting + ', ' + pauseMs + ' ms between groups';
+        const refusals: string[] = [];
+        for (const name of refusalEvents) rig.pc.on(name, (err: Error) => { if (err.message !== '') refusals.push(err.message); });
+        if (prompting !== 'unlock') {
+          rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+          await until(() => rig.view.requests.length === 1, label);
+          rig.view.submitExisting('000000');
+          await until(() => rig.pc.HasUserEnteredValidPasswordYet(), label);
+        }
+        for (let group = 0; group < 4; group += 1) {
+          const asked = rig.view.requests.length;
+          if (prompting === 'unlock') rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+          else if (prompting === 're-authorisation and change' && group % 2 === 1) rig.pc.Initiate_ChangePassword();
+          else rig.pc.Initiate_VerifyUserAuthenticationForAction('Authenticate', () => {}, () => {});
+          await until(() => rig.view.requests.length === asked + 1, label);
+          for (let i = 0; i < 5; i += 1) {
+            clock.advance(1000);
+            const before = refusals.length;
+            rig.view.submitExisting('12345' + i);
+            await until(() => refusals.length === before + 1, label);
+          }
+          rig.view.cancel();
+          clock.advance(pauseMs);
+        }
+        const tested = refusals.filter((r) => r === 'Incorrect PIN').length;
+        // Within one lock every try after the 5th is refused untested; when the lock runs out between groups,
+        // a group of 5 tested tries is followed by one that meets the lock at its first try.
+        assert.equal(tested, pauseMs === 1000 ? 5 : 10, label + ': tries tested');
+        assert.equal(refusals.filter((r) => r === TEXT_PRECAUTION_WAIT).length, 20 - tested, label + ': tries refused untested');
+        rig.pc.TearDown();
+      }
+    }
+    // Tries at re-authorisation count at the unlock after a lock-down: even the right PIN waits.
+    const clock = new ManualClock();
+    const rig = newRig({ store: await storeWithRecord('000000', { userSelectedTypeOfPassword: 'SixCharPIN' }), clock });
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => rig.view.requests.length === 1);
+    rig.view.submitExisting('000000');
+    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+    rig.pc.Initiate_VerifyUserAuthenticationForAction('Authenticate', () => {}, () => {});
+    for (let i = 0; i < 5; i += 1) rig.view.submitExisting('99999' + i);
+    rig.view.cancel();
+    rig.pc.LockDownAppAndRequirePassword();
+    await until(() => !rig.pc.HasUserEnteredValidPasswordYet());
+    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+    await until(() => rig.view.last().kind === 'existing' && rig.view.requests.length === 3);
+    rig.view.submitExisting('000000');
+    assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileGettingExistingPassword', TEXT_PRECAUTION_WAIT]);
+    clock.advance(10_000);
+    assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileGettingExistingPassword', ''], 'the open unlock form hears the lock end');
+    rig.view.submitExisting('000000');
+    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+  });
+
   test('stored records: doubled, bad JSON, no challenge, unknown type, unlistable', async () => {
     const doubled = await storeWithRecord('pw-doubled');
     const c = doubled._collection(doubled.documentsByCollection, CollectionName);
@@ -207,7 +268,7 @@ describe('PasswordController', () => {
     assert.ok(lines.some((l) => l.includes('unknown password type')));
 
     const unlistable = new InMemoryDocumentPersister();
-    unlistable.FailNextCalls('IdsOfAllDocuments', 'Store down', 1);
+    unlistable.FailNextCalls('IdsOfAllDocuments', 'Store down', 2); // the boot asks twice
     const faults: Array<[string, InMemoryDocumentPersister]> = [
       ['bad JSON', (() => { const s = new InMemoryDocumentPersister(); s._collection(s.documentsByCollection, CollectionName).set(ID, '{"_id":"' + ID); return s; })()],
       ['no challenge', (() => { const s = new InMemoryDocumentPersister(); s._collection(s.documentsByCollection, CollectionName).set(ID, JSON.stringify({ _id: ID, userSelectedTypeOfPassword: 'SixCharPIN' })); return s; })()],
@@ -233,14 +294,19 @@ describe('PasswordController', () => {
     }
   });
 
-  test('an unlistable record is read again at the next try', async () => {
-    const store = await storeWithRecord('pw-again');
-    store.FailNextCalls('IdsOfAllDocuments', 'Store down', 1);
-    const rig = newRig({ store });
-    rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
-    await until(() => rig.view.requests.length === 1);
-    rig.view.submitExisting('pw-again');
-    await until(() => rig.pc.HasUserEnteredValidPasswordYet());
+  test('a store that fails once at boot is asked again; one that fails twice is asked again at the next try', async () => {
+    for (const [operation, failures] of [['IdsOfAllDocuments', 1], ['DocumentsWithIds', 1], ['IdsOfAllDocuments', 2]] as const) {
+      const store = await storeWithRecord('pw-again');
+      store.FailNextCalls(operation, 'A background process stopped before finishing its task. Please try again.', failures);
+      const rig = newRig({ store });
+      await until(() => rig.pc.hasBooted, operation);
+      assert.equal(rig.pc.passwordRecordUnreadable_orNull === null, failures === 1, operation + ' ×' + failures);
+      assert.equal(store.calls.filter((c) => c.operation === operation).length, 2, operation + ' ×' + failures);
+      rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+      await until(() => rig.view.requests.length === 1);
+      rig.view.submitExisting('pw-again');
+      await until(() => rig.pc.HasUserEnteredValidPasswordYet(), operation);
+    }
   });
 
   test('re-authorisation calls exactly one of its two functions', async () => {
@@ -364,6 +430,61 @@ describe('PasswordController', () => {
     await until(() => eventNames(rig).includes('EventName_ChangedPassword'));
     assert.deepEqual([staged.stages, staged.commits, staged.discards], [2, 1, 1]);
     assert.equal(await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, 'new password'), unlockChallengeMessage);
+  });
+
+  test('a failed write of the password record is settled by what the store holds: forward, back, or locked until known', async () => {
+    const ENDED = 'A background process stopped before finishing its task. Please try again.';
+    const rows: Array<{ name: string; written: boolean; readBackFailures: number; holds: 'new' | 'old' | 'unknown' }> = [
+      { name: 'written, its reply lost', written: true, readBackFailures: 0, holds: 'new' },
+      { name: 'written, its reply lost, read back at the third try', written: true, readBackFailures: 2, holds: 'new' },
+      { name: 'not written', written: false, readBackFailures: 0, holds: 'old' },
+      { name: 'written, and the store stays unreadable', written: true, readBackFailures: 4, holds: 'unknown' },
+    ];
+    for (const row of rows) {
+      const rig = newRig();
+      await setFirstPassword(rig, 'old password');
+      const staged = {
+        log: [] as string[],
+        passwordController_StagedChange_CollectionName: () => 'Notes',
+        passwordController_StagedChange_Stage(_f: string, _t: string, fn: (e: null) => void) { this.log.push('stage'); setTimeout(() => fn(null), 1); },
+        passwordController_StagedChange_Commit(_t: string, fn: (e: null) => void) { this.log.push('commit'); fn(null); },
+        passwordController_StagedChange_Discard(fn: (e: null) => void) { this.log.push('discard'); fn(null); },
+        passwordController_StagedChange_Abandon(fn: (e: null) => void) { this.log.push('abandon'); fn(null); },
+      };
+      rig.pc.AddRegistrantForChangePassword(staged);
+      const update = rig.store.UpdateDocumentWithId.bind(rig.store);
+      rig.store.UpdateDocumentWithId = (c, id, d, fn) => {
+        rig.store.FailNextCalls('IdsOfAllDocuments', ENDED, row.readBackFailures);
+        if (row.written) update(c, id, d, () => fn(new Error(ENDED))); // the reply is lost with the child
+        else setTimeout(() => fn(new Error(ENDED)), 0);
+      };
+      rig.pc.Initiate_ChangePassword();
+      rig.view.submitExisting('old password');
+      rig.view.submitNew('new password');
+      await until(() => eventNames(rig).some((n) => n === 'EventName_ChangedPassword' || n === 'EventName_ErroredWhileSettingNewPassword'), row.name);
+      const opensWith = async (pw: string) => (await decrypt(storedRecord(rig).encryptedMessageForUnlockChallenge, pw)) === unlockChallengeMessage;
+      if (row.holds === 'new') {
+        assert.deepEqual(staged.log, ['stage', 'commit'], row.name);
+        assert.equal(rig.pc.password, 'new password', row.name);
+        assert.ok(await opensWith('new password'), row.name);
+      } else if (row.holds === 'old') {
+        assert.deepEqual(staged.log, ['stage', 'discard'], row.name);
+        assert.deepEqual(rig.events.at(-1), ['EventName_ErroredWhileSettingNewPassword', ENDED], row.name);
+        assert.equal(rig.pc.password, 'old password', row.name);
+      } else {
+        assert.deepEqual(staged.log, ['stage', 'abandon'], row.name + ': the side files are left for the unlock');
+        assert.match(String(rig.events.find((e) => e[0] === 'EventName_ErroredWhileSettingNewPassword')![1]), /could not be confirmed/);
+        await until(() => !rig.pc.HasUserEnteredValidPasswordYet(), 'the app locks');
+        rig.store.UpdateDocumentWithId = update;
+        rig.pc.WhenBootedAndPasswordObtained_PasswordAndType(() => {});
+        await until(() => rig.view.last().kind === 'existing' && !rig.pc.IsUserChangingPassword(), 'unlock prompt');
+        rig.view.submitExisting('old password');
+        await until(() => eventNames(rig).filter((n) => n === 'EventName_ErroredWhileGettingExistingPassword').length === 1, 'refused');
+        rig.view.submitExisting('new password'); // the record is read again: it holds the new one
+        await until(() => rig.pc.HasUserEnteredValidPasswordYet(), 'unlocked with the new password');
+        assert.equal(rig.pc.password, 'new password');
+      }
+    }
   });
 
   test('change cancelled in either stage; a lock asked for while re-encrypting waits for the change to end', async () => {
