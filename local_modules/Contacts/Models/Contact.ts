@@ -324,12 +324,12 @@ export class Contact extends EventEmitter {
 
   ChangePasswordTo(changeTo_persistencePassword: string, fn: Fn): void {
     this.#enqueue((next) => {
-      const old = this.persistencePassword;
+      // The new password stays even when this save fails: the change is already committed (the list then moves
+      // the record's re-encrypted copy into place), so every later save must go under the new password.
       this.persistencePassword = changeTo_persistencePassword;
       persistence.SaveToDisk(this, (err) => {
         try {
           if (err) {
-            this.persistencePassword = old;
             console.error('Failed to change the password of ' + this.Description() + ':', err.message);
             fn(err);
           } else {

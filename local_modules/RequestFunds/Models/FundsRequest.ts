@@ -191,12 +191,12 @@ export class FundsRequest extends EventEmitter {
   saveToDisk(fn: Fn): void { persistence.SaveToDisk(this, fn); }
 
   ChangePasswordTo(changeTo_persistencePassword: string, fn: Fn): void {
-    const old = this.persistencePassword;
+    // The new password stays even when this save fails: the change is already committed (the list then moves
+    // the record's re-encrypted copy into place), so every later save must go under the new password.
     this.persistencePassword = changeTo_persistencePassword;
     this.saveToDisk((err) => {
       if (err) {
         console.error('Failed to change the password of ' + this.Description() + ':', err.message);
-        this.persistencePassword = old;
         fn(err);
         return;
       }

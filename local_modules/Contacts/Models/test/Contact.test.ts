@@ -250,13 +250,15 @@ describe('Contact', () => {
     assert.throws(() => contact.HasIntegratedAddress(), Error, 'the decoding fault passes through');
   });
 
-  test('a password change re-saves under the new password; a failed one keeps the old', async () => {
+  test('a password change re-saves under the new password; after a failed save the next save still uses the new one', async () => {
     const store = ctx.memoryPersister();
     const { contact } = await setUp(values(), context(store));
     assert.equal(await new Promise((r) => contact.ChangePasswordTo('second', r)), null);
     assert.equal((await docOf(contact, store, 'second')).fullname, 'Zoë');
     store.FailNextCalls('UpdateDocumentWithId', 'Disk full');
     assert.equal((await new Promise<Error | null>((r) => contact.ChangePasswordTo('third', r)))?.message, 'Disk full');
-    assert.equal(contact.persistencePassword, 'second');
+    assert.equal(contact.persistencePassword, 'third');
+    assert.equal(await new Promise((r) => contact.ChangePasswordTo('third', r)), null);
+    assert.equal((await docOf(contact, store, 'third')).fullname, 'Zoë');
   });
 });

@@ -179,7 +179,7 @@ describe('FundsRequest', () => {
     assert.equal(again.err?.message, 'Document for file description does not exist.');
   });
 
-  test('a password change re-saves under the new password and keeps dateCreated; a failed one puts the old password back', async () => {
+  test('a password change re-saves under the new password and keeps dateCreated; after a failed save the record keeps the new one', async () => {
     const store = ctx.memoryPersister();
     const { record } = await setUp(ordinary(), ctx.context(store));
     const firstDate = (await decrypt(ctx, await storedText(store, CollectionName, record._id!))).dateCreated;
@@ -189,8 +189,10 @@ describe('FundsRequest', () => {
     store.FailNextCalls('UpdateDocumentWithId', 'Disk full');
     const err = await new Promise<Error | null>((resolve) => record.ChangePasswordTo('third', resolve));
     assert.equal(err?.message, 'Disk full');
-    assert.equal(record.persistencePassword, 'second');
-    assert.ok(await decrypt(ctx, await storedText(store, CollectionName, record._id!), 'second'));
+    assert.equal(record.persistencePassword, 'third');
+    assert.ok(await decrypt(ctx, await storedText(store, CollectionName, record._id!), 'second'), 'the failed save wrote nothing');
+    await new Promise<void>((resolve, reject) => record.ChangePasswordTo('third', (e) => (e ? reject(e) : resolve())));
+    assert.ok(await decrypt(ctx, await storedText(store, CollectionName, record._id!), 'third'));
   });
 
   test('deleting passes on the store\'s error for a gone document, and refuses a removal that removed nothing', async () => {
