@@ -1,8 +1,12 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { MainWindowController, MainWindowSettings } from '../MainWindowController.ts';
-import { AboutWindowController, AboutWindowSettings } from '../../../AboutWindow/Controllers/AboutWindowController.ts';
+import { AboutWindowController, AboutWindowSettings, CentredOver } from '../../../AboutWindow/Controllers/AboutWindowController.ts';
 import { fakeShell } from '../../../app_main/test/fakeShell.ts';
+import type { MainProcessContext } from '../../../app_main/MainProcessContext.ts';
+
+/** A main context holding only what the controller under test reaches. */
+const mainContext = (values: Record<string, unknown>) => values as unknown as MainProcessContext;
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -104,7 +108,7 @@ describe('MainWindowController', () => {
 describe('AboutWindowController', () => {
   test('is made hidden at ready, shown on demand, the same window twice, a new one after closing', async () => {
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new AboutWindowController({ windowShell }, { app });
+    const c = new AboutWindowController({ windowShell }, mainContext({ app }));
     c.RuntimeContext_postWholeContextInit_setup();
     assert.equal(windows.length, 0);
     app.becomeReady();
@@ -123,9 +127,25 @@ describe('AboutWindowController', () => {
     assert.deepEqual(journal.slice(3), ['new About', 'show About']);
   });
 
+  test('shown the first time centred over the main window, later where it stands', async () => {
+    const { app, windowShell, windows, journal } = fakeShell();
+    const main = new MainWindowController({ windowShell }, { app });
+    const c = new AboutWindowController({ windowShell }, mainContext({ app, mainWindowController: main }));
+    app.becomeReady();
+    main.RuntimeContext_postWholeContextInit_setup();
+    c.RuntimeContext_postWholeContextInit_setup();
+    await turn();
+    const mainWindow = windows.find((w) => w.settings.title === 'Kestro')!;
+    mainWindow.bounds = { left: 100, top: 50, width: 595, height: 695, windowState: 'normal' };
+    c.MakeKeyAndVisible();
+    c.MakeKeyAndVisible();
+    assert.deepEqual(journal.filter((l) => l.includes('About')), ['new About', 'show About', 'move About to 298,284', 'show About']);
+    assert.deepEqual(CentredOver({ left: 10, top: 5, width: 100, height: 60 }, { width: 200, height: 227 }), { left: 0, top: 0 }, 'never off the top or left of the screen');
+  });
+
   test('development mode: developer tools 10 ms after MakeKeyAndVisible', async () => {
     const { app, windowShell, journal } = fakeShell('linux', true);
-    const c = new AboutWindowController({ windowShell }, { app });
+    const c = new AboutWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady();
     c.RuntimeContext_postWholeContextInit_setup();
     assert.equal(c.allowDevTools, true);

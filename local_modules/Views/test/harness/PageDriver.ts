@@ -58,7 +58,7 @@ const pageSideSource = `(() => {
       if (!scope) return null;
       const wanted = norm(text);
       let best = null;
-      for (const e of scope.querySelectorAll('*')) {
+      for (const e of [scope, ...scope.querySelectorAll('*')]) {
         if (!matches(e, wanted, exact) || !visible(e)) continue;
         // The smallest match: a later (inner) match replaces an outer one that contains it.
         if (best === null || best.contains(e)) best = e;
