@@ -15,6 +15,9 @@ export interface AboutWindowControllerOptions {
 export const aboutWindowTitle = 'About';
 export const aboutWindowPage = 'about';
 
+/** The About page's policy: the app's policy without inline styles (its styles are its own file and the CSSOM). */
+export const aboutWindowContentSecurityPolicy = pageContentSecurityPolicy.replace("style-src 'self' 'unsafe-inline';", "style-src 'self';");
+
 export function AboutWindowSettings(platform: string, iconPath: string | null): AppWindowSettings {
   const settings: AppWindowSettings = {
     page: aboutWindowPage,
@@ -27,7 +30,7 @@ export function AboutWindowSettings(platform: string, iconPath: string | null): 
     backgroundColor: '#272527',
     show: false,
     menuBar: false,
-    contentSecurityPolicy: pageContentSecurityPolicy,
+    contentSecurityPolicy: aboutWindowContentSecurityPolicy,
   };
   if (iconPath) settings.icon = iconPath;
   return settings;

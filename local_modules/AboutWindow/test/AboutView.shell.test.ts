@@ -36,6 +36,10 @@ test('the About window of the running app: opened from the menu, centred over th
   const centre = (b: { left: number; top: number; width: number; height: number }) => [b.left + b.width / 2, b.top + b.height / 2];
   const [[mx, my], [ax, ay]] = [centre(m), centre(a)];
   assert.ok(Math.abs(mx - ax) <= 2 && Math.abs(my - ay) <= 2, `About ${JSON.stringify(a)} is centred over the main window ${JSON.stringify(m)}`);
+  // Its policy refuses inline styles: the theme's rules stand in an adopted sheet, and apply.
+  assert.deepEqual(await about.evaluate(`({ ground: getComputedStyle(document.body).backgroundColor, adopted: document.adoptedStyleSheets.length,
+    faces: [...document.fonts].map((f) => f.family).filter((f) => f.startsWith('Native-')).sort() })`),
+  { ground: 'rgb(39, 37, 39)', adopted: 1, faces: ['Native-Bold', 'Native-Light', 'Native-Regular'] });
   t.diagnostic('screenshot: ' + await about.screenshot('about-window'));
   assert.equal(await about.evaluate('globalThis.__kestroLoggedFailureCount'), 0);
 });

@@ -28,6 +28,7 @@ describe('window settings', () => {
         page: 'about', width: 200, height: r.about, minWidth: 200, minHeight: 200, resizable: false, title: 'About',
         backgroundColor: '#272527', show: false, menuBar: false, icon: '/i.png', contentSecurityPolicy: undefined,
       });
+      assert.match(a.contentSecurityPolicy, /style-src 'self';/, 'no inline styles in the About window');
       for (const csp of [m.contentSecurityPolicy, a.contentSecurityPolicy]) {
         assert.match(csp, /script-src 'self';/);
         assert.doesNotMatch(csp, /script-src[^;]*unsafe/);
@@ -40,7 +41,7 @@ describe('window settings', () => {
 describe('MainWindowController', () => {
   test('makes the window only once the app is ready, shows it when its page is ready, exposes the window services', async () => {
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     c.RuntimeContext_postWholeContextInit_setup();
     await turn();
     assert.equal(windows.length, 0);
@@ -62,7 +63,7 @@ describe('MainWindowController', () => {
   test('a second launch restores a minimised window and focuses it; without a window nothing happens', async (t) => {
     t.mock.method(console, 'log', () => {});
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.emit('launched-duplicatively', ['node', 'main.js']);
     assert.deepEqual(journal, []);
     app.becomeReady();
@@ -77,7 +78,7 @@ describe('MainWindowController', () => {
 
   test('closing quits the app outside macOS', async () => {
     const { app, windowShell, windows, journal } = fakeShell('linux');
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     windows[0].close();
     assert.equal(c.window, null);
@@ -86,7 +87,7 @@ describe('MainWindowController', () => {
 
   test('on macOS closing keeps the app, and activation makes a new window', async () => {
     const { app, windowShell, windows, journal } = fakeShell('darwin');
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     app.emit('activate'); await turn();
     assert.equal(windows.length, 1, 'activation with a window makes none');
@@ -99,7 +100,7 @@ describe('MainWindowController', () => {
 
   test('development mode opens the developer tools at once', async () => {
     const { app, windowShell, journal } = fakeShell('linux', true);
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     assert.deepEqual(journal, ['new Kestro', 'devtools Kestro']);
   });
@@ -129,7 +130,7 @@ describe('AboutWindowController', () => {
 
   test('shown the first time centred over the main window, later where it stands', async () => {
     const { app, windowShell, windows, journal } = fakeShell();
-    const main = new MainWindowController({ windowShell }, { app });
+    const main = new MainWindowController({ windowShell }, mainContext({ app }));
     const c = new AboutWindowController({ windowShell }, mainContext({ app, mainWindowController: main }));
     app.becomeReady();
     main.RuntimeContext_postWholeContextInit_setup();
