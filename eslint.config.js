@@ -13,6 +13,17 @@ export default tseslint.config(
     },
   },
   {
+    // A view's fields get their values in setup(), which the base constructor calls: an initialised field would
+    // be set after it and overwrite that work, so view modules declare their fields (`declare name: Type`).
+    files: ['local_modules/**/Views/**/*.ts', 'local_modules/StackNavigation/**/*.ts', 'local_modules/KSAppUICommonComponents/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'PropertyDefinition[static=false][declare=false]',
+        message: 'View fields are declared (`declare name: Type`) and set in setup(): a class field is set only after the base constructor has run setup().',
+      }],
+    },
+  },
+  {
     files: ['platform/**/*.ts', 'packages/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/local_modules/**'], message: 'platform and packages never import local_modules' }] }],

@@ -8,7 +8,7 @@ if (files.length === 0) { console.error('no benchmark files found'); process.exi
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', f], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './tools/ignore-styles.mjs', f], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) { failed++; console.error(`${f} failed (status ${r.status ?? r.signal})`); }
 }
 process.exit(failed ? 1 : 0);

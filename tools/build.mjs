@@ -5,11 +5,14 @@
 // Entries inside a `test/` folder are test fixtures: they are built into a folder given with --out (the tests'
 // builds) or with --with-test-entries, never into the app's own build/.
 // The maker's web addresses and the outside services' addresses come from tools/build-settings.json (build
-// defines); the emoji sprite sheets of the main window are made into pages/emoji/.
-import { readdirSync, statSync, mkdirSync, copyFileSync, readFileSync, rmSync, cpSync, existsSync } from 'node:fs';
+// defines); the emoji sprite sheets of the main window are made into pages/emoji/; the shared images and the
+// theme's faces into pages/assets/ (tools/build-assets.mjs). Style sheets name those as /assets/…, left as they
+// are by the bundler.
+import { readdirSync, statSync, mkdirSync, copyFileSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join, relative, resolve, basename, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import * as esbuild from 'esbuild';
+import { buildAssets } from './build-assets.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const searched = ['local_modules', 'platform'];
@@ -116,6 +119,8 @@ export async function buildAll({ outDir, withTestEntries = false }) {
       // Node bundles keep installed packages external only where they cannot be bundled.
       banner: node ? { js: "import { createRequire as __kestroCreateRequire } from 'node:module'; const require = __kestroCreateRequire(import.meta.url);" } : undefined,
       assetNames: 'assets/[name]-[hash]',
+      // The shared images and fonts are made by the build itself, not bundled from the tree.
+      external: node ? undefined : ['/assets/*'],
       loader: { '.png': 'file', '.jpg': 'file', '.jpeg': 'file', '.gif': 'file', '.svg': 'file', '.woff': 'file', '.woff2': 'file', '.ttf': 'file', '.otf': 'file' },
     }));
   }
@@ -128,8 +133,7 @@ export async function buildAll({ outDir, withTestEntries = false }) {
     claim(`pages/${name}.html`, f);
     copyFileSync(f, join(outDir, 'pages', `${name}.html`));
   }
-  const assets = join(root, 'local_modules', 'assets');
-  if (existsSync(assets)) cpSync(assets, join(outDir, 'pages', 'assets'), { recursive: true });
+  buildAssets(join(outDir, 'pages', 'assets'));
   return { outDir, entries: [...seen.keys()].sort() };
 }
 

@@ -7,5 +7,5 @@ import { findFiles, root } from './find-files.mjs';
 const files = findFiles('.test.ts', process.argv.slice(2));
 if (files.length === 0) { console.error('no test files found'); process.exit(1); }
 const concurrency = Math.max(2, Math.min(8, cpus().length - 1));
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], { cwd: root, stdio: 'inherit' });
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--import', './tools/ignore-styles.mjs', '--test', `--test-concurrency=${concurrency}`, ...files], { cwd: root, stdio: 'inherit' });
 process.exit(r.status ?? 1);

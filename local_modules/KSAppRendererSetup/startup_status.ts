@@ -22,7 +22,7 @@ function record(status: StartupStatus): void {
   document.documentElement.dataset.kestroStartup = status.state;
 }
 
-export function RecordStartupBuilt(processName: string, context: Record<string, unknown>, publishedMainKeys?: readonly string[]): void {
+export function RecordStartupBuilt(processName: string, context: object, publishedMainKeys?: readonly string[]): void {
   record({ processName, state: 'built', contextKeys: Object.keys(context), ...(publishedMainKeys ? { publishedMainKeys } : {}) });
 }
 

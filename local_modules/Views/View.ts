@@ -1,60 +1,235 @@
 /**
- * @module The base of every view: one page element (`layer`) with a version-1 UUID identity and an ordered
- * tree of subviews. A root view has no `superview`; its page script appends its `layer` to the page body and
- * records the body as its `superlayer`.
+ * @module The base of every view: one page element (`layer`), a version-1 UUID identity, an ordered tree of
+ * subviews, and the appear and disappear notices that go down a subtree whenever it joins or leaves a parent.
+ *
+ * Construction runs, in order: the emitter base, `options` and `context` kept, `tag`, the identity, the base's
+ * own set-up (`setup_loadView()`), then `setup()`, the most derived override first calling its base's.
+ *
+ * Views declare their fields with `declare` and give them their values in `setup()`: a class field with an
+ * initialiser would be set only after the base constructor has returned, so after `setup()`, and would
+ * overwrite its work (the lint rules refuse such fields in view modules).
+ *
+ * `TearDown()` ends a view's activity once: a subclass overrides it (calling its base's) or records each undo
+ * step with `registerTearDown`; a second call only warns, and runs none of the steps again.
  */
 import { v1 as uuidV1 } from 'uuid';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
+import { EventEmitter } from './EventEmitter.ts';
+import type { StackNavigationView } from '../StackNavigation/Views/StackNavigationView.ts';
+import { DEBUG_BorderChildLayers, DEBUG_BorderLayer, DEBUG_BorderSubviews } from './web_debug_utils.ts';
 
 export interface ViewOptions {
-  /** The element's tag; "div" when absent. */
+  /** The element's tag; "div" when absent or empty. */
   tag?: string;
+  [option: string]: any;
 }
 
-export class View {
-  options: ViewOptions;
-  context: RuntimeContext;
-  readonly uuid: string;
-  layer: HTMLElement;
-  subviews: View[] = [];
-  superview: View | null = null;
-  superlayer: HTMLElement | null = null;
+/** Scroll offsets of a view's element, in px. */
+export interface ScrollOffsets {
+  Left: number;
+  Top: number;
+}
 
-  constructor(options: ViewOptions, context: RuntimeContext) {
+export class View<Context extends object = object> extends EventEmitter {
+  declare options: ViewOptions;
+  declare context: Context;
+  declare tag: string;
+  declare isTornDown: boolean;
+  declare subviews: View<any>[];
+  declare layer: HTMLElement;
+  declare superview: View<any> | null;
+  declare superlayer: HTMLElement | null;
+  declare scrollOffsetsUponTransitionedFrom: ScrollOffsets | null;
+  /** Set by a stack navigation view on the view it makes its top; kept by a popped view. */
+  declare navigationController?: StackNavigationView<any> | null;
+  /** Set by a modal navigation view on the views it presents. */
+  declare modalParentView?: View<any> | null;
+  declare private _uuid: string;
+  declare private _tearDownSteps: (() => void)[];
+
+  constructor(options: ViewOptions, context: Context) {
+    super();
     this.options = options ?? {};
     this.context = context;
-    this.uuid = uuidV1();
-    this.layer = document.createElement(this.options.tag ?? 'div');
+    const tag = this.options.tag;
+    this.tag = typeof tag === 'string' && tag !== '' ? tag : 'div';
+    this._uuid = uuidV1();
+    this.superview = null;
+    this.superlayer = null;
+    this.scrollOffsetsUponTransitionedFrom = null;
+    this._tearDownSteps = [];
+    // The base's own set-up, which no subclass replaces.
+    this.isTornDown = false;
+    this.subviews = [];
+    this.setup_loadView();
+    // A second TearDown only warns: the guard stands in front of the whole chain of overrides.
+    const tearDownChain = this.TearDown;
+    Object.defineProperty(this, 'TearDown', {
+      configurable: true,
+      value: (): void => {
+        if (this.isTornDown) {
+          console.warn('TearDown called on ' + this.constructor.name + ' after having already been torn down!');
+          return;
+        }
+        tearDownChain.call(this);
+        this.isTornDown = true;
+      },
+    });
     this.setup();
   }
 
-  /** Finishes the construction; subclasses build their content here. */
+  /** The subclasses' set-up; each override calls its base's first. */
   setup(): void {}
 
-  addSubview(view: View): void {
-    if (view.superview) throw 'View.addSubview: the view already has a superview';
+  /** Makes `layer`, an element of the tag that `TagName()` gives. */
+  setup_loadView(): void {
+    this.layer = document.createElement(this.TagName());
+  }
+
+  TagName(): string {
+    return this.tag;
+  }
+
+  /** Runs the recorded undo steps, newest first, and marks the view torn down; overrides call this last. */
+  TearDown(): void {
+    this.isTornDown = true;
+    for (const undo of this._tearDownSteps.splice(0).reverse()) undo();
+  }
+
+  /** Records an undo step (a listener to remove, a timer to clear) for `TearDown`. */
+  registerTearDown(undo: () => void): void {
+    if (typeof undo !== 'function') throw new TypeError('registerTearDown needs a function');
+    if (this.isTornDown) { undo(); return; }
+    this._tearDownSteps.push(undo);
+  }
+
+  // --- identity ------------------------------------------------------------------------------------------
+  View_UUID(): string {
+    return this._uuid;
+  }
+
+  IsEqualTo(view: View<any> | null | undefined): boolean {
+    return !!view && typeof view.View_UUID === 'function' && view.View_UUID() === this._uuid;
+  }
+
+  IsEqualToView(view: View<any> | null | undefined): boolean {
+    return this.IsEqualTo(view);
+  }
+
+  Description(): string {
+    return `${this.constructor.name} ${this._uuid}`;
+  }
+
+  HasASuperview(): boolean {
+    return this.superview !== null && this.superview !== undefined;
+  }
+
+  // --- the tree ------------------------------------------------------------------------------------------
+  addSubview(view: View<any>): void {
+    this.addSubview_appendingToLayer(view, this.layer);
+  }
+
+  addSubview_appendingToLayer(view: View<any>, superlayer: HTMLElement): void {
+    if (!view) throw this.constructor.name + ' asked to `addSubview` but passed nil `view`.';
+    if (!superlayer) throw this.constructor.name + ' asked to `addSubview_appendingToLayer` but passed nil `superlayer`.';
+    this._refuseViewInATree(view);
+    view.viewWillAppear();
     this.subviews.push(view);
     view.superview = this;
+    view.superlayer = superlayer;
+    superlayer.appendChild(view.layer);
+    view.viewDidAppear();
+  }
+
+  insertSubview(view: View<any>, index: number): void {
+    if (!view) throw this.constructor.name + ' asked to `insertSubview` but passed nil `view`.';
+    if (!Number.isInteger(index) || index < 0) throw this.constructor.name + ' asked to `insertSubview` at an index that is not a whole number of 0 or more.';
+    this._refuseViewInATree(view);
+    const at = Math.min(index, this.subviews.length);
+    const following = this.subviews[at] ?? null;
+    if (following && following.layer.parentNode !== this.layer) throw 'View hierarchy error - layerOf_subviewAbove.parentNode !== superlayer';
+    view.viewWillAppear();
+    this.subviews.splice(at, 0, view);
+    view.superview = this;
     view.superlayer = this.layer;
-    this.layer.appendChild(view.layer);
+    if (following) this.layer.insertBefore(view.layer, following.layer);
+    else this.layer.appendChild(view.layer);
+    view.viewDidAppear();
   }
 
   removeFromSuperview(): void {
     const parent = this.superview;
-    if (!parent) throw 'View.removeFromSuperview: the view has no superview';
-    parent.subviews = parent.subviews.filter((v) => v !== this);
-    this.layer.remove();
-    this.superview = null;
+    if (!parent) throw 'no superview';
+    const superlayer = this.superlayer;
+    if (!superlayer) throw 'no superlayer';
+    const at = parent.subviews.indexOf(this);
+    if (at === -1) throw "superview didn't have self as subview";
+    this.viewWillDisappear();
+    if (this.layer.parentNode === superlayer) superlayer.removeChild(this.layer);
     this.superlayer = null;
+    // A notice may have changed the parent's list; take out this view wherever it now stands.
+    const now = parent.subviews.indexOf(this);
+    if (now !== -1) parent.subviews.splice(now, 1);
+    this.superview = null;
+    this.viewDidDisappear();
   }
 
-  /** Releases the subtree; a subclass stops its own timers and listeners, then calls this. */
-  TearDown(): void {
-    for (const v of this.subviews.splice(0).reverse()) v.TearDown();
+  removeAllSubviews(): void {
+    for (const view of [...this.subviews]) if (view.superview === this) view.removeFromSuperview();
+    this.subviews = [];
+  }
+
+  convenience_removeAllSublayers(): void {
+    while (this.layer.firstChild) this.layer.removeChild(this.layer.firstChild);
+  }
+
+  /** A view belongs to one parent at a time: it is removed from the old one before it joins another. */
+  private _refuseViewInATree(view: View<any>): void {
+    if (view.superview) throw this.constructor.name + ' asked to add ' + view.Description() + ' which already has a superview.';
+    if (view === this) throw this.constructor.name + ' asked to add itself as its own subview.';
+  }
+
+  // --- notices -------------------------------------------------------------------------------------------
+  viewWillAppear(): void {
+    for (const view of [...this.subviews]) view.viewWillAppear();
+  }
+
+  viewDidAppear(): void {
+    const offsets = this.scrollOffsetsUponTransitionedFrom;
+    if (offsets) {
+      this.layer.scrollLeft = offsets.Left;
+      this.layer.scrollTop = offsets.Top;
+    }
+    for (const view of [...this.subviews]) view.viewDidAppear();
+  }
+
+  viewWillDisappear(): void {
+    this.scrollOffsetsUponTransitionedFrom = { Left: this.layer.scrollLeft, Top: this.layer.scrollTop };
+    for (const view of [...this.subviews]) view.viewWillDisappear();
+  }
+
+  viewDidDisappear(): void {
+    for (const view of [...this.subviews]) view.viewDidDisappear();
+  }
+
+  // --- development aids ----------------------------------------------------------------------------------
+  DEBUG_GiveBorder(): void {
+    DEBUG_BorderLayer(this.layer);
+  }
+
+  DEBUG_BorderChildLayers(): void {
+    DEBUG_BorderChildLayers(this.layer);
+  }
+
+  DEBUG_BorderAllLayers(): void {
+    this.DEBUG_GiveBorder();
+    this.DEBUG_BorderChildLayers();
+  }
+
+  DEBUG_BorderSubviews(): void {
+    DEBUG_BorderSubviews(this);
   }
 }
 
-/** Attaches a window's root view to its page: no superview, `layer` last in the body, the body as superlayer. */
 /** Makes a view's layer fill its container and clip what overflows (root views and the screens inside them). */
 export function FillContainer(layer: HTMLElement): void {
   const s = layer.style;
@@ -63,8 +238,11 @@ export function FillContainer(layer: HTMLElement): void {
   s.overflow = 'hidden';
 }
 
-export function AttachRootViewToPageBody(rootView: View, body: HTMLElement): void {
+/** Attaches a window's root view to its page: no superview, `layer` last in the body, the body as superlayer. */
+export function AttachRootViewToPageBody(rootView: View<any>, body: HTMLElement): void {
   rootView.superview = null;
   body.appendChild(rootView.layer);
   rootView.superlayer = body;
 }
+
+export default View;

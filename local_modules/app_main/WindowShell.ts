@@ -38,6 +38,10 @@ export interface ShellWindow {
   openDevTools(): void;
   closeDevTools(): void;
   expose(name: string, object: object, options?: { methods?: string[]; events?: string[] }): void;
+  /** The window's outer bounds on the screen. */
+  getBounds(fn: (err: Error | null, bounds?: { left: number; top: number; width: number; height: number; windowState: string }) => void): void;
+  /** Moves (and, when resizable, resizes) the window. */
+  setBounds(bounds: { width?: number; height?: number; left?: number; top?: number }, fn?: (err: Error | null) => void): void;
 }
 
 export interface WindowShell {

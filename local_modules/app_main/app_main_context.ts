@@ -6,7 +6,7 @@
  * description at its place in `MainContextInstanceDescriptions` (the numbered lines keep the order).
  */
 import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
-import { NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable, type ComponentClass, type InstanceDescription, type RuntimeContext } from '../runtime_context/runtime_context.ts';
+import { NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable, type ComponentClass, type InstanceDescription } from '../runtime_context/runtime_context.ts';
 import { MenuController } from '../Menus/MenuController.ts';
 import { Controller as AppUpdatesController } from '../AppUpdates/AppUpdatesController.ts';
 import { URLOpeningController } from '../URLOpening/URLOpeningController.ts';
@@ -16,6 +16,7 @@ import { AboutWindowController } from '../AboutWindow/Controllers/AboutWindowCon
 import { TXTResolver as TXTResolvingController } from '../OpenAlias/TXTResolvingController.ts';
 import { WindowMessages } from './WindowMessages.ts';
 import type { ShellApp, WindowShell } from './WindowShell.ts';
+import type { MainProcessContext } from './MainProcessContext.ts';
 
 /** The classes of the main context, by module path. */
 export const mainProcessModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
@@ -52,6 +53,6 @@ export function MainContextInstanceDescriptions(windowShell: WindowShell, servic
 }
 
 /** Builds the main context over `app`; the window controllers reach the shell's windows through `windowShell`. */
-export function NewHydratedContext(app: ShellApp, windowShell: WindowShell, services?: MainContextServices): RuntimeContext {
-  return NewHydratedRuntimeContext(MainContextInstanceDescriptions(windowShell, services), { app }, NewModuleLoaderWithTable(mainProcessModules));
+export function NewHydratedContext(app: ShellApp, windowShell: WindowShell, services?: MainContextServices): MainProcessContext {
+  return NewHydratedRuntimeContext(MainContextInstanceDescriptions(windowShell, services), { app }, NewModuleLoaderWithTable(mainProcessModules)) as MainProcessContext;
 }

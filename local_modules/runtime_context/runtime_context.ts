@@ -10,8 +10,8 @@
 /** The keyed collection. Keys keep their insertion order: initial values first, then instances and aliases. */
 export type RuntimeContext = Record<string, any>;
 
-/** A component class: constructed with its options record and the context. */
-export type ComponentClass = new (options: any, context: RuntimeContext) => object;
+/** A component class: constructed with its options record and the context (each class names the context type it takes). */
+export type ComponentClass = new (options: any, context: any) => object;
 
 /** One component to build. `module` wins over `module_path` when both are given. */
 export interface InstanceDescription {

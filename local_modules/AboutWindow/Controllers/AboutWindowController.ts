@@ -1,8 +1,9 @@
 /**
  * @module The owner of the About window, in the main process (context key `aboutWindowController`).
- * Makes it hidden once the app is ready, and shows it on demand (`MakeKeyAndVisible`, the About menu item).
+ * Makes it hidden once the app is ready, and shows it on demand (`MakeKeyAndVisible`, the About menu item),
+ * the first time centred over the main window.
  */
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import type { MainProcessContext } from '../../app_main/MainProcessContext.ts';
 import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
 import { URLBrowserHost } from '../../URLBrowser/URLBrowserHost.ts';
 import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts';
@@ -13,6 +14,9 @@ export interface AboutWindowControllerOptions {
 
 export const aboutWindowTitle = 'About';
 export const aboutWindowPage = 'about';
+
+/** The About page's policy: the app's policy without inline styles (its styles are its own file and the CSSOM). */
+export const aboutWindowContentSecurityPolicy = pageContentSecurityPolicy.replace("style-src 'self' 'unsafe-inline';", "style-src 'self';");
 
 export function AboutWindowSettings(platform: string, iconPath: string | null): AppWindowSettings {
   const settings: AppWindowSettings = {
@@ -26,20 +30,30 @@ export function AboutWindowSettings(platform: string, iconPath: string | null): 
     backgroundColor: '#272527',
     show: false,
     menuBar: false,
-    contentSecurityPolicy: pageContentSecurityPolicy,
+    contentSecurityPolicy: aboutWindowContentSecurityPolicy,
   };
   if (iconPath) settings.icon = iconPath;
   return settings;
 }
 
+/** Where a window of the given size stands centred over another's bounds (never above or left of the screen). */
+export function CentredOver(over: { left: number; top: number; width: number; height: number }, size: { width: number; height: number }): { left: number; top: number } {
+  return {
+    left: Math.max(0, Math.round(over.left + (over.width - size.width) / 2)),
+    top: Math.max(0, Math.round(over.top + (over.height - size.height) / 2)),
+  };
+}
+
 export class AboutWindowController {
   options: AboutWindowControllerOptions;
-  context: RuntimeContext;
+  context: MainProcessContext;
   window: ShellWindow | null = null;
+  /** Whether the window has been put on screen (and centred) once. */
+  private hasPlacedWindow = false;
   allowDevTools = false;
   openDevTools = false;
 
-  constructor(options: AboutWindowControllerOptions, context: RuntimeContext) {
+  constructor(options: AboutWindowControllerOptions, context: MainProcessContext) {
     this.options = options;
     this.context = context;
     if (!options || !options.windowShell) throw 'AboutWindowController needs options.windowShell';
@@ -59,7 +73,7 @@ export class AboutWindowController {
   }
 
   MakeKeyAndVisible(): void {
-    if (this.window) this.window.show();
+    if (this.window) this._show(this.window);
     else this.create_window_whenAppReady(true);
     if (this.openDevTools) {
       setTimeout(() => {
@@ -73,6 +87,7 @@ export class AboutWindowController {
     const shell = this.options.windowShell;
     const w = shell.newWindow(AboutWindowSettings(shell.platform, shell.iconPath));
     this.window = w;
+    this.hasPlacedWindow = false;
     w.expose(systemBrowserHostName, new URLBrowserHost(shell.openExternal), { methods: ['OpenURL'], events: [] });
     w.on('closed', () => {
       if (this.window === w) this.window = null;
@@ -82,11 +97,27 @@ export class AboutWindowController {
       w.on('ready-to-show', () => {
         if (hasShown) return;
         hasShown = true;
-        w.show();
+        this._show(w);
       });
     }
     this.allowDevTools = shell.isDevelopment;
     this.openDevTools = shell.isDevelopment;
+  }
+
+  /** Shows the window; the first time, centred over the main window (when there is one on screen). */
+  _show(w: ShellWindow): void {
+    if (this.hasPlacedWindow) { w.show(); return; }
+    this.hasPlacedWindow = true;
+    const main = this.context.mainWindowController?.window ?? null;
+    if (!main || main.isDestroyed() || main.isMinimized()) { w.show(); return; }
+    main.getBounds((err, over) => {
+      if (err || !over || over.windowState !== 'normal') { w.show(); return; }
+      w.getBounds((err2, own) => {
+        w.show();
+        if (err2 || !own || w.isDestroyed()) return;
+        w.setBounds(CentredOver(over, own));
+      });
+    });
   }
 }
 

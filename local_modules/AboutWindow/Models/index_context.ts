@@ -3,11 +3,24 @@
  */
 import {
   NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable,
-  type ComponentClass, type InstanceDescription, type RuntimeContext,
+  type ComponentClass, type InstanceDescription,
 } from '../../runtime_context/runtime_context.ts';
 import { ThemeController } from '../../Theme/ThemeController.ts';
 import { URLBrowser } from '../../URLBrowser/URLBrowser.ts';
 import type { SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
+
+/** The main process's application object as the About window reaches it. */
+export interface AboutWindowAppHandle {
+  getName(): string;
+  getVersion(): string;
+}
+
+/** Every key of the About window's context, with its component's type. */
+export interface AboutWindowContext {
+  app: AboutWindowAppHandle;
+  themeController: ThemeController;
+  urlBrowser: URLBrowser;
+}
 
 export const aboutWindowModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
   'Theme/ThemeController': ThemeController as ComponentClass,
@@ -21,6 +34,6 @@ export function AboutWindowInstanceDescriptions(systemBrowser: SystemBrowserPlat
   ];
 }
 
-export function NewHydratedContext(app: object, systemBrowser: SystemBrowserPlatform): RuntimeContext {
-  return NewHydratedRuntimeContext(AboutWindowInstanceDescriptions(systemBrowser), { app }, NewModuleLoaderWithTable(aboutWindowModules));
+export function NewHydratedContext(app: AboutWindowAppHandle, systemBrowser: SystemBrowserPlatform): AboutWindowContext {
+  return NewHydratedRuntimeContext(AboutWindowInstanceDescriptions(systemBrowser), { app }, NewModuleLoaderWithTable(aboutWindowModules)) as AboutWindowContext;
 }

@@ -7,7 +7,7 @@ import { RendererSetup } from '../../KSAppRendererSetup/renderer_setup.ts';
 import { CountLoggedFailures, RecordStartupBuilt, ShowStartupFailure } from '../../KSAppRendererSetup/startup_status.ts';
 import { EnableEditableFieldContextMenu } from '../../KSAppRendererSetup/editable_context_menu.ts';
 import { RemoteObjectHandle } from '../../runtime_context/RemoteObjectHandle.ts';
-import { NewHydratedContext } from '../Models/index_context.ts';
+import { NewHydratedContext, type AboutWindowAppHandle } from '../Models/index_context.ts';
 import { RootView } from './RootView.ts';
 import { AttachRootViewToPageBody } from '../../Views/View.ts';
 import { systemBrowserHostName, type SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
@@ -17,7 +17,7 @@ const processName = 'AboutWindow';
 function start(): void {
   CountLoggedFailures();
   RendererSetup({ reporting_processName: processName, env: shell.env });
-  const app = RemoteObjectHandle(shell.remote.get<object>('app'));
+  const app = RemoteObjectHandle(shell.remote.get<AboutWindowAppHandle>('app'));
   let context;
   try {
     context = NewHydratedContext(app, RemoteObjectHandle(shell.remote.get<SystemBrowserPlatform>(systemBrowserHostName)));

@@ -8,7 +8,7 @@
  * one-way messages reach the response parser, the send-funds relay and the DNS TXT resolver of the main
  * context, each page of the window anew.
  */
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import type { MainProcessContext } from '../../app_main/MainProcessContext.ts';
 import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
 import { FilesystemUIHost } from '../../FilesystemUI/FilesystemUIHost.ts';
 import { fileDialogsHostName } from '../../FilesystemUI/FileDialogsPlatform.ts';
@@ -67,12 +67,12 @@ export function ExposeMainWindowServiceHosts(w: ShellWindow, shell: Pick<WindowS
 
 export class MainWindowController {
   options: MainWindowControllerOptions;
-  context: RuntimeContext;
+  context: MainProcessContext;
   window: ShellWindow | null = null;
   /** The core-library bridge's main side, made with the first window. */
   moneroUtilsBridge: IPCSafe_remote_monero_utils | null = null;
 
-  constructor(options: MainWindowControllerOptions, context: RuntimeContext) {
+  constructor(options: MainWindowControllerOptions, context: MainProcessContext) {
     this.options = options;
     this.context = context;
     if (!options || !options.windowShell) throw 'MainWindowController needs options.windowShell';

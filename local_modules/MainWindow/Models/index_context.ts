@@ -39,6 +39,7 @@ import { Controller as AppUpdatesBridgeToMain } from '../../AppUpdates/AppUpdate
 import type { JSONRequester } from 'kestro-net-service-utils';
 import { RootTabBarAndContentView } from '../Views/RootTabBarAndContentView.ts';
 import { network_type } from 'kestro-nettype';
+import type { AppHandle, MainWindowContext } from './MainWindowContext.ts';
 
 /**
  * The window's ways to the desktop: the page's clipboard, the hosts of the main process, the starter of
@@ -126,12 +127,7 @@ export function MainWindowInstanceDescriptions(platform: MainWindowServicesPlatf
   ];
 }
 
-/** The main process's application object as the window's context uses it. */
-export interface AppHandle {
-  getName(): string;
-  getVersion(): string;
-  getPath(name: 'userData'): string;
-}
+export type { AppHandle, MainWindowContext } from './MainWindowContext.ts';
 
 /**
  * Builds the main window's context. Handles that do not exist (null) add no key; the initial values keep
@@ -144,7 +140,7 @@ export function NewHydratedContext(
   appUpdatesController: object | null,
   monero_utils: object | null,
   platform: MainWindowServicesPlatform,
-): RuntimeContext {
+): MainWindowContext {
   instantiation_description__hostedMoneroAPIClient.options = {
     request_conformant_module: platform.http,
     appUserAgent_product: app.getName(),
@@ -160,5 +156,5 @@ export function NewHydratedContext(
   initial.platformSpecific_RootTabBarAndContentView = RootTabBarAndContentView;
   if (monero_utils) initial.monero_utils = monero_utils;
   initial.childChannelLauncher = platform.childChannelLauncher;
-  return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules));
+  return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules)) as MainWindowContext;
 }

@@ -3,15 +3,12 @@
  * context value `platformSpecific_RootTabBarAndContentView`. For now it is the window's empty themed screen;
  * the tab bar and its tabs are built inside it.
  */
-import { FillContainer, View, type ViewOptions } from '../../Views/View.ts';
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import { FillContainer, View } from '../../Views/View.ts';
+import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
-export class RootTabBarAndContentView extends View {
-  constructor(options: ViewOptions, context: RuntimeContext) {
-    super(options, context);
-  }
-
+export class RootTabBarAndContentView extends View<MainWindowContext> {
   override setup(): void {
+    super.setup();
     FillContainer(this.layer);
     this.layer.classList.add('RootTabBarAndContentView');
   }

@@ -3,17 +3,14 @@
  * whose class the context gives as `platformSpecific_RootTabBarAndContentView`. The password entry view
  * controller and the offline bar are made over it here.
  */
-import { FillContainer, View, type ViewOptions } from '../../Views/View.ts';
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import { FillContainer, View } from '../../Views/View.ts';
+import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
-export class RootView extends View {
-  tabBarViewAndContentView!: View;
-
-  constructor(options: ViewOptions, context: RuntimeContext) {
-    super(options, context);
-  }
+export class RootView extends View<MainWindowContext> {
+  declare tabBarViewAndContentView: View<MainWindowContext>;
 
   override setup(): void {
+    super.setup();
     FillContainer(this.layer);
     this.layer.id = 'rootView';
     const TabBarAndContentView = this.context.platformSpecific_RootTabBarAndContentView;

@@ -16,11 +16,12 @@ import { PreLoadAndSetUpEmojiSprites } from '../../Emoji/emoji_web.ts';
 import { NewHydratedContext, type AppHandle } from '../Models/index_context.ts';
 import { RootView } from './RootView.ts';
 import { AttachRootViewToPageBody } from '../../Views/View.ts';
+import { SetZeroDurationAnimations } from '../../Views/Animation.ts';
 import { fileDialogsHostName, type FileDialogsPlatform } from '../../FilesystemUI/FileDialogsPlatform.ts';
 import { messageBoxHostName, type MessageBoxPlatform } from '../../WindowDialogs/MessageBoxPlatform.ts';
 import { systemBrowserHostName, type SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
 
-/** True only in the test builds of the tree, which hand the built context to the end-to-end tests. */
+/** True only in the test builds of the tree, which hand the built context and the animation switch to the end-to-end tests. */
 declare const __KESTRO_TEST_BUILD__: boolean;
 
 const processName = 'MainWindow';
@@ -64,7 +65,10 @@ function build(app: AppHandle, published: readonly string[], monero_utils: Moner
   }
   EnableEditableFieldContextMenu(document);
   RecordStartupBuilt(processName, context, published);
-  if (__KESTRO_TEST_BUILD__) (globalThis as { __kestroTestContext?: unknown }).__kestroTestContext = context;
+  if (__KESTRO_TEST_BUILD__) {
+    (globalThis as { __kestroTestContext?: unknown }).__kestroTestContext = context;
+    (globalThis as { __kestroTestAnimations?: unknown }).__kestroTestAnimations = { SetZeroDurationAnimations };
+  }
 }
 
 function start(): void {

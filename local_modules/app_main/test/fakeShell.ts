@@ -32,6 +32,13 @@ export class FakeWindow extends EventEmitter implements ShellWindow {
   closeDevTools() {}
   expose(name: string, object: object, options?: unknown) { this.exposed.set(name, { object, options }); }
   close() { this.destroyed = true; this.emit('closed'); }
+  bounds = { left: -32000, top: -32000, width: 0, height: 0, windowState: 'normal' };
+  getBounds(fn: (err: Error | null, b?: { left: number; top: number; width: number; height: number; windowState: string }) => void) { fn(null, { ...this.bounds }); }
+  setBounds(b: { width?: number; height?: number; left?: number; top?: number }, fn?: (err: Error | null) => void) {
+    this.bounds = { ...this.bounds, ...b };
+    this.journal.push(`move ${this.settings.title} to ${b.left},${b.top}`);
+    fn?.(null);
+  }
 }
 
 export class FakeApp extends EventEmitter {
@@ -64,7 +71,13 @@ export function fakeShell(platform = 'linux', isDevelopment = false) {
   const app = new FakeApp(journal, platform, isDevelopment);
   const windowShell: WindowShell = {
     platform, isDevelopment, iconPath: '/opt/kestro/icon.png',
-    newWindow(settings) { const w = new FakeWindow(settings, journal); windows.push(w); journal.push(`new ${settings.title}`); return w; },
+    newWindow(settings) {
+      const w = new FakeWindow(settings, journal);
+      w.bounds = { ...w.bounds, width: settings.width, height: settings.height };
+      windows.push(w);
+      journal.push(`new ${settings.title}`);
+      return w;
+    },
     dialogs: {
       showSaveDialog: (_w, _o, fn) => fn(null, null),
       showOpenDialog: (_w, _o, fn) => fn(null, null),

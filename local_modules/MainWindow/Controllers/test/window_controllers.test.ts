@@ -1,8 +1,12 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { MainWindowController, MainWindowSettings } from '../MainWindowController.ts';
-import { AboutWindowController, AboutWindowSettings } from '../../../AboutWindow/Controllers/AboutWindowController.ts';
+import { AboutWindowController, AboutWindowSettings, CentredOver } from '../../../AboutWindow/Controllers/AboutWindowController.ts';
 import { fakeShell } from '../../../app_main/test/fakeShell.ts';
+import type { MainProcessContext } from '../../../app_main/MainProcessContext.ts';
+
+/** A main context holding only what the controller under test reaches. */
+const mainContext = (values: Record<string, unknown>) => values as unknown as MainProcessContext;
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -24,6 +28,7 @@ describe('window settings', () => {
         page: 'about', width: 200, height: r.about, minWidth: 200, minHeight: 200, resizable: false, title: 'About',
         backgroundColor: '#272527', show: false, menuBar: false, icon: '/i.png', contentSecurityPolicy: undefined,
       });
+      assert.match(a.contentSecurityPolicy, /style-src 'self';/, 'no inline styles in the About window');
       for (const csp of [m.contentSecurityPolicy, a.contentSecurityPolicy]) {
         assert.match(csp, /script-src 'self';/);
         assert.doesNotMatch(csp, /script-src[^;]*unsafe/);
@@ -36,7 +41,7 @@ describe('window settings', () => {
 describe('MainWindowController', () => {
   test('makes the window only once the app is ready, shows it when its page is ready, exposes the window services', async () => {
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     c.RuntimeContext_postWholeContextInit_setup();
     await turn();
     assert.equal(windows.length, 0);
@@ -58,7 +63,7 @@ describe('MainWindowController', () => {
   test('a second launch restores a minimised window and focuses it; without a window nothing happens', async (t) => {
     t.mock.method(console, 'log', () => {});
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.emit('launched-duplicatively', ['node', 'main.js']);
     assert.deepEqual(journal, []);
     app.becomeReady();
@@ -73,7 +78,7 @@ describe('MainWindowController', () => {
 
   test('closing quits the app outside macOS', async () => {
     const { app, windowShell, windows, journal } = fakeShell('linux');
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     windows[0].close();
     assert.equal(c.window, null);
@@ -82,7 +87,7 @@ describe('MainWindowController', () => {
 
   test('on macOS closing keeps the app, and activation makes a new window', async () => {
     const { app, windowShell, windows, journal } = fakeShell('darwin');
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     app.emit('activate'); await turn();
     assert.equal(windows.length, 1, 'activation with a window makes none');
@@ -95,7 +100,7 @@ describe('MainWindowController', () => {
 
   test('development mode opens the developer tools at once', async () => {
     const { app, windowShell, journal } = fakeShell('linux', true);
-    const c = new MainWindowController({ windowShell }, { app });
+    const c = new MainWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady(); c.RuntimeContext_postWholeContextInit_setup(); await turn();
     assert.deepEqual(journal, ['new Kestro', 'devtools Kestro']);
   });
@@ -104,7 +109,7 @@ describe('MainWindowController', () => {
 describe('AboutWindowController', () => {
   test('is made hidden at ready, shown on demand, the same window twice, a new one after closing', async () => {
     const { app, windowShell, windows, journal } = fakeShell();
-    const c = new AboutWindowController({ windowShell }, { app });
+    const c = new AboutWindowController({ windowShell }, mainContext({ app }));
     c.RuntimeContext_postWholeContextInit_setup();
     assert.equal(windows.length, 0);
     app.becomeReady();
@@ -123,9 +128,25 @@ describe('AboutWindowController', () => {
     assert.deepEqual(journal.slice(3), ['new About', 'show About']);
   });
 
+  test('shown the first time centred over the main window, later where it stands', async () => {
+    const { app, windowShell, windows, journal } = fakeShell();
+    const main = new MainWindowController({ windowShell }, mainContext({ app }));
+    const c = new AboutWindowController({ windowShell }, mainContext({ app, mainWindowController: main }));
+    app.becomeReady();
+    main.RuntimeContext_postWholeContextInit_setup();
+    c.RuntimeContext_postWholeContextInit_setup();
+    await turn();
+    const mainWindow = windows.find((w) => w.settings.title === 'Kestro')!;
+    mainWindow.bounds = { left: 100, top: 50, width: 595, height: 695, windowState: 'normal' };
+    c.MakeKeyAndVisible();
+    c.MakeKeyAndVisible();
+    assert.deepEqual(journal.filter((l) => l.includes('About')), ['new About', 'show About', 'move About to 298,284', 'show About']);
+    assert.deepEqual(CentredOver({ left: 10, top: 5, width: 100, height: 60 }, { width: 200, height: 227 }), { left: 0, top: 0 }, 'never off the top or left of the screen');
+  });
+
   test('development mode: developer tools 10 ms after MakeKeyAndVisible', async () => {
     const { app, windowShell, journal } = fakeShell('linux', true);
-    const c = new AboutWindowController({ windowShell }, { app });
+    const c = new AboutWindowController({ windowShell }, mainContext({ app }));
     app.becomeReady();
     c.RuntimeContext_postWholeContextInit_setup();
     assert.equal(c.allowDevTools, true);

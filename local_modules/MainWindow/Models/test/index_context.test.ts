@@ -101,7 +101,7 @@ test('the main window context: initial values in their order, then the 22 compon
   assert.equal(ctx.hostedMoneroAPIClient.appUserAgent_version, '1.2.1');
   assert.equal(ctx.hostedMoneroAPIClient.request_conformant_module, platform.http);
   assert.equal(ctx.openAliasResolver.txtRecordResolver.constructor.name, 'TXTResolver');
-  for (const k of ['walletAppCoordinator', 'passwordController', 'walletsListController', 'urlOpeningCoordinator']) assert.equal(ctx[k].context, ctx, k);
+  for (const k of ['walletAppCoordinator', 'passwordController', 'walletsListController', 'urlOpeningCoordinator'] as const) assert.equal((ctx[k] as { context: unknown }).context, ctx, k);
   // The menu bridge disables Change Password at once; the update bridge waits for the settings' boot.
   assert.ok(h.menuCalls.includes('Request_SetItemNamedEnabled'), h.menuCalls.join());
   assert.ok(h.urls.events.listenerCount('EventName_ReceivedURLToOpen_FundsRequest') === 1, 'the URL coordinator observes the URL controller');
