@@ -5,7 +5,8 @@
  *   niels      (y + x, y − x, 2d·x·y), an affine addend (Z = 1), one multiplication cheaper
  * Addition is the unified add-2008-hwcd-3 (complete on this curve: no exceptional inputs, the identity
  * included) and doubling dbl-2008-hwcd. Each result may be the first operand. Operation counts never depend
- * on the values.
+ * on the values. Coordinates are carried field elements (weight 1, see field25519.ts); the weights noted
+ * beside the steps keep every product within the field's bounds.
  * @module
  */
 import { fe, feAdd, feCarry, feCmov, feCopy, feFromBigint, feMul, feNeg, feOne, feSqr, feSub, feZero, type Fe } from './field25519.ts';
@@ -106,13 +107,13 @@ function finishAdd(r: Ext): void {
 export function dbl(r: Ext, p: Ext, withT = true): void {
   feSqr(A, p.X);
   feSqr(B, p.Y);
-  feSqr(C, p.Z); feAdd(C, C, C);   // C = 2Z²
+  feSqr(C, p.Z); feAdd(C, C, C);   // C = 2Z² (weight 2)
   feAdd(H, p.X, p.Y); feSqr(E, H);
   feAdd(H, A, B);
-  feSub(E, E, H);                  // E = (X + Y)² − A − B
-  feSub(G, B, A);                  // G = D + B with D = −A
-  feSub(F, G, C);                  // F = G − C
-  feNeg(H, H);                     // H = D − B
+  feSub(E, E, H); feCarry(E, E);   // E = (X + Y)² − A − B
+  feSub(G, B, A);                  // G = D + B with D = −A (weight 2)
+  feSub(F, G, C); feCarry(F, F);   // F = G − C
+  feNeg(H, H);                     // H = D − B (weight 2)
   feMul(r.X, E, F);
   feMul(r.Y, G, H);
   if (withT) feMul(r.T, E, H);

@@ -1,15 +1,16 @@
 /**
  * GF(p), p = 2^255 − 19, for the curve arithmetic of the hot paths (proofs, signatures, derivations, key
- * images). An element is 12 limbs of 22 bits in a Float64Array, x = Σ x_i·2^(22i), not necessarily below p.
- * Reduction uses the prime's shape (2^264 ≡ 9728), never a division; BigInt appears only at the edges
- * (`feToBigint` for a canonical value, `feFromBigint`).
+ * images). An element is 12 signed limbs of 22 bits in a Float64Array, x = Σ x_i·2^(22i), not necessarily
+ * reduced. Reduction uses the prime's shape (2^264 ≡ 9728), never a division; BigInt appears only at the
+ * edges (`feToBigint` for the canonical value, `feFromBigint`).
  *
- * Limb bounds, which keep every product exact in doubles:
- *   carried   limbs in [0, 2^22.2): what feMul, feSqr, feSub, feNeg and feCarry return;
- *   summed    limbs in [0, 2^23.5): feAdd of two carried values;
- *   feMul, feSqr and feSub accept summed inputs; feAdd must be given carried ones.
+ * Limb bounds keep every product exact in doubles. Call an element of weight w when |limb| ≤ w·2^22:
+ *   feMul, feSqr and feCarry return weight 1 ("carried"); feFromBytes too;
+ *   feAdd and feSub add the weights of their inputs (no carry), feNeg keeps it;
+ *   feMul(a, b) and feSqr(a) need weight(a)·weight(b) ≤ 8; feCarry takes up to weight 64.
  * Every function writes its result into `o`, which may alias an input. Timing does not depend on the values
- * except in the functions that say so (comparisons and the canonical form, used on public results).
+ * except in the functions that say so (comparisons and the canonical form, for public results; the
+ * encoding of a point goes through the canonical form, as noble's does).
  * @module
  */
 import { feMul, feSqr } from './fieldMul.ts';
@@ -24,8 +25,18 @@ const INV_W = 2 ** -22;
 const K = 9728;
 export const FIELD_P = 2n ** 255n - 19n;
 
+// Elements are views into shared slabs: a Float64Array of 12 would get a backing store of its own, which
+// costs far more to make than a view. A slab is freed once no element in it is referenced.
+const SLAB = 12 * 512;
+let slab = new Float64Array(SLAB);
+let slabAt = 0;
+
+/** A new element, zero. */
 export function fe(): Fe {
-  return new Float64Array(N);
+  if (slabAt === SLAB) { slab = new Float64Array(SLAB); slabAt = 0; }
+  const o = slab.subarray(slabAt, slabAt + N);
+  slabAt += N;
+  return o;
 }
 
 export function feFromBigint(x: bigint): Fe {
@@ -38,9 +49,10 @@ export function feFromBigint(x: bigint): Fe {
 /** The canonical value in [0, p). */
 export function feToBigint(a: Fe): bigint {
   let x = 0n;
-  // Two limbs at a time: a_(2i) + a_(2i+1)·2^22 < 2^44.3 is exact in a double.
+  // Two limbs at a time: a_(2i) + a_(2i+1)·2^22 is exact in a double for any weight up to 2^8.
   for (let i = N - 2; i >= 0; i -= 2) x = (x << 44n) + BigInt(a[i]! + a[i + 1]! * W);
-  return x % FIELD_P;
+  const r = x % FIELD_P;
+  return r < 0n ? r + FIELD_P : r;
 }
 
 /** 32 little-endian bytes read whole (all 256 bits; callers clear the sign bit where it is one). */
@@ -76,59 +88,49 @@ export function feOne(o: Fe): void {
   o[0] = 1;
 }
 
-/** a + b without a carry: carried inputs give a summed output. */
+/** a + b, no carry: the weights add. */
 export function feAdd(o: Fe, a: Fe, b: Fe): void {
-  for (let i = 0; i < N; i++) o[i] = a[i]! + b[i]!;
+  o[0] = a[0]! + b[0]!; o[1] = a[1]! + b[1]!; o[2] = a[2]! + b[2]!; o[3] = a[3]! + b[3]!;
+  o[4] = a[4]! + b[4]!; o[5] = a[5]! + b[5]!; o[6] = a[6]! + b[6]!; o[7] = a[7]! + b[7]!;
+  o[8] = a[8]! + b[8]!; o[9] = a[9]! + b[9]!; o[10] = a[10]! + b[10]!; o[11] = a[11]! + b[11]!;
+}
+
+const ROUND = 6755399441055744; // 1.5·2^52: x + ROUND − ROUND rounds x to an integer
+
+/** a − b, no carry: the weights add. */
+export function feSub(o: Fe, a: Fe, b: Fe): void {
+  o[0] = a[0]! - b[0]!; o[1] = a[1]! - b[1]!; o[2] = a[2]! - b[2]!; o[3] = a[3]! - b[3]!;
+  o[4] = a[4]! - b[4]!; o[5] = a[5]! - b[5]!; o[6] = a[6]! - b[6]!; o[7] = a[7]! - b[7]!;
+  o[8] = a[8]! - b[8]!; o[9] = a[9]! - b[9]!; o[10] = a[10]! - b[10]!; o[11] = a[11]! - b[11]!;
+}
+
+export function feNeg(o: Fe, a: Fe): void {
+  o[0] = -a[0]!; o[1] = -a[1]!; o[2] = -a[2]!; o[3] = -a[3]!; o[4] = -a[4]!; o[5] = -a[5]!;
+  o[6] = -a[6]!; o[7] = -a[7]!; o[8] = -a[8]!; o[9] = -a[9]!; o[10] = -a[10]!; o[11] = -a[11]!;
 }
 
 /**
- * A multiple of p whose limbs all lie in [2^24 − 2^22, 2^24], above any summed limb: a + SUB_BIAS − b has
- * no negative limb.
+ * One carry pass, all limbs at once: a weight-w input (w ≤ 64) leaves limbs within 2^21 + w + 1, and
+ * limb 0 within 2^21 + 9728·(w + 1) ≤ 2^22.
  */
-const SUB_BIAS: Fe = (() => {
-  let base = 0n;
-  for (let i = 0; i < N; i++) base += (1n << 24n) << BigInt(22 * i);
-  let r = base % FIELD_P;
-  const o = fe();
-  for (let i = 0; i < N; i++) { o[i] = 2 ** 24 - Number(r & 0x3fffffn); r >>= 22n; }
-  return o;
-})();
-
-/** One carry pass in parallel; limbs below 2^25 come out carried. */
-function carryInto(o: Fe, t0: number, t1: number, t2: number, t3: number, t4: number, t5: number, t6: number, t7: number, t8: number, t9: number, t10: number, t11: number): void {
-  const c0 = Math.floor(t0 * INV_W), c1 = Math.floor(t1 * INV_W), c2 = Math.floor(t2 * INV_W), c3 = Math.floor(t3 * INV_W);
-  const c4 = Math.floor(t4 * INV_W), c5 = Math.floor(t5 * INV_W), c6 = Math.floor(t6 * INV_W), c7 = Math.floor(t7 * INV_W);
-  const c8 = Math.floor(t8 * INV_W), c9 = Math.floor(t9 * INV_W), c10 = Math.floor(t10 * INV_W), c11 = Math.floor(t11 * INV_W);
+export function feCarry(o: Fe, a: Fe): void {
+  const t0 = a[0]!, t1 = a[1]!, t2 = a[2]!, t3 = a[3]!, t4 = a[4]!, t5 = a[5]!;
+  const t6 = a[6]!, t7 = a[7]!, t8 = a[8]!, t9 = a[9]!, t10 = a[10]!, t11 = a[11]!;
+  const c0 = t0 * INV_W + ROUND - ROUND, c1 = t1 * INV_W + ROUND - ROUND, c2 = t2 * INV_W + ROUND - ROUND;
+  const c3 = t3 * INV_W + ROUND - ROUND, c4 = t4 * INV_W + ROUND - ROUND, c5 = t5 * INV_W + ROUND - ROUND;
+  const c6 = t6 * INV_W + ROUND - ROUND, c7 = t7 * INV_W + ROUND - ROUND, c8 = t8 * INV_W + ROUND - ROUND;
+  const c9 = t9 * INV_W + ROUND - ROUND, c10 = t10 * INV_W + ROUND - ROUND, c11 = t11 * INV_W + ROUND - ROUND;
   o[0] = t0 - c0 * W + K * c11; o[1] = t1 - c1 * W + c0; o[2] = t2 - c2 * W + c1; o[3] = t3 - c3 * W + c2;
   o[4] = t4 - c4 * W + c3; o[5] = t5 - c5 * W + c4; o[6] = t6 - c6 * W + c5; o[7] = t7 - c7 * W + c6;
   o[8] = t8 - c8 * W + c7; o[9] = t9 - c9 * W + c8; o[10] = t10 - c10 * W + c9; o[11] = t11 - c11 * W + c10;
 }
 
-/** a − b, carried; a and b summed at most. */
-export function feSub(o: Fe, a: Fe, b: Fe): void {
-  const k = SUB_BIAS;
-  carryInto(o,
-    a[0]! + k[0]! - b[0]!, a[1]! + k[1]! - b[1]!, a[2]! + k[2]! - b[2]!, a[3]! + k[3]! - b[3]!,
-    a[4]! + k[4]! - b[4]!, a[5]! + k[5]! - b[5]!, a[6]! + k[6]! - b[6]!, a[7]! + k[7]! - b[7]!,
-    a[8]! + k[8]! - b[8]!, a[9]! + k[9]! - b[9]!, a[10]! + k[10]! - b[10]!, a[11]! + k[11]! - b[11]!);
-}
-
-/** −a, carried. */
-export function feNeg(o: Fe, a: Fe): void {
-  const k = SUB_BIAS;
-  carryInto(o,
-    k[0]! - a[0]!, k[1]! - a[1]!, k[2]! - a[2]!, k[3]! - a[3]!, k[4]! - a[4]!, k[5]! - a[5]!,
-    k[6]! - a[6]!, k[7]! - a[7]!, k[8]! - a[8]!, k[9]! - a[9]!, k[10]! - a[10]!, k[11]! - a[11]!);
-}
-
-/** A summed value made carried. */
-export function feCarry(o: Fe, a: Fe): void {
-  carryInto(o, a[0]!, a[1]!, a[2]!, a[3]!, a[4]!, a[5]!, a[6]!, a[7]!, a[8]!, a[9]!, a[10]!, a[11]!);
-}
-
 /** o = flag ? a : o, for flag 0 or 1, without a branch. */
 export function feCmov(o: Fe, a: Fe, flag: number): void {
-  for (let i = 0; i < N; i++) o[i] = o[i]! + flag * (a[i]! - o[i]!);
+  o[0] = o[0]! + flag * (a[0]! - o[0]!); o[1] = o[1]! + flag * (a[1]! - o[1]!); o[2] = o[2]! + flag * (a[2]! - o[2]!);
+  o[3] = o[3]! + flag * (a[3]! - o[3]!); o[4] = o[4]! + flag * (a[4]! - o[4]!); o[5] = o[5]! + flag * (a[5]! - o[5]!);
+  o[6] = o[6]! + flag * (a[6]! - o[6]!); o[7] = o[7]! + flag * (a[7]! - o[7]!); o[8] = o[8]! + flag * (a[8]! - o[8]!);
+  o[9] = o[9]! + flag * (a[9]! - o[9]!); o[10] = o[10]! + flag * (a[10]! - o[10]!); o[11] = o[11]! + flag * (a[11]! - o[11]!);
 }
 
 /** a^(2^n). */

@@ -73,7 +73,7 @@ export function geFromFeFromBytesVartime(bytes: Uint8Array): Point {
   if ((feIsOdd(X) ? 1 : 0) !== sign) feNeg(X, X);
   const Z = fe(), Y = fe();
   feAdd(Z, z, w); feCarry(Z, Z);
-  feSub(Y, z, w);
+  feSub(Y, z, w); feCarry(Y, Y);
   // Extended coordinates of (X, Y/Z) without an inversion: (X·Z, Y, Z, X·Y).
   const ext = { X: fe(), Y, Z, T: fe() };
   feMul(ext.X, X, Z);
