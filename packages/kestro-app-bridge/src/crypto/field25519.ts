@@ -26,8 +26,8 @@ const K = 9728;
 export const FIELD_P = 2n ** 255n - 19n;
 
 // Elements are views into shared slabs: a Float64Array of 12 would get a backing store of its own, which
-// costs far more to make than a view. A slab is freed once no element in it is referenced.
-const SLAB = 12 * 512;
+// costs far more to make than a view. A slab (128 elements, 12 KB) is freed once no element in it is referenced.
+const SLAB = 12 * 128;
 let slab = new Float64Array(SLAB);
 let slabAt = 0;
 
