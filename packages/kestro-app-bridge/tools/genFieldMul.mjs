@@ -23,19 +23,20 @@ function columns(square) {
   return out;
 }
 
+// One carry chain, column after column (fewer operations and live values than carrying all columns at once,
+// which measured slower). Bounds: columns within 2^50.6; a carry within 2^28.7; a limb left within 2^21.
 function reduce() {
   const s = [];
-  // High columns 12..22: one carry pass in parallel; the carry out of column 22 has weight 2^506 ≡ K·2^242.
-  for (let k = N; k < 2 * N - 1; k++) s.push(`  const c${k} = t${k} * INV_W + ROUND - ROUND;`);
-  for (let k = N; k < 2 * N - 1; k++) s.push(`  t${k} = t${k} - c${k} * W${k > N ? ` + c${k - 1}` : ''};`);
-  s.push(`  t${N - 1} += K * c${2 * N - 2};`);
+  s.push('  let c;');
+  // High columns 12..22; the carry out of column 22 (weight 2^506 ≡ K·2^242) goes to column 11 times K.
+  for (let k = N; k < 2 * N - 1; k++) {
+    s.push(`  c = t${k} * INV_W + ROUND - ROUND; t${k} -= c * W;` + (k < 2 * N - 2 ? ` t${k + 1} += c;` : ` t${N - 1} += K * c;`));
+  }
   // Fold column k ≥ 12 (weight 2^264 · 2^(22(k−12))) onto column k − 12 times K.
   for (let k = N; k < 2 * N - 1; k++) s.push(`  t${k - N} += K * t${k};`);
-  // Two carry passes over the low columns, each in parallel; the top carry wraps to column 0 times K.
-  for (const pass of ['p', 'q']) {
-    for (let i = 0; i < N; i++) s.push(`  const ${pass}${i} = t${i} * INV_W + ROUND - ROUND;`);
-    for (let i = 0; i < N; i++) s.push(`  t${i} = t${i} - ${pass}${i} * W + ${i === 0 ? `K * ${pass}${N - 1}` : `${pass}${i - 1}`};`);
-  }
+  // The low columns; the top carry wraps to column 0 times K (within 2^42), and column 0 carries once more.
+  for (let i = 0; i < N; i++) s.push(`  c = t${i} * INV_W + ROUND - ROUND; t${i} -= c * W;` + (i < N - 1 ? ` t${i + 1} += c;` : ` t0 += K * c;`));
+  s.push('  c = t0 * INV_W + ROUND - ROUND; t0 -= c * W; t1 += c;');
   for (let i = 0; i < N; i++) s.push(`  o[${i}] = t${i};`);
   return s;
 }
