@@ -177,11 +177,6 @@ export class EdwardsPoint {
   isTorsionFree(): boolean {
     return this.multiplyUnsafe(CURVE_ORDER - 1n).add(this).is0();
   }
-
-  /** Mirrors noble's signature for tests and callers that print points. */
-  toString(): string {
-    return `<EdwardsPoint ${this.toHex()}>`;
-  }
 }
 
 EdwardsPoint.BASE = EdwardsPoint.fromHex('5866666666666666666666666666666666666666666666666666666666666666');
