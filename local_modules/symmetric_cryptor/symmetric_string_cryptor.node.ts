@@ -1,7 +1,10 @@
 /**
  * @module The encrypted string format (RNCryptor data format version 3, password form) over node:crypto.
- * Runs in the cryptor child. Key derivations (PBKDF2-HMAC-SHA1) run on libuv's thread pool, off the event loop;
- * the HMAC is compared in constant time; derived keys are wiped after use.
+ * Runs in the cryptor child. Key derivations (PBKDF2-HMAC-SHA1) run on libuv's thread pool, off the event loop,
+ * and the two of an operation run at the same time: each direction waits for one derivation's time, not two.
+ * Decryption still checks the HMAC before anything is decrypted (a wrong password fails as soon as the HMAC
+ * key is there; the encryption key, derived alongside, is then wiped unused). The HMAC is compared in
+ * constant time; derived keys and the password bytes are wiped after use.
  */
 import { createCipheriv, createDecipheriv, createHmac, pbkdf2, randomBytes, timingSafeEqual } from 'node:crypto';
 import { cryptor_settings, TEXT_CIPHER_REFUSED, TEXT_EMPTY_ENCRYPTED_WARNING, TEXT_HMAC_NOT_VALID, TEXT_UNSUPPORTED_SCHEMA_VERSION, currentVersionCryptorFormatVersion } from './cryptor_settings.ts';
@@ -13,9 +16,24 @@ const fromBase64 = (text: string) => new Uint8Array(Buffer.from(checkedBase64Bod
 
 export type TextCompletion = (err: Error | null, text?: string) => void;
 
-function _new_calculated_pbkdf2_key__async(password: Uint8Array, salt: Uint8Array, fn: (err: Error | null, key?: Buffer) => void): void {
+function _new_calculated_pbkdf2_key__async(password: Uint8Array, salt: Uint8Array): Promise<Buffer> {
   const { iterations, key_length, digest } = cryptor_settings.pbkdf2;
-  pbkdf2(password, salt, iterations, key_length, digest, (err, key) => fn(err, key));
+  return new Promise((resolve, reject) => {
+    pbkdf2(password, salt, iterations, key_length, digest, (err, key) => (err || !key ? reject(err ?? new Error('Key derivation failed')) : resolve(key)));
+  });
+}
+
+/** Wipes a key that is no longer wanted, whenever its derivation ends. */
+function discard(key: Promise<Buffer>): void {
+  key.then((k) => k.fill(0), () => {});
+}
+
+/** Both derivations of one operation, started together; the password bytes are wiped once both have ended. */
+function _new_calculated_pbkdf2_keys__async(password: Uint8Array, encryption_salt: Uint8Array, hmac_salt: Uint8Array): { encryptionKey: Promise<Buffer>; hmacKey: Promise<Buffer> } {
+  const encryptionKey = _new_calculated_pbkdf2_key__async(password, encryption_salt);
+  const hmacKey = _new_calculated_pbkdf2_key__async(password, hmac_salt);
+  Promise.allSettled([encryptionKey, hmacKey]).then(() => password.fill(0));
+  return { encryptionKey, hmacKey };
 }
 
 function _new_generated_hmac(key: Uint8Array, data: Uint8Array): Buffer {
@@ -54,32 +72,31 @@ export function New_EncryptedBase64String_givenSaltsAndIV__Async(plaintext: stri
   if (typeof plaintext !== 'string') throw new TypeError('plaintext: expected a string');
   if (typeof password !== 'string') throw new TypeError('password: expected a string');
   const header = newHeader(randomness);
-  const passwordBytes = utf8Bytes(password);
-  _new_calculated_pbkdf2_key__async(passwordBytes, randomness.encryption_salt, (err, encryptionKey) => {
-    if (err || !encryptionKey) { passwordBytes.fill(0); fn(err ?? new Error('Key derivation failed')); return; }
-    _new_calculated_pbkdf2_key__async(passwordBytes, randomness.hmac_salt, (err2, hmacKey) => {
-      passwordBytes.fill(0);
-      if (err2 || !hmacKey) { encryptionKey.fill(0); fn(err2 ?? new Error('Key derivation failed')); return; }
-      let text: string;
-      try {
-        if (randomness.iv.length !== cryptor_settings.iv_length || encryptionKey.length !== cryptor_settings.pbkdf2.key_length) {
-          throw 'IV or encryption key of the wrong length';
-        }
-        const cipher = createCipheriv(cryptor_settings.algorithm, encryptionKey, randomness.iv);
-        const plaintextBytes = utf8Bytes(plaintext);
-        const cipher_text = concatBytes(cipher.update(plaintextBytes), cipher.final());
-        plaintextBytes.fill(0);
-        const unsigned = concatBytes(header, cipher_text);
-        text = toBase64(concatBytes(unsigned, _new_generated_hmac(hmacKey, unsigned)));
-      } catch (e) {
-        fn(asError(e));
-        return;
-      } finally {
-        encryptionKey.fill(0);
-        hmacKey.fill(0);
+  const keys = _new_calculated_pbkdf2_keys__async(utf8Bytes(password), randomness.encryption_salt, randomness.hmac_salt);
+  Promise.all([keys.encryptionKey, keys.hmacKey]).then(([encryptionKey, hmacKey]) => {
+    let text: string;
+    try {
+      if (randomness.iv.length !== cryptor_settings.iv_length || encryptionKey.length !== cryptor_settings.pbkdf2.key_length) {
+        throw 'IV or encryption key of the wrong length';
       }
-      fn(null, text);
-    });
+      const cipher = createCipheriv(cryptor_settings.algorithm, encryptionKey, randomness.iv);
+      const plaintextBytes = utf8Bytes(plaintext);
+      const cipher_text = concatBytes(cipher.update(plaintextBytes), cipher.final());
+      plaintextBytes.fill(0);
+      const unsigned = concatBytes(header, cipher_text);
+      text = toBase64(concatBytes(unsigned, _new_generated_hmac(hmacKey, unsigned)));
+    } catch (e) {
+      fn(asError(e));
+      return;
+    } finally {
+      encryptionKey.fill(0);
+      hmacKey.fill(0);
+    }
+    fn(null, text);
+  }, (err: unknown) => {
+    discard(keys.encryptionKey);
+    discard(keys.hmacKey);
+    fn(asError(err));
   });
 }
 
@@ -104,19 +121,17 @@ export function New_DecryptedString__Async(encrypted_msg_base64_string: string, 
     return;
   }
   const parsed = parseMessage(bytes);
-  const passwordBytes = utf8Bytes(password);
-  _new_calculated_pbkdf2_key__async(passwordBytes, parsed.headers.hmac_salt, (err, hmacKey) => {
-    if (err || !hmacKey) { passwordBytes.fill(0); fn(err ?? new Error('Key derivation failed')); return; }
+  const keys = _new_calculated_pbkdf2_keys__async(utf8Bytes(password), parsed.headers.encryption_salt, parsed.headers.hmac_salt);
+  keys.hmacKey.then((hmacKey) => {
     const computed = _new_generated_hmac(hmacKey, concatBytes(parsed.header_bytes, parsed.cipher_text));
     hmacKey.fill(0);
     if (!_is_hmac_valid(computed, parsed.hmac)) {
-      passwordBytes.fill(0);
+      discard(keys.encryptionKey);
       fn(new Error(TEXT_HMAC_NOT_VALID));
       return;
     }
-    _new_calculated_pbkdf2_key__async(passwordBytes, parsed.headers.encryption_salt, (err2, encryptionKey) => {
-      passwordBytes.fill(0);
-      if (err2 || !encryptionKey) { fn(err2 ?? new Error('Key derivation failed')); return; }
+    // Only now, with the HMAC checked, is the encryption key used.
+    keys.encryptionKey.then((encryptionKey) => {
       let plaintext: string;
       try {
         const decipher = createDecipheriv(cryptor_settings.algorithm, encryptionKey, parsed.headers.iv);
@@ -130,7 +145,10 @@ export function New_DecryptedString__Async(encrypted_msg_base64_string: string, 
         encryptionKey.fill(0);
       }
       fn(null, plaintext);
-    });
+    }, (err: unknown) => fn(asError(err)));
+  }, (err: unknown) => {
+    discard(keys.encryptionKey);
+    fn(asError(err));
   });
 }
 

@@ -1,7 +1,8 @@
 /**
  * @module The encrypted string format (RNCryptor data format version 3, password form) over WebCrypto, for the
  * window's own process, which has no Node (the app's https origin is a secure context). Its output is byte for
- * byte that of the cryptor child given the same salts and IV. The HMAC is checked by `crypto.subtle.verify`.
+ * byte that of the cryptor child given the same salts and IV. The two key derivations of an operation run at the
+ * same time. The HMAC is checked by `crypto.subtle.verify` before anything is decrypted.
  */
 import { cryptor_settings, TEXT_CIPHER_REFUSED, TEXT_EMPTY_ENCRYPTED_WARNING, TEXT_HMAC_NOT_VALID, TEXT_UNSUPPORTED_SCHEMA_VERSION, currentVersionCryptorFormatVersion } from './cryptor_settings.ts';
 import { concatBytes, fromBase64, newHeader, parseMessage, schemaVersionOf, toBase64, utf8Bytes, utf8Text, type MessageRandomness } from './encrypted_message_format.ts';
@@ -28,6 +29,11 @@ async function _new_calculated_pbkdf2_key(password: Uint8Array, salt: Uint8Array
   return new Uint8Array(bits);
 }
 
+/** Wipes a key that is no longer wanted, whenever its derivation ends. */
+function discard(key: Promise<Uint8Array>): void {
+  key.then((k) => k.fill(0), () => {});
+}
+
 function hmacKey(raw: Uint8Array<ArrayBuffer>, usage: 'sign' | 'verify'): Promise<CryptoKey> {
   return subtle().importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [usage]);
 }
@@ -51,9 +57,16 @@ export async function encrypt(plaintext: string, password: string, randomness: M
   const passwordBytes = utf8Bytes(password);
   let encryptionKey: Uint8Array | null = null;
   let macKey: Uint8Array | null = null;
+  const pendingEncryptionKey = _new_calculated_pbkdf2_key(passwordBytes, randomness.encryption_salt);
+  const pendingMacKey = _new_calculated_pbkdf2_key(passwordBytes, randomness.hmac_salt);
   try {
-    encryptionKey = await _new_calculated_pbkdf2_key(passwordBytes, randomness.encryption_salt);
-    macKey = await _new_calculated_pbkdf2_key(passwordBytes, randomness.hmac_salt);
+    try {
+      [encryptionKey, macKey] = await Promise.all([pendingEncryptionKey, pendingMacKey]);
+    } catch (e) {
+      discard(pendingEncryptionKey);
+      discard(pendingMacKey);
+      throw e;
+    }
     const plaintextBytes = own(utf8Bytes(plaintext));
     const aes = await aesKey(encryptionKey as Uint8Array<ArrayBuffer>, 'encrypt');
     const cipher_text = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: own(randomness.iv) }, aes, plaintextBytes));
@@ -80,12 +93,18 @@ export async function decrypt(encrypted_msg_base64_string: string, password: str
   const passwordBytes = utf8Bytes(password);
   let encryptionKey: Uint8Array | null = null;
   let macKey: Uint8Array | null = null;
+  const pendingMacKey = _new_calculated_pbkdf2_key(passwordBytes, parsed.headers.hmac_salt);
+  const pendingEncryptionKey = _new_calculated_pbkdf2_key(passwordBytes, parsed.headers.encryption_salt);
+  pendingEncryptionKey.catch(() => {}); // its failure is reported only if it is awaited
+  let encryptionKeyTaken = false;
   try {
-    macKey = await _new_calculated_pbkdf2_key(passwordBytes, parsed.headers.hmac_salt);
+    macKey = await pendingMacKey;
     const valid = parsed.hmac.length === cryptor_settings.hmac.length
       && await subtle().verify('HMAC', await hmacKey(macKey as Uint8Array<ArrayBuffer>, 'verify'), own(parsed.hmac), own(concatBytes(parsed.header_bytes, parsed.cipher_text)));
     if (!valid) throw new Error(TEXT_HMAC_NOT_VALID);
-    encryptionKey = await _new_calculated_pbkdf2_key(passwordBytes, parsed.headers.encryption_salt);
+    // Only now, with the HMAC checked, is the encryption key used.
+    encryptionKeyTaken = true;
+    encryptionKey = await pendingEncryptionKey;
     let plain: Uint8Array;
     try {
       const aes = await aesKey(encryptionKey as Uint8Array<ArrayBuffer>, 'decrypt');
@@ -97,6 +116,8 @@ export async function decrypt(encrypted_msg_base64_string: string, password: str
     plain.fill(0);
     return text;
   } finally {
+    if (!encryptionKeyTaken) discard(pendingEncryptionKey);
+    // the password's bytes were copied into both derivations' base keys when they started
     passwordBytes.fill(0);
     encryptionKey?.fill(0);
     macKey?.fill(0);

@@ -1,26 +1,32 @@
 /**
- * ed25519 points as Monero encodes them (32 bytes, y with the sign of x in the top bit).
+ * ed25519 points as Monero encodes them (32 bytes, y with the sign of x in the top bit), on our own field
+ * (`EdwardsPoint`; noble's `ed25519.Point` is the reference the tests hold it to).
  * Outside bytes that are no point give null, as Monero's check_key says false; nothing throws for them.
- * Secret scalars go through `scalarMultSecret` (noble's constant-time multiply); public ones may use
- * `scalarMultPublic` (multiplyUnsafe).
+ * Secret scalars go through `scalarMultSecret`, `scalarMultBase` and `scalarMultH` (constant operation
+ * counts); public ones may use `scalarMultPublic` and `doubleScalarMultBaseVartime` (variable time).
  * @module
  */
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { abytes, bytesToNumberLE } from './bytes.ts';
 import { G_BYTES, H_BYTES, L } from './constants.ts';
+import { EdwardsPoint } from './edwardsPoint.ts';
+import { FixedBaseTable } from './fixedBaseTable.ts';
+import { strausVartime } from './multiScalarMult.ts';
 
-export const Point = ed25519.Point;
-export type Point = InstanceType<typeof ed25519.Point>;
+export const Point = EdwardsPoint;
+export type Point = EdwardsPoint;
 export const G: Point = Point.BASE;
 export const IDENTITY: Point = Point.ZERO;
 export const H: Point = Point.fromBytes(H_BYTES);
+/** Precomputed multiples of G and H (built on first use). */
+export const G_TABLE = new FixedBaseTable(G);
+export const H_TABLE = new FixedBaseTable(H);
 
 if (!G.equals(Point.fromBytes(G_BYTES))) throw new Error('ed25519 base point mismatch');
 
 /** Decodes a point, or null for bytes that are none (non-canonical y, no x, x = 0 with the sign bit). */
 export function bytesToPoint(b: Uint8Array): Point | null {
   if (!(b instanceof Uint8Array) || b.length !== 32) return null;
-  try { return Point.fromBytes(b, false); } catch { return null; }
+  try { return Point.fromBytes(b); } catch { return null; }
 }
 
 export function pointToBytes(P: Point): Uint8Array {
@@ -71,8 +77,12 @@ export function scalarMultPublic(P: Point, s: Uint8Array | bigint): Point {
 
 /** n·G (ge_scalarmult_base) for a secret n; G has prime order, so n is used mod l. */
 export function scalarMultBase(s: Uint8Array | bigint): Point {
-  const r = scalarOf(s) % L;
-  return r === 0n ? IDENTITY : G.multiply(r);
+  return G_TABLE.multiply(scalarOf(s) % L);
+}
+
+/** n·H for a secret n (commitment amounts); H has prime order, so n is used mod l. */
+export function scalarMultH(s: Uint8Array | bigint): Point {
+  return H_TABLE.multiply(scalarOf(s) % L);
 }
 
 /** 8·P (ge_mul8): clears the small-order part. */
@@ -82,6 +92,8 @@ export function mul8(P: Point): Point {
 
 /** a·P + b·G for public a and b (ge_double_scalarmult_base_vartime). */
 export function doubleScalarMultBaseVartime(a: Uint8Array | bigint, P: Point, b: Uint8Array | bigint): Point {
+  const an = scalarOf(a), bn = scalarOf(b);
+  if (an < L && bn < L) return strausVartime([P, G], [an, bn]);
   return scalarMultPublic(P, a).add(scalarMultPublic(G, b));
 }
 

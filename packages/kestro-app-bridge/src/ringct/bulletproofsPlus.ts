@@ -11,17 +11,17 @@
  * exponent(base, idx) = hash_to_p3(Keccak(base ‖ "bulletproof_plus" ‖ varint(idx))); re-derived at start
  * (lazily, as many as the largest proof needs).
  *
- * Timing: the multi-scalar products of the prover use noble's Pippenger, whose count of point
- * operations does not depend on the scalars (only its bucket indices do), as Monero's prover uses
- * its variable-time multiexp; the blinding terms meet Point.multiply.
+ * Timing: the multi-scalar products of the prover use our Pippenger in its constant-count form (every
+ * point is added in every window; only the bucket it goes to depends on the scalars), as Monero's prover
+ * uses its multiexp; the blinding terms and the amounts meet the constant-count multiplications. The
+ * verifier's inputs are all public, so it skips zero digits.
  * @module
  */
-import { pippenger } from '@noble/curves/abstract/curve.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { concatBytes } from './adapters/bytes.ts';
 import { DOMAIN_BULLETPROOF_PLUS_EXPONENT as DOMAIN_EXPONENT, DOMAIN_BULLETPROOF_PLUS_TRANSCRIPT as DOMAIN_TRANSCRIPT } from '../crypto/constants.ts';
 import { encodeVarint } from './adapters/varint.ts';
-import { G, H, H_BYTES, IDENTITY, Point, pointFromBytes, mul8 } from './adapters/point.ts';
+import { G, G_TABLE, H, H_BYTES, H_TABLE, Point, pointFromBytes, mul8, msm, nielsOf, sumSigned, type Niels } from './adapters/point.ts';
 import { hashToEc } from './adapters/point.ts';
 import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scInvert, scRandom, scToBytes } from './adapters/scalar.ts';
 
@@ -52,15 +52,19 @@ function exponent(base: Uint8Array, idx: number): Pt {
   return P;
 }
 
-const Gi: Pt[] = [];
-const Hi: Pt[] = [];
-function generators(count: number): { Gi: Pt[]; Hi: Pt[] } {
-  for (let i = Gi.length; i < count; i++) {
-    Hi.push(exponent(H_BYTES, 2 * i));
-    Gi.push(exponent(H_BYTES, 2 * i + 1));
+const Gi: Niels[] = [];
+const Hi: Niels[] = [];
+/** Gi and Hi as affine addends, derived as far as `count` on first need. */
+function generators(count: number): { Gi: Niels[]; Hi: Niels[] } {
+  if (Gi.length < count) {
+    const fresh: Pt[] = [];
+    for (let i = Gi.length; i < count; i++) fresh.push(exponent(H_BYTES, 2 * i), exponent(H_BYTES, 2 * i + 1));
+    const n = nielsOf(fresh);
+    for (let k = 0; k < n.length; k += 2) { Hi.push(n[k]!); Gi.push(n[k + 1]!); }
   }
   return { Gi, Hi };
 }
+const [H_N, G_N] = nielsOf([H, G]) as [Niels, Niels];
 
 const INITIAL_TRANSCRIPT = hashToEc(keccak_256(DOMAIN_TRANSCRIPT)).toBytes();
 
@@ -81,8 +85,9 @@ function wip(a: bigint[], b: bigint[], y: bigint): bigint {
   return acc;
 }
 
-function msm(points: Pt[], scalars: bigint[]): Pt {
-  return pippenger(Point, points, scalars.map(md));
+/** The prover's products: constant operation count. */
+function msmSecret(points: Niels[], scalars: bigint[]): Pt {
+  return msm(points, scalars.map(md), true);
 }
 
 function sizesFor(count: number): { M: number; logM: number } {
@@ -105,7 +110,7 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
   const gens = generators(MN);
 
   // V = (γ/8)·G + (v/8)·H
-  const V = amounts.map((v, j) => G.multiply(md(masks[j]! * INV_EIGHT)).add(v === 0n ? IDENTITY : H.multiply(md(v * INV_EIGHT))).toBytes());
+  const V = amounts.map((v, j) => G_TABLE.multiply(md(masks[j]! * INV_EIGHT)).add(H_TABLE.multiply(md(v * INV_EIGHT))).toBytes());
 
   // aL: the bits of the amounts; aR = aL − 1
   const aL: bigint[] = new Array<bigint>(MN);
@@ -122,9 +127,8 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
 
   // A = (aL·Gi + aR·Hi + α·G)/8; aL ∈ {0,1} and aR ∈ {0,−1}, so the vector part is sums.
   const alpha = scRandom();
-  let sumVec = IDENTITY;
-  for (let t = 0; t < MN; t++) sumVec = aL[t] === 1n ? sumVec.add(gens.Gi[t]!) : sumVec.subtract(gens.Hi[t]!);
-  const A = sumVec.add(G.multiply(alpha)).multiply(INV_EIGHT).toBytes();
+  const sumVec = sumSigned(gens.Gi.slice(0, MN), gens.Hi.slice(0, MN), aL.map((v) => (v === 1n ? 1 : 0)));
+  const A = sumVec.add(G_TABLE.multiply(alpha)).multiply(INV_EIGHT).toBytes();
 
   const y = transcriptUpdate(T, A);
   if (y === 0n) throw new Error('Bulletproofs+: zero challenge y');
@@ -156,7 +160,7 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
   const hc: bigint[] = new Array<bigint>(MN).fill(1n);
   const Ls: Uint8Array[] = [];
   const Rs: Uint8Array[] = [];
-  const GH = [...gens.Gi.slice(0, MN), ...gens.Hi.slice(0, MN), H, G];
+  const GH = [...gens.Gi.slice(0, MN), ...gens.Hi.slice(0, MN), H_N, G_N];
   let n = MN;
   while (n > 1) {
     const h = n / 2;
@@ -165,8 +169,8 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
     const dL = scRandom();
     const dR = scRandom();
     // L takes Gi where t mod n ≥ h and Hi where t mod n < h; R the other halves: MN + 2 terms each.
-    const pL: Pt[] = []; const sL: bigint[] = [];
-    const pR: Pt[] = []; const sR: bigint[] = [];
+    const pL: Niels[] = []; const sL: bigint[] = [];
+    const pR: Niels[] = []; const sR: bigint[] = [];
     for (let t = 0; t < MN; t++) {
       const pos = t % n;
       if (pos >= h) {
@@ -177,10 +181,10 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
         pL.push(gens.Hi[t]!); sL.push(b[pos + h]! * hc[t]! % ORDER * INV_EIGHT);
       }
     }
-    pL.push(H, G); sL.push(cL * INV_EIGHT, dL * INV_EIGHT);
-    pR.push(H, G); sR.push(cR * INV_EIGHT, dR * INV_EIGHT);
-    const Lk = msm(pL, sL).toBytes();
-    const Rk = msm(pR, sR).toBytes();
+    pL.push(H_N, G_N); sL.push(cL * INV_EIGHT, dL * INV_EIGHT);
+    pR.push(H_N, G_N); sR.push(cR * INV_EIGHT, dR * INV_EIGHT);
+    const Lk = msmSecret(pL, sL).toBytes();
+    const Rk = msmSecret(pR, sR).toBytes();
     Ls.push(Lk); Rs.push(Rk);
     const x = transcriptUpdate(T, Lk, Rk);
     T = x;
@@ -209,8 +213,8 @@ export function bulletproofPlusProve(amounts: bigint[], masks: bigint[]): Bullet
   for (let t = 0; t < MN; t++) { sA1[t] = r * gc[t]! % ORDER * INV_EIGHT; sA1[MN + t] = s * hc[t]! % ORDER * INV_EIGHT; }
   sA1[2 * MN] = (r * y % ORDER * b0 + s * y % ORDER * a0) % ORDER * INV_EIGHT;
   sA1[2 * MN + 1] = d_ * INV_EIGHT;
-  const A1 = msm(GH, sA1).toBytes();
-  const B = G.multiply(md(eta * INV_EIGHT)).add(H.multiply(md(r * y % ORDER * s % ORDER * INV_EIGHT))).toBytes();
+  const A1 = msmSecret(GH, sA1).toBytes();
+  const B = G_TABLE.multiply(md(eta * INV_EIGHT)).add(H_TABLE.multiply(md(r * y % ORDER * s % ORDER * INV_EIGHT))).toBytes();
   const e = transcriptUpdate(T, A1, B);
   if (e === 0n) throw new Error('Bulletproofs+: zero challenge e');
   const r1 = md(r + a0 * e);
@@ -268,7 +272,7 @@ export function bulletproofPlusVerify(proof: BulletproofPlus): boolean {
     n = h;
   }
   const e2 = (e * e) % ORDER;
-  const points: Pt[] = [];
+  const points: Niels[] = [];
   const scalars: bigint[] = [];
   let sumD = 0n;
   for (let t = 0; t < MN; t++) {
@@ -279,16 +283,18 @@ export function bulletproofPlusVerify(proof: BulletproofPlus): boolean {
   }
   let sumY = 0n;
   for (let i = 1; i <= MN; i++) sumY = (sumY + yPow[i]!) % ORDER;
-  points.push(H); scalars.push(md(e2 * md((z - z2) * sumY - z * yPow[MN + 1]! % ORDER * sumD) - r1 * y % ORDER * s1));
-  points.push(G); scalars.push(md(-d1));
+  points.push(H_N); scalars.push(md(e2 * md((z - z2) * sumY - z * yPow[MN + 1]! % ORDER * sumD) - r1 * y % ORDER * s1));
+  points.push(G_N); scalars.push(md(-d1));
+  const proofPts = nielsOf(pts as Pt[]);
   let k = 0;
-  for (let j = 0; j < count; j++) { points.push(pts[k++]!); scalars.push(md(8n * e2 * pow(z2, j + 1) % ORDER * yPow[MN + 1]!)); }
-  points.push(pts[k++]!); scalars.push(md(8n * e2)); // A
-  points.push(pts[k++]!); scalars.push(md(8n * e)); // A1
-  points.push(pts[k++]!); scalars.push(8n); // B
-  for (const x of xs) { points.push(pts[k++]!); scalars.push(md(8n * e2 * x % ORDER * x)); }
-  for (const x of xs) { const xi = scInvert(x); points.push(pts[k++]!); scalars.push(md(8n * e2 * xi % ORDER * xi)); }
-  return msm(points, scalars).is0();
+  for (let j = 0; j < count; j++) { points.push(proofPts[k++]!); scalars.push(md(8n * e2 * pow(z2, j + 1) % ORDER * yPow[MN + 1]!)); }
+  points.push(proofPts[k++]!); scalars.push(md(8n * e2)); // A
+  points.push(proofPts[k++]!); scalars.push(md(8n * e)); // A1
+  points.push(proofPts[k++]!); scalars.push(8n); // B
+  for (const x of xs) { points.push(proofPts[k++]!); scalars.push(md(8n * e2 * x % ORDER * x)); }
+  for (const x of xs) { const xi = scInvert(x); points.push(proofPts[k++]!); scalars.push(md(8n * e2 * xi % ORDER * xi)); }
+  // public inputs only: zero digits are skipped
+  return msm(points, scalars, false).is0();
 }
 
 /** The real commitments 8·V_j, as outPk stores them. */

@@ -9,12 +9,13 @@
  *   c_{i+1} = Hs("CLSAG_round" ‖ P ‖ C_nonzero ‖ C_offset ‖ message ‖ L_i ‖ R_i), with
  *   L_i = s_i·G + c_i·mu_P·P[i] + c_i·mu_C·C[i], R_i = s_i·Hp(P[i]) + c_i·mu_P·I + c_i·mu_C·D
  *   s_l = a − c_l·(mu_P·p + mu_C·z)
- * Domain strings are zero-padded to 32 bytes. The secrets p, z and the nonce a meet only
- * Point.multiply; the decoy responses s_i and challenges are public, so their products are vartime.
+ * Domain strings are zero-padded to 32 bytes. The secrets p, z and the nonce a meet only the
+ * constant-count multiplications; the decoy responses s_i and challenges are public, so L_i and R_i are
+ * variable-time multi-products (Straus).
  * @module
  */
 import { DOMAIN_CLSAG_AGG_0, DOMAIN_CLSAG_AGG_1, DOMAIN_CLSAG_ROUND } from '../crypto/constants.ts';
-import { G, mul8, pointFromBytes } from './adapters/point.ts';
+import { G, G_TABLE, mul8, pointFromBytes, strausVartime } from './adapters/point.ts';
 import { hashToEc } from './adapters/point.ts';
 import { INV_EIGHT, L as ORDER, hashToScalar, scFromCanonical, scRandom, scToBytes } from './adapters/scalar.ts';
 
@@ -60,8 +61,8 @@ export function CLSAG_Gen(message: Uint8Array, ring: ClsagRing, p: bigint, z: bi
   const Coff = pointFromBytes(C_offset);
   if (Pp.some((x) => x === null) || Cn.some((x) => x === null) || !Coff) throw new RangeError('CLSAG: ring holds an invalid point');
   const C = Cn.map((c) => c!.subtract(Coff));
-  if (!G.multiply(md(p)).equals(Pp[l]!)) throw new RangeError('CLSAG: secret key does not match the ring member');
-  if (!G.multiply(md(z)).equals(C[l]!)) throw new RangeError('CLSAG: commitment mask does not match the ring member');
+  if (!G_TABLE.multiply(md(p)).equals(Pp[l]!)) throw new RangeError('CLSAG: secret key does not match the ring member');
+  if (!G_TABLE.multiply(md(z)).equals(C[l]!)) throw new RangeError('CLSAG: commitment mask does not match the ring member');
 
   const Hl = hashToEc(ring.P[l]!);
   const Ipt = Hl.multiply(md(p));
@@ -71,7 +72,7 @@ export function CLSAG_Gen(message: Uint8Array, ring: ClsagRing, p: bigint, z: bi
   const { muP, muC } = aggregates(ring.P, ring.C_nonzero, I, D8, C_offset);
 
   const a = scRandom();
-  let c = roundHash(ring.P, ring.C_nonzero, C_offset, message, G.multiply(a).toBytes(), Hl.multiply(a).toBytes());
+  let c = roundHash(ring.P, ring.C_nonzero, C_offset, message, G_TABLE.multiply(a).toBytes(), Hl.multiply(a).toBytes());
   const s: bigint[] = new Array<bigint>(n).fill(0n);
   let c1 = 0n;
   let i = (l + 1) % n;
@@ -81,8 +82,8 @@ export function CLSAG_Gen(message: Uint8Array, ring: ClsagRing, p: bigint, z: bi
     const cP = (muP * c) % ORDER;
     const cC = (muC * c) % ORDER;
     // public scalars only: the decoy response and the challenges
-    const Li = G.multiplyUnsafe(s[i]!).add(Pp[i]!.multiplyUnsafe(cP)).add(C[i]!.multiplyUnsafe(cC));
-    const Ri = hashToEc(ring.P[i]!).multiplyUnsafe(s[i]!).add(Ipt.multiplyUnsafe(cP)).add(Dpt.multiplyUnsafe(cC));
+    const Li = strausVartime([G, Pp[i]!, C[i]!], [s[i]!, cP, cC]);
+    const Ri = strausVartime([hashToEc(ring.P[i]!), Ipt, Dpt], [s[i]!, cP, cC]);
     c = roundHash(ring.P, ring.C_nonzero, C_offset, message, Li.toBytes(), Ri.toBytes());
     i = (i + 1) % n;
     if (i === 0) c1 = c;
@@ -114,8 +115,8 @@ export function CLSAG_Ver(message: Uint8Array, ring: ClsagRing, C_offset: Uint8A
     const cC = (muC * c) % ORDER;
     const Ci = Cn[i]!.subtract(Coff);
     // all public
-    const Li = G.multiplyUnsafe(s[i]!).add(Pp[i]!.multiplyUnsafe(cP)).add(Ci.multiplyUnsafe(cC));
-    const Ri = hashToEc(ring.P[i]!).multiplyUnsafe(s[i]!).add(Ipt.multiplyUnsafe(cP)).add(Dpt.multiplyUnsafe(cC));
+    const Li = strausVartime([G, Pp[i]!, Ci], [s[i]!, cP, cC]);
+    const Ri = strausVartime([hashToEc(ring.P[i]!), Ipt, Dpt], [s[i]!, cP, cC]);
     c = roundHash(ring.P, ring.C_nonzero, C_offset, message, Li.toBytes(), Ri.toBytes());
   }
   return c === c1;

@@ -3,14 +3,14 @@
  * the commitment of an output whose amount is public (coinbase, pre-RingCT).
  * @module
  */
-import { G, H, type Point } from './adapters/point.ts';
+import { G, G_TABLE, H_TABLE, type Point } from './adapters/point.ts';
 
+/** Mask and amount are secret: both products have constant operation counts. */
 export function commit(mask: bigint, amount: bigint): Point {
-  const mG = G.multiply(mask);
-  return amount === 0n ? mG : mG.add(H.multiply(amount));
+  return G_TABLE.multiply(mask).add(H_TABLE.multiply(amount));
 }
 
 /** Public amount, so vartime. */
 export function zeroCommit(amount: bigint): Point {
-  return amount === 0n ? G : G.add(H.multiplyUnsafe(amount));
+  return G.add(H_TABLE.multiplyUnsafe(amount));
 }

@@ -8,7 +8,7 @@
  * @module
  */
 import { bytesToHex, concatBytes } from '../ringct/adapters/bytes.ts';
-import { Point, pointFromBytes } from '../ringct/adapters/point.ts';
+import { G_TABLE, pointFromBytes } from '../ringct/adapters/point.ts';
 import { L as ORDER, scRandom, scToBytes } from '../ringct/adapters/scalar.ts';
 import { derivationToScalar, deriveViewTag, generateKeyDerivation } from '../ringct/adapters/derivation.ts';
 import type { DecodedAddress } from '../ringct/adapters/address.ts';
@@ -117,7 +117,7 @@ export function constructTransaction(args: ConstructTxArgs): ConstructedTx {
   const r = scRandom();
   const loneSubSpend = loneSub ? pointFromBytes(paying.find((d) => d.address.kind === 'subaddress')!.address.spendPublic) : null;
   if (loneSub && !loneSubSpend) throw new ConstructionError(13, 'Invalid pub key');
-  const R = (loneSubSpend ?? Point.BASE).multiply(r);
+  const R = loneSubSpend ? loneSubSpend.multiply(r) : G_TABLE.multiply(r);
   const additionalSecrets: bigint[] = [];
   const additionalPublics: Uint8Array[] = [];
 
@@ -134,14 +134,14 @@ export function constructTransaction(args: ConstructTxArgs): ConstructedTx {
     if (needAdditional) {
       ri = scRandom();
       additionalSecrets.push(ri);
-      additionalPublics.push((d.address.kind === 'subaddress' ? B : Point.BASE).multiply(ri).toBytes());
+      additionalPublics.push((d.address.kind === 'subaddress' ? B.multiply(ri) : G_TABLE.multiply(ri)).toBytes());
     }
     const D = d.isChange
       ? generateKeyDerivation(R, args.senderViewSecret)
       : generateKeyDerivation(A, d.address.kind === 'subaddress' && needAdditional ? ri : r);
     const Db = D.toBytes();
     const s = derivationToScalar(Db, i);
-    vout.push({ key: Point.BASE.multiply(s).add(B).toBytes(), viewTag: deriveViewTag(Db, i) });
+    vout.push({ key: G_TABLE.multiply(s).add(B).toBytes(), viewTag: deriveViewTag(Db, i) });
     const y = genCommitmentMask(s);
     outMasks.push(y);
     outAmounts.push(d.amount);

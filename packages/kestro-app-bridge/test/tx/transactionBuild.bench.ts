@@ -1,7 +1,13 @@
-// Build-and-sign time of 1-in/2-out and 4-in/2-out transactions with our core, beside monero-wallet-rpc
-// building the same shapes (`transfer` with do_not_relay), on one regtest chain. Target: 1-in/2-out under
-// 1.5 s and within 8× the C++ wallet. Our figure is constructTransaction alone (outputs and decoys in hand);
-// wallet-rpc's is its whole `transfer` call, which also reads its decoys from the local daemon.
+// 1-in/2-out and 4-in/2-out transactions on one regtest chain, beside monero-wallet-rpc building the same shapes
+// with do_not_relay (it also picks its inputs and reads its decoys from the local daemon), in interleaved rounds
+// so that machine noise falls on both. wallet-rpc's `transfer` takes two inputs whenever it has two, so its
+// 1-in/2-out form is `sweep_single` of one output (one input, the destination and a zero change); the 4-in/2-out
+// shape is a `transfer` of 3.5 coinbase rewards.
+//   send     our whole send, from the call of async__send_funds to its submit request, through the stand-in
+//            light-wallet server on the same daemon (outputs, fee, decoys fetched; built and signed); the
+//            headline figure, as it is what a user waits for; the submit is answered with a refusal
+//   build    constructTransaction alone (outputs and decoys in hand)
+// Target: a 1-in/2-out send at most 8× wallet-rpc. The first build of each shape goes to the daemon's check.
 import { RegtestDaemon } from '../../../../tools/regtest/daemon.ts';
 import { WalletRpc } from '../../../../tools/regtest/wallet_rpc.ts';
 import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
@@ -12,10 +18,12 @@ import { constructTransaction, type SpendableInput } from '../../src/tx/construc
 import { checkedDecoys, pickDecoys, DECOYS_REQUESTED } from '../../src/tx/decoys.ts';
 import { feeForWeight, estimateTxWeight, TYPICAL_EXTRA_SIZE } from '../../src/tx/weight.ts';
 import { verifyUnspentOutputs } from '../../src/sendFunds/verifyUnspentOutputs.ts';
+import { formatMoney } from 'kestro-money-format';
 import { RegtestLightWallet, newTestWallet } from './regtestLightWallet.ts';
+import { sendWith } from './sendFundsDriver.ts';
+import { figureFromRounds, report } from '../../bench/benchReport.ts';
 
-const RUNS = 5;
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ROUNDS = 5;
 
 const daemon = await RegtestDaemon.start();
 let wallet: WalletRpc | null = null;
@@ -30,60 +38,86 @@ try {
   const own = decodeAddress(sender.address, 0)!;
   const dest = decodeAddress(miner.address, 0)!;
   const rate = BigInt(reply.fees[1]);
+  const oneCoinbase = outs.reduce((m, o) => (o.amount < m ? o.amount : m), outs[0]!.amount);
+
+  wallet = await WalletRpc.start({ daemonAddress: daemon.rpcAddress });
+  await wallet.generateFromKeys({ address: sender.address, viewKey: bytesToHex(scToBytes(sender.viewSecret)), spendKey: bytesToHex(scToBytes(sender.spendSecret)), restoreHeight: 0 });
+  await wallet.syncTo(await daemon.getHeight());
 
   async function inputsFor(n: number, from = 0): Promise<SpendableInput[]> {
     const rnd = await server.getRandomOuts({ amounts: new Array(n).fill('0'), count: DECOYS_REQUESTED });
     return outs.slice(from, from + n).map((o, k) => ({ ...o, decoys: pickDecoys(checkedDecoys(rnd.amount_outs[k].outputs, o.real))! }));
   }
 
-  // First build: Bulletproofs+ generators are derived once per process.
+  async function build(n: number, check: boolean): Promise<number> {
+    // the checked build spends outputs of its own (the daemon keeps it in its pool)
+    const inputs = await inputsFor(n, check ? (n === 1 ? 0 : 1) : 5);
+    const total = inputs.reduce((s, i) => s + i.amount, 0n);
+    const fee = feeForWeight(estimateTxWeight(n, 2, TYPICAL_EXTRA_SIZE), rate, 10000n);
+    const amount = n === 1 ? 10n ** 12n : total - fee - 10n ** 12n;
+    const s = performance.now();
+    const built = constructTransaction({ inputs, destinations: [{ address: dest, amount }, { address: own, amount: total - amount - fee, isChange: true }], senderViewSecret: sender.viewSecret, paymentId: null, fee });
+    const ms = performance.now() - s;
+    if (check) {
+      const r = await daemon.sendRawTransaction(bytesToHex(built.blob), true);
+      if (r.status !== 'OK') throw new Error(`daemon refused the ${n}-input transaction: ${JSON.stringify(r)}`);
+    }
+    return ms;
+  }
+
+  /** Our whole send up to its submit request; returns ms and the number of inputs it used. */
+  async function send(amount: bigint): Promise<{ ms: number; inputs: number }> {
+    let submitAt = 0;
+    let inputs = 0;
+    const refusing = {
+      getUnspentOuts: (req: unknown) => server.getUnspentOuts(req),
+      getRandomOuts: (req: any) => { inputs = req.amounts.length; return server.getRandomOuts(req); },
+      submitRawTx: () => { submitAt = performance.now(); return Promise.reject(new Error('not submitted by the benchmark')); },
+    };
+    const s = performance.now();
+    const o = await sendWith(sender, refusing, { enteredAddressValue: miner.address, sending_amount_double_string: formatMoney(amount.toString()), requireAuthentication: false });
+    if (submitAt === 0) throw new Error(`the send did not reach its submit: ${o.kind === 'error' ? o.values.err_msg : o.kind}`);
+    return { ms: submitAt - s, inputs };
+  }
+
+  async function transfer(amount: bigint): Promise<{ ms: number; inputs: number }> {
+    const s = performance.now();
+    const t = await wallet!.transfer({ destinations: [{ address: miner.address, amount }], priority: 2, doNotRelay: true });
+    return { ms: performance.now() - s, inputs: t.spent_key_images?.length ?? 0 };
+  }
+
+  const singles = (await wallet.incomingTransfers('available')).filter((t) => t.unlocked && t.key_image !== '');
+  async function sweepSingle(r: number): Promise<{ ms: number; inputs: number }> {
+    const s = performance.now();
+    await wallet!.call('sweep_single', { address: miner.address, key_image: singles[r % singles.length]!.key_image, priority: 2, do_not_relay: true, get_tx_hex: true });
+    return { ms: performance.now() - s, inputs: 1 };
+  }
+
   const t0 = performance.now();
-  const warm = await inputsFor(1);
-  const warmFee = feeForWeight(estimateTxWeight(1, 2, TYPICAL_EXTRA_SIZE), rate, 10000n);
-  constructTransaction({ inputs: warm, destinations: [{ address: dest, amount: 10n ** 12n }, { address: own, amount: warm[0]!.amount - 10n ** 12n - warmFee, isChange: true }], senderViewSecret: sender.viewSecret, paymentId: null, fee: warmFee });
+  await build(1, true);
   const firstMs = performance.now() - t0;
+  await build(4, true);
 
-  const ours: Record<string, number> = {};
-  for (const n of [1, 4]) {
-    const times: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      // the first run of each shape goes to the daemon's check (kept in its pool), so it spends outputs of its own
-      const inputs = await inputsFor(n, r === 0 ? (n === 1 ? 0 : 1) : 5);
-      const total = inputs.reduce((s, i) => s + i.amount, 0n);
-      const fee = feeForWeight(estimateTxWeight(n, 2, TYPICAL_EXTRA_SIZE), rate, 10000n);
-      const amount = n === 1 ? 10n ** 12n : total - fee - 10n ** 12n;
-      const s = performance.now();
-      const built = constructTransaction({ inputs, destinations: [{ address: dest, amount }, { address: own, amount: total - amount - fee, isChange: true }], senderViewSecret: sender.viewSecret, paymentId: null, fee });
-      times.push(performance.now() - s);
-      if (r > 0) continue;
-      const check = await daemon.sendRawTransaction(bytesToHex(built.blob), true);
-      if (check.status !== 'OK') throw new Error(`daemon refused the ${n}-input transaction: ${JSON.stringify(check)}`);
+  const shapes = [{ label: '1-in/2-out', n: 1, amount: 10n ** 12n }, { label: '4-in/2-out', n: 4, amount: oneCoinbase * 3n + oneCoinbase / 2n }];
+  const rounds: Record<string, { send: { ms: number; ref: number }[]; build: { ms: number; ref: number }[] }> = {};
+  const shapesSeen: string[] = [];
+  for (const sh of shapes) rounds[sh.label] = { send: [], build: [] };
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const sh of shapes) {
+      const theirs = sh.n === 1 ? await sweepSingle(r) : await transfer(sh.amount);
+      const ours = await send(sh.amount);
+      const built = await build(sh.n, false);
+      if (ours.inputs !== sh.n || theirs.inputs !== sh.n) shapesSeen.push(`${sh.label}: ours ${ours.inputs} inputs, wallet-rpc ${theirs.inputs}`);
+      rounds[sh.label]!.send.push({ ms: ours.ms, ref: theirs.ms });
+      rounds[sh.label]!.build.push({ ms: built, ref: theirs.ms });
     }
-    ours[`${n}-in/2-out`] = median(times);
   }
-
-  wallet = await WalletRpc.start({ daemonAddress: daemon.rpcAddress });
-  await wallet.generateFromKeys({ address: sender.address, viewKey: bytesToHex(scToBytes(sender.viewSecret)), spendKey: bytesToHex(scToBytes(sender.spendSecret)), restoreHeight: 0 });
-  await wallet.syncTo(await daemon.getHeight());
-  const theirs: Record<string, number> = {};
-  const oneCoinbase = outs[0]!.amount;
-  for (const [label, amount, inputs] of [['1-in/2-out', 10n ** 12n, 1], ['4-in/2-out', oneCoinbase * 3n + oneCoinbase / 2n, 4]] as const) {
-    const times: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const s = performance.now();
-      const t = await wallet.transfer({ destinations: [{ address: miner.address, amount }], priority: 2, doNotRelay: true });
-      times.push(performance.now() - s);
-      if (t.spent_key_images && t.spent_key_images.length !== inputs) console.log(`  (wallet-rpc used ${t.spent_key_images.length} inputs for ${label})`);
-    }
-    theirs[label] = median(times);
-  }
-
   console.log(`Bulletproofs+ generators and first build: ${firstMs.toFixed(0)} ms (once per process)`);
-  console.log('shape        kestro build+sign   wallet-rpc transfer   ratio');
-  for (const k of Object.keys(ours)) {
-    console.log(`${k.padEnd(12)} ${ours[k]!.toFixed(0).padStart(10)} ms ${theirs[k]!.toFixed(0).padStart(15)} ms ${(ours[k]! / theirs[k]!).toFixed(2).padStart(9)}×`);
+  for (const s of shapesSeen) console.log(`  (inputs differ from the shape: ${s})`);
+  for (const sh of shapes) {
+    report(figureFromRounds(`${sh.label} send, call to submit, against wallet-rpc ${sh.n === 1 ? 'sweep_single' : 'transfer'}`, '×', rounds[sh.label]!.send, sh.n === 1 ? 8 : undefined, 'wallet-rpc'));
+    report(figureFromRounds(`${sh.label} build and sign alone, against wallet-rpc ${sh.n === 1 ? 'sweep_single' : 'transfer'}`, '×', rounds[sh.label]!.build, undefined, 'wallet-rpc'));
   }
-  console.log(`target: 1-in/2-out under 1500 ms: ${ours['1-in/2-out']! < 1500 ? 'met' : 'NOT met'}; within 8×: ${ours['1-in/2-out']! / theirs['1-in/2-out']! <= 8 ? 'met' : 'NOT met'}`);
 } finally {
   await wallet?.stop();
   await daemon.stop();
