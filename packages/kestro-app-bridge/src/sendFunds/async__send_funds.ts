@@ -38,6 +38,8 @@ import { MAX_UNSPENT_OUTPUTS, verifyUnspentOutputsInSlices, type VerifiedOutput,
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 const MAX_ATTEMPTS = 8;
 const MAX_INPUTS = 100;
+/** Most entries a light-wallet server answers in one get_random_outs. */
+const MAX_DECOY_ENTRIES = 150;
 /** Largest transaction weight the daemon relays at v16 (half the minimum block weight, less 600). */
 export const MAX_TX_WEIGHT = 149_400;
 
@@ -225,12 +227,14 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
 
     status(SendFundsStatusCode.fetchingDecoyOutputs);
     const rings = sel.inputs.length;
-    const decoyRequest = { amounts: sel.inputs.map(() => '0'), count: DECOYS_REQUESTED };
     const answers: unknown[] = [];
     let dealt: ReturnType<typeof disjointRings> = null;
     let pool: ReturnType<typeof decoyPool> | null = null;
     for (let asked = 0; asked < 2 && dealt === null; asked++) {
-      answers.push(await ask(a.get_random_outs_fn, { ...decoyRequest, amounts: decoyRequest.amounts.slice() }, timeoutMs, 'decoy outputs'));
+      // asked again, for twice as many (as far as the server's limit of entries allows), pooled with the first answer
+      const entries = asked === 0 ? rings : Math.max(rings, Math.min(MAX_DECOY_ENTRIES, 2 * rings));
+      const request = { amounts: Array.from({ length: entries }, () => '0'), count: DECOYS_REQUESTED };
+      answers.push(await ask(a.get_random_outs_fn, request, timeoutMs, 'decoy outputs'));
       pool = decoyPool(answers, rings, ownOutputs, sel.inputs[0]!.real);
       dealt = disjointRings(pool.members, rings);
     }
