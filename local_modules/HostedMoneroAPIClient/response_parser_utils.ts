@@ -4,14 +4,19 @@
  * process). The server lists every output of the wallet that stands in some transaction's ring;
  * only the wallet's own key image tells a real spend from a use as a decoy. Decoys are taken off
  * the totals sent (and out of each transaction's spent outputs); the account's own list of spent
- * outputs is passed on whole.
+ * outputs is passed on whole. A key image is spent once only: the same one listed again counts
+ * like a decoy.
  *
- * Every reply is checked first (see checkedReply.ts); a malformed one is answered with an error,
- * never a throw to the caller. A view-only wallet (no secret spend key) cannot derive key images:
- * every listed spend then counts as real, which is what the server's own totals say.
+ * Every reply is held to the caps of replyLimits.ts and keeps only the fields the wallet reads; it
+ * is checked first (see checkedReply.ts); a malformed one is answered with an error, never a throw
+ * to the caller, except that a transaction record that cannot be read is only skipped. A view-only
+ * wallet (no secret spend key) cannot derive key images: every listed spend then counts as real,
+ * which is what the server's own totals say.
  *
- * The key-image-managed parses derive missing key images in slices of a few milliseconds, giving
- * the event loop a turn between slices, so the main process stays responsive during a cold parse.
+ * The key-image-managed parses derive missing key images and then read the records in slices of a
+ * few milliseconds, giving the event loop a turn between slices, so the main process stays
+ * responsive during a cold parse of a large reply; a parse whose requester gave up stops at the
+ * next slice.
  */
 import { formatMoney } from 'kestro-money-format';
 import {
@@ -19,6 +24,7 @@ import {
   listOrEmpty, optionalBoolean, optionalText, optionalWholeNumber, requiredWholeNumber,
 } from './checkedReply.ts';
 import type { CheckedSpend } from './checkedReply.ts';
+import { Compacted_AddressInfoBody, Compacted_AddressTransactionsBody, ReplyTooLargeError, ReplyTooLargeText_orNull } from './replyLimits.ts';
 import type { ManagedKeyImageCache, ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
 import { ParsedServerTimestamp_orNull } from './serverTimestamp.ts';
 
@@ -81,16 +87,44 @@ function checkedBody(body: unknown): Record<string, unknown> {
   return body;
 }
 
-/** Account values of a checked body, given the spend test. */
-export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): AccountValues {
-  const body = checkedBody(bodyIn);
+/** A parse as steps: it yields between records, so that a caller can spread it over turns of the event loop. */
+type Steps<V> = Generator<void, V, void>;
+
+function runToEnd<V>(steps: Steps<V>): V {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * Decides, spend by spend, which count as the wallet's: a real spend (by the spend test) counts
+ * once; the same key image listed again counts like a decoy, since a key image is spent once only.
+ */
+function spendCounter(isRealSpend: SpendTest): (s: CheckedSpend) => boolean {
+  const counted = new Set<string>();
+  return (s) => {
+    if (counted.has(s.key_image) || !isRealSpend(s)) return false;
+    counted.add(s.key_image);
+    return true;
+  };
+}
+
+function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest): Steps<AccountValues> {
+  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
+  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
+  const body = checkedBody(Compacted_AddressInfoBody(bodyIn));
   const total_received = amountOrZero(body.total_received, 'total_received');
   const locked = amountOrZero(body.locked_funds, 'locked_funds');
   let total_sent = amountOrZero(body.total_sent, 'total_sent');
   const h = readHeights(body);
   const spends = checkedSpends(body.spent_outputs, 'spent_outputs');
   const ratesBySymbol = checkedRates(body.rates);
-  for (const s of spends) if (!isRealSpend(s)) total_sent -= s.amount;
+  const counts = spendCounter(isRealSpend);
+  for (const s of spends) {
+    if (!counts(s)) total_sent -= s.amount;
+    yield;
+  }
   if (total_sent < 0n) throw new MalformedReplyError('decoy outputs exceed total_sent');
   return {
     total_received_String: total_received.toString(),
@@ -104,6 +138,11 @@ export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): Acco
     blockchain_height: h.blockchain_height,
     ratesBySymbol,
   };
+}
+
+/** Account values of a checked body, given the spend test. */
+export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): AccountValues {
+  return runToEnd(accountValuesSteps(bodyIn, isRealSpend));
 }
 
 function checkedTransaction(tx: unknown, i: number): { tx: Record<string, unknown>; spends: CheckedSpend[] | null; id: number } {
@@ -126,33 +165,65 @@ function checkedTransaction(tx: unknown, i: number): { tx: Record<string, unknow
   return { tx, spends, id };
 }
 
-/** Transaction values of a checked body, given the spend test; amends the body's records in place. */
-export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): TransactionValues {
-  const body = checkedBody(bodyIn);
+/**
+ * What stands in the list for a record that could not be read but whose hash could: the wallet then
+ * keeps its cached record of that hash as it is, neither replaced nor taken as gone from the server.
+ */
+export interface SkippedTransactionMarker { hash: string; skippedAsMalformed: true }
+
+export function IsSkippedTransactionMarker(x: unknown): x is SkippedTransactionMarker {
+  return isPlainObject(x) && x.skippedAsMalformed === true && typeof x.hash === 'string';
+}
+
+function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest): Steps<TransactionValues> {
+  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
+  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
+  const body = checkedBody(Compacted_AddressTransactionsBody(bodyIn));
   const h = readHeights(body);
-  const checked = listOrEmpty(body.transactions, 'transactions').map(checkedTransaction);
+  const list = listOrEmpty(body.transactions, 'transactions');
+  const counts = spendCounter(isRealSpend);
   const kept: { tx: Record<string, unknown>; id: number; mempool: boolean; order: number }[] = [];
-  checked.forEach(({ tx, spends, id }, order) => {
+  const skipped: SkippedTransactionMarker[] = [];
+  const problems: string[] = [];
+  for (let order = 0; order < list.length; order++) {
+    const raw = list[order];
+    yield;
+    let checked: ReturnType<typeof checkedTransaction>;
+    try {
+      checked = checkedTransaction(raw, order);
+    } catch (e) {
+      if (!(e instanceof MalformedReplyError)) throw e;
+      problems.push(e.message);
+      const hash = isPlainObject(raw) && typeof raw.hash === 'string' && /^[0-9a-fA-F]{64}$/.test(raw.hash) ? raw.hash.toLowerCase() : null;
+      if (hash !== null) skipped.push({ hash, skippedAsMalformed: true });
+      continue;
+    }
+    const { tx, spends, id } = checked;
     const received = amountOrZero(tx.total_received, 'total_received');
     const sentGiven = amountOrNull(tx.total_sent, 'total_sent');
     let sent = sentGiven ?? 0n;
     if (spends !== null) {
       const real: unknown[] = [];
       for (const s of spends) {
-        if (isRealSpend(s)) real.push(s.record);
+        if (counts(s)) real.push(s.record);
         else sent -= s.amount;
       }
-      if (sent < 0n) throw new MalformedReplyError(`transactions[${order}]: decoy outputs exceed total_sent`);
+      if (sent < 0n) {
+        problems.push(`transactions[${order}]: decoy outputs exceed total_sent`);
+        skipped.push({ hash: (tx.hash as string).toLowerCase(), skippedAsMalformed: true });
+        continue;
+      }
       tx.spent_outputs = real;
     }
     if (sentGiven !== null) tx.total_sent = sent.toString();
-    if (received + sent <= 0n) return;
+    if (received + sent <= 0n) continue;
     const amount = received - sent;
     tx.amount = amount.toString();
     tx.approx_float_amount = parseFloat(formatMoney(amount));
     if (typeof tx.payment_id === 'string' && tx.payment_id.length === 16 && (tx.approx_float_amount as number) < 0) delete tx.payment_id;
     kept.push({ tx, id, mempool: tx.mempool === true, order });
-  });
+  }
+  if (problems.length > 0) console.warn(`⚠️  Skipped ${problems.length} malformed transaction record(s) of the server's reply, the first: ${problems[0]}`);
   kept.sort((a, b) => (a.mempool === b.mempool ? b.id - a.id || a.order - b.order : a.mempool ? -1 : 1));
   return {
     account_scanned_height: h.scanned_height,
@@ -160,8 +231,18 @@ export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): 
     account_scan_start_height: h.start_height,
     transaction_height: h.transaction_height,
     blockchain_height: h.blockchain_height,
-    serialized_transactions: kept.map((k) => k.tx),
+    serialized_transactions: [...kept.map((k) => k.tx), ...(skipped as unknown as Record<string, unknown>[])],
   };
+}
+
+/**
+ * Transaction values of a checked body, given the spend test; amends the body's records in place.
+ * A record that cannot be read is skipped (a marker keeps its hash, when that can be read), never
+ * failing the reply; a reply that is not an object, whose heights cannot be read or whose list is
+ * not a list is malformed.
+ */
+export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): TransactionValues {
+  return runToEnd(transactionValuesSteps(bodyIn, isRealSpend));
 }
 
 /** Every spent-output candidate of a reply (account list and transactions), without repeats. */
@@ -213,35 +294,75 @@ export function Parsed_AddressTransactions__sync(
   return TransactionValuesFrom(body, spendTestFrom(keys, lazyKeyImageOf(keyImages, keyImageCache, keys, coreBridge)));
 }
 
-/** Milliseconds of key-image work between two turns of the event loop. */
+/** Milliseconds of parse work between two turns of the event loop. */
 export const keyImageSlice_ms = 8;
 
 const nextTurn = (): Promise<void> => new Promise((res) => setImmediate(res));
 
-/**
- * Derives the key images of every candidate in slices, then parses from them. Completes through
- * fn, never inside the call.
- */
-async function keyImageManaged<V>(
-  parse: (body: unknown, test: SpendTest) => V,
-  keyImages: ManagedKeyImages_Interface, body: unknown, keys: WalletKeys, coreBridge: unknown,
-): Promise<V> {
-  await nextTurn();
-  checkedKeys(keys);
-  if (isViewOnly(keys)) return parse(body, () => true);
-  const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
-  const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
-  const found = new Map<string, string>();
+/** A parse whose requester gave up on it; it ends without an answer. */
+export class ParseAbandonedError extends Error {
+  constructor() {
+    super('The parse was abandoned.');
+    this.name = 'ParseAbandonedError';
+  }
+}
+
+/** Runs the steps a few milliseconds at a time, a turn of the event loop between slices. */
+async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Promise<V> {
   let sliceStart = performance.now();
-  for (const c of SpendCandidates(body)) {
-    if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
-    found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
     if (performance.now() - sliceStart >= keyImageSlice_ms) {
       await nextTurn();
+      if (isAbandoned()) throw new ParseAbandonedError();
       sliceStart = performance.now();
     }
   }
-  return parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)));
+}
+
+/** Derives the key image of every candidate, one a step, then parses from them, a record a step. */
+function* keyImageManagedSteps<V>(
+  parse: (body: unknown, test: SpendTest) => Steps<V>, compact: (body: unknown) => unknown,
+  keyImages: ManagedKeyImages_Interface, bodyIn: unknown, keys: WalletKeys, coreBridge: unknown,
+): Steps<V> {
+  checkedKeys(keys);
+  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
+  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
+  const body = compact(bodyIn);
+  if (isViewOnly(keys)) return yield* parse(body, () => true);
+  const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
+  const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
+  const found = new Map<string, string>();
+  for (const c of SpendCandidates(body)) {
+    if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
+    found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
+    yield;
+  }
+  return yield* parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)));
+}
+
+/**
+ * The key-image-managed parse, in slices of a few milliseconds; completes through fn, never inside
+ * the call. `isAbandoned` is asked between slices: once it is true the parse stops and fn hears a
+ * ParseAbandonedError.
+ */
+export function KeyImageManagedParse(
+  kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions',
+  keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
+  spend_key__private: string | null | undefined, coreBridge: unknown, isAbandoned: () => boolean,
+  fn: (err: Error | null, values?: AccountValues | TransactionValues) => void,
+): void {
+  const keys = { address, view_key__private, spend_key__public, spend_key__private };
+  const work = async (): Promise<AccountValues | TransactionValues> => {
+    await nextTurn();
+    if (isAbandoned()) throw new ParseAbandonedError();
+    const steps = kind === 'Parsed_AddressInfo'
+      ? keyImageManagedSteps<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody, keyImages, body, keys, coreBridge)
+      : keyImageManagedSteps<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody, keyImages, body, keys, coreBridge);
+    return runInSlices<AccountValues | TransactionValues>(steps, isAbandoned);
+  };
+  run(work(), fn);
 }
 
 type ParseCallback<V> = (err: Error | null, values?: V) => void;
@@ -258,12 +379,14 @@ export function Parsed_AddressInfo__keyImageManaged(
   keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
   spend_key__private: string | null | undefined, coreBridge: unknown, fn: ParseCallback<AccountValues>,
 ): void {
-  run(keyImageManaged(AccountValuesFrom, keyImages, body, { address, view_key__private, spend_key__public, spend_key__private }, coreBridge), fn);
+  KeyImageManagedParse('Parsed_AddressInfo', keyImages, body, address, view_key__private, spend_key__public, spend_key__private, coreBridge,
+    () => false, fn as ParseCallback<AccountValues | TransactionValues>);
 }
 
 export function Parsed_AddressTransactions__keyImageManaged(
   keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
   spend_key__private: string | null | undefined, coreBridge: unknown, fn: ParseCallback<TransactionValues>,
 ): void {
-  run(keyImageManaged(TransactionValuesFrom, keyImages, body, { address, view_key__private, spend_key__public, spend_key__private }, coreBridge), fn);
+  KeyImageManagedParse('Parsed_AddressTransactions', keyImages, body, address, view_key__private, spend_key__public, spend_key__private, coreBridge,
+    () => false, fn as ParseCallback<AccountValues | TransactionValues>);
 }
