@@ -55,7 +55,10 @@ export const localTxCleanup_period_ms = 60_000;
 
 export interface MergeableWallet extends DerivedStateWallet {
   options?: { didReceiveUpdateToAccountInfo?: () => void; didReceiveUpdateToAccountTransactions?: () => void } | null;
-  context?: { CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown): void } } | null;
+  context?: {
+    CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown, sourceText?: string | null): void };
+    hostedMoneroAPIClient?: { _new_apiAddress_authority?(): string } | null;
+  } | null;
   spent_outputs?: unknown[] | null;
   account_scanned_tx_height?: number | null;
   account_scan_start_height?: number | null;
@@ -69,6 +72,16 @@ export interface MergeableWallet extends DerivedStateWallet {
   EventName_transactionsAdded(): string;
 }
 
+/** Where the rates of an account-information reply come from: the server the wallet asks (its host, and its port unless 443). */
+function rateSourceTextOf(wallet: MergeableWallet): string | null {
+  try {
+    const authority = wallet.context?.hostedMoneroAPIClient?._new_apiAddress_authority?.();
+    return typeof authority === 'string' && authority.length > 0 ? authority.replace(/:443$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
 const ZERO_TEXT = '0';
 const orZero = (x: unknown): unknown => (x === undefined || x === null ? ZERO_TEXT : x);
 
@@ -78,10 +91,11 @@ export function _WalletHostPollingController_didFetch_accountInfo(
   account_scanned_tx_height: number, account_scanned_block_height: number, account_scan_start_height: number,
   transaction_height: number, blockchain_height: number, ratesBySymbol: unknown,
 ): void {
+  const ratesSource = rateSourceTextOf(wallet);
   setTimeout(() => {
     const store = wallet.context?.CcyConversionRates_Controller_shared;
     if (store === undefined || store === null) { console.warn('⚠️  No rates store to hand the rates to'); return; }
-    store.set_batchOf_ratesBySymbol(ratesBySymbol);
+    store.set_batchOf_ratesBySymbol(ratesBySymbol, ratesSource);
   }, 0);
   const prev_total_received = orZero(wallet.total_received);
   const prev_total_sent = orZero(wallet.total_sent);

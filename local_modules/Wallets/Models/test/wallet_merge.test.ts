@@ -70,6 +70,15 @@ describe('account-information merge', () => {
     assert.equal(w.rates.length, 1);
   }));
 
+  test('the rates reach the store with the host of the server they came from', () => quiet(async () => {
+    const w = new FakeWallet();
+    const got: unknown[] = [];
+    w.context = { CcyConversionRates_Controller_shared: { set_batchOf_ratesBySymbol: (...a: unknown[]) => got.push(a) }, hostedMoneroAPIClient: { _new_apiAddress_authority: () => 'lws.example.org:443' } };
+    info(w, { rates: { USD: 3 } });
+    await settle();
+    assert.deepEqual(got, [[{ USD: 3 }, 'lws.example.org']]);
+  }));
+
   test('the rates reach the store on a later turn', () => quiet(() => {
     const w = new FakeWallet();
     info(w);
