@@ -28,7 +28,7 @@ import {
 } from '../tx/weight.ts';
 import { FORM_ESTIMATE_FEE_PER_BYTE, MAX_FEE_OVER_ESTIMATE, formEstimatedFee, isFeeAboveEstimateBound } from '../fees/feeEstimateRule.ts';
 import { cryptoShuffled } from './cryptoRandom.ts';
-import { decoyPool, disjointRings, ownOutputsOf } from './rings.ts';
+import { DecoyPool, disjointRings, ownOutputsOf } from './rings.ts';
 import { parseSendingAmount } from './parseSendingAmount.ts';
 import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
 import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
@@ -227,20 +227,18 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
 
     status(SendFundsStatusCode.fetchingDecoyOutputs);
     const rings = sel.inputs.length;
-    const answers: unknown[] = [];
+    const pool = new DecoyPool(rings, ownOutputs, sel.inputs[0]!.real);
     let dealt: ReturnType<typeof disjointRings> = null;
-    let pool: ReturnType<typeof decoyPool> | null = null;
     for (let asked = 0; asked < 2 && dealt === null; asked++) {
       // asked again, for twice as many (as far as the server's limit of entries allows), pooled with the first answer
       const entries = asked === 0 ? rings : Math.max(rings, Math.min(MAX_DECOY_ENTRIES, 2 * rings));
       const request = { amounts: Array.from({ length: entries }, () => '0'), count: DECOYS_REQUESTED };
-      answers.push(await ask(a.get_random_outs_fn, request, timeoutMs, 'decoy outputs'));
-      pool = decoyPool(answers, rings, ownOutputs, sel.inputs[0]!.real);
-      dealt = disjointRings(pool.members, rings);
+      await pool.add(await ask(a.get_random_outs_fn, request, timeoutMs, 'decoy outputs'), entries, DECOYS_REQUESTED);
+      dealt = disjointRings(pool.members(), rings);
     }
     if (dealt === null) {
       // too few decoys at all is the plain shortage; enough of them that still cannot make clean rings is the server's doing
-      if (pool!.answersWithEnoughEntries === 0) fail(13, { createTx_errCode: 3 });
+      if (pool.answersWithEnoughEntries === 0) fail(13, { createTx_errCode: 3 });
       fail(11, { err_msg: TEXT_RINGS_REFUSED });
     }
     const inputs: SpendableInput[] = sel.inputs.map((o, k) => (

@@ -10,6 +10,7 @@
  *   - no output the server listed as the wallet's own (by global index or one-time key) is a decoy;
  *   - the pool is shuffled with the cryptographic random source and dealt out 15 to a ring, so the
  *     rings of one transaction share no member.
+ * Only as many entries and outputs as were asked for are read, a few milliseconds at a time.
  * @module
  */
 import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
@@ -57,47 +58,60 @@ function ringCtEntries(answer: unknown): unknown[] {
     .map((e) => e.outputs);
 }
 
-export interface DecoyPool {
-  /** Distinct checked decoys, none of them the wallet's own. */
-  members: RingMember[];
-  /** How many answers held, for each ring, an entry with at least 15 checked decoys. */
-  answersWithEnoughEntries: number;
-}
+/** Milliseconds of decoy checks between two turns of the event loop. */
+const POOL_SLICE_MS = 8;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/** Pools the checked decoys of every answer for `rings` rings. */
-export function decoyPool(answers: readonly unknown[], rings: number, own: OwnOutputs, reference: RingMember): DecoyPool {
-  const byIndex = new Map<bigint, { m: RingMember; key: string; commitment: string }>();
-  const indexOfKey = new Map<string, bigint>();
-  const distrusted = new Set<bigint>();
-  let answersWithEnoughEntries = 0;
-  for (const answer of answers) {
+/**
+ * The checked decoys of the answers given so far. Of each answer only as many entries as were asked
+ * for, and of each entry only as many outputs, are read, so a reply cannot make the checks longer
+ * than the request allows; the checks run a few milliseconds at a time.
+ */
+export class DecoyPool {
+  readonly #byIndex = new Map<bigint, { m: RingMember; key: string; commitment: string }>();
+  readonly #indexOfKey = new Map<string, bigint>();
+  readonly #distrusted = new Set<bigint>();
+  /** How many answers held, for each ring, an entry with at least 15 checked decoys. */
+  answersWithEnoughEntries = 0;
+
+  constructor(readonly rings: number, readonly own: OwnOutputs, readonly reference: RingMember) {}
+
+  async add(answer: unknown, entriesAsked: number, outputsAsked: number): Promise<void> {
     let enough = 0;
-    for (const outputs of ringCtEntries(answer)) {
-      const checked = checkedDecoys(outputs, reference);
+    let sliceStart = performance.now();
+    for (const outputs of ringCtEntries(answer).slice(0, entriesAsked)) {
+      const checked = checkedDecoys(Array.isArray(outputs) ? outputs.slice(0, outputsAsked) : outputs, this.reference);
+      if (performance.now() - sliceStart >= POOL_SLICE_MS) { await nextTurn(); sliceStart = performance.now(); }
       // an entry too short for a ring is not used at all: the server could not give that ring
       if (checked.length < DECOYS_PER_RING) continue;
       enough++;
-      for (const m of checked) {
-        const key = bytesToHex(m.publicKey), commitment = bytesToHex(m.commitment);
-        const known = byIndex.get(m.globalIndex);
-        if (known) {
-          if (known.key !== key || known.commitment !== commitment) distrusted.add(m.globalIndex);
-          continue;
-        }
-        const other = indexOfKey.get(key);
-        if (other !== undefined) { distrusted.add(other); distrusted.add(m.globalIndex); continue; }
-        byIndex.set(m.globalIndex, { m, key, commitment });
-        indexOfKey.set(key, m.globalIndex);
-      }
+      for (const m of checked) this.#take(m);
     }
-    if (enough >= rings) answersWithEnoughEntries++;
+    if (enough >= this.rings) this.answersWithEnoughEntries++;
   }
-  const members: RingMember[] = [];
-  for (const [g, { m, key }] of byIndex) {
-    if (distrusted.has(g) || own.globalIndices.has(g) || own.publicKeys.has(key)) continue;
-    members.push(m);
+
+  #take(m: RingMember): void {
+    const key = bytesToHex(m.publicKey), commitment = bytesToHex(m.commitment);
+    const known = this.#byIndex.get(m.globalIndex);
+    if (known) {
+      if (known.key !== key || known.commitment !== commitment) this.#distrusted.add(m.globalIndex);
+      return;
+    }
+    const other = this.#indexOfKey.get(key);
+    if (other !== undefined) { this.#distrusted.add(other); this.#distrusted.add(m.globalIndex); return; }
+    this.#byIndex.set(m.globalIndex, { m, key, commitment });
+    this.#indexOfKey.set(key, m.globalIndex);
   }
-  return { members, answersWithEnoughEntries };
+
+  /** Distinct checked decoys, none of them the wallet's own and none given in two forms. */
+  members(): RingMember[] {
+    const out: RingMember[] = [];
+    for (const [g, { m, key }] of this.#byIndex) {
+      if (this.#distrusted.has(g) || this.own.globalIndices.has(g) || this.own.publicKeys.has(key)) continue;
+      out.push(m);
+    }
+    return out;
+  }
 }
 
 /** 15 decoys for each of `rings` rings, no member in two rings; null when the pool is too small. */

@@ -175,6 +175,7 @@ describe('rings of a two-input send', () => {
 });
 
 describe('work a reply can cause', () => {
+  const send1 = (s: Recorded) => sendWith(w, s, { enteredAddressValue: dest, sending_amount_double_string: '1' });
   test(`a reply listing more than ${MAX_UNSPENT_OUTPUTS} outputs is refused before any of them is checked`, async () => {
     const junk = { ...twoOutputs[0]! };
     const s = server({ unspent: () => ({ per_byte_fee: 20000, fee_mask: 10000, outputs: Array.from({ length: 30_000 }, () => junk) }) });
@@ -182,6 +183,18 @@ describe('work a reply can cause', () => {
     assert.equal(o.kind, 'error');
     if (o.kind === 'error') assert.equal(o.values.err_msg, `The server listed 30000 outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.`);
     assert.deepEqual(s.calls, ['unspent']);
+  });
+
+  test('a decoy answer is read only as far as the request asked: extra entries and outputs cost nothing', async () => {
+    let reads = 0;
+    const counted = (): Record<string, unknown> => Object.defineProperty({}, 'global_index', { get: () => { reads++; return '1'; }, enumerable: true });
+    const s = server({ random: (req) => ({ amount_outs: [
+      ...req.amounts.map(() => ({ amount: '0', outputs: [...decoyOutputs(req.count), ...Array.from({ length: 1000 }, counted)] })),
+      ...Array.from({ length: 500 }, () => ({ amount: '0', outputs: Array.from({ length: 20 }, counted) })),
+    ] }) });
+    const o = await send1(s);
+    assert.equal(o.kind, 'success', o.kind === 'error' ? o.values.err_msg : '');
+    assert.equal(reads, 0);
   });
 
   test('outputs are verified in slices: the event loop turns between them, and the result is that of one pass', async () => {
