@@ -19,6 +19,8 @@ export class ReplyTooLargeError extends Error {
 
 /** Most spent-output candidates (account list and transactions together) in one reply. */
 export const MAX_SPEND_CANDIDATES_PER_REPLY = 50_000;
+/** Most distinct outputs among them, each a key image to derive (a few milliseconds each). */
+export const MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY = 10_000;
 /** Most transactions in one get_address_txs reply. */
 export const MAX_TRANSACTIONS_PER_REPLY = 20_000;
 /** Most outputs in one get_unspent_outs reply (the core library holds to the same number). */
@@ -58,9 +60,15 @@ function keepOnly(record: Record<string, unknown>, fields: ReadonlySet<string>):
   for (const k of Object.keys(record)) if (!fields.has(k)) delete record[k];
 }
 
-function compactedSpends(list: unknown): unknown {
-  if (Array.isArray(list)) for (const s of list) if (isPlainObject(s)) keepOnly(s, SPEND_FIELDS);
-  return list;
+/** Compaction as steps: it yields between records, so that a caller can spread it over turns of the event loop. */
+export type CompactionSteps = Generator<void, unknown, void>;
+
+function* compactSpendsSteps(list: unknown): Generator<void, void, void> {
+  if (!Array.isArray(list)) return;
+  for (const s of list) {
+    if (isPlainObject(s)) keepOnly(s, SPEND_FIELDS);
+    yield;
+  }
 }
 
 function compactedRates(rates: unknown): unknown {
@@ -71,17 +79,17 @@ function compactedRates(rates: unknown): unknown {
 }
 
 /** The get_address_info reply with only the fields the wallet reads (its spent outputs compacted in place). */
-export function Compacted_AddressInfoBody(body: unknown): unknown {
+export function* Compacted_AddressInfoBody_steps(body: unknown): CompactionSteps {
   if (!isPlainObject(body)) return body;
   const out: Record<string, unknown> = {};
   for (const k of ADDRESS_INFO_FIELDS) if (Object.prototype.hasOwnProperty.call(body, k)) out[k] = body[k];
-  if ('spent_outputs' in out) out.spent_outputs = compactedSpends(out.spent_outputs);
+  if ('spent_outputs' in out) yield* compactSpendsSteps(out.spent_outputs);
   if ('rates' in out) out.rates = compactedRates(out.rates);
   return out;
 }
 
 /** The get_address_txs reply with only the fields the wallet reads; its records are compacted in place. */
-export function Compacted_AddressTransactionsBody(body: unknown): unknown {
+export function* Compacted_AddressTransactionsBody_steps(body: unknown): CompactionSteps {
   if (!isPlainObject(body)) return body;
   const out: Record<string, unknown> = {};
   for (const k of ADDRESS_TXS_FIELDS) if (Object.prototype.hasOwnProperty.call(body, k)) out[k] = body[k];
@@ -89,8 +97,19 @@ export function Compacted_AddressTransactionsBody(body: unknown): unknown {
     for (const tx of out.transactions) {
       if (!isPlainObject(tx)) continue;
       keepOnly(tx, TRANSACTION_FIELDS);
-      if ('spent_outputs' in tx) compactedSpends(tx.spent_outputs);
+      yield;
+      if ('spent_outputs' in tx) yield* compactSpendsSteps(tx.spent_outputs);
     }
   }
   return out;
 }
+
+function runToEnd(steps: CompactionSteps): unknown {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+export const Compacted_AddressInfoBody = (body: unknown): unknown => runToEnd(Compacted_AddressInfoBody_steps(body));
+export const Compacted_AddressTransactionsBody = (body: unknown): unknown => runToEnd(Compacted_AddressTransactionsBody_steps(body));

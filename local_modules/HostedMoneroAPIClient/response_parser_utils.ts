@@ -20,11 +20,13 @@
  */
 import { formatMoney } from 'kestro-money-format';
 import {
-  MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpends, heightOrZero, hex64, isPlainObject,
+  MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpend, heightOrZero, hex64, isPlainObject,
   listOrEmpty, optionalBoolean, optionalText, optionalWholeNumber, requiredWholeNumber,
 } from './checkedReply.ts';
 import type { CheckedSpend } from './checkedReply.ts';
-import { Compacted_AddressInfoBody, Compacted_AddressTransactionsBody, ReplyTooLargeError, ReplyTooLargeText_orNull } from './replyLimits.ts';
+import {
+  Compacted_AddressInfoBody_steps, Compacted_AddressTransactionsBody_steps, MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY, ReplyTooLargeError, ReplyTooLargeText_orNull,
+} from './replyLimits.ts';
 import type { ManagedKeyImageCache, ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
 import { ParsedServerTimestamp_orNull } from './serverTimestamp.ts';
 
@@ -101,26 +103,40 @@ function runToEnd<V>(steps: Steps<V>): V {
  * Decides, spend by spend, which count as the wallet's: a real spend (by the spend test) counts
  * once; the same key image listed again counts like a decoy, since a key image is spent once only.
  */
-function spendCounter(isRealSpend: SpendTest): (s: CheckedSpend) => boolean {
+function spendCounter(isRealSpend: SpendTest): { counts: (s: CheckedSpend) => boolean; forget: (keyImage: string) => void } {
   const counted = new Set<string>();
-  return (s) => {
-    if (counted.has(s.key_image) || !isRealSpend(s)) return false;
-    counted.add(s.key_image);
-    return true;
+  return {
+    counts: (s) => {
+      if (counted.has(s.key_image) || !isRealSpend(s)) return false;
+      counted.add(s.key_image);
+      return true;
+    },
+    forget: (keyImage) => { counted.delete(keyImage); },
   };
 }
 
-function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest): Steps<AccountValues> {
+/** The reply held to the caps and compacted, unless that was done already. */
+function* readyBody(bodyIn: unknown, compact: (b: unknown) => Generator<void, unknown, void>, compacted: boolean): Generator<void, Record<string, unknown>, void> {
+  if (compacted) return checkedBody(bodyIn);
   const tooLarge = ReplyTooLargeText_orNull(bodyIn);
   if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
-  const body = checkedBody(Compacted_AddressInfoBody(bodyIn));
+  return checkedBody(yield* compact(bodyIn));
+}
+
+function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted = false): Steps<AccountValues> {
+  const body = yield* readyBody(bodyIn, Compacted_AddressInfoBody_steps, compacted);
   const total_received = amountOrZero(body.total_received, 'total_received');
   const locked = amountOrZero(body.locked_funds, 'locked_funds');
   let total_sent = amountOrZero(body.total_sent, 'total_sent');
   const h = readHeights(body);
-  const spends = checkedSpends(body.spent_outputs, 'spent_outputs');
+  const listed = listOrEmpty(body.spent_outputs, 'spent_outputs');
+  const spends: CheckedSpend[] = [];
+  for (let i = 0; i < listed.length; i++) {
+    spends.push(checkedSpend(listed[i], `spent_outputs[${i}]`));
+    yield;
+  }
   const ratesBySymbol = checkedRates(body.rates);
-  const counts = spendCounter(isRealSpend);
+  const { counts } = spendCounter(isRealSpend);
   for (const s of spends) {
     if (!counts(s)) total_sent -= s.amount;
     yield;
@@ -145,24 +161,38 @@ export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): Acco
   return runToEnd(accountValuesSteps(bodyIn, isRealSpend));
 }
 
-function checkedTransaction(tx: unknown, i: number): { tx: Record<string, unknown>; spends: CheckedSpend[] | null; id: number } {
+type CheckedTransaction = { tx: Record<string, unknown>; spends: CheckedSpend[] | null; id: number };
+
+/** One record checked, a spend a step; a record that breaks a rule gives its MalformedReplyError. */
+function* checkedTransactionSteps(tx: unknown, i: number): Generator<void, CheckedTransaction | MalformedReplyError, void> {
   const w = `transactions[${i}]`;
-  if (!isPlainObject(tx)) throw new MalformedReplyError(w);
-  const id = requiredWholeNumber(tx.id, `${w}.id`);
-  hex64(tx.hash, `${w}.hash`);
-  amountOrNull(tx.total_received, `${w}.total_received`);
-  amountOrNull(tx.total_sent, `${w}.total_sent`);
-  optionalBoolean(tx.mempool, `${w}.mempool`);
-  optionalBoolean(tx.coinbase, `${w}.coinbase`);
-  optionalText(tx.payment_id, `${w}.payment_id`);
-  optionalWholeNumber(tx.height, `${w}.height`);
-  optionalWholeNumber(tx.unlock_time, `${w}.unlock_time`);
-  optionalWholeNumber(tx.mixin, `${w}.mixin`);
-  if (tx.timestamp !== undefined && tx.timestamp !== null && ParsedServerTimestamp_orNull(tx.timestamp) === null) {
-    throw new MalformedReplyError(`${w}.timestamp`);
+  try {
+    if (!isPlainObject(tx)) throw new MalformedReplyError(w);
+    const id = requiredWholeNumber(tx.id, `${w}.id`);
+    hex64(tx.hash, `${w}.hash`);
+    amountOrNull(tx.total_received, `${w}.total_received`);
+    amountOrNull(tx.total_sent, `${w}.total_sent`);
+    optionalBoolean(tx.mempool, `${w}.mempool`);
+    optionalBoolean(tx.coinbase, `${w}.coinbase`);
+    optionalText(tx.payment_id, `${w}.payment_id`);
+    optionalWholeNumber(tx.height, `${w}.height`);
+    optionalWholeNumber(tx.unlock_time, `${w}.unlock_time`);
+    optionalWholeNumber(tx.mixin, `${w}.mixin`);
+    if (tx.timestamp !== undefined && tx.timestamp !== null && ParsedServerTimestamp_orNull(tx.timestamp) === null) {
+      throw new MalformedReplyError(`${w}.timestamp`);
+    }
+    if (tx.spent_outputs === undefined || tx.spent_outputs === null) return { tx, spends: null, id };
+    const listed = listOrEmpty(tx.spent_outputs, `${w}.spent_outputs`);
+    const spends: CheckedSpend[] = [];
+    for (let k = 0; k < listed.length; k++) {
+      spends.push(checkedSpend(listed[k], `${w}.spent_outputs[${k}]`));
+      yield;
+    }
+    return { tx, spends, id };
+  } catch (e) {
+    if (e instanceof MalformedReplyError) return e;
+    throw e;
   }
-  const spends = tx.spent_outputs === undefined || tx.spent_outputs === null ? null : checkedSpends(tx.spent_outputs, `${w}.spent_outputs`);
-  return { tx, spends, id };
 }
 
 /**
@@ -175,25 +205,20 @@ export function IsSkippedTransactionMarker(x: unknown): x is SkippedTransactionM
   return isPlainObject(x) && x.skippedAsMalformed === true && typeof x.hash === 'string';
 }
 
-function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest): Steps<TransactionValues> {
-  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
-  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
-  const body = checkedBody(Compacted_AddressTransactionsBody(bodyIn));
+function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted = false): Steps<TransactionValues> {
+  const body = yield* readyBody(bodyIn, Compacted_AddressTransactionsBody_steps, compacted);
   const h = readHeights(body);
   const list = listOrEmpty(body.transactions, 'transactions');
-  const counts = spendCounter(isRealSpend);
+  const { counts, forget } = spendCounter(isRealSpend);
   const kept: { tx: Record<string, unknown>; id: number; mempool: boolean; order: number }[] = [];
   const skipped: SkippedTransactionMarker[] = [];
   const problems: string[] = [];
   for (let order = 0; order < list.length; order++) {
     const raw = list[order];
     yield;
-    let checked: ReturnType<typeof checkedTransaction>;
-    try {
-      checked = checkedTransaction(raw, order);
-    } catch (e) {
-      if (!(e instanceof MalformedReplyError)) throw e;
-      problems.push(e.message);
+    const checked = yield* checkedTransactionSteps(raw, order);
+    if (checked instanceof MalformedReplyError) {
+      problems.push(checked.message);
       const hash = isPlainObject(raw) && typeof raw.hash === 'string' && /^[0-9a-fA-F]{64}$/.test(raw.hash) ? raw.hash.toLowerCase() : null;
       if (hash !== null) skipped.push({ hash, skippedAsMalformed: true });
       continue;
@@ -203,17 +228,19 @@ function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest): Steps
     const sentGiven = amountOrNull(tx.total_sent, 'total_sent');
     let sent = sentGiven ?? 0n;
     if (spends !== null) {
-      const real: unknown[] = [];
+      const real: CheckedSpend[] = [];
       for (const s of spends) {
-        if (counts(s)) real.push(s.record);
+        if (counts(s)) real.push(s);
         else sent -= s.amount;
+        yield;
       }
       if (sent < 0n) {
+        for (const s of real) forget(s.key_image); // a skipped record counts no spend
         problems.push(`transactions[${order}]: decoy outputs exceed total_sent`);
         skipped.push({ hash: (tx.hash as string).toLowerCase(), skippedAsMalformed: true });
         continue;
       }
-      tx.spent_outputs = real;
+      tx.spent_outputs = real.map((r) => r.record);
     }
     if (sentGiven !== null) tx.total_sent = sent.toString();
     if (received + sent <= 0n) continue;
@@ -245,22 +272,27 @@ export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): 
   return runToEnd(transactionValuesSteps(bodyIn, isRealSpend));
 }
 
-/** Every spent-output candidate of a reply (account list and transactions), without repeats. */
-export function SpendCandidates(body: unknown): { tx_pub_key: string; out_index: number }[] {
+function* spendCandidatesSteps(body: unknown): Generator<void, { tx_pub_key: string; out_index: number }[], void> {
   const seen = new Map<string, { tx_pub_key: string; out_index: number }>();
-  const add = (list: unknown) => {
+  function* add(list: unknown): Generator<void, void, void> {
     if (!Array.isArray(list)) return;
     for (const s of list) {
+      yield;
       if (!isPlainObject(s) || typeof s.tx_pub_key !== 'string' || typeof s.out_index !== 'number') continue;
       const k = keyOf(s.tx_pub_key.toLowerCase(), s.out_index);
       if (!seen.has(k)) seen.set(k, { tx_pub_key: s.tx_pub_key.toLowerCase(), out_index: s.out_index });
     }
-  };
+  }
   if (isPlainObject(body)) {
-    add(body.spent_outputs);
-    if (Array.isArray(body.transactions)) for (const tx of body.transactions) if (isPlainObject(tx)) add(tx.spent_outputs);
+    yield* add(body.spent_outputs);
+    if (Array.isArray(body.transactions)) for (const tx of body.transactions) if (isPlainObject(tx)) yield* add(tx.spent_outputs);
   }
   return [...seen.values()];
+}
+
+/** Every spent-output candidate of a reply (account list and transactions), without repeats. */
+export function SpendCandidates(body: unknown): { tx_pub_key: string; out_index: number }[] {
+  return runToEnd(spendCandidatesSteps(body));
 }
 
 function spendTestFrom(keys: WalletKeys, keyImageOf: (txPubKey: string, outIndex: number) => string): SpendTest {
@@ -323,23 +355,28 @@ async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Prom
 
 /** Derives the key image of every candidate, one a step, then parses from them, a record a step. */
 function* keyImageManagedSteps<V>(
-  parse: (body: unknown, test: SpendTest) => Steps<V>, compact: (body: unknown) => unknown,
+  parse: (body: unknown, test: SpendTest, compacted: boolean) => Steps<V>, compact: (body: unknown) => Generator<void, unknown, void>,
   keyImages: ManagedKeyImages_Interface, bodyIn: unknown, keys: WalletKeys, coreBridge: unknown,
 ): Steps<V> {
   checkedKeys(keys);
   const tooLarge = ReplyTooLargeText_orNull(bodyIn);
   if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
-  const body = compact(bodyIn);
-  if (isViewOnly(keys)) return yield* parse(body, () => true);
+  const body = yield* compact(bodyIn);
+  if (isViewOnly(keys)) return yield* parse(body, () => true, true);
   const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
   const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
   const found = new Map<string, string>();
-  for (const c of SpendCandidates(body)) {
+  const candidates = yield* spendCandidatesSteps(body);
+  if (candidates.length > MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY) {
+    throw new ReplyTooLargeError(`The server's reply lists ${candidates.length} different outputs as spent, more than the ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} a reply may hold; it was not read.`);
+  }
+  yield;
+  for (const c of candidates) {
     if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
     found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
     yield;
   }
-  return yield* parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)));
+  return yield* parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)), true);
 }
 
 /**
@@ -358,8 +395,8 @@ export function KeyImageManagedParse(
     await nextTurn();
     if (isAbandoned()) throw new ParseAbandonedError();
     const steps = kind === 'Parsed_AddressInfo'
-      ? keyImageManagedSteps<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody, keyImages, body, keys, coreBridge)
-      : keyImageManagedSteps<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody, keyImages, body, keys, coreBridge);
+      ? keyImageManagedSteps<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody_steps, keyImages, body, keys, coreBridge)
+      : keyImageManagedSteps<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody_steps, keyImages, body, keys, coreBridge);
     return runInSlices<AccountValues | TransactionValues>(steps, isAbandoned);
   };
   run(work(), fn);

@@ -4,7 +4,7 @@ import {
   Parsed_AddressInfo__sync, Parsed_AddressTransactions__sync, Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyImageManaged,
   KeyImageManagedParse,
 } from '../response_parser_utils.ts';
-import { MAX_SPEND_CANDIDATES_PER_REPLY, MAX_TRANSACTIONS_PER_REPLY } from '../replyLimits.ts';
+import { MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY, MAX_SPEND_CANDIDATES_PER_REPLY, MAX_TRANSACTIONS_PER_REPLY } from '../replyLimits.ts';
 import { FakeKeyImages, keys, spend, hex } from './fakeKeyImages.ts';
 
 const info = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
@@ -223,7 +223,7 @@ describe('key-image-managed parses', () => {
 
   test('a large reply is read in slices: timers run while it is parsed, and the values are those of one pass', async () => {
     const ki = new FakeKeyImages();
-    const n = 20_000;
+    const n = 8_000;
     const spends = Array.from({ length: n }, (_, i) => spend(i, '1', i % 2 === 0));
     let turns = 0;
     const tick = setInterval(() => { turns++; }, 0);
@@ -243,16 +243,24 @@ describe('key-image-managed parses', () => {
     assert.equal(ki.derivations, 0);
   });
 
+  test(`a reply naming more than ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} different outputs as spent is refused before any key image is derived`, async () => {
+    const ki = new FakeKeyImages();
+    const n = MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY + 1;
+    const r = await run(Parsed_AddressInfo__keyImageManaged, ki, { total_sent: String(n), spent_outputs: Array.from({ length: n }, (_, i) => spend(i, '1', false)) });
+    assert.equal(r.err?.message, `The server's reply lists ${n} different outputs as spent, more than the ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} a reply may hold; it was not read.`);
+    assert.equal(ki.derivations, 0);
+  });
+
   test('a parse whose requester gave up stops at its next slice and completes with that', async () => {
     const ki = new FakeKeyImages();
     let abandoned = false;
-    const spends = Array.from({ length: 20_000 }, (_, i) => spend(i, '1', false));
-    const done = new Promise<Error | null>((res) => KeyImageManagedParse('Parsed_AddressInfo', ki, { total_sent: '20000', spent_outputs: spends },
+    const spends = Array.from({ length: 9_000 }, (_, i) => spend(i, '1', false));
+    const done = new Promise<Error | null>((res) => KeyImageManagedParse('Parsed_AddressInfo', ki, { total_sent: '9000', spent_outputs: spends },
       keys.address, keys.view, keys.spendPub, keys.spendSec, null, () => abandoned, (err) => res(err)));
     setImmediate(() => { abandoned = true; });
     const err = await done;
     assert.equal(err?.name, 'ParseAbandonedError');
-    assert.ok(ki.derivations < 20_000, `stopped after ${ki.derivations} derivations`);
+    assert.ok(ki.derivations < 9_000, `stopped after ${ki.derivations} derivations`);
   });
 
   test('a malformed reply completes with its error', async () => {
