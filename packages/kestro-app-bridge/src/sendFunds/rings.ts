@@ -13,13 +13,14 @@
  * Only as many entries and outputs as were asked for are read, a few milliseconds at a time.
  * @module
  */
-import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
+import { bytesToHex } from '../ringct/adapters/bytes.ts';
 import { checkedDecoys } from '../tx/decoys.ts';
 import { RING_SIZE } from '../tx/weight.ts';
 import type { RingMember } from '../tx/constructTransaction.ts';
 import { cryptoShuffled } from './cryptoRandom.ts';
 
 const DECOYS_PER_RING = RING_SIZE - 1;
+const HEX32 = /^[0-9a-fA-F]{64}$/;
 
 function readU64(v: unknown): bigint | null {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
@@ -41,8 +42,7 @@ export function ownOutputsOf(listed: unknown, reals: readonly RingMember[]): Own
       if (!o || typeof o !== 'object') continue;
       const g = readU64(o.global_index);
       if (g !== null) own.globalIndices.add(g);
-      const pk = hexToBytesOrNull(o.public_key, 32);
-      if (pk) own.publicKeys.add(bytesToHex(pk));
+      if (typeof o.public_key === 'string' && HEX32.test(o.public_key)) own.publicKeys.add(o.public_key.toLowerCase());
     }
   }
   for (const r of reals) { own.globalIndices.add(r.globalIndex); own.publicKeys.add(bytesToHex(r.publicKey)); }
