@@ -2,7 +2,8 @@
  * @module
  * Conversion and display of amounts in the display currencies.
  * Decimals shown: 0 for JPY and KRW, 2 for the other fiat currencies, 4 for XMR. `roundTo` rounds
- * halves away from zero. Non-XMR amounts are written with "," grouping and their shown decimals.
+ * halves away from zero, exactly, whatever form the value is written in. Non-XMR amounts are written
+ * with "," grouping and their shown decimals.
  */
 import type { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
@@ -24,12 +25,30 @@ export function unitsForDisplay(symbol: string): number {
   return 2;
 }
 
+const NUMBER_TEXT = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * The value rounded to `decimals` places, halves away from zero. It rounds the value as JavaScript
+ * writes it (its shortest decimal text, so 1.005 rounds as written, not as its binary neighbour),
+ * exactly, in whole numbers: a value written with an exponent (6.7e-10, 1e21) rounds like any other.
+ */
 export function roundTo(value: number, decimals: number): number {
-  if (!Number.isFinite(value)) return value;
-  const sign = value < 0 ? -1 : 1;
-  // Shift by text so that 1.005 rounds as written, not as its binary neighbour.
-  const shifted = Math.round(Number(`${Math.abs(value)}e${decimals}`));
-  return sign * Number(`${shifted}e-${decimals}`);
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) throw new RangeError('roundTo: decimals must be a whole number from 0 to 100');
+  if (!Number.isFinite(value) || value === 0) return value === 0 ? 0 : value;
+  const m = NUMBER_TEXT.exec(String(Math.abs(value)));
+  if (m === null) return value;
+  const fraction = m[2] ?? '';
+  // |value| = digits · 10^-scale
+  const digits = BigInt(m[1]! + fraction);
+  const scale = fraction.length - Number(m[3] ?? '0');
+  if (scale <= decimals) return value;
+  const unit = 10n ** BigInt(scale - decimals);
+  let q = digits / unit;
+  if ((digits % unit) * 2n >= unit) q += 1n;
+  if (q === 0n) return 0;
+  const text = q.toString().padStart(decimals + 1, '0');
+  const rounded = Number(decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`);
+  return value < 0 ? -rounded : rounded;
 }
 
 export function rounded_ccyConversionRateCalculated_moneroAmountNumber(store: RatesStore, userInputAmountJSNumber: number, selectedCurrencySymbol: string): number | null {

@@ -6,13 +6,17 @@
  * library has loaded; a failed load fails every parse with its text. By default it uses the
  * key-image cache of kestro-keyimage-cache and loads the core library with KestroLibAppBridge_Singleton,
  * whose load starts when this service is built.
+ *
+ * The queue is bounded: for each wallet and kind of reply at most one parse waits; a newer one takes
+ * its place and the older is answered that it was replaced. A parse the window gave up on is dropped,
+ * from the queue or, under way, at its next slice, and never answered.
  */
 import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { CheckedParserRequest, ParseReplyChannel, ParseRequestChannel } from './BackgroundResponseParser_Interface.ts';
 import type { ParserIPC_MainEnd, ParserReply, ParserRequest } from './BackgroundResponseParser_Interface.ts';
 import type { ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
-import { Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyImageManaged } from './response_parser_utils.ts';
+import { KeyImageManagedParse, ParseAbandonedError } from './response_parser_utils.ts';
 
 export interface BackgroundResponseParserMainOptions {
   /** Messages from the windows, each answerable to its sender. */
@@ -25,6 +29,8 @@ export interface BackgroundResponseParserMainOptions {
 
 type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions' }>;
 
+export const TEXT_REPLACED_BY_NEWER = "A newer reply from the server took this one's place.";
+
 export class BackgroundResponseParser {
   readonly options: BackgroundResponseParserMainOptions;
   readonly context: unknown;
@@ -34,6 +40,8 @@ export class BackgroundResponseParser {
   #core: { err: Error | null; instance?: unknown } | null = null;
   #queue: { request: Parse; reply: (payload: ParserReply) => void }[] = [];
   #parsing: string | null = null; // address of the parse in progress
+  #parsingUuid: string | null = null;
+  #abandonedDuringParse = false;
   #deletedDuringParse = false;
 
   constructor(options: BackgroundResponseParserMainOptions, context: unknown) {
@@ -74,6 +82,18 @@ export class BackgroundResponseParser {
       reply({ uuid: request.uuid, err: '' });
       return;
     }
+    if (request.kind === 'AbandonParse') {
+      this.#queue = this.#queue.filter((q) => q.request.uuid !== request.uuid);
+      if (this.#parsingUuid === request.uuid) this.#abandonedDuringParse = true;
+      return;
+    }
+    const waiting = this.#queue.findIndex((q) => q.request.address === request.address && q.request.kind === request.kind);
+    if (waiting >= 0) {
+      const replaced = this.#queue[waiting]!;
+      this.#queue[waiting] = { request, reply };
+      replaced.reply({ uuid: replaced.request.uuid, err: TEXT_REPLACED_BY_NEWER });
+      return;
+    }
     this.#queue.push({ request, reply });
     this.#next();
   }
@@ -89,14 +109,20 @@ export class BackgroundResponseParser {
       return;
     }
     this.#parsing = request.address;
+    this.#parsingUuid = request.uuid;
+    this.#abandonedDuringParse = false;
     this.#deletedDuringParse = false;
-    const parse = request.kind === 'Parsed_AddressInfo' ? Parsed_AddressInfo__keyImageManaged : Parsed_AddressTransactions__keyImageManaged;
-    parse(this.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public, request.spend_key__private, this.#core.instance,
+    KeyImageManagedParse(request.kind, this.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public,
+      request.spend_key__private, this.#core.instance, () => this.#abandonedDuringParse,
       (err, values) => {
         // A wallet torn down during its parse keeps no key images.
         if (this.#deletedDuringParse) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+        const abandoned = this.#abandonedDuringParse || err instanceof ParseAbandonedError;
         this.#parsing = null;
-        if (err !== null) {
+        this.#parsingUuid = null;
+        if (abandoned) {
+          console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} dropped, the window gave up on it`);
+        } else if (err !== null) {
           console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} failed: ${err.message}`);
           reply({ uuid: request.uuid, err: err.message });
         } else {

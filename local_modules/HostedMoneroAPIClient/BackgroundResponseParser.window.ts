@@ -3,6 +3,8 @@
  * BackgroundResponseParser, window side (`backgroundAPIResponseParser`): hands server replies to
  * the parser service in the main process and calls back with its values. Each request has its
  * own id (a version-1 UUID) and a time-out; a reply whose id has no waiting completion is ignored.
+ * A request given up on (timed out, or waiting at the tear-down) is abandoned in the main process
+ * too, so that no work is spent on an answer nobody waits for.
  */
 import { v1 as uuidV1 } from 'uuid';
 import {
@@ -43,8 +45,13 @@ export class BackgroundResponseParser {
 
   TearDown(): void {
     for (const u of this.#undo.splice(0).reverse()) u();
-    for (const { timer } of this.#waiting.values()) clearTimeout(timer);
+    for (const [uuid, { timer }] of this.#waiting) { clearTimeout(timer); this.#abandon(uuid); }
     this.#waiting.clear();
+  }
+
+  #abandon(uuid: string): void {
+    const abandon: ParserRequest = { kind: 'AbandonParse', uuid };
+    try { this.options.ipc.send(ParseRequestChannel, abandon); } catch { /* the main process is gone: nothing to stop */ }
   }
 
   Parsed_AddressInfo(data: unknown, address: string, view_key__private: string, spend_key__public: string, spend_key__private: string | null | undefined, fn: Completion): void {
@@ -66,7 +73,9 @@ export class BackgroundResponseParser {
   #send(request: ParserRequest, fn: Completion): void {
     const uuid = request.uuid;
     const timer = setTimeout(() => {
-      if (this.#waiting.delete(uuid)) fn(new Error('Reading the server\'s reply took too long.'));
+      if (!this.#waiting.delete(uuid)) return;
+      this.#abandon(uuid);
+      fn(new Error('Reading the server\'s reply took too long.'));
     }, this.options.parseTimeout_ms ?? defaultParseTimeout_ms);
     this.#waiting.set(uuid, { fn, timer });
     try {

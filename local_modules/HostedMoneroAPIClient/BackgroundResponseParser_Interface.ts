@@ -22,7 +22,9 @@ export type ParserRequest =
       spend_key__public: string;
       spend_key__private?: string | null;
     }
-  | { kind: 'DeleteManagedKeyImagesForWalletWith'; uuid: string; address: string };
+  | { kind: 'DeleteManagedKeyImagesForWalletWith'; uuid: string; address: string }
+  /** The window gave up on the parse of that uuid: it is dropped, waiting or under way, and never answered. */
+  | { kind: 'AbandonParse'; uuid: string };
 
 /** `err` is the failure's text, empty when the parse succeeded. */
 export interface ParserReply {
@@ -43,6 +45,7 @@ export function CheckedParserRequest(msg: unknown): ParserRequest | string {
     if (!nonEmptyText(m.address)) return 'delete request without address';
     return { kind: m.kind, uuid: m.uuid, address: m.address };
   }
+  if (m.kind === 'AbandonParse') return { kind: m.kind, uuid: m.uuid };
   if (m.kind !== 'Parsed_AddressInfo' && m.kind !== 'Parsed_AddressTransactions') return 'unknown request kind';
   if (!nonEmptyText(m.address) || !nonEmptyText(m.view_key__private) || !nonEmptyText(m.spend_key__public)) return 'parse request without address or keys';
   if (m.spend_key__private !== undefined && m.spend_key__private !== null && !text(m.spend_key__private)) return 'parse request with a bad spend key';

@@ -7,11 +7,16 @@
  * (an aborted exchange never calls back). The account-information and transactions replies are
  * parsed in the main process (backgroundAPIResponseParser) and their amount texts made BigInts;
  * once a reply has reached the parser, its result still arrives after an abort.
+ *
+ * A reply over the caps of replyLimits.ts fails its request at once, and the two parsed replies travel
+ * to the main process with only the fields the wallet reads.
  */
 import { BigInteger } from 'kestro-bigint';
 import { AddUserAgentParamters, HTTPRequest_withOptions, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
 import type { JSONRequester, RequestHandle } from 'kestro-net-service-utils';
 import { API__authority } from './config__Kestro.ts';
+import { Compacted_AddressInfoBody, Compacted_AddressTransactionsBody, ReplyTooLargeText_orNull } from './replyLimits.ts';
+import { IsSkippedTransactionMarker } from './response_parser_utils.ts';
 import { ParsedServerTimestamp_orNull } from './serverTimestamp.ts';
 
 export interface HostedMoneroAPIClientOptions {
@@ -114,7 +119,9 @@ export class HostedMoneroAPIClient {
     const params = New_ParametersForWalletRequest(address, view_key__private);
     return this.#request('get_address_info', params, (err, data) => {
       if (err !== null) { fn(err); return; }
-      this.#parser().Parsed_AddressInfo(data, address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
+      const tooLarge = ReplyTooLargeText_orNull(data);
+      if (tooLarge !== null) { fn(new Error(tooLarge)); return; }
+      this.#parser().Parsed_AddressInfo(Compacted_AddressInfoBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
         if (err !== null) { fn(err); return; }
         let totals: BigInteger[];
         try {
@@ -138,11 +145,14 @@ export class HostedMoneroAPIClient {
     const params = New_ParametersForWalletRequest(address, view_key__private);
     return this.#request('get_address_txs', params, (err, data) => {
       if (err !== null) { fn(err); return; }
-      this.#parser().Parsed_AddressTransactions(data, address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
+      const tooLarge = ReplyTooLargeText_orNull(data);
+      if (tooLarge !== null) { fn(new Error(tooLarge)); return; }
+      this.#parser().Parsed_AddressTransactions(Compacted_AddressTransactionsBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
         if (err !== null) { fn(err); return; }
         const list = Array.isArray(v!.serialized_transactions) ? (v!.serialized_transactions as Record<string, unknown>[]) : [];
         try {
           for (const tx of list) {
+            if (IsSkippedTransactionMarker(tx)) continue;
             tx.amount = bigIntOfText(tx.amount);
             if (tx.total_sent !== undefined && tx.total_sent !== null) tx.total_sent = new BigInteger(tx.total_sent as string);
             if (tx.timestamp !== undefined && tx.timestamp !== null) {
@@ -185,6 +195,9 @@ export class HostedMoneroAPIClient {
     AddUserAgentParamters(req_params, this.appUserAgent_product, this.appUserAgent_version);
     return this.#request(endpoint, req_params, (err, data) => {
       if (err !== null) { fn(err.message.length > 0 ? err.message : String(err)); return; }
+      // checked here so that an oversized list never travels to the main process
+      const tooLarge = ReplyTooLargeText_orNull(data);
+      if (tooLarge !== null) { fn(tooLarge); return; }
       fn(null, data);
     });
   }

@@ -87,20 +87,22 @@ export interface CheckedSpend {
   out_index: number;
 }
 
+/** One spent output; `w` names it in the error. */
+export function checkedSpend(s: unknown, w: string): CheckedSpend {
+  if (!isPlainObject(s)) throw new MalformedReplyError(w);
+  const amount = amountOrNull(s.amount, `${w}.amount`);
+  if (amount === null) throw new MalformedReplyError(`${w}.amount`);
+  return {
+    record: s,
+    amount,
+    key_image: hex64(s.key_image, `${w}.key_image`),
+    tx_pub_key: hex64(s.tx_pub_key, `${w}.tx_pub_key`),
+    out_index: requiredWholeNumber(s.out_index, `${w}.out_index`),
+  };
+}
+
 export function checkedSpends(list: unknown, what: string): CheckedSpend[] {
-  return listOrEmpty(list, what).map((s, i) => {
-    const w = `${what}[${i}]`;
-    if (!isPlainObject(s)) throw new MalformedReplyError(w);
-    const amount = amountOrNull(s.amount, `${w}.amount`);
-    if (amount === null) throw new MalformedReplyError(`${w}.amount`);
-    return {
-      record: s,
-      amount,
-      key_image: hex64(s.key_image, `${w}.key_image`),
-      tx_pub_key: hex64(s.tx_pub_key, `${w}.tx_pub_key`),
-      out_index: requiredWholeNumber(s.out_index, `${w}.out_index`),
-    };
-  });
+  return listOrEmpty(list, what).map((s, i) => checkedSpend(s, `${what}[${i}]`));
 }
 
 /**

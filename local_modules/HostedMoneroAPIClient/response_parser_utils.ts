@@ -4,21 +4,29 @@
  * process). The server lists every output of the wallet that stands in some transaction's ring;
  * only the wallet's own key image tells a real spend from a use as a decoy. Decoys are taken off
  * the totals sent (and out of each transaction's spent outputs); the account's own list of spent
- * outputs is passed on whole.
+ * outputs is passed on whole. A key image is spent once only: the same one listed again counts
+ * like a decoy.
  *
- * Every reply is checked first (see checkedReply.ts); a malformed one is answered with an error,
- * never a throw to the caller. A view-only wallet (no secret spend key) cannot derive key images:
- * every listed spend then counts as real, which is what the server's own totals say.
+ * Every reply is held to the caps of replyLimits.ts and keeps only the fields the wallet reads; it
+ * is checked first (see checkedReply.ts); a malformed one is answered with an error, never a throw
+ * to the caller, except that a transaction record that cannot be read is only skipped. A view-only
+ * wallet (no secret spend key) cannot derive key images: every listed spend then counts as real,
+ * which is what the server's own totals say.
  *
- * The key-image-managed parses derive missing key images in slices of a few milliseconds, giving
- * the event loop a turn between slices, so the main process stays responsive during a cold parse.
+ * The key-image-managed parses derive missing key images and then read the records in slices of a
+ * few milliseconds, giving the event loop a turn between slices, so the main process stays
+ * responsive during a cold parse of a large reply; a parse whose requester gave up stops at the
+ * next slice.
  */
 import { formatMoney } from 'kestro-money-format';
 import {
-  MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpends, heightOrZero, hex64, isPlainObject,
+  MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpend, heightOrZero, hex64, isPlainObject,
   listOrEmpty, optionalBoolean, optionalText, optionalWholeNumber, requiredWholeNumber,
 } from './checkedReply.ts';
 import type { CheckedSpend } from './checkedReply.ts';
+import {
+  Compacted_AddressInfoBody_steps, Compacted_AddressTransactionsBody_steps, MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY, ReplyTooLargeError, ReplyTooLargeText_orNull,
+} from './replyLimits.ts';
 import type { ManagedKeyImageCache, ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
 import { ParsedServerTimestamp_orNull } from './serverTimestamp.ts';
 
@@ -81,16 +89,58 @@ function checkedBody(body: unknown): Record<string, unknown> {
   return body;
 }
 
-/** Account values of a checked body, given the spend test. */
-export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): AccountValues {
-  const body = checkedBody(bodyIn);
+/** A parse as steps: it yields between records, so that a caller can spread it over turns of the event loop. */
+type Steps<V> = Generator<void, V, void>;
+
+function runToEnd<V>(steps: Steps<V>): V {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * Decides, spend by spend, which count as the wallet's: a real spend (by the spend test) counts
+ * once; the same key image listed again counts like a decoy, since a key image is spent once only.
+ */
+function spendCounter(isRealSpend: SpendTest): { counts: (s: CheckedSpend) => boolean; forget: (keyImage: string) => void } {
+  const counted = new Set<string>();
+  return {
+    counts: (s) => {
+      if (counted.has(s.key_image) || !isRealSpend(s)) return false;
+      counted.add(s.key_image);
+      return true;
+    },
+    forget: (keyImage) => { counted.delete(keyImage); },
+  };
+}
+
+/** The reply held to the caps and compacted, unless that was done already. */
+function* readyBody(bodyIn: unknown, compact: (b: unknown) => Generator<void, unknown, void>, compacted: boolean): Generator<void, Record<string, unknown>, void> {
+  if (compacted) return checkedBody(bodyIn);
+  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
+  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
+  return checkedBody(yield* compact(bodyIn));
+}
+
+function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted = false): Steps<AccountValues> {
+  const body = yield* readyBody(bodyIn, Compacted_AddressInfoBody_steps, compacted);
   const total_received = amountOrZero(body.total_received, 'total_received');
   const locked = amountOrZero(body.locked_funds, 'locked_funds');
   let total_sent = amountOrZero(body.total_sent, 'total_sent');
   const h = readHeights(body);
-  const spends = checkedSpends(body.spent_outputs, 'spent_outputs');
+  const listed = listOrEmpty(body.spent_outputs, 'spent_outputs');
+  const spends: CheckedSpend[] = [];
+  for (let i = 0; i < listed.length; i++) {
+    spends.push(checkedSpend(listed[i], `spent_outputs[${i}]`));
+    yield;
+  }
   const ratesBySymbol = checkedRates(body.rates);
-  for (const s of spends) if (!isRealSpend(s)) total_sent -= s.amount;
+  const { counts } = spendCounter(isRealSpend);
+  for (const s of spends) {
+    if (!counts(s)) total_sent -= s.amount;
+    yield;
+  }
   if (total_sent < 0n) throw new MalformedReplyError('decoy outputs exceed total_sent');
   return {
     total_received_String: total_received.toString(),
@@ -106,53 +156,101 @@ export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): Acco
   };
 }
 
-function checkedTransaction(tx: unknown, i: number): { tx: Record<string, unknown>; spends: CheckedSpend[] | null; id: number } {
-  const w = `transactions[${i}]`;
-  if (!isPlainObject(tx)) throw new MalformedReplyError(w);
-  const id = requiredWholeNumber(tx.id, `${w}.id`);
-  hex64(tx.hash, `${w}.hash`);
-  amountOrNull(tx.total_received, `${w}.total_received`);
-  amountOrNull(tx.total_sent, `${w}.total_sent`);
-  optionalBoolean(tx.mempool, `${w}.mempool`);
-  optionalBoolean(tx.coinbase, `${w}.coinbase`);
-  optionalText(tx.payment_id, `${w}.payment_id`);
-  optionalWholeNumber(tx.height, `${w}.height`);
-  optionalWholeNumber(tx.unlock_time, `${w}.unlock_time`);
-  optionalWholeNumber(tx.mixin, `${w}.mixin`);
-  if (tx.timestamp !== undefined && tx.timestamp !== null && ParsedServerTimestamp_orNull(tx.timestamp) === null) {
-    throw new MalformedReplyError(`${w}.timestamp`);
-  }
-  const spends = tx.spent_outputs === undefined || tx.spent_outputs === null ? null : checkedSpends(tx.spent_outputs, `${w}.spent_outputs`);
-  return { tx, spends, id };
+/** Account values of a checked body, given the spend test. */
+export function AccountValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): AccountValues {
+  return runToEnd(accountValuesSteps(bodyIn, isRealSpend));
 }
 
-/** Transaction values of a checked body, given the spend test; amends the body's records in place. */
-export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): TransactionValues {
-  const body = checkedBody(bodyIn);
+type CheckedTransaction = { tx: Record<string, unknown>; spends: CheckedSpend[] | null; id: number };
+
+/** One record checked, a spend a step; a record that breaks a rule gives its MalformedReplyError. */
+function* checkedTransactionSteps(tx: unknown, i: number): Generator<void, CheckedTransaction | MalformedReplyError, void> {
+  const w = `transactions[${i}]`;
+  try {
+    if (!isPlainObject(tx)) throw new MalformedReplyError(w);
+    const id = requiredWholeNumber(tx.id, `${w}.id`);
+    hex64(tx.hash, `${w}.hash`);
+    amountOrNull(tx.total_received, `${w}.total_received`);
+    amountOrNull(tx.total_sent, `${w}.total_sent`);
+    optionalBoolean(tx.mempool, `${w}.mempool`);
+    optionalBoolean(tx.coinbase, `${w}.coinbase`);
+    optionalText(tx.payment_id, `${w}.payment_id`);
+    optionalWholeNumber(tx.height, `${w}.height`);
+    optionalWholeNumber(tx.unlock_time, `${w}.unlock_time`);
+    optionalWholeNumber(tx.mixin, `${w}.mixin`);
+    if (tx.timestamp !== undefined && tx.timestamp !== null && ParsedServerTimestamp_orNull(tx.timestamp) === null) {
+      throw new MalformedReplyError(`${w}.timestamp`);
+    }
+    if (tx.spent_outputs === undefined || tx.spent_outputs === null) return { tx, spends: null, id };
+    const listed = listOrEmpty(tx.spent_outputs, `${w}.spent_outputs`);
+    const spends: CheckedSpend[] = [];
+    for (let k = 0; k < listed.length; k++) {
+      spends.push(checkedSpend(listed[k], `${w}.spent_outputs[${k}]`));
+      yield;
+    }
+    return { tx, spends, id };
+  } catch (e) {
+    if (e instanceof MalformedReplyError) return e;
+    throw e;
+  }
+}
+
+/**
+ * What stands in the list for a record that could not be read but whose hash could: the wallet then
+ * keeps its cached record of that hash as it is, neither replaced nor taken as gone from the server.
+ */
+export interface SkippedTransactionMarker { hash: string; skippedAsMalformed: true }
+
+export function IsSkippedTransactionMarker(x: unknown): x is SkippedTransactionMarker {
+  return isPlainObject(x) && x.skippedAsMalformed === true && typeof x.hash === 'string';
+}
+
+function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted = false): Steps<TransactionValues> {
+  const body = yield* readyBody(bodyIn, Compacted_AddressTransactionsBody_steps, compacted);
   const h = readHeights(body);
-  const checked = listOrEmpty(body.transactions, 'transactions').map(checkedTransaction);
+  const list = listOrEmpty(body.transactions, 'transactions');
+  const { counts, forget } = spendCounter(isRealSpend);
   const kept: { tx: Record<string, unknown>; id: number; mempool: boolean; order: number }[] = [];
-  checked.forEach(({ tx, spends, id }, order) => {
+  const skipped: SkippedTransactionMarker[] = [];
+  const problems: string[] = [];
+  for (let order = 0; order < list.length; order++) {
+    const raw = list[order];
+    yield;
+    const checked = yield* checkedTransactionSteps(raw, order);
+    if (checked instanceof MalformedReplyError) {
+      problems.push(checked.message);
+      const hash = isPlainObject(raw) && typeof raw.hash === 'string' && /^[0-9a-fA-F]{64}$/.test(raw.hash) ? raw.hash.toLowerCase() : null;
+      if (hash !== null) skipped.push({ hash, skippedAsMalformed: true });
+      continue;
+    }
+    const { tx, spends, id } = checked;
     const received = amountOrZero(tx.total_received, 'total_received');
     const sentGiven = amountOrNull(tx.total_sent, 'total_sent');
     let sent = sentGiven ?? 0n;
     if (spends !== null) {
-      const real: unknown[] = [];
+      const real: CheckedSpend[] = [];
       for (const s of spends) {
-        if (isRealSpend(s)) real.push(s.record);
+        if (counts(s)) real.push(s);
         else sent -= s.amount;
+        yield;
       }
-      if (sent < 0n) throw new MalformedReplyError(`transactions[${order}]: decoy outputs exceed total_sent`);
-      tx.spent_outputs = real;
+      if (sent < 0n) {
+        for (const s of real) forget(s.key_image); // a skipped record counts no spend
+        problems.push(`transactions[${order}]: decoy outputs exceed total_sent`);
+        skipped.push({ hash: (tx.hash as string).toLowerCase(), skippedAsMalformed: true });
+        continue;
+      }
+      tx.spent_outputs = real.map((r) => r.record);
     }
     if (sentGiven !== null) tx.total_sent = sent.toString();
-    if (received + sent <= 0n) return;
+    if (received + sent <= 0n) continue;
     const amount = received - sent;
     tx.amount = amount.toString();
     tx.approx_float_amount = parseFloat(formatMoney(amount));
     if (typeof tx.payment_id === 'string' && tx.payment_id.length === 16 && (tx.approx_float_amount as number) < 0) delete tx.payment_id;
     kept.push({ tx, id, mempool: tx.mempool === true, order });
-  });
+  }
+  if (problems.length > 0) console.warn(`⚠️  Skipped ${problems.length} malformed transaction record(s) of the server's reply, the first: ${problems[0]}`);
   kept.sort((a, b) => (a.mempool === b.mempool ? b.id - a.id || a.order - b.order : a.mempool ? -1 : 1));
   return {
     account_scanned_height: h.scanned_height,
@@ -160,26 +258,41 @@ export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): 
     account_scan_start_height: h.start_height,
     transaction_height: h.transaction_height,
     blockchain_height: h.blockchain_height,
-    serialized_transactions: kept.map((k) => k.tx),
+    serialized_transactions: [...kept.map((k) => k.tx), ...(skipped as unknown as Record<string, unknown>[])],
   };
 }
 
-/** Every spent-output candidate of a reply (account list and transactions), without repeats. */
-export function SpendCandidates(body: unknown): { tx_pub_key: string; out_index: number }[] {
+/**
+ * Transaction values of a checked body, given the spend test; amends the body's records in place.
+ * A record that cannot be read is skipped (a marker keeps its hash, when that can be read), never
+ * failing the reply; a reply that is not an object, whose heights cannot be read or whose list is
+ * not a list is malformed.
+ */
+export function TransactionValuesFrom(bodyIn: unknown, isRealSpend: SpendTest): TransactionValues {
+  return runToEnd(transactionValuesSteps(bodyIn, isRealSpend));
+}
+
+function* spendCandidatesSteps(body: unknown): Generator<void, { tx_pub_key: string; out_index: number }[], void> {
   const seen = new Map<string, { tx_pub_key: string; out_index: number }>();
-  const add = (list: unknown) => {
+  function* add(list: unknown): Generator<void, void, void> {
     if (!Array.isArray(list)) return;
     for (const s of list) {
+      yield;
       if (!isPlainObject(s) || typeof s.tx_pub_key !== 'string' || typeof s.out_index !== 'number') continue;
       const k = keyOf(s.tx_pub_key.toLowerCase(), s.out_index);
       if (!seen.has(k)) seen.set(k, { tx_pub_key: s.tx_pub_key.toLowerCase(), out_index: s.out_index });
     }
-  };
+  }
   if (isPlainObject(body)) {
-    add(body.spent_outputs);
-    if (Array.isArray(body.transactions)) for (const tx of body.transactions) if (isPlainObject(tx)) add(tx.spent_outputs);
+    yield* add(body.spent_outputs);
+    if (Array.isArray(body.transactions)) for (const tx of body.transactions) if (isPlainObject(tx)) yield* add(tx.spent_outputs);
   }
   return [...seen.values()];
+}
+
+/** Every spent-output candidate of a reply (account list and transactions), without repeats. */
+export function SpendCandidates(body: unknown): { tx_pub_key: string; out_index: number }[] {
+  return runToEnd(spendCandidatesSteps(body));
 }
 
 function spendTestFrom(keys: WalletKeys, keyImageOf: (txPubKey: string, outIndex: number) => string): SpendTest {
@@ -213,35 +326,80 @@ export function Parsed_AddressTransactions__sync(
   return TransactionValuesFrom(body, spendTestFrom(keys, lazyKeyImageOf(keyImages, keyImageCache, keys, coreBridge)));
 }
 
-/** Milliseconds of key-image work between two turns of the event loop. */
+/** Milliseconds of parse work between two turns of the event loop. */
 export const keyImageSlice_ms = 8;
 
 const nextTurn = (): Promise<void> => new Promise((res) => setImmediate(res));
 
-/**
- * Derives the key images of every candidate in slices, then parses from them. Completes through
- * fn, never inside the call.
- */
-async function keyImageManaged<V>(
-  parse: (body: unknown, test: SpendTest) => V,
-  keyImages: ManagedKeyImages_Interface, body: unknown, keys: WalletKeys, coreBridge: unknown,
-): Promise<V> {
-  await nextTurn();
-  checkedKeys(keys);
-  if (isViewOnly(keys)) return parse(body, () => true);
-  const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
-  const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
-  const found = new Map<string, string>();
+/** A parse whose requester gave up on it; it ends without an answer. */
+export class ParseAbandonedError extends Error {
+  constructor() {
+    super('The parse was abandoned.');
+    this.name = 'ParseAbandonedError';
+  }
+}
+
+/** Runs the steps a few milliseconds at a time, a turn of the event loop between slices. */
+async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Promise<V> {
   let sliceStart = performance.now();
-  for (const c of SpendCandidates(body)) {
-    if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
-    found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
     if (performance.now() - sliceStart >= keyImageSlice_ms) {
       await nextTurn();
+      if (isAbandoned()) throw new ParseAbandonedError();
       sliceStart = performance.now();
     }
   }
-  return parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)));
+}
+
+/** Derives the key image of every candidate, one a step, then parses from them, a record a step. */
+function* keyImageManagedSteps<V>(
+  parse: (body: unknown, test: SpendTest, compacted: boolean) => Steps<V>, compact: (body: unknown) => Generator<void, unknown, void>,
+  keyImages: ManagedKeyImages_Interface, bodyIn: unknown, keys: WalletKeys, coreBridge: unknown,
+): Steps<V> {
+  checkedKeys(keys);
+  const tooLarge = ReplyTooLargeText_orNull(bodyIn);
+  if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
+  const body = yield* compact(bodyIn);
+  if (isViewOnly(keys)) return yield* parse(body, () => true, true);
+  const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
+  const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
+  const found = new Map<string, string>();
+  const candidates = yield* spendCandidatesSteps(body);
+  if (candidates.length > MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY) {
+    throw new ReplyTooLargeError(`The server's reply lists ${candidates.length} different outputs as spent, more than the ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} a reply may hold; it was not read.`);
+  }
+  yield;
+  for (const c of candidates) {
+    if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
+    found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
+    yield;
+  }
+  return yield* parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)), true);
+}
+
+/**
+ * The key-image-managed parse, in slices of a few milliseconds; completes through fn, never inside
+ * the call. `isAbandoned` is asked between slices: once it is true the parse stops and fn hears a
+ * ParseAbandonedError.
+ */
+export function KeyImageManagedParse(
+  kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions',
+  keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
+  spend_key__private: string | null | undefined, coreBridge: unknown, isAbandoned: () => boolean,
+  fn: (err: Error | null, values?: AccountValues | TransactionValues) => void,
+): void {
+  const keys = { address, view_key__private, spend_key__public, spend_key__private };
+  const work = async (): Promise<AccountValues | TransactionValues> => {
+    await nextTurn();
+    if (isAbandoned()) throw new ParseAbandonedError();
+    const steps = kind === 'Parsed_AddressInfo'
+      ? keyImageManagedSteps<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody_steps, keyImages, body, keys, coreBridge)
+      : keyImageManagedSteps<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody_steps, keyImages, body, keys, coreBridge);
+    return runInSlices<AccountValues | TransactionValues>(steps, isAbandoned);
+  };
+  run(work(), fn);
 }
 
 type ParseCallback<V> = (err: Error | null, values?: V) => void;
@@ -258,12 +416,14 @@ export function Parsed_AddressInfo__keyImageManaged(
   keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
   spend_key__private: string | null | undefined, coreBridge: unknown, fn: ParseCallback<AccountValues>,
 ): void {
-  run(keyImageManaged(AccountValuesFrom, keyImages, body, { address, view_key__private, spend_key__public, spend_key__private }, coreBridge), fn);
+  KeyImageManagedParse('Parsed_AddressInfo', keyImages, body, address, view_key__private, spend_key__public, spend_key__private, coreBridge,
+    () => false, fn as ParseCallback<AccountValues | TransactionValues>);
 }
 
 export function Parsed_AddressTransactions__keyImageManaged(
   keyImages: ManagedKeyImages_Interface, body: unknown, address: string, view_key__private: string, spend_key__public: string,
   spend_key__private: string | null | undefined, coreBridge: unknown, fn: ParseCallback<TransactionValues>,
 ): void {
-  run(keyImageManaged(TransactionValuesFrom, keyImages, body, { address, view_key__private, spend_key__public, spend_key__private }, coreBridge), fn);
+  KeyImageManagedParse('Parsed_AddressTransactions', keyImages, body, address, view_key__private, spend_key__public, spend_key__private, coreBridge,
+    () => false, fn as ParseCallback<AccountValues | TransactionValues>);
 }

@@ -1,7 +1,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { BigInteger } from 'kestro-bigint';
-import { Controller } from '../Controller.ts';
+import { Controller, defaultRateServiceDomainText } from '../Controller.ts';
 import {
   allOrderedCurrencySymbols, ccySymbolsByCcy, displayStringComponentsFrom, displayUnitsRounded_amountInCurrency, nonAtomicCurrency_formattedString,
   rounded_ccyConversionRateCalculated_moneroAmountNumber, roundTo, submittableMoneroAmountDouble_orNull,
@@ -83,6 +83,43 @@ describe('rates store', () => {
   });
 });
 
+describe('rates from the server', () => {
+  const quietly = <T>(f: () => T): { value: T; warnings: string[] } => {
+    const w = console.warn;
+    const warnings: string[] = [];
+    console.warn = (...a: unknown[]) => { warnings.push(a.join(' ')); };
+    try { return { value: f(), warnings }; } finally { console.warn = w; }
+  };
+
+  test('a rate that moves more than tenfold between two polls is ignored with a log line; the stored one stays', () => {
+    const { s, events } = store();
+    s.set_batchOf_ratesBySymbol({ USD: 150, EUR: 140 });
+    const { warnings } = quietly(() => s.set_batchOf_ratesBySymbol({ USD: 1501, EUR: 13.9 }));
+    assert.deepEqual([s.rateFromXMR_orNullIfNotReady('USD'), s.rateFromXMR_orNullIfNotReady('EUR')], [150, 140]);
+    assert.equal(events(), 1, 'nothing changed');
+    assert.equal(warnings.length, 2);
+    assert.match(warnings[0]!, /^⚠️ {2}Ignoring the USD rate 1501: it moved more than 10 times from 150 since the last poll$/);
+    s.set_batchOf_ratesBySymbol({ USD: 1500, EUR: 14 });
+    assert.deepEqual([s.rateFromXMR_orNullIfNotReady('USD'), s.rateFromXMR_orNullIfNotReady('EUR')], [1500, 14], 'tenfold exactly is taken');
+    s.set_batchOf_ratesBySymbol({ USD: null });
+    s.set_batchOf_ratesBySymbol({ USD: 1 });
+    assert.equal(s.rateFromXMR_orNullIfNotReady('USD'), 1, 'after a clear, the next rate has nothing to be held to');
+  });
+
+  test('each rate keeps the text of its source, and the provider text names them', () => {
+    const { s } = store();
+    assert.equal(s.rateServiceDomainText(), defaultRateServiceDomainText);
+    s.set_batchOf_ratesBySymbol({ USD: 150, EUR: 140 }, 'lws.example.org');
+    s.set_batchOf_ratesBySymbol({ GBP: 120 }, 'other.example.net:8443');
+    assert.deepEqual(['USD', 'GBP', 'CAD'].map((c) => s.rateSourceText_orNullIfNotReady(c)), ['lws.example.org', 'other.example.net:8443', null]);
+    assert.equal(s.rateServiceDomainText(), 'lws.example.org, other.example.net:8443');
+    s.set_batchOf_ratesBySymbol({ USD: null, EUR: null, GBP: null });
+    assert.equal(s.rateServiceDomainText(), defaultRateServiceDomainText);
+    s.set(3, 'CAD');
+    assert.equal(s.rateSourceText_orNullIfNotReady('CAD'), null, 'a rate set by hand names no source');
+  });
+});
+
 describe('conversions', () => {
   const { s } = store();
   s.set_batchOf_ratesBySymbol({ EUR: 8, JPY: 20000.4, USD: 3 });
@@ -92,9 +129,17 @@ describe('conversions', () => {
   test('no rate gives nothing', () => assert.equal(rounded_ccyConversionRateCalculated_moneroAmountNumber(s, 10, 'GBP'), null));
   test('converted XMR has at most 4 decimals', () => assert.equal(rounded_ccyConversionRateCalculated_moneroAmountNumber(s, 1, 'USD'), 0.3333));
   test('NaN input is refused', () => assert.throws(() => rounded_ccyConversionRateCalculated_moneroAmountNumber(s, NaN, 'USD'), (e) => e === 'truncated_amount in rounded_ccyConversionRateCalculated_moneroAmountNumber is NaN'));
-  for (const [v, d, want] of [[1.005, 2, 1.01], [-1.005, 2, -1.01], [2.5, 0, 3], [-2.5, 0, -3], [0.33335, 4, 0.3334]] as const) {
-    test(`roundTo(${v}, ${d})`, () => assert.equal(roundTo(v, d), want));
+  // exact, also for values JavaScript writes with an exponent
+  for (const [v, d, want] of [
+    [1.005, 2, 1.01], [-1.005, 2, -1.01], [2.5, 0, 3], [-2.5, 0, -3], [0.33335, 4, 0.3334],
+    [6.7e-10, 4, 0], [-6.7e-10, 4, 0], [0.00005, 4, 0.0001], [4.99999e-5, 4, 0], [1.5e-7, 2, 0], [5e-7, 6, 0.000001], [1e21, 2, 1e21], [1.23456e21, 0, 1.23456e21],
+  ] as const) {
+    test(`roundTo(${v}, ${d}) is ${want}`, () => assert.ok(Object.is(roundTo(v, d), want), String(roundTo(v, d))));
   }
+  test('a 1,000-piconero balance in USD, and a tiny amount typed in USD, are numbers', () => {
+    assert.deepEqual(displayStringComponentsFrom(s, new BigInteger(1000), 'USD'), { amt_str: '0.00', ccy_str: 'USD' });
+    assert.equal(rounded_ccyConversionRateCalculated_moneroAmountNumber(s, 0.0000001, 'USD'), 0);
+  });
   test('display rounding per currency', () => {
     assert.equal(displayUnitsRounded_amountInCurrency(s, 'XMR', 1.23456789), 1.23456789);
     assert.equal(displayUnitsRounded_amountInCurrency(s, 'EUR', 1.23456), 9.88);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { BackgroundResponseParser as WindowParser } from '../BackgroundResponseParser.window.ts';
 import { BackgroundResponseParser as MainParser } from '../BackgroundResponseParser.main.ts';
 import { ParseRequestChannel } from '../BackgroundResponseParser_Interface.ts';
+import { TEXT_REPLACED_BY_NEWER } from '../BackgroundResponseParser.main.ts';
 import { ipcPair } from './ipcPair.ts';
 import { FakeKeyImages, keys, spend } from './fakeKeyImages.ts';
 
@@ -63,6 +64,7 @@ describe('response parser over the window–main channel', () => {
     const win = new WindowParser({ ipc: pair.windowEnd, parseTimeout_ms: 20 }, {});
     const r = await call(win, 'Parsed_AddressInfo', {});
     assert.equal(r.err?.message, "Reading the server's reply took too long.");
+    assert.deepEqual(pair.sent[1], { kind: 'AbandonParse', uuid: (pair.sent[0] as any).uuid }, 'the main process is told to drop it');
     pair.toWindow({ uuid: (pair.sent[0] as any).uuid, err: '', returnValuesByKey: {} });
     pair.toWindow({ uuid: 'nobody', err: 'x' });
     pair.toWindow({ nonsense: true });
@@ -85,5 +87,51 @@ describe('response parser over the window–main channel', () => {
     await call(s.win, 'Parsed_AddressInfo', {});
     assert.deepEqual(Object.keys(s.pair.sent[0] as object).sort(), ['address', 'data', 'kind', 'spend_key__private', 'spend_key__public', 'uuid', 'view_key__private']);
     s.done();
+  });
+
+  describe('the main-process queue', () => {
+    const parse = (uuid: string, kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions', address = keys.address, data: unknown = {}) =>
+      ({ kind, uuid, data, address, view_key__private: keys.view, spend_key__public: keys.spendPub, spend_key__private: keys.spendSec });
+    function main() {
+      const pair = ipcPair();
+      const ki = new FakeKeyImages();
+      let load: (err: Error | null, lib?: unknown) => void = () => {};
+      const m = new MainParser({ ipc: pair.mainEnd, keyImages: ki, loadCoreLibrary: (fn) => { load = fn; } }, {});
+      const replies: any[] = [];
+      const send = (payload: unknown) => pair.mainListeners.get(ParseRequestChannel)![0]!(payload, (_c, p) => replies.push(p));
+      const settled = () => new Promise((res) => setTimeout(res, 30));
+      return { ki, replies, send, load: () => load(null, {}), settled, done: () => m.TearDown() };
+    }
+
+    test('for each wallet and kind at most one parse waits: a newer one takes the older one\'s place, which is told', async () => {
+      const q = main();
+      q.send(parse('a1', 'Parsed_AddressInfo'));
+      q.send(parse('a2', 'Parsed_AddressInfo'));
+      q.send(parse('t1', 'Parsed_AddressTransactions'));
+      q.send(parse('b1', 'Parsed_AddressInfo', '4OtherWallet'));
+      q.send(parse('a3', 'Parsed_AddressInfo'));
+      assert.deepEqual(q.replies, [{ uuid: 'a1', err: TEXT_REPLACED_BY_NEWER }, { uuid: 'a2', err: TEXT_REPLACED_BY_NEWER }]);
+      q.load();
+      await q.settled();
+      assert.deepEqual(q.replies.slice(2).map((r) => [r.uuid, r.err]), [['a3', ''], ['t1', ''], ['b1', '']]);
+      q.done();
+    });
+
+    test('a parse the window gave up on is dropped, waiting or under way, and never answered', async () => {
+      const q = main();
+      q.send(parse('w1', 'Parsed_AddressInfo'));
+      q.send({ kind: 'AbandonParse', uuid: 'w1' });
+      q.load();
+      const spends = Array.from({ length: 9_000 }, (_, i) => spend(i, '1', false));
+      q.send(parse('u1', 'Parsed_AddressInfo', keys.address, { total_sent: '9000', spent_outputs: spends }));
+      while (q.ki.derivations === 0) await new Promise((res) => setImmediate(res));
+      q.send({ kind: 'AbandonParse', uuid: 'u1' });
+      q.send(parse('n1', 'Parsed_AddressTransactions'));
+      await q.settled();
+      while (q.replies.length === 0) await q.settled();
+      assert.deepEqual(q.replies.map((r) => r.uuid), ['n1'], 'only the parse still wanted is answered');
+      assert.ok(q.ki.derivations < 9_000, `the dropped parse stopped under way, after ${q.ki.derivations} derivations`);
+      q.done();
+    });
   });
 });

@@ -154,4 +154,25 @@ describe('HostedMoneroAPIClient against a loopback server', () => {
       assert.equal(bad[0], 'The server reported an error (HTTP 500).');
     });
   }
+
+  test('a reply over the caps fails at once and never travels to the parser; the others travel with only the fields read', async () => {
+    const p = client.context.backgroundAPIResponseParser as any;
+    const seen: unknown[] = [];
+    const orig = p.Parsed_AddressTransactions.bind(p);
+    p.Parsed_AddressTransactions = (data: unknown, ...rest: unknown[]) => { seen.push(JSON.parse(JSON.stringify(data))); return orig(data, ...rest); };
+    try {
+      const s1 = spend(1, '1', false);
+      server.handlers.get_address_txs = () => ({ json: { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: 60_000 }, () => s1) }] } });
+      const [err] = await new Promise<any[]>((res) => client.AddressTransactions_returningRequestHandle(keys.address, keys.view, keys.spendPub, keys.spendSec, (...x) => res(x)));
+      assert.match(err.message, /^The server's reply lists 60000 spent outputs, more than the \d+ a reply may hold; it was not read\.$/);
+      assert.equal(seen.length, 0);
+      server.handlers.get_address_txs = () => ({ json: { blockchain_height: 3, junk: 'x', transactions: [{ id: 1, hash: hex(1), total_received: '10', fee: '1', junk: 'y' }] } });
+      const [ok] = await new Promise<any[]>((res) => client.AddressTransactions_returningRequestHandle(keys.address, keys.view, keys.spendPub, keys.spendSec, (...x) => res(x)));
+      assert.equal(ok, null);
+      assert.deepEqual(seen, [{ blockchain_height: 3, transactions: [{ id: 1, hash: hex(1), total_received: '10' }] }]);
+    } finally { p.Parsed_AddressTransactions = orig; }
+    server.handlers.get_unspent_outs = () => ({ json: { per_byte_fee: 20000, outputs: Array.from({ length: 30_000 }, () => ({ amount: '1' })) } });
+    const [text] = await new Promise<any[]>((res) => client.UnspentOuts({}, (...x) => res(x)));
+    assert.match(text, /^The server listed 30000 outputs for this wallet, more than the \d+ it can check; nothing was sent\.$/);
+  });
 });

@@ -2,13 +2,17 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   Parsed_AddressInfo__sync, Parsed_AddressTransactions__sync, Parsed_AddressInfo__keyImageManaged, Parsed_AddressTransactions__keyImageManaged,
+  KeyImageManagedParse,
 } from '../response_parser_utils.ts';
+import { MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY, MAX_SPEND_CANDIDATES_PER_REPLY, MAX_TRANSACTIONS_PER_REPLY } from '../replyLimits.ts';
 import { FakeKeyImages, keys, spend, hex } from './fakeKeyImages.ts';
 
 const info = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
   Parsed_AddressInfo__sync(ki, ki.ManagedKeyImageCacheForWalletWith(keys.address), body, keys.address, keys.view, keys.spendPub, spendSec, null);
 const txs = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
   Parsed_AddressTransactions__sync(ki, ki.ManagedKeyImageCacheForWalletWith(keys.address), body, keys.address, keys.view, keys.spendPub, spendSec, null);
+
+const T = (id: number, extra: Record<string, unknown>) => ({ id, hash: hex(500 + id), timestamp: '2024-01-02T03:04:05Z', height: 100 + id, ...extra });
 
 describe('account information parse', () => {
   test('an empty body gives zeros, empty lists and no rates', () => {
@@ -79,13 +83,13 @@ describe('account information parse', () => {
 });
 
 describe('transactions parse', () => {
-  const T = (id: number, extra: Record<string, unknown>) => ({ id, hash: hex(500 + id), timestamp: '2024-01-02T03:04:05Z', height: 100 + id, ...extra });
 
   test('decoys leave the spent outputs and total sent; amounts and floats follow', () => {
     const body = { transactions: [T(1, { total_received: '1000', total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)], coinbase: false, unlock_time: 0 })] };
     const v = txs(body);
     const t = v.serialized_transactions[0]!;
-    assert.deepEqual(t.spent_outputs, [spend(1, '300', true)]);
+    const { mixin: _, ...read } = spend(1, '300', true);
+    assert.deepEqual(t.spent_outputs, [read], 'own spends only, with the four fields the wallet reads');
     assert.equal(t.total_sent, '300');
     assert.equal(t.total_received, '1000');
     assert.equal(t.amount, '700');
@@ -136,21 +140,61 @@ describe('transactions parse', () => {
     assert.deepEqual(txs({}), { account_scanned_height: 0, account_scanned_block_height: 0, account_scan_start_height: 0, transaction_height: 0, blockchain_height: 0, serialized_transactions: [] });
   });
 
+  test('a reply whose list is not a list is malformed', () => {
+    assert.throws(() => txs({ transactions: 'x' }), { name: 'MalformedReplyError', message: 'The server sent a malformed reply (transactions).' });
+  });
+
+  // A record that cannot be read is skipped; one whose hash can be read leaves a marker, so that the
+  // wallet keeps its cached record of that hash.
   for (const c of [
-    { name: 'transactions not a list', body: { transactions: 'x' }, what: 'transactions' },
-    { name: 'record not an object', body: { transactions: [5] }, what: 'transactions[0]' },
-    { name: 'no id', body: { transactions: [{ hash: hex(1), total_received: '1' }] }, what: 'transactions[0].id' },
-    { name: 'bad hash', body: { transactions: [{ id: 1, hash: 'x', total_received: '1' }] }, what: 'transactions[0].hash' },
-    { name: 'bad total_received', body: { transactions: [T(1, { total_received: '-5' })] }, what: 'transactions[0].total_received' },
-    { name: 'bad mempool', body: { transactions: [T(1, { mempool: 'yes' })] }, what: 'transactions[0].mempool' },
-    { name: 'bad timestamp', body: { transactions: [T(1, { timestamp: 'yesterday' })] }, what: 'transactions[0].timestamp' },
-    { name: 'bad height', body: { transactions: [T(1, { height: -3 })] }, what: 'transactions[0].height' },
-    { name: 'decoys above total sent', body: { transactions: [T(1, { total_sent: '10', spent_outputs: [spend(2, '50', false)] })] }, what: 'transactions[0]: decoy outputs exceed total_sent' },
+    { name: 'not an object', tx: 5, marker: false },
+    { name: 'no id', tx: { hash: hex(1), total_received: '1' }, marker: true },
+    { name: 'a bad hash', tx: { id: 1, hash: 'x', total_received: '1' }, marker: false },
+    { name: 'a bad total_received', tx: T(1, { total_received: '-5' }), marker: true },
+    { name: 'a bad mempool', tx: T(1, { mempool: 'yes' }), marker: true },
+    { name: 'a bad timestamp', tx: T(1, { timestamp: 'yesterday' }), marker: true },
+    { name: 'a bad height', tx: T(1, { height: -3 }), marker: true },
+    { name: 'a bad spent output', tx: T(1, { total_sent: '5', spent_outputs: [{ ...spend(2, '5', false), key_image: 'ab' }] }), marker: true },
+    { name: 'decoys above total sent', tx: T(1, { total_sent: '10', spent_outputs: [spend(2, '50', false)] }), marker: true },
   ]) {
-    test(`a transactions reply with ${c.name} is malformed`, () => {
-      assert.throws(() => txs(c.body), { name: 'MalformedReplyError', message: `The server sent a malformed reply (${c.what}).` });
+    test(`a record with ${c.name} is skipped, the others read`, () => {
+      const good = T(2, { total_received: '7' });
+      const v = txs({ blockchain_height: 3, transactions: [c.tx, good] });
+      assert.equal(v.blockchain_height, 3);
+      const hash = (c.tx as { hash?: string }).hash;
+      assert.deepEqual(v.serialized_transactions, [good, ...(c.marker ? [{ hash, skippedAsMalformed: true }] : [])]);
     });
   }
+});
+
+describe('what a reply can cost', () => {
+  test('only the fields the wallet reads are kept, of the reply, its records and their spends', () => {
+    const junk = 'x'.repeat(1000);
+    const a = info({ total_received: '5', junk, spent_outputs: [{ ...spend(1, '5', true), junk }], rates: { USD: 2, junk } });
+    assert.deepEqual(Object.keys(a.spent_outputs[0] as object).sort(), ['amount', 'key_image', 'out_index', 'tx_pub_key']);
+    assert.deepEqual(a.ratesBySymbol, { USD: 2 });
+    const t = txs({ junk, transactions: [T(1, { total_received: '5', fee: '1', recipient: { maj_i: 0 }, junk })] }).serialized_transactions[0]!;
+    assert.deepEqual(Object.keys(t).sort(), ['amount', 'approx_float_amount', 'hash', 'height', 'id', 'timestamp', 'total_received']);
+  });
+
+  test('a spend listed twice counts once, in the account and across transactions', () => {
+    const twice = [spend(1, '5', true), spend(1, '5', true)];
+    const a = info({ total_received: '10', total_sent: '10', spent_outputs: twice });
+    assert.equal(a.total_sent_String, '5', 'a balance of 5, not 0');
+    assert.equal(info({ total_received: '10', total_sent: '10', spent_outputs: twice }, '').total_sent_String, '5', 'also for a view-only wallet');
+    const v = txs({ transactions: [T(2, { total_sent: '5', spent_outputs: [spend(1, '5', true)] }), T(1, { total_received: '1', total_sent: '5', spent_outputs: [spend(1, '5', true)] })] });
+    assert.deepEqual(v.serialized_transactions.map((t) => [t.id, t.total_sent, (t.spent_outputs as unknown[]).length]), [[2, '5', 1], [1, '0', 0]]);
+  });
+
+  test('a reply over the caps is refused before anything is read', () => {
+    const ki = new FakeKeyImages();
+    const s = spend(1, '5', true);
+    assert.throws(() => info({ spent_outputs: Array.from({ length: MAX_SPEND_CANDIDATES_PER_REPLY + 1 }, () => s) }, keys.spendSec, ki),
+      { name: 'ReplyTooLargeError', message: `The server's reply lists ${MAX_SPEND_CANDIDATES_PER_REPLY + 1} spent outputs, more than the ${MAX_SPEND_CANDIDATES_PER_REPLY} a reply may hold; it was not read.` });
+    assert.equal(ki.derivations, 0);
+    const t = T(1, { total_received: '1' });
+    assert.throws(() => txs({ transactions: Array.from({ length: MAX_TRANSACTIONS_PER_REPLY + 1 }, () => t) }), { name: 'ReplyTooLargeError' });
+  });
 });
 
 describe('key-image-managed parses', () => {
@@ -175,6 +219,48 @@ describe('key-image-managed parses', () => {
     ki.DeleteManagedKeyImagesForWalletWith(keys.address);
     await run(Parsed_AddressInfo__keyImageManaged, ki, body());
     assert.equal(ki.derivations, 4);
+  });
+
+  test('a large reply is read in slices: timers run while it is parsed, and the values are those of one pass', async () => {
+    const ki = new FakeKeyImages();
+    const n = 8_000;
+    const spends = Array.from({ length: n }, (_, i) => spend(i, '1', i % 2 === 0));
+    let turns = 0;
+    const tick = setInterval(() => { turns++; }, 0);
+    const r = await run(Parsed_AddressInfo__keyImageManaged, ki, { total_received: String(n), total_sent: String(n), spent_outputs: spends });
+    clearInterval(tick);
+    assert.equal(r.err, null);
+    assert.equal(r.v.total_sent_String, String(n / 2));
+    assert.equal(ki.derivations, n);
+    assert.ok(turns > 1, `timers ran ${turns} times during the parse`);
+  });
+
+  test('a reply with 100,000 spend candidates is refused before any key image is derived', async () => {
+    const ki = new FakeKeyImages();
+    const s = spend(1, '1', true);
+    const r = await run(Parsed_AddressTransactions__keyImageManaged, ki, { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: 100_000 }, () => s) }] });
+    assert.match(r.err?.message ?? '', /^The server's reply lists 100000 spent outputs, more than the \d+ a reply may hold; it was not read\.$/);
+    assert.equal(ki.derivations, 0);
+  });
+
+  test(`a reply naming more than ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} different outputs as spent is refused before any key image is derived`, async () => {
+    const ki = new FakeKeyImages();
+    const n = MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY + 1;
+    const r = await run(Parsed_AddressInfo__keyImageManaged, ki, { total_sent: String(n), spent_outputs: Array.from({ length: n }, (_, i) => spend(i, '1', false)) });
+    assert.equal(r.err?.message, `The server's reply lists ${n} different outputs as spent, more than the ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} a reply may hold; it was not read.`);
+    assert.equal(ki.derivations, 0);
+  });
+
+  test('a parse whose requester gave up stops at its next slice and completes with that', async () => {
+    const ki = new FakeKeyImages();
+    let abandoned = false;
+    const spends = Array.from({ length: 9_000 }, (_, i) => spend(i, '1', false));
+    const done = new Promise<Error | null>((res) => KeyImageManagedParse('Parsed_AddressInfo', ki, { total_sent: '9000', spent_outputs: spends },
+      keys.address, keys.view, keys.spendPub, keys.spendSec, null, () => abandoned, (err) => res(err)));
+    setImmediate(() => { abandoned = true; });
+    const err = await done;
+    assert.equal(err?.name, 'ParseAbandonedError');
+    assert.ok(ki.derivations < 9_000, `stopped after ${ki.derivations} derivations`);
   });
 
   test('a malformed reply completes with its error', async () => {

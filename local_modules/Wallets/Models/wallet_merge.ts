@@ -6,9 +6,15 @@
  * transaction list and the local clean-up that marks never-confirmed transactions as failed.
  *
  * Transaction records are keyed by `hash`. A record that cannot be read (no hash, unreadable
- * amounts or timestamp) is skipped with a log line and never stops the merge. A record without a
- * timestamp (one in the memory pool) keeps the time it was cached with, or takes the time it was
+ * amounts or timestamp), or that the parser marked as unreadable on the server, is skipped with a log
+ * line and never stops the merge; a cached record of the same hash stays as it was. A record without
+ * a timestamp (one in the memory pool) keeps the time it was cached with, or takes the time it was
  * first seen.
+ *
+ * What is kept is bounded whatever the server sends: a record keeps only the fields a transaction
+ * record has (and its spent outputs their four), and of the cached records the server's latest list
+ * no longer holds at most MAX_RECORDS_NO_LONGER_LISTED stay, the newest, beside every record this
+ * app sent (an unconfirmed just-sent one, or one holding a transaction key, the only copy of it).
  */
 import type { BigInteger } from 'kestro-bigint';
 import { areObjectsEqual } from './areObjectsEqual.ts';
@@ -17,13 +23,42 @@ import { WalletInfo } from './WalletInfo.ts';
 import { IsTransactionConfirmed_ofWallet } from './wallet_derived_state.ts';
 import type { DerivedStateWallet, TransactionRecord } from './wallet_derived_state.ts';
 
+/** Most cached records kept that the server's latest list no longer holds (records sent from here not counted). */
+export const MAX_RECORDS_NO_LONGER_LISTED = 100;
+
+const TRANSACTION_RECORD_FIELDS = new Set(['hash', 'timestamp', 'total_received', 'total_sent', 'amount', 'approx_float_amount', 'payment_id', 'mixin',
+  'mempool', 'height', 'unlock_time', 'coinbase', 'spent_outputs', 'isFailed', 'isJustSentTransaction', 'tx_key', 'tx_fee', 'target_address']);
+const SPENT_OUTPUT_FIELDS = new Set(['amount', 'key_image', 'tx_pub_key', 'out_index']);
+
+const isRecord = (x: unknown): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x);
+
+/** A spent output with only its four fields (a new record; the given one is left as it was). */
+function keptSpentOutput(s: unknown): unknown {
+  if (!isRecord(s)) return s;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(s)) if (SPENT_OUTPUT_FIELDS.has(k)) out[k] = s[k];
+  return out;
+}
+
+/** Drops, in place, every field a transaction record does not have. */
+function keepTransactionRecordFields(tx: TransactionRecord): void {
+  for (const k of Object.keys(tx)) if (!TRANSACTION_RECORD_FIELDS.has(k)) delete tx[k];
+  if (Array.isArray(tx.spent_outputs)) tx.spent_outputs = tx.spent_outputs.map(keptSpentOutput);
+}
+
+/** The parser's stand-in for a server record it could not read. */
+const isSkippedMarker = (x: unknown): x is { hash: string } => isRecord(x) && x.skippedAsMalformed === true && typeof x.hash === 'string';
+
 /** One day and one hour. */
 export const localTxCleanup_maxAge_ms = 90_000_000;
 export const localTxCleanup_period_ms = 60_000;
 
 export interface MergeableWallet extends DerivedStateWallet {
   options?: { didReceiveUpdateToAccountInfo?: () => void; didReceiveUpdateToAccountTransactions?: () => void } | null;
-  context?: { CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown): void } } | null;
+  context?: {
+    CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown, sourceText?: string | null): void };
+    hostedMoneroAPIClient?: { _new_apiAddress_authority?(): string } | null;
+  } | null;
   spent_outputs?: unknown[] | null;
   account_scanned_tx_height?: number | null;
   account_scan_start_height?: number | null;
@@ -37,6 +72,16 @@ export interface MergeableWallet extends DerivedStateWallet {
   EventName_transactionsAdded(): string;
 }
 
+/** Where the rates of an account-information reply come from: the server the wallet asks (its host, and its port unless 443). */
+function rateSourceTextOf(wallet: MergeableWallet): string | null {
+  try {
+    const authority = wallet.context?.hostedMoneroAPIClient?._new_apiAddress_authority?.();
+    return typeof authority === 'string' && authority.length > 0 ? authority.replace(/:443$/, '') : null;
+  } catch {
+    return null;
+  }
+}
+
 const ZERO_TEXT = '0';
 const orZero = (x: unknown): unknown => (x === undefined || x === null ? ZERO_TEXT : x);
 
@@ -46,27 +91,29 @@ export function _WalletHostPollingController_didFetch_accountInfo(
   account_scanned_tx_height: number, account_scanned_block_height: number, account_scan_start_height: number,
   transaction_height: number, blockchain_height: number, ratesBySymbol: unknown,
 ): void {
+  const ratesSource = rateSourceTextOf(wallet);
   setTimeout(() => {
     const store = wallet.context?.CcyConversionRates_Controller_shared;
     if (store === undefined || store === null) { console.warn('⚠️  No rates store to hand the rates to'); return; }
-    store.set_batchOf_ratesBySymbol(ratesBySymbol);
+    store.set_batchOf_ratesBySymbol(ratesBySymbol, ratesSource);
   }, 0);
   const prev_total_received = orZero(wallet.total_received);
   const prev_total_sent = orZero(wallet.total_sent);
   const prev_locked_balance = orZero(wallet.locked_balance);
   const prev_spent_outputs = wallet.spent_outputs ?? [];
+  const kept_spent_outputs = Array.isArray(spent_outputs) ? spent_outputs.map(keptSpentOutput) : [];
   const info = new WalletInfo();
   info.setValues(wallet.total_received, wallet.total_sent, wallet.locked_balance, wallet.spent_outputs,
     wallet.account_scanned_tx_height, wallet.account_scanned_block_height, wallet.account_scan_start_height,
     wallet.transaction_height, wallet.blockchain_height, null, wallet.dateThatLast_fetchedAccountInfo);
   const balanceChanged = info.checkBalanceForChange(total_received, total_sent, locked_balance);
-  const spentOutputsChanged = info.checkSpentOutputsForChange(spent_outputs);
+  const spentOutputsChanged = info.checkSpentOutputsForChange(kept_spent_outputs);
   const heightsChanged = info.checkHeightForChange(account_scanned_tx_height, account_scanned_block_height, account_scan_start_height, transaction_height, blockchain_height);
   const firstFetch = info.isFirstFetch();
   wallet.total_received = total_received;
   wallet.locked_balance = locked_balance;
   wallet.total_sent = total_sent;
-  wallet.spent_outputs = spent_outputs;
+  wallet.spent_outputs = kept_spent_outputs;
   wallet.account_scanned_tx_height = account_scanned_tx_height;
   wallet.account_scanned_block_height = account_scanned_block_height;
   wallet.account_scan_start_height = account_scan_start_height;
@@ -125,17 +172,25 @@ export function _WalletHostPollingController_didFetch_transactionHistory(
   for (const cached of previous) {
     const p = problemWith(cached);
     if (p !== null) { console.warn(`⚠️  Skipping a cached transaction record: ${p}`); continue; }
-    delete cached.id;
+    keepTransactionRecordFields(cached);
     table.set(cached.hash as string, cached);
   }
   let changed = false;
   const added: TransactionRecord[] = [];
+  const listed = new Set<string>();
   for (const incoming of Array.isArray(transactions) ? transactions : []) {
+    if (isSkippedMarker(incoming)) {
+      // unreadable on the server: its cached record, if any, stays as it is and counts as listed
+      console.warn('⚠️  Skipping a transaction record the server sent unreadable');
+      listed.add(incoming.hash);
+      continue;
+    }
     const p = problemWith(incoming);
     if (p !== null) { console.warn(`⚠️  Skipping a transaction record from the server: ${p}`); continue; }
     const tx = incoming as TransactionRecord;
-    delete tx.id;
+    keepTransactionRecordFields(tx);
     const hash = tx.hash as string;
+    listed.add(hash);
     const cached = table.get(hash);
     if (timestampOf(tx) === null) {
       const cachedTime = cached === undefined ? null : timestampOf(cached);
@@ -162,12 +217,14 @@ export function _WalletHostPollingController_didFetch_transactionHistory(
     }
     table.set(hash, tx);
   }
-  const merged = [...table.values()];
-  for (const tx of merged) {
+  const all = [...table.values()];
+  for (const tx of all) {
     const t = timestampOf(tx);
     tx.timestamp = t instanceof Date ? t : now;
   }
-  merged.sort((a, b) => (b.timestamp as Date).getTime() - (a.timestamp as Date).getTime());
+  all.sort((a, b) => (b.timestamp as Date).getTime() - (a.timestamp as Date).getTime());
+  const merged = withBoundedUnlisted(wallet, all, listed);
+  if (merged.length < all.length) changed = true;
   wallet.transactions = merged;
   const firstFetch = wallet.dateThatLast_fetchedAccountTransactions === undefined || wallet.dateThatLast_fetchedAccountTransactions === null;
   wallet.dateThatLast_fetchedAccountTransactions = now;
@@ -177,6 +234,29 @@ export function _WalletHostPollingController_didFetch_transactionHistory(
     if (changed || firstFetch) ___didReceiveActualChangeTo_transactionsList(wallet, added.length, added, previous);
     if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
   });
+}
+
+/** A record this app sent that the wallet must never drop: unconfirmed just-sent, or holding its transaction key. */
+function isSentFromHere(wallet: MergeableWallet, tx: TransactionRecord): boolean {
+  if (isNonEmptyText(tx.tx_key)) return true;
+  return tx.isJustSentTransaction === true && !IsTransactionConfirmed_ofWallet(wallet, tx);
+}
+
+/**
+ * The list (newest first) without the records beyond the bound of those the server's list no longer
+ * holds; records sent from here always stay. Order is kept.
+ */
+function withBoundedUnlisted(wallet: MergeableWallet, newestFirst: TransactionRecord[], listed: ReadonlySet<string>): TransactionRecord[] {
+  let unlisted = 0;
+  let dropped = 0;
+  const kept = newestFirst.filter((tx) => {
+    if (listed.has(tx.hash as string) || isSentFromHere(wallet, tx)) return true;
+    if (unlisted < MAX_RECORDS_NO_LONGER_LISTED) { unlisted++; return true; }
+    dropped++;
+    return false;
+  });
+  if (dropped > 0) console.warn(`⚠️  Dropped ${dropped} old transaction record(s) that the server no longer lists`);
+  return kept;
 }
 
 export function ___didReceiveActualChangeTo_transactionsList(wallet: MergeableWallet, numberOfTransactionsAdded: number, newTransactions: TransactionRecord[], oldTransactions: TransactionRecord[]): void {

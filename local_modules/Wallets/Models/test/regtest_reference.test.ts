@@ -138,20 +138,26 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
     { name: 'a reply that is not JSON', faults: { nonJson: true }, err: "The server's reply was not a JSON object." },
     { name: 'a hung reply', faults: { hang: true }, err: 'The server did not answer in time.' },
     { name: 'a reply above the size cap', faults: { hugeBytes: 2 * 1024 * 1024 }, err: "The server's reply was too large." },
-    { name: 'negative amounts', faults: { amounts: 'negative' as const }, err: /^The server sent a malformed reply \(/ },
-    { name: 'amounts above 2^64-1', faults: { amounts: 'overflow' as const }, err: /^The server sent a malformed reply \(/ },
-    { name: 'non-decimal amounts', faults: { amounts: 'non_decimal' as const }, err: /^The server sent a malformed reply \(/ },
-    { name: 'spend candidates above total sent', faults: { decoySpendsAboveTotalSent: true }, err: /./ },
+    { name: 'negative amounts', faults: { amounts: 'negative' as const }, err: /^The server sent a malformed reply \(/, inRecords: true },
+    { name: 'amounts above 2^64-1', faults: { amounts: 'overflow' as const }, err: /^The server sent a malformed reply \(/, inRecords: true },
+    { name: 'non-decimal amounts', faults: { amounts: 'non_decimal' as const }, err: /^The server sent a malformed reply \(/, inRecords: true },
+    // its candidates are not on the curve: no key image, so neither reply can be read
+    { name: 'spend candidates above total sent', faults: { decoySpendsAboveTotalSent: true }, err: /./, inRecords: false },
   ]) {
-    test(`${c.name}: both requests fail with an error, and the next poll recovers`, async () => {
+    // a fault in the transaction records only skips those records: the list itself still arrives
+    test(`${c.name}: ${c.inRecords ? 'the account request fails with an error, the bad transaction records are skipped' : 'both requests fail with an error'}, and the next poll recovers`, async () => {
       const good = await info();
       server.setFaults({ ...c.faults, endpoints: ['get_address_info', 'get_address_txs'] });
       const [ie] = await info();
-      const [te] = await txs();
+      const [te, , , , , , list] = await txs();
       server.clearFaults();
-      for (const err of [ie, te]) {
+      for (const err of c.inRecords ? [ie] : [ie, te]) {
         assert.ok(err instanceof Error, 'an error, not a throw');
         if (typeof c.err === 'string') assert.equal(err.message, c.err); else assert.match(err.message, c.err);
+      }
+      if (c.inRecords) {
+        assert.equal(te, null);
+        assert.ok(list.some((t: any) => t.skippedAsMalformed === true), 'the skipped records leave their hashes');
       }
       const again = await info();
       assert.equal(again[0], null);

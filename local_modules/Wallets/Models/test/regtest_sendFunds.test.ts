@@ -140,7 +140,12 @@ describe('sending from a wallet record through the regtest light-wallet server',
     await mine(80);
     lws = await LightWalletServer.start({ daemon, mixinFilter: false });
     settings.specificAPIAddressURLAuthority = lws.authority;
-    const pair = NewBridgePair((fn) => fn(null, NewKestroCoreLibrary() as any));
+    // Regtest fees are some 40 times the main network's: the estimate a send is held to is reckoned
+    // from the chain's base fee, as a send form on this chain would show it.
+    const estimate_fee_per_b = String((await daemon.getFeeEstimate()).fee);
+    const core = NewKestroCoreLibrary();
+    const regtestCore = NewKestroCoreLibrary((args: Record<string, unknown>) => core.async__send_funds({ ...args, estimate_fee_per_b }));
+    const pair = NewBridgePair((fn) => fn(null, regtestCore as any));
     monero_utils = New_monero_utils(pair.platform);
     const parsers = ipcPair();
     const mainParser = new MainParser({ ipc: parsers.mainEnd }, {});
@@ -271,7 +276,9 @@ describe('sending from a wallet record through the regtest light-wallet server',
   });
 
   test('a sweep leaves a zero balance', async () => {
-    await mine(12); // the change outputs unlock
+    // the change outputs unlock, and the chain grows enough unlocked outputs for the sweep's ten or so
+    // rings, which share no member and hold none of the wallet's own outputs (about 60 blocks suffice)
+    await mine(100);
     await caughtUp(w);
     const balance = BigInt(w.Balance_BigInt().toString());
     assert.equal(w.UnlockedBalance_BigInt().toString(), balance.toString(), 'all unlocked');

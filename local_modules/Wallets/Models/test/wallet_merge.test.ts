@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { BigInteger } from 'kestro-bigint';
 import {
   _WalletHostPollingController_didFetch_accountInfo as didFetchInfo, _WalletHostPollingController_didFetch_transactionHistory as didFetchTxs,
-  __do_localTxCleanupJob, localTxCleanup_maxAge_ms,
+  __do_localTxCleanupJob, localTxCleanup_maxAge_ms, MAX_RECORDS_NO_LONGER_LISTED,
 } from '../wallet_merge.ts';
+import { New_PlaintextDocument } from '../wallet_persistence_utils.ts';
 import { FakeWallet, settle } from './fakeWallet.ts';
 
 const B = (x: string | number) => new BigInteger(x);
@@ -67,6 +68,15 @@ describe('account-information merge', () => {
     assert.deepEqual(w.hooks, []);
     assert.equal(w.total_received.toString(), '10');
     assert.equal(w.rates.length, 1);
+  }));
+
+  test('the rates reach the store with the host of the server they came from', () => quiet(async () => {
+    const w = new FakeWallet();
+    const got: unknown[] = [];
+    w.context = { CcyConversionRates_Controller_shared: { set_batchOf_ratesBySymbol: (...a: unknown[]) => got.push(a) }, hostedMoneroAPIClient: { _new_apiAddress_authority: () => 'lws.example.org:443' } };
+    info(w, { rates: { USD: 3 } });
+    await settle();
+    assert.deepEqual(got, [[{ USD: 3 }, 'lws.example.org']]);
   }));
 
   test('the rates reach the store on a later turn', () => quiet(() => {
@@ -160,11 +170,11 @@ describe('transactions merge', () => {
   }));
 
   test('two cached records with one hash leave one', () => quiet(async () => {
-    const w = new FakeWallet({ transactions: [T(1, { note: 'a' }), T(1, { note: 'b' })], dateThatLast_fetchedAccountTransactions: new Date() });
+    const w = new FakeWallet({ transactions: [T(1, { payment_id: 'a' }), T(1, { payment_id: 'b' })], dateThatLast_fetchedAccountTransactions: new Date() });
     txs(w, []);
     await settle();
     assert.equal(w.transactions.length, 1);
-    assert.equal(w.transactions[0].note, 'b');
+    assert.equal(w.transactions[0].payment_id, 'b');
   }));
 
   for (const c of [
@@ -180,6 +190,64 @@ describe('transactions merge', () => {
       assert.deepEqual(w.transactions.map((t: any) => t.hash), [H(2), H(1)]);
     }));
   }
+
+  describe('growth', () => {
+    const junk = 'j'.repeat(5000);
+    /** A poll of `n` records never seen before, newer than any earlier poll's, each with fields of the server's own. */
+    const freshPoll = (poll: number, n = 60) => Array.from({ length: n }, (_, i) => T(poll * 1000 + i, {
+      timestamp: new Date(Date.UTC(2025, 0, 1) + poll * 3_600_000 + i), junk, recipient: { junk },
+      spent_outputs: [{ amount: '1', key_image: H(1), tx_pub_key: H(2), out_index: 0, mixin: 15, junk }],
+    }));
+    const documentSize = (w: FakeWallet) => JSON.stringify(New_PlaintextDocument(w as any)).length;
+
+    test(`20 polls of fresh records with unknown fields: only the record fields are kept, and at most ${MAX_RECORDS_NO_LONGER_LISTED} unlisted records`, () => quiet(async () => {
+      const w = new FakeWallet();
+      const sizes: number[] = [];
+      for (let poll = 1; poll <= 20; poll++) {
+        txs(w, freshPoll(poll));
+        await settle();
+        sizes.push(documentSize(w));
+      }
+      assert.equal(w.transactions.length, 60 + MAX_RECORDS_NO_LONGER_LISTED);
+      assert.ok(sizes[19]! <= sizes[2]! * 1.01, `the document stays at its size from the third poll on: ${sizes.join(', ')}`);
+      const doc = JSON.stringify(New_PlaintextDocument(w as any));
+      assert.equal(doc.includes(junk), false, 'no field of the server\'s own is saved');
+      assert.deepEqual(Object.keys(w.transactions[0].spent_outputs[0]).sort(), ['amount', 'key_image', 'out_index', 'tx_pub_key']);
+      const hours = w.transactions.map((t: any) => Math.floor((t.timestamp.getTime() - Date.UTC(2025, 0, 1)) / 3_600_000));
+      assert.deepEqual([Math.min(...hours), Math.max(...hours)], [18, 20], 'the newest are kept');
+    }));
+
+    test('records sent from here stay however many records the server stops listing', () => quiet(async () => {
+      const justSent = { hash: H(7), timestamp: new Date(Date.UTC(2000, 0, 1)), total_sent: '5', total_received: '0', isJustSentTransaction: true, mempool: true, tx_key: 'k'.repeat(64) };
+      const oldSent = T(8, { timestamp: new Date(Date.UTC(2001, 0, 1)), tx_key: 'e'.repeat(64), target_address: '4Target' });
+      const w = new FakeWallet({ transactions: [justSent, oldSent], dateThatLast_fetchedAccountTransactions: new Date() });
+      for (let poll = 1; poll <= 4; poll++) { txs(w, freshPoll(poll)); await settle(); }
+      const kept = w.transactions.filter((t: any) => t.hash === H(7) || t.hash === H(8));
+      assert.deepEqual(kept.map((t: any) => [t.hash, t.tx_key]), [[H(8), 'e'.repeat(64)], [H(7), 'k'.repeat(64)]]);
+      assert.equal(w.transactions.length, 60 + MAX_RECORDS_NO_LONGER_LISTED + 2);
+    }));
+
+    test('a record the parser could not read leaves the cached one of its hash as it was, also beyond the bound', () => quiet(async () => {
+      const cached = T(5, { timestamp: new Date(Date.UTC(2000, 0, 1)), payment_id: 'ab'.repeat(8) });
+      const w = new FakeWallet({ transactions: [cached], dateThatLast_fetchedAccountTransactions: new Date() });
+      for (let poll = 1; poll <= 4; poll++) { txs(w, [...freshPoll(poll), { hash: H(5), skippedAsMalformed: true }]); await settle(); }
+      const c = w.transactions.find((t: any) => t.hash === H(5));
+      assert.ok(c, 'still there, although older than every other record');
+      assert.equal(c.payment_id, 'ab'.repeat(8));
+      assert.equal(c.skippedAsMalformed, undefined);
+      w.events = [];
+      txs(w, [{ hash: H(6), skippedAsMalformed: true }, ...freshPoll(4)]);
+      await settle();
+      assert.equal(w.transactions.some((t: any) => t.hash === H(6)), false, 'a marker alone adds nothing');
+    }));
+
+    test('account spent outputs keep their four fields', () => quiet(async () => {
+      const w = new FakeWallet();
+      info(w, { spent: [{ amount: '1', key_image: H(1), tx_pub_key: H(2), out_index: 3, mixin: 15, junk }] });
+      await settle();
+      assert.deepEqual(w.spent_outputs, [{ amount: '1', key_image: H(1), tx_pub_key: H(2), out_index: 3 }]);
+    }));
+  });
 
   test('a failed save keeps the merged list and emits nothing', () => quiet(async () => {
     const w = new FakeWallet();

@@ -52,6 +52,13 @@ export interface SendFundsArgs {
   blockchain_height?: number;
   /** Optional: time-out of each server request in ms (default 60000). */
   request_timeout_ms?: number;
+  /**
+   * Optional: the per-byte rate (atomic units, decimal text or whole number) of the fee estimate the
+   * send form showed, the one it passes to estimated_tx_network_fee; default "24658". The fee paid is
+   * refused above 10 times that estimate. A chain whose fees differ from the main network's (regtest)
+   * gives its own.
+   */
+  estimate_fee_per_b?: string | number;
 
   authenticate_fn: (answer: (did_pass: boolean) => void) => void;
   get_unspent_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;

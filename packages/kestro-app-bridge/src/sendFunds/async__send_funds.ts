@@ -4,26 +4,42 @@
  * build and sign; submit. It reports through the nine callbacks of its argument record and always
  * ends with exactly one of success_fn, error_fn, canceled_fn. The secret spend key never leaves this
  * process: requests carry the address and the secret view key only.
+ *
+ * What the server says is held to bounds before it costs anything or reaches the chain:
+ *   - at most MAX_UNSPENT_OUTPUTS outputs, verified in slices so the event loop stays free;
+ *   - the per-byte fee actually used (the priority's tier, or the base fee times the priority's
+ *     multiplier) at most MAX_SANE_PER_BYTE_FEE, and the fee at most 10 times the send form's
+ *     estimate for the same priority and weight; otherwise nothing is submitted;
+ *   - rings hold none of the wallet's own outputs but their real one and share no member; when an
+ *     answer cannot give that, the decoys are asked for once more, then the send is refused.
+ * Inputs are picked in an order drawn from the cryptographic random source.
  * @module
  */
 import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
 import { G, pointFromBytes } from '../ringct/adapters/point.ts';
 import { scFromCanonical } from '../ringct/adapters/scalar.ts';
 import { decodeAddress, type DecodedAddress } from '../ringct/adapters/address.ts';
+import { formatMoney } from 'kestro-money-format';
+import { coinSymbol } from 'kestro-monero-config';
 import { ConstructionError, constructTransaction, type ConstructedTx, type SpendableInput, type TxDestination } from '../tx/constructTransaction.ts';
-import { DECOYS_REQUESTED, checkedDecoys, pickDecoys } from '../tx/decoys.ts';
+import { DECOYS_REQUESTED } from '../tx/decoys.ts';
 import {
   MAX_SANE_FEE_MASK, MAX_SANE_PER_BYTE_FEE, RING_SIZE, TYPICAL_EXTRA_SIZE, estimateTxWeight, feeForWeight, perByteFeeForPriority,
 } from '../tx/weight.ts';
+import { FORM_ESTIMATE_FEE_PER_BYTE, MAX_FEE_OVER_ESTIMATE, formEstimatedFee, isFeeAboveEstimateBound } from '../fees/feeEstimateRule.ts';
+import { cryptoShuffled } from './cryptoRandom.ts';
+import { DecoyPool, disjointRings, ownOutputsOf } from './rings.ts';
 import { parseSendingAmount } from './parseSendingAmount.ts';
 import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
 import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
 import type { SendFundsArgs, ServerAnswerFn } from './SendFundsArgs.ts';
-import { verifyUnspentOutputs, type VerifiedOutput, type WalletKeys } from './verifyUnspentOutputs.ts';
+import { MAX_UNSPENT_OUTPUTS, verifyUnspentOutputsInSlices, type VerifiedOutput, type WalletKeys } from './verifyUnspentOutputs.ts';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 const MAX_ATTEMPTS = 8;
 const MAX_INPUTS = 100;
+/** Most entries a light-wallet server answers in one get_random_outs. */
+const MAX_DECOY_ENTRIES = 150;
 /** Largest transaction weight the daemon relays at v16 (half the minimum block weight, less 600). */
 export const MAX_TX_WEIGHT = 149_400;
 
@@ -65,21 +81,42 @@ function readU64(v: unknown): bigint | null {
 
 interface FeeRules { perByte: bigint; mask: bigint; fees: bigint[] | null }
 
+const TEXT_FEE_ABOVE_LIMIT = 'The server asked for a fee above the sane limit; nothing was sent.';
+
+/** The server's fee rules, read but not yet bounded: only the rate a send uses is held to the cap. */
 function readFeeRules(reply: Record<string, unknown>): FeeRules {
   const perByte = readU64(reply.per_byte_fee);
   const mask = reply.fee_mask === undefined ? 10000n : readU64(reply.fee_mask);
   if (perByte === null || perByte === 0n || mask === null || mask === 0n) fail(11, { err_msg: 'The server sent no usable fee.' });
-  if (perByte > MAX_SANE_PER_BYTE_FEE || mask > MAX_SANE_FEE_MASK) fail(11, { err_msg: 'The server asked for a fee above the sane limit; nothing was sent.' });
+  if (mask > MAX_SANE_FEE_MASK) fail(11, { err_msg: TEXT_FEE_ABOVE_LIMIT });
   let fees: bigint[] | null = null;
   if (Array.isArray(reply.fees) && reply.fees.length === 4) {
     const f = reply.fees.map(readU64);
-    if (f.every((x): x is bigint => x !== null && x > 0n)) {
-      if (f.some((x) => x > MAX_SANE_PER_BYTE_FEE)) fail(11, { err_msg: 'The server asked for a fee above the sane limit; nothing was sent.' });
-      fees = f;
-    }
+    if (f.every((x): x is bigint => x !== null && x > 0n)) fees = f;
   }
   return { perByte, mask, fees };
 }
+
+/** The per-byte rate of the estimate a send is held against: the argument's, else the form's. */
+function estimateRateOf(a: SendFundsArgs): bigint {
+  if (a.estimate_fee_per_b === undefined || a.estimate_fee_per_b === null) return FORM_ESTIMATE_FEE_PER_BYTE;
+  const r = readU64(a.estimate_fee_per_b);
+  if (r === null || r === 0n) fail(0, { err_msg: 'The fee estimate rate must be a whole number of atomic units per byte.' });
+  return r;
+}
+
+/** Refuses a fee more than 10 times the form's estimate for the same priority and weight. */
+function holdFeeToEstimate(fee: bigint, weight: number, priority: number, estimateRate: bigint): void {
+  const estimate = formEstimatedFee(weight, priority, estimateRate);
+  if (!isFeeAboveEstimateBound(fee, estimate)) return;
+  fail(11, {
+    err_msg: `The server asks for a network fee of ${formatMoney(fee)} ${coinSymbol}, more than ${MAX_FEE_OVER_ESTIMATE} times the estimated `
+      + `${formatMoney(estimate)} ${coinSymbol} for this priority; nothing was sent.`,
+  });
+}
+
+export const TEXT_RINGS_REFUSED = "The server's decoy outputs would put this wallet's own outputs into its rings or give two rings the same "
+  + 'outputs, which would show which outputs are being spent; nothing was sent.';
 
 function checkKeys(a: SendFundsArgs): { keys: WalletKeys; own: DecodedAddress } {
   const aBytes = hexToBytesOrNull(a.sec_viewKey_string, 32);
@@ -99,12 +136,6 @@ function checkKeys(a: SendFundsArgs): { keys: WalletKeys; own: DecodedAddress } 
   return { keys: { viewSecret, spendSecret, spendPublic: B }, own };
 }
 
-function shuffled<T>(xs: T[]): T[] {
-  const a = xs.slice();
-  for (let i = a.length - 1; i > 0; i--) { const j = Math.floor(Math.random() * (i + 1)); [a[i], a[j]] = [a[j]!, a[i]!]; }
-  return a;
-}
-
 /** Picks inputs covering amount + fee, reckoning the fee for the count picked, until both settle. */
 function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bigint, mask: bigint, minFee: bigint): { inputs: VerifiedOutput[]; fee: bigint; spendable: bigint } {
   const spendable = outputs.reduce((s, o) => s + o.amount, 0n);
@@ -116,7 +147,7 @@ function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bi
     if (total <= fee) fail(12, { createTx_errCode: 90, spendable_balance: spendable.toString(), required_balance: fee.toString() });
     return { inputs, fee, spendable };
   }
-  const order = shuffled(outputs);
+  const order = cryptoShuffled(outputs);
   let fee = minFee;
   for (let round = 0; round < MAX_ATTEMPTS; round++) {
     const inputs: VerifiedOutput[] = [];
@@ -175,9 +206,15 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
   const reply = unspent as Record<string, unknown>;
   const rules = readFeeRules(reply);
   const rate = perByteFeeForPriority(a.priority, rules.perByte, rules.fees);
+  if (rate > MAX_SANE_PER_BYTE_FEE) fail(11, { err_msg: TEXT_FEE_ABOVE_LIMIT });
+  const estimateRate = estimateRateOf(a);
   const chainHeight = typeof a.blockchain_height === 'number' && a.blockchain_height > 0 ? a.blockchain_height
     : typeof reply.blockchain_height === 'number' ? reply.blockchain_height : null;
-  const outputs = verifyUnspentOutputs(reply.outputs, keys, chainHeight);
+  if (Array.isArray(reply.outputs) && reply.outputs.length > MAX_UNSPENT_OUTPUTS) {
+    fail(11, { err_msg: `The server listed ${reply.outputs.length} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.` });
+  }
+  const outputs = await verifyUnspentOutputsInSlices(reply.outputs, keys, chainHeight);
+  const ownOutputs = ownOutputsOf(reply.outputs, outputs.map((o) => o.real));
 
   let minFee = 0n;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
@@ -186,18 +223,27 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
     const fee = sel.fee;
     const sendAmount = amount ?? sel.inputs.reduce((s, o) => s + o.amount, 0n) - fee;
     if (sendAmount <= 0n) fail(12, { createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() });
+    holdFeeToEstimate(fee, estimateTxWeight(sel.inputs.length, 2, TYPICAL_EXTRA_SIZE), a.priority, estimateRate);
 
     status(SendFundsStatusCode.fetchingDecoyOutputs);
-    const rnd = await ask(a.get_random_outs_fn, { amounts: sel.inputs.map(() => '0'), count: DECOYS_REQUESTED }, timeoutMs, 'decoy outputs');
-    const amountOuts = rnd && typeof rnd === 'object' && Array.isArray((rnd as Record<string, unknown>).amount_outs)
-      ? ((rnd as Record<string, unknown>).amount_outs as Record<string, unknown>[]) : [];
-    const rct = amountOuts.filter((e) => e && typeof e === 'object' && (e.amount === '0' || e.amount === 0));
-    if (rct.length < sel.inputs.length) fail(13, { createTx_errCode: 3 });
-    const inputs: SpendableInput[] = sel.inputs.map((o, k) => {
-      const decoys = pickDecoys(checkedDecoys(rct[k]!.outputs, o.real));
-      if (!decoys) fail(13, { createTx_errCode: 3 });
-      return { amount: o.amount, mask: o.mask, oneTimeSecret: o.oneTimeSecret, keyImage: o.keyImage, real: o.real, decoys };
-    });
+    const rings = sel.inputs.length;
+    const pool = new DecoyPool(rings, ownOutputs, sel.inputs[0]!.real);
+    let dealt: ReturnType<typeof disjointRings> = null;
+    for (let asked = 0; asked < 2 && dealt === null; asked++) {
+      // asked again, for twice as many (as far as the server's limit of entries allows), pooled with the first answer
+      const entries = asked === 0 ? rings : Math.max(rings, Math.min(MAX_DECOY_ENTRIES, 2 * rings));
+      const request = { amounts: Array.from({ length: entries }, () => '0'), count: DECOYS_REQUESTED };
+      await pool.add(await ask(a.get_random_outs_fn, request, timeoutMs, 'decoy outputs'), entries, DECOYS_REQUESTED);
+      dealt = disjointRings(pool.members(), rings);
+    }
+    if (dealt === null) {
+      // too few decoys at all is the plain shortage; enough of them that still cannot make clean rings is the server's doing
+      if (pool.answersWithEnoughEntries === 0) fail(13, { createTx_errCode: 3 });
+      fail(11, { err_msg: TEXT_RINGS_REFUSED });
+    }
+    const inputs: SpendableInput[] = sel.inputs.map((o, k) => (
+      { amount: o.amount, mask: o.mask, oneTimeSecret: o.oneTimeSecret, keyImage: o.keyImage, real: o.real, decoys: dealt![k]! }
+    ));
 
     status(SendFundsStatusCode.constructingTransaction);
     const destinations: TxDestination[] = [
@@ -214,6 +260,7 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
     if (built.weight > MAX_TX_WEIGHT) fail(13, { createTx_errCode: 16 });
     const needed = feeForWeight(built.weight, rate, rules.mask);
     if (needed > fee) { minFee = needed; continue; }
+    holdFeeToEstimate(fee, built.weight, a.priority, estimateRate);
 
     status(SendFundsStatusCode.submittingTransaction);
     const hex = bytesToHex(built.blob);

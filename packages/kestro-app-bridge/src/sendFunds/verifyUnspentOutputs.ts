@@ -4,6 +4,10 @@
  * decoded (current encoding, then the legacy one; coinbase: mask 1, C = G + a·H) and kept only when
  * its commitment matches; outputs whose key image the server lists as spent, and locked ones when
  * the chain height is known, are dropped.
+ *
+ * Each output costs a few scalar multiplications, so a long list is verified in slices
+ * (verifyUnspentOutputsInSlices) with a turn of the event loop between them, and a list longer than
+ * MAX_UNSPENT_OUTPUTS is refused before any work.
  * @module
  */
 import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
@@ -38,6 +42,12 @@ function readU64(v: unknown): bigint | null {
 function readIndex(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? v : null;
 }
+
+/** Most outputs one get_unspent_outs reply may list: far above a real wallet's, far below hours of work. */
+export const MAX_UNSPENT_OUTPUTS = 20_000;
+
+/** Milliseconds of verification between two turns of the event loop. */
+export const VERIFY_SLICE_MS = 8;
 
 export function verifyUnspentOutputs(outputs: unknown, keys: WalletKeys, chainHeight: number | null): VerifiedOutput[] {
   if (!Array.isArray(outputs)) return [];
@@ -95,6 +105,31 @@ export function verifyUnspentOutputs(outputs: unknown, keys: WalletKeys, chainHe
     if (spent || seen.has(ki)) continue;
     seen.add(ki);
     out.push({ amount: found.amount, mask: found.mask, oneTimeSecret: x, keyImage, real: { globalIndex, publicKey: Pbytes, commitment: found.C.toBytes() }, height });
+  }
+  return out;
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * verifyUnspentOutputs over a long list, a few milliseconds at a time: the same outputs in the same
+ * order, the event loop free between slices. An output whose key image or global index came earlier
+ * is dropped (two outputs cannot share either).
+ */
+export async function verifyUnspentOutputsInSlices(outputs: unknown, keys: WalletKeys, chainHeight: number | null, sliceMs = VERIFY_SLICE_MS): Promise<VerifiedOutput[]> {
+  if (!Array.isArray(outputs)) return [];
+  const out: VerifiedOutput[] = [];
+  const images = new Set<string>();
+  const indices = new Set<bigint>();
+  let sliceStart = performance.now();
+  for (const o of outputs as unknown[]) {
+    for (const v of verifyUnspentOutputs([o], keys, chainHeight)) {
+      const ki = bytesToHex(v.keyImage);
+      if (images.has(ki) || indices.has(v.real.globalIndex)) continue;
+      images.add(ki); indices.add(v.real.globalIndex);
+      out.push(v);
+    }
+    if (performance.now() - sliceStart >= sliceMs) { await nextTurn(); sliceStart = performance.now(); }
   }
   return out;
 }

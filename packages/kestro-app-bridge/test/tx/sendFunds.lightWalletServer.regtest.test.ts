@@ -10,7 +10,7 @@ import { toBigInt } from '../../../../tools/regtest/json_exact.ts';
 import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
 import { scToBytes } from '../../src/ringct/adapters/scalar.ts';
 import { newTestWallet, type TestWallet } from './regtestLightWallet.ts';
-import { sendWith, type StandInServer } from './sendFundsDriver.ts';
+import { sendWith as sendWithRate, type StandInServer } from './sendFundsDriver.ts';
 
 const XMR = 10n ** 12n;
 
@@ -23,8 +23,14 @@ describe('sending through the regtest light-wallet server', { timeout: 240_000 }
   const miner = newTestWallet();
   let http: StandInServer;
 
+  // The chain's own fee scale: regtest fees are some 40 times the main network's, so the estimate a
+  // send is held to is reckoned from the chain's base fee, as a send form on this chain would show it.
+  let estimateRate = '';
+  const sendWith: typeof sendWithRate = (wallet, srv, o) => sendWithRate(wallet, srv, { estimate_fee_per_b: estimateRate, ...o });
+
   before(async () => {
     daemon = await RegtestDaemon.start();
+    estimateRate = String((await daemon.getFeeEstimate()).fee);
     lws = await LightWalletServer.start({ daemon, mixinFilter: false });
     receiver = await WalletRpc.start({ daemonAddress: daemon.rpcAddress });
     receiverAddress = (await receiver.createWallet()).address;

@@ -15,7 +15,7 @@ import { checkedDecoys, pickDecoys, DECOYS_REQUESTED } from '../../src/tx/decoys
 import { estimateTxWeight, feeForWeight } from '../../src/tx/weight.ts';
 import { Point } from '../../src/ringct/adapters/point.ts';
 import { RegtestLightWallet, newTestWallet, type TestWallet } from './regtestLightWallet.ts';
-import { sendWith, type SendOutcome } from './sendFundsDriver.ts';
+import { sendWith as sendWithRate, type SendOutcome } from './sendFundsDriver.ts';
 
 const XMR = 10n ** 12n;
 
@@ -32,8 +32,14 @@ describe('sending on a regtest chain', { timeout: 240_000 }, () => {
   let receiverAddress: string;
   const miner = newTestWallet();
 
+  // The chain's own fee scale: regtest fees are some 40 times the main network's, so the estimate a
+  // send is held to is reckoned from the chain's base fee, as a send form on this chain would show it.
+  let estimateRate = '';
+  const sendWith: typeof sendWithRate = (wallet, srv, o) => sendWithRate(wallet, srv, { estimate_fee_per_b: estimateRate, ...o });
+
   before(async () => {
     daemon = await RegtestDaemon.start();
+    estimateRate = String((await daemon.getFeeEstimate()).fee);
     receiver = await WalletRpc.start({ daemonAddress: daemon.rpcAddress });
     receiverAddress = (await receiver.createWallet()).address;
     sender = newTestWallet();
