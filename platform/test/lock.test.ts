@@ -34,10 +34,10 @@ test('a second taker hands its arguments to the first', async () => {
     assert.equal(second.primary, false);
     for (let i = 0; i < 50 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     assert.deepEqual(received, [['node', 'a.js', 'monero:abc', 'x y']]);
-    if (first.primary) await new Promise((ok) => first.server.close(ok));
+    if (first.primary) await new Promise<void>((ok) => first.lock.release(ok));
     const third = await take(['node', 'a.js'], () => {});
     assert.equal(third.primary, true, 'a lock whose holder has gone is taken over');
-    if (third.primary) await new Promise((ok) => third.server.close(ok));
+    if (third.primary) await new Promise<void>((ok) => third.lock.release(ok));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
