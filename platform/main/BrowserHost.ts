@@ -157,7 +157,27 @@ export class BrowserHost extends EventEmitter {
     }
     // Opened by a page (a link with a target, a form), or by the user: closed before it has loaded anything.
     log.warn('new window refused');
-    this.closeTarget(info.targetId);
+    this.#closeHeld(info.targetId, sessionId);
+  }
+
+  /**
+   * Closes a held page without letting it fetch anything. A page that can reach its opener runs in the
+   * opener's process, which waits with it, so it cannot simply be left held: every request it would make is
+   * failed first, then it may run, and it is closed.
+   */
+  #closeHeld(targetId: string, sessionId: string): void {
+    const undo = this.cdp.onSession(sessionId, (method, params) => {
+      if (method === 'Fetch.requestPaused') this.cdp.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'BlockedByClient' }, sessionId, () => {});
+    });
+    const close = (): void => { undo(); this.closeTarget(targetId); };
+    this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId, (err) => {
+      if (err) { close(); return; }
+      this.cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId, () => {
+        this.closeTarget(targetId);
+        // Requests already on their way are still failed until the page is gone.
+        setTimeout(undo, 2000).unref();
+      });
+    });
   }
 
   /** Lets a held page run and leaves it. */

@@ -2,6 +2,8 @@
 // holds; only the page folder is served, with its content policy; pages see only the allow-listed environment.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { launchShell, type ShellHandle } from './launchShell.ts';
 
 const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
@@ -42,6 +44,33 @@ describe('windows', () => {
     const targets = await s.targets();
     assert.deepEqual(targets.filter((t) => !t.url.startsWith('https://app.kestro.invalid/')), []);
   });
+
+  // Markup that reached the page and one click, no script: the new window is closed before it fetches anything.
+  const links = [
+    { name: 'a link with target=_blank', markup: (u: string) => `<a id="out" href="${u}/page" target="_blank">out</a>` },
+    { name: 'a link with rel=noreferrer', markup: (u: string) => `<a id="out" href="${u}/page" target="_blank" rel="noreferrer noopener">out</a>` },
+    { name: 'a link to a named window', markup: (u: string) => `<a id="out" href="${u}/page" target="elsewhere">out</a>` },
+  ];
+  for (const l of links) {
+    test(`${l.name} opens nothing and fetches nothing`, async () => {
+      const hits: string[] = [];
+      const server: Server = createServer((req, res) => { hits.push(req.url ?? ''); res.setHeader('Content-Type', 'text/html'); res.end('<img src="/image.png">'); });
+      await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+      try {
+        const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        await s.evaluate(win, `(() => { const d = document.createElement('div'); d.innerHTML = ${JSON.stringify(l.markup(base))}; document.body.append(d); return 1; })()`);
+        await s.click(win, '#out');
+        await settle(800);
+        assert.deepEqual(hits, [], 'the server saw no request');
+        assert.deepEqual((await s.targets()).filter((t) => !t.url.startsWith('https://app.kestro.invalid/')), []);
+        assert.equal(await s.evaluate(win, 'location.href'), 'https://app.kestro.invalid/shell-fixture.html');
+      } finally {
+        await s.evaluate(win, `document.getElementById('out').parentElement.remove(); 1`);
+        server.closeAllConnections();
+        await new Promise((ok) => server.close(ok));
+      }
+    });
+  }
 
   test('a title change is refused', async () => {
     await s.evaluate(win, `document.title = 'Something else'; 1`);
