@@ -162,7 +162,8 @@ export class App extends EventEmitter {
     if (this.#quitting || this.#browserLost) return;
     this.#browserLost = true;
     log.fail(`the browser ended unexpectedly (${how})`);
-    if (!this.#uncaught) { this.exit(1); return; }
+    // Before ready it never ran: the start-up reports that itself.
+    if (!this.#uncaught || !this.#ready) { this.exit(1); return; }
     try { this.#uncaught(new Error(BROWSER_GONE_MESSAGE), 'uncaughtException'); } catch (err) {
       log.fail(`the uncaught-error hook threw (${kindOf(err)})`);
       this.exit(1);

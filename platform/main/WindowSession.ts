@@ -128,13 +128,12 @@ export class WindowSession extends EventEmitter {
   deliver(m: MainMessage): void {
     if (this.#queue.length >= MAX_QUEUED) { log.warn(`${this.#o.label}: page is not taking messages; one dropped`); return; }
     let text: string | undefined;
-    let problem: string | null = null;
-    try { text = JSON.stringify(m); } catch { problem = 'not JSON'; }
-    if (!problem && typeof text !== 'string') problem = 'not JSON';
-    else if (!problem && text!.length > MAX_MESSAGE_CHARS) problem = 'too large';
-    else if (!problem && jsonNestingExceeds(text!, MAX_MESSAGE_DEPTH)) problem = 'nested too deeply';
-    if (problem) { this.#undeliverable(m, problem); return; }
-    this.#queue.push({ m, text: text! });
+    try { text = JSON.stringify(m); } catch {}
+    const problem = typeof text !== 'string' ? 'not JSON'
+      : text.length > MAX_MESSAGE_CHARS ? 'too large'
+        : jsonNestingExceeds(text, MAX_MESSAGE_DEPTH) ? 'nested too deeply' : null;
+    if (problem !== null || text === undefined) { this.#undeliverable(m, problem ?? 'not JSON'); return; }
+    this.#queue.push({ m, text });
     if (!this.#flushScheduled && this.#mainContextId !== null) {
       this.#flushScheduled = true;
       setImmediate(() => this.#flush());
