@@ -15,6 +15,7 @@ export type TestHookRequest =
   | { id: number; kind: 'dialog-log' }
   | { id: number; kind: 'clipboard-read'; window: number }
   | { id: number; kind: 'browser-pid' }
+  | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
 export type TestHookReply =

@@ -12,7 +12,7 @@ import { log } from './Log.ts';
 
 const WINDOW_TIMEOUT_MS = 20_000;
 
-export interface TargetInfo { targetId: string; type: string; url: string; title: string; openerId?: string }
+export interface TargetInfo { targetId: string; type: string; url: string; title: string; openerId?: string; canAccessOpener?: boolean }
 
 /**
  * Gets a new window's target id and, when it came attached, the session that holds it before it runs (the
@@ -157,27 +157,34 @@ export class BrowserHost extends EventEmitter {
     }
     // Opened by a page (a link with a target, a form), or by the user: closed before it has loaded anything.
     log.warn('new window refused');
-    this.#closeHeld(info.targetId, sessionId);
+    this.#closeHeld(info, sessionId);
   }
 
   /**
-   * Closes a held page without letting it fetch anything. A page that can reach its opener runs in the
-   * opener's process, which waits with it, so it cannot simply be left held: every request it would make is
-   * failed first, then it may run, and it is closed.
+   * Closes a held page without letting it fetch anything. Most are closed as they wait. One that can reach its
+   * opener runs in the opener's process, which waits with it (closing it there would leave the app's page
+   * frozen): its requests are failed and its network is cut first, then it may run, and it is closed.
    */
-  #closeHeld(targetId: string, sessionId: string): void {
+  #closeHeld(info: TargetInfo, sessionId: string): void {
+    if (!info.canAccessOpener) { this.closeTarget(info.targetId); return; }
     const undo = this.cdp.onSession(sessionId, (method, params) => {
       if (method === 'Fetch.requestPaused') this.cdp.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'BlockedByClient' }, sessionId, () => {});
     });
-    const close = (): void => { undo(); this.closeTarget(targetId); };
-    this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId, (err) => {
-      if (err) { close(); return; }
+    const steps: [string, object][] = [
+      ['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }],
+      ['Network.enable', {}],
+      ['Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }],
+    ];
+    let left = steps.length;
+    const next = (): void => {
+      if (--left > 0) return;
       this.cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId, () => {
-        this.closeTarget(targetId);
+        this.closeTarget(info.targetId);
         // Requests already on their way are still failed until the page is gone.
         setTimeout(undo, 2000).unref();
       });
-    });
+    };
+    for (const [method, params] of steps) this.cdp.send(method, params, sessionId, next);
   }
 
   /** Lets a held page run and leaves it. */

@@ -1,13 +1,32 @@
 // The fixed script that runs first in every document of an app window (before the page's own scripts). Nothing
 // from outside is ever built into it: only the window's random key for synchronous calls. It keeps early
 // main-process messages until the shell's page module takes them, makes the synchronous call (the only code
-// that knows the key), refuses pop-ups and drop navigation, and reports resizes and visibility.
+// that knows the key), refuses pop-ups (in same-origin frames too) and drop navigation, and reports resizes and
+// visibility.
 import { APP_ORIGIN, DELIVER_GLOBAL, POST_BINDING, SYNC_GLOBAL, SYNC_KEY_HEADER, SYNC_PATH } from '../common/BridgeMessages.ts';
 
 interface InitNames { origin: string; deliver: string; post: string; sync: string; syncPath: string; keyHeader: string }
 
 function pageInit(n: InitNames, syncKey: string): void {
-  if (location.origin !== n.origin || window.top !== window) return;
+  if (location.origin !== n.origin) return;
+  // No new windows, from the page or from any same-origin frame of it: window.open gives null, and a link that
+  // would open elsewhere (a target, a modifier key, the middle button) does nothing when activated. (The main
+  // process closes any new window before it loads; this keeps one from being made at all.)
+  window.open = () => null;
+  const opensElsewhere = (e: MouseEvent): boolean => {
+    let link: Element | null = null;
+    for (const node of e.composedPath()) {
+      if (node instanceof Element && node.matches('a[href], area[href]')) { link = node; break; }
+    }
+    if (!link) return false;
+    if (e.type === 'auxclick' || e.button !== 0 || e.ctrlKey || e.shiftKey || e.metaKey || e.altKey) return true;
+    const target = (link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '').trim().toLowerCase();
+    return target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
+  };
+  for (const type of ['click', 'auxclick']) {
+    addEventListener(type, (e) => { if (opensElsewhere(e as MouseEvent)) e.preventDefault(); }, true);
+  }
+  if (window.top !== window) return;
   const g = globalThis as any;
   const post = g[n.post] as (s: string) => void;
   // Natives taken before any page script runs, so that no later script can see the key on its way out.
@@ -43,7 +62,6 @@ function pageInit(n: InitNames, syncKey: string): void {
   Object.defineProperty(g, n.deliver + 'Take', {
     value: (fn: (batch: unknown[]) => void) => { if (handler) return; handler = fn; const q = inbox.splice(0); if (q.length) fn(q); },
   });
-  window.open = () => null;
   addEventListener('dragover', (e) => e.preventDefault());
   addEventListener('drop', (e) => e.preventDefault());
   addEventListener('resize', () => post(JSON.stringify({ kind: 'resized' })));

@@ -167,6 +167,17 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       });
       return;
     }
+    case 'open-window-outside-page': {
+      // A new window that the page's own guards never see (as one from the browser's menus would be): opened
+      // from a world of the test's own in the window's frame.
+      const s = sessionOf(app, m.window);
+      const w = windowOf(app, m.window);
+      s.send('Page.createIsolatedWorld', { frameId: w.targetId, worldName: 'kestro-test' }, (err, r) => {
+        if (err) { fail(err); return; }
+        s.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(m.url)}, '_blank', 'noopener')`, contextId: r.executionContextId, userGesture: true }, (e2) => done(e2));
+      });
+      return;
+    }
     case 'browser-pid':
       ok(app.host?.child.pid ?? null);
       return;

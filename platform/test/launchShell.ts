@@ -51,6 +51,8 @@ export interface ShellHandle {
   clipboard(window: number): Promise<Record<string, string>>;
   /** The pid of the app's Chromium. */
   browserPid(): Promise<number>;
+  /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
+  openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
   launchAgain(args: string[], timeoutMs?: number): Promise<{ code: number | null; output: string }>;
   /** Evaluates until the expression gives a truthy value (errors while a page loads count as not yet). */
@@ -170,6 +172,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     dialogsAsked,
     clipboard: (window) => ask({ kind: 'clipboard-read', window }),
     browserPid: () => ask({ kind: 'browser-pid' }),
+    openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {
         const c = spawn(process.execPath, [bundle, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
