@@ -5,9 +5,13 @@
 export const APP_ORIGIN = 'https://app.kestro.invalid';
 /** Path of the synchronous call (a synchronous XHR answered by the main process). */
 export const SYNC_PATH = '/__kestro/sync';
+/** Header of a synchronous call that carries the window's key (known only to the app page's main world). */
+export const SYNC_KEY_HEADER = 'X-Kestro-Sync-Key';
+/** Name of the page's global that makes a synchronous call (set up before the page's own scripts run). */
+export const SYNC_GLOBAL = '__kestroSync';
 /** Name of the page's one-way binding to the main process. */
 export const POST_BINDING = '__kestroPost';
-/** Name of the page's global that receives batches of main-process messages. */
+/** Name of the page's global that receives batches of main-process messages, each batch one JSON text. */
 export const DELIVER_GLOBAL = '__kestroDeliver';
 
 /** A synchronous request from the page; each gets exactly one SyncReply. */

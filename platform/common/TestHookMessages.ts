@@ -13,11 +13,19 @@ export type TestHookRequest =
   | { id: number; kind: 'window-state'; window: number }
   | { id: number; kind: 'script-dialogs'; answers: { button?: number; path?: string; paths?: string[]; cancel?: boolean }[] }
   | { id: number; kind: 'dialog-log' }
+  | { id: number; kind: 'clipboard-read'; window: number }
+  | { id: number; kind: 'browser-pid' }
+  | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
 export type TestHookReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; message: string };
+
+/** Told by the app without being asked: each native dialog asked for, and the exit status just before the end. */
+export type TestHookNotice =
+  | { notice: 'dialog'; request: unknown }
+  | { notice: 'exit'; code: number };
 
 export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }
 

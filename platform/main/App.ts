@@ -4,11 +4,11 @@
 import { EventEmitter } from 'node:events';
 import { existsSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Server } from 'node:net';
 import { BrowserHost, type TargetInfo } from './BrowserHost.ts';
 import { findChromium } from './ChromiumLauncher.ts';
 import { ensurePrivateFolder, userDataPath } from './UserData.ts';
-import { acquireSingleInstanceLock } from './SingleInstanceLock.ts';
+import { acquireSingleInstanceLock, type InstanceLock } from './SingleInstanceLock.ts';
+import { endProcess } from './ProcessEnd.ts';
 import { registerSchemeHandler } from './SchemeRegistration.ts';
 import { ApplicationMenu, type MenuTemplate } from './ApplicationMenu.ts';
 import type { ExposeOptions } from './RemoteObjectRegistry.ts';
@@ -20,6 +20,12 @@ declare const __KESTRO_VERSION__: string | undefined;
 export const PAGE_ENV_NAMES = ['NODE_ENV', 'ENABLE_EXCHANGE', 'EXCHANGE_TESTMODE', 'EXCHANGE_TESTADDRESS'];
 
 export const NO_DISPLAY_MESSAGE = 'Kestro needs a graphical display (DISPLAY is not set). Start it from a desktop session.';
+
+/**
+ * The text of the error the uncaught-error hook gets when the browser's pipe ends while the app runs (the
+ * browser crashed or was killed): this shell's "IPC channel closed".
+ */
+export const BROWSER_GONE_MESSAGE = 'IPC_CHANNEL_CLOSED: the browser process has ended';
 
 /** What the app needs of a window (AppWindow implements it). */
 export interface WindowLike {
@@ -43,7 +49,8 @@ export class App extends EventEmitter {
   #ready = false;
   #booting = false;
   #lockFn: (() => void) | null = null;
-  #lockServer: Server | null = null;
+  #lock: InstanceLock | null = null;
+  #browserLost = false;
   #readyQueue: (() => void)[] = [];
   #host: BrowserHost | null = null;
   #windows = new Set<WindowLike>();
@@ -105,7 +112,7 @@ export class App extends EventEmitter {
     acquireSingleInstanceLock(this.getPath('userData'), this.argv, (argv) => this.emit('launched-duplicatively', argv), (err, r) => {
       if (err) { log.fail(`single-instance lock failed: ${err.message}`); this.exit(1); return; }
       if (!r!.primary) { log.info('another instance is running; launch arguments handed over'); process.exit(0); }
-      this.#lockServer = r!.primary ? r!.server : null;
+      this.#lock = r!.primary ? r!.lock : null;
       fn();
       this.#boot();
     });
@@ -134,7 +141,8 @@ export class App extends EventEmitter {
     this.#host = host;
     host.on('target-info', (info: TargetInfo) => { for (const w of this.#windows) if (w.targetId === info.targetId) w._onTargetInfo(info); });
     host.on('target-destroyed', (id: string) => { for (const w of [...this.#windows]) if (w.targetId === id) w._onTargetDestroyed(); });
-    host.child.on('exit', (code, signal) => this.#browserGone(code, signal));
+    host.child.on('exit', (code, signal) => this.#browserGone(`${code ?? signal}`));
+    host.cdp.on('close', () => this.#browserGone('its pipe closed'));
     host.start((err) => {
       if (err) { log.fail(`the browser did not start: ${err.message}`); this.exit(1); return; }
       this.#ready = true;
@@ -144,11 +152,22 @@ export class App extends EventEmitter {
     });
   }
 
-  #browserGone(code: number | null, signal: string | null): void {
-    if (this.#quitting) return;
-    log.fail(`the browser ended unexpectedly (${code ?? signal})`);
-    for (const w of [...this.#windows]) w._destroyNow();
-    this.exit(1);
+  /**
+   * The browser's pipe has ended while the app runs. The windows stay as they are (closing them would run
+   * their quit), and the uncaught-error hook gets this shell's "IPC channel closed"; the app's policy shows its
+   * box and exits with status 1. Without a hook the app exits with status 1 at once. Any later quit ends with
+   * status 1 too.
+   */
+  #browserGone(how: string): void {
+    if (this.#quitting || this.#browserLost) return;
+    this.#browserLost = true;
+    log.fail(`the browser ended unexpectedly (${how})`);
+    // Before ready it never ran: the start-up reports that itself.
+    if (!this.#uncaught || !this.#ready) { this.exit(1); return; }
+    try { this.#uncaught(new Error(BROWSER_GONE_MESSAGE), 'uncaughtException'); } catch (err) {
+      log.fail(`the uncaught-error hook threw (${kindOf(err)})`);
+      this.exit(1);
+    }
   }
 
   /** Closes every window and the browser, then ends the process with status 0. */
@@ -157,16 +176,23 @@ export class App extends EventEmitter {
   /** Ends the process with the given status at once (windows and the browser are closed first). */
   exit(code = 0): void { this.#end(code, false); }
 
-  #end(code: number, notify: boolean): void {
+  #end(asked: number, notify: boolean): void {
     if (this.#quitting) return;
     this.#quitting = true;
+    const code = this.#browserLost && asked === 0 ? 1 : asked;
     if (notify) { try { this.emit('will-quit'); } catch (e) { log.fail(`will-quit handler threw (${kindOf(e)})`); } }
     for (const w of [...this.#windows]) w._destroyNow();
-    this.#lockServer?.close();
+    this.#lock?.release();
     const host = this.#host;
-    if (!host || host.child.exitCode !== null || host.child.signalCode !== null) { process.exit(code); }
-    const kill = setTimeout(() => { host.child.kill('SIGKILL'); process.exit(code); }, 3000);
-    host.child.once('exit', () => { clearTimeout(kill); process.exit(code); });
+    const running = host !== null && host.child.exitCode === null && host.child.signalCode === null;
+    if (!running || host.cdp.closed) {
+      // Without its pipe a browser still running cannot be asked to close.
+      if (running) host.child.kill('SIGKILL');
+      endProcess(code);
+      return;
+    }
+    const kill = setTimeout(() => { host.child.kill('SIGKILL'); endProcess(code); }, 3000);
+    host.child.once('exit', () => { clearTimeout(kill); endProcess(code); });
     host.cdp.send('Browser.close', {}, undefined, () => {});
   }
 

@@ -103,13 +103,12 @@ export class AppWindow extends EventEmitter implements WindowLike {
   #create(): void {
     const host = app.host;
     if (!host || this.#closing) { this.#finish(); return; }
-    host.createWindow(this.#o.backgroundColor, (err, targetId) => {
+    host.createWindow(this.#o.backgroundColor, (err, targetId, heldSession) => {
       if (err) { log.fail(`window ${this.id}: ${err.message}`); this.#finish(); return; }
       this.#targetId = targetId!;
       if (this.#closing) { host.closeTarget(targetId!); return; }
-      host.cdp.send('Target.attachToTarget', { targetId, flatten: true }, undefined, (aerr, r) => {
-        if (aerr) { log.fail(`window ${this.id}: could not attach (${aerr.message})`); host.closeTarget(targetId!); return; }
-        const s = new WindowSession(host.cdp, targetId!, r.sessionId, {
+      const withSession = (sessionId: string): void => {
+        const s = new WindowSession(host.cdp, targetId!, sessionId, {
           pagesRoot: app.pagesRoot, pageUrl: this.pageUrl, csp: this.#o.contentSecurityPolicy,
           icon: this.#o.icon, backgroundColor: this.#o.backgroundColor, label: `window ${this.id} (${this.page})`,
           emulateFocus: testHookActive(),
@@ -121,11 +120,18 @@ export class AppWindow extends EventEmitter implements WindowLike {
         s.on('page-loaded', () => this.#onPageLoaded());
         s.arm((err2) => {
           if (err2) { log.fail(`window ${this.id}: could not arm the page (${err2.message})`); this.close(); return; }
-          host.cdp.send('Browser.getWindowForTarget', { targetId }, undefined, (werr, w) => {
+          const place = (): void => host.cdp.send('Browser.getWindowForTarget', { targetId }, undefined, (werr, w) => {
             if (!werr) this.#geometry.windowId = w.windowId;
             this.#geometry.place(() => s.navigate((nerr) => { if (nerr) log.fail(`window ${this.id}: page did not load (${nerr.message})`); }));
           });
+          // A window that came held runs only once its session is armed.
+          if (heldSession) s.resumeHeld(place); else place();
         });
+      };
+      if (heldSession) { withSession(heldSession); return; }
+      host.cdp.send('Target.attachToTarget', { targetId, flatten: true }, undefined, (aerr, r) => {
+        if (aerr) { log.fail(`window ${this.id}: could not attach (${aerr.message})`); host.closeTarget(targetId!); return; }
+        withSession(r.sessionId);
       });
     });
   }
@@ -219,7 +225,6 @@ export class AppWindow extends EventEmitter implements WindowLike {
 
   #deliver(m: MainMessage): void {
     if (this.#destroyed) return;
-    try { JSON.stringify(m); } catch { log.warn(`window ${this.id}: a ${m.kind} message could not be passed to the page; dropped`); return; }
     if (this.#session) this.#session.deliver(m);
     else this.#early.push(m);
   }

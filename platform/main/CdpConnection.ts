@@ -7,10 +7,18 @@ import { log } from './Log.ts';
 export type CdpCallback = (err: Error | null, result?: any) => void;
 export type CdpEventListener = (method: string, params: any) => void;
 
+/**
+ * Deepest nesting of a command's parameters that we send. Chromium refuses a command nested about 300 levels
+ * deep with an error that carries no id (it cannot read the id), so such a command is failed here instead.
+ */
+export const MAX_PARAMS_DEPTH = 200;
+
+interface Waiting { fn: CdpCallback; sessionId: string | null }
+
 export class CdpConnection extends EventEmitter {
   #out: Writable;
   #nextId = 1;
-  #waiting = new Map<number, CdpCallback>();
+  #waiting = new Map<number, Waiting>();
   #sessions = new Map<string, CdpEventListener>();
   #pieces: Buffer[] = [];
   #closed = false;
@@ -29,8 +37,13 @@ export class CdpConnection extends EventEmitter {
   /** Sends a command; the callback (if any) gets the protocol's error as an Error, or the result. */
   send(method: string, params: object = {}, sessionId?: string, fn?: CdpCallback): void {
     if (this.#closed) { if (fn) queueMicrotask(() => fn(new Error('The browser has gone away'))); return; }
+    if (nestingExceeds(params, MAX_PARAMS_DEPTH)) {
+      log.warn(`a ${method} command nested too deeply for the browser was not sent`);
+      if (fn) queueMicrotask(() => fn(new Error('The command is nested too deeply for the browser')));
+      return;
+    }
     const id = this.#nextId++;
-    if (fn) this.#waiting.set(id, fn);
+    if (fn) this.#waiting.set(id, { fn, sessionId: sessionId ?? null });
     const message = sessionId ? { id, method, params, sessionId } : { id, method, params };
     this.#out.write(JSON.stringify(message) + '\0');
   }
@@ -57,14 +70,16 @@ export class CdpConnection extends EventEmitter {
   #dispatch(text: string): void {
     let m: any;
     try { m = JSON.parse(text); } catch { log.warn('browser sent a message that is not JSON'); return; }
+    if (typeof m !== 'object' || m === null) { log.warn('browser sent a message that is not an object'); return; }
     if (typeof m.id === 'number') {
-      const fn = this.#waiting.get(m.id);
-      if (!fn) return;
+      const w = this.#waiting.get(m.id);
+      if (!w) return;
       this.#waiting.delete(m.id);
-      if (m.error) fn(new Error(String(m.error.message ?? 'protocol error')));
-      else fn(null, m.result);
+      if (m.error) w.fn(new Error(String(m.error.message ?? 'protocol error')));
+      else w.fn(null, m.result);
       return;
     }
+    if (m.error) { this.#errorWithoutId(m); return; }
     if (typeof m.method !== 'string') return;
     try {
       if (typeof m.sessionId === 'string') this.#sessions.get(m.sessionId)?.(m.method, m.params ?? {});
@@ -74,12 +89,47 @@ export class CdpConnection extends EventEmitter {
     }
   }
 
+  /**
+   * The browser could not read one of our commands, so it cannot say which: every call waiting on the session
+   * it names fails (every waiting call when it names none), so that no caller waits for ever.
+   */
+  #errorWithoutId(m: any): void {
+    const code = typeof m.error.code === 'number' ? m.error.code : '?';
+    const text = typeof m.error.message === 'string' ? m.error.message.slice(0, 200) : 'no message';
+    const session = typeof m.sessionId === 'string' ? m.sessionId : null;
+    const failed: CdpCallback[] = [];
+    for (const [id, w] of this.#waiting) {
+      if (session !== null && w.sessionId !== session) continue;
+      this.#waiting.delete(id);
+      failed.push(w.fn);
+    }
+    log.fail(`the browser refused a command it could not read (${code}: ${text}); ${failed.length} waiting call(s) failed`);
+    const err = new Error(`The browser refused a command (${text})`);
+    for (const fn of failed) {
+      try { fn(err); } catch (e) { log.fail(`a failed call's handler threw (${e instanceof Error ? e.name : typeof e})`); }
+    }
+  }
+
   #close(): void {
     if (this.#closed) return;
     this.#closed = true;
     const waiting = [...this.#waiting.values()];
     this.#waiting.clear();
-    for (const fn of waiting) fn(new Error('The browser has gone away'));
+    for (const w of waiting) w.fn(new Error('The browser has gone away'));
     this.emit('close');
   }
+}
+
+/** Whether a JSON-like value nests deeper than `limit` levels of objects and arrays (strings are not read). */
+export function nestingExceeds(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
 }

@@ -1,7 +1,7 @@
 // Finds and starts the system Chromium for the shell: one private profile under the user-data folder, the
 // DevTools protocol on a pipe (never a port), and nothing that phones home or slows hidden pages down.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, lstatSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { CdpConnection } from './CdpConnection.ts';
 import { writeProfilePreferences } from './ProfilePreferences.ts';
@@ -68,9 +68,10 @@ export interface LaunchedChromium {
 export function launchChromium(executable: string, o: ChromiumOptions): LaunchedChromium {
   mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
   writeProfilePreferences(o.profileDir);
+  blockCrashReports(o.profileDir);
   const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
   const out = o.showLog ? 'inherit' : 'ignore';
-  const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv() });
+  const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv(o.profileDir) });
   const cdp = new CdpConnection(child.stdio[3] as any, child.stdio[4] as any);
   return { child, cdp };
 }
@@ -79,14 +80,39 @@ export function launchChromium(executable: string, o: ChromiumOptions): Launched
 export function openAppWindow(executable: string, o: ChromiumOptions, url: string, fn: (err: Error | null) => void): void {
   let done = false;
   const finish = (err: Error | null): void => { if (!done) { done = true; fn(err); } };
-  const child = spawn(executable, [...profileFlags(o), `--app=${url}`], { stdio: 'ignore', env: chromiumEnv() });
+  const child = spawn(executable, [...profileFlags(o), `--app=${url}`], { stdio: 'ignore', env: chromiumEnv(o.profileDir) });
   child.on('error', (e) => finish(e));
   child.on('exit', (code) => finish(code === 0 ? null : new Error(`The browser refused a new window (status ${code})`)));
 }
 
-/** Chromium gets the session's own environment minus our variables. */
-function chromiumEnv(): NodeJS.ProcessEnv {
+/**
+ * No process of the app collects crash reports, but Debian's Chromium starts its crash handler whatever the
+ * flags say (and turning it off stops its pages from running). Its report folder, inside the profile (see
+ * chromiumEnv), is held as an empty file: the handler cannot make its database, and no dump of a page's
+ * memory is ever written.
+ */
+export function blockCrashReports(profileDir: string): void {
+  const dir = join(profileDir, CONFIG_HOME, 'chromium');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const reports = join(dir, 'Crash Reports');
+  try {
+    if (lstatSync(reports).isFile()) return;
+    rmSync(reports, { recursive: true, force: true });
+  } catch {}
+  writeFileSync(reports, '', { mode: 0o400 });
+}
+
+const CONFIG_HOME = 'Chromium Config';
+
+/**
+ * Chromium gets the session's own environment minus our variables, with its own folders inside the app's
+ * profile: what it would keep beside the user's own Chromium ("~/.config/chromium", crash reports) and the
+ * caches of the libraries it loads (GPU shaders, dconf) stay there too.
+ */
+export function chromiumEnv(profileDir: string, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
-  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('KESTRO_') && k !== 'NODE_OPTIONS') env[k] = v;
+  for (const [k, v] of Object.entries(base)) if (!k.startsWith('KESTRO_') && k !== 'NODE_OPTIONS') env[k] = v;
+  env.CHROME_CONFIG_HOME = join(profileDir, CONFIG_HOME);
+  env.XDG_CACHE_HOME = join(profileDir, 'Library Caches');
   return env;
 }

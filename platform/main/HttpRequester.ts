@@ -1,7 +1,7 @@
 // HTTP requests that a page asks the main process to make (pages are bound by CORS; light-wallet servers send
 // no CORS headers). JSON in, JSON (or text) out, with abort, a time-out and a cap on the reply's size. An aborted
 // request never answers. A redirect is not followed: the page gets its status, so a body goes only to the
-// address the page checked.
+// address the page checked. Plain http goes only to this computer (a loopback address), as the page's own rule says.
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
@@ -26,6 +26,7 @@ export class HttpRequester {
     let url: URL;
     try { url = new URL(r.url); } catch { fail('The address is not valid'); return; }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') { fail('Only http and https requests can be made'); return; }
+    if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) { fail('Plain http requests can only go to this computer; use https'); return; }
     if (this.#inFlight.has(r.id)) { fail('A request with that id is in flight'); return; }
     if (this.#inFlight.size >= MAX_IN_FLIGHT) { fail('Too many requests in flight'); return; }
     const ac = new AbortController();
@@ -85,6 +86,12 @@ export class HttpRequester {
     for (const ac of this.#inFlight.values()) ac.abort();
     this.#inFlight.clear();
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: the only hosts a plain http request may go to. */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
 function networkErrorText(e: any): string {

@@ -1,10 +1,11 @@
 // The main-side objects one window may reach, by name: method calls from the page (answered always, errors
 // included) and subscriptions of the page to their events, all dropped when the page goes away.
+import { EventEmitter } from 'node:events';
 import type { SyncReply } from '../common/BridgeMessages.ts';
 import { log } from './Log.ts';
 
 export interface ExposeOptions {
-  /** Method names the page may call; default: the object's public functions. */
+  /** Method names the page may call; default: the object's public functions, not those of an event emitter. */
   methods?: string[];
   /** Event names the page may subscribe to; default: any. */
   events?: string[];
@@ -18,10 +19,13 @@ interface Exposed {
 
 const MAX_SUBSCRIPTIONS = 10_000;
 
-/** Public function names of an object: own and inherited, not from Object, not `constructor`, not `_private`. */
+/**
+ * Public function names of an object: own and inherited, not `constructor`, not `_private`, and none of Object's
+ * or an event emitter's (a page subscribes to events, it never emits them or removes others' listeners).
+ */
 export function publicMethodsOf(object: object): string[] {
   const names = new Set<string>();
-  for (let o: any = object; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+  for (let o: any = object; o && o !== Object.prototype && !isEmitterBase(o); o = Object.getPrototypeOf(o)) {
     for (const n of Object.getOwnPropertyNames(o)) {
       if (n === 'constructor' || n.startsWith('_') || n.startsWith('#')) continue;
       const d = Object.getOwnPropertyDescriptor(o, n);
@@ -29,6 +33,12 @@ export function publicMethodsOf(object: object): string[] {
     }
   }
   return [...names];
+}
+
+/** Node's EventEmitter prototype, or another copy of an emitter base (one that owns emit, on and removeAllListeners). */
+function isEmitterBase(o: object): boolean {
+  if (o === EventEmitter.prototype) return true;
+  return ['emit', 'on', 'removeAllListeners'].every((n) => typeof Object.getOwnPropertyDescriptor(o, n)?.value === 'function');
 }
 
 function messageOf(e: unknown): string {

@@ -1,18 +1,55 @@
 // Keeps the app to one running instance. The first instance listens on a Unix socket in a 0700 folder of the
 // user's; a later launch connects, sends its launch arguments as one JSON array of strings, waits for the
 // acknowledgement and ends. Nothing else is accepted on the socket.
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+//
+// A socket left by a crashed instance refuses connections. Removing it and listening in its place happens
+// under an exclusive lock file (created with an exclusive open, holding the taker's pid), and the taker asks
+// the socket once more under that lock: of launches that race over a stale socket one becomes the instance,
+// the others hand their arguments to it. A closing instance removes the socket only while it is still its own.
+import { chmodSync, closeSync, fstatSync, linkSync, lstatSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { log } from './Log.ts';
 
 export const MAX_ARGS = 1024;
 export const MAX_MESSAGE_BYTES = 256 * 1024;
 const CONNECT_TIMEOUT_MS = 3000;
+/** A lock file older than this is stale whoever it names (the lock is held for one connect and one listen). */
+const STALE_LOCK_MS = 10_000;
+/** How long a launch waits for the lock file before it gives up. */
+const LOCK_WAIT_MS = 15_000;
 
-export type LockResult = { primary: true; server: Server } | { primary: false };
+/** The running instance's hold on the socket. */
+export class InstanceLock {
+  readonly server: Server;
+  #path: string;
+  #id: { dev: number; ino: number } | null;
+
+  constructor(server: Server, path: string) {
+    this.server = server;
+    this.#path = path;
+    this.#id = fileId(path);
+  }
+
+  /** Whether the socket's path is still this instance's socket. */
+  get ownsPath(): boolean {
+    const now = fileId(this.#path);
+    return now !== null && this.#id !== null && now.dev === this.#id.dev && now.ino === this.#id.ino;
+  }
+
+  /**
+   * Stops listening. Closing a socket removes its path, so a socket whose path is no longer its own is left
+   * open (it ends with the process) rather than closed over another instance's socket.
+   */
+  release(fn: () => void = () => {}): void {
+    if (!this.ownsPath) { log.warn('instance lock socket is no longer this instance\'s; left in place'); this.server.unref(); fn(); return; }
+    this.server.close(() => fn());
+  }
+}
+
+export type LockResult = { primary: true; lock: InstanceLock } | { primary: false };
 
 /** A launch-argument list from a peer: a JSON array of at most MAX_ARGS strings, or null. */
 export function checkArgv(text: string): string[] | null {
@@ -46,22 +83,93 @@ export function acquireSingleInstanceLock(userData: string, argv: string[], onAr
   }
   chmodSync(folder, 0o700);
   const sock = join(folder, 'sock');
-  let attempts = 0;
-  const tryConnect = (): void => {
-    attempts++;
-    handOver(sock, argv, (err) => {
-      if (!err) { fn(null, { primary: false }); return; }
-      const code = (err as any).code;
-      if (code !== 'ENOENT' && code !== 'ECONNREFUSED') { fn(err); return; }
-      if (code === 'ECONNREFUSED') { try { unlinkSync(sock); } catch {} }
-      listen(sock, onArgv, (lerr, server) => {
-        if (!lerr) { fn(null, { primary: true, server: server! }); return; }
-        if ((lerr as any).code === 'EADDRINUSE' && attempts < 5) { setTimeout(tryConnect, 50); return; }
-        fn(lerr);
+  const lockFile = join(folder, 'lock');
+  const handable = (err: Error): boolean => ['ENOENT', 'ECONNREFUSED'].includes((err as any).code);
+  // The usual case first, without the lock: a running instance takes the arguments.
+  handOver(sock, argv, (err) => {
+    if (!err) { fn(null, { primary: false }); return; }
+    if (!handable(err)) { fn(err); return; }
+    takeLockFile(lockFile, (lerr, unlock) => {
+      if (lerr) { fn(lerr); return; }
+      // Under the lock: a launch that got here first may be the instance by now.
+      handOver(sock, argv, (err2) => {
+        if (!err2) { unlock!(); fn(null, { primary: false }); return; }
+        if (!handable(err2)) { unlock!(); fn(err2); return; }
+        if ((err2 as any).code === 'ECONNREFUSED') { try { unlinkSync(sock); } catch {} }
+        listen(sock, onArgv, (serr, server) => {
+          if (serr) { unlock!(); fn(serr); return; }
+          const lock = new InstanceLock(server!, sock);
+          unlock!();
+          fn(null, { primary: true, lock });
+        });
       });
     });
+  });
+}
+
+/** Takes the lock file by an exclusive create; fn gets the function that gives it back. */
+function takeLockFile(path: string, fn: (err: Error | null, unlock?: () => void) => void): void {
+  const until = Date.now() + LOCK_WAIT_MS;
+  const attempt = (): void => {
+    let fd: number;
+    try {
+      fd = openSync(path, 'wx', 0o600);
+    } catch (e: any) {
+      if (e?.code !== 'EEXIST') { fn(e); return; }
+      if (breakIfStale(path)) { setImmediate(attempt); return; }
+      if (Date.now() > until) { fn(new Error('Another launch holds the instance lock')); return; }
+      setTimeout(attempt, 20);
+      return;
+    }
+    let id: { dev: number; ino: number };
+    try {
+      writeSync(fd, `${process.pid}\n`);
+      const st = fstatSync(fd);
+      id = { dev: st.dev, ino: st.ino };
+    } finally {
+      closeSync(fd);
+    }
+    fn(null, () => {
+      const now = fileId(path);
+      if (now && now.dev === id.dev && now.ino === id.ino) { try { unlinkSync(path); } catch {} }
+    });
   };
-  tryConnect();
+  attempt();
+}
+
+/**
+ * Removes the lock file when its holder has gone (its pid is not running, or it is older than any hold
+ * lasts); true when the caller should try again at once. The file is moved aside atomically and put back if
+ * it was by then another launch's.
+ */
+function breakIfStale(path: string): boolean {
+  let text: string;
+  let st: ReturnType<typeof lstatSync>;
+  try { st = lstatSync(path); text = readFileSync(path, 'utf8'); } catch { return true; }
+  const age = Date.now() - Number(st.mtimeMs);
+  const pid = Number.parseInt(text, 10);
+  if (age < STALE_LOCK_MS) {
+    if (Number.isSafeInteger(pid) && pid > 0 && isRunning(pid)) return false;
+    if (text === '' && age < 1000) return false; // just made: its pid is on the way
+  }
+  const aside = `${path}.stale-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try { renameSync(path, aside); } catch { return true; }
+  try {
+    const moved = fileId(aside);
+    if (!moved || moved.dev !== Number(st.dev) || moved.ino !== Number(st.ino)) { try { linkSync(aside, path); } catch {} }
+    else log.warn('a stale instance lock file was removed');
+  } finally {
+    try { unlinkSync(aside); } catch {}
+  }
+  return true;
+}
+
+function isRunning(pid: number): boolean {
+  try { process.kill(pid, 0); return true; } catch (e: any) { return e?.code === 'EPERM'; }
+}
+
+function fileId(path: string): { dev: number; ino: number } | null {
+  try { const st = lstatSync(path); return { dev: Number(st.dev), ino: Number(st.ino) }; } catch { return null; }
 }
 
 function handOver(sock: string, argv: string[], fn: (err: Error | null) => void): void {

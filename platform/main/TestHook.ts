@@ -3,9 +3,10 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import type { TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
+import { beforeProcessEnd } from './ProcessEnd.ts';
 
 type Reply = (r: TestHookReply) => void;
 
@@ -18,7 +19,15 @@ export function installTestHook(app: App): boolean {
   if (process.env.KESTRO_TEST_HOOK !== '1' || typeof process.send !== 'function') return false;
   active = true;
   process.env.KESTRO_DIALOGS = 'scripted';
-  const send = (r: TestHookReply): void => { process.send?.(r); };
+  const send = (r: TestHookReply | TestHookNotice): void => { process.send?.(r); };
+  const scripted = dialogs.scripted;
+  if (scripted) scripted.onRequest = (request) => send({ notice: 'dialog', request });
+  // The test learns the exit status from the app itself, after every notice before it has gone out.
+  beforeProcessEnd((code, done) => {
+    if (!process.connected) { done(); return; }
+    const t = setTimeout(done, 1000);
+    process.send!({ notice: 'exit', code } satisfies TestHookNotice, () => { clearTimeout(t); done(); });
+  });
   process.on('message', (m: any) => {
     if (!m || typeof m.id !== 'number' || typeof m.kind !== 'string') return;
     try { handle(app, m as TestHookRequest, send); } catch (e) {
@@ -141,6 +150,36 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'dialog-log':
       ok(dialogs.scripted?.requests ?? []);
+      return;
+    case 'clipboard-read': {
+      // Pages may not read the clipboard; the hook lets this one read it for the length of one call.
+      const s = sessionOf(app, m.window);
+      const host = app.host!;
+      host.setClipboardRead(true, (err) => {
+        if (err) { fail(err); return; }
+        s.callInPage(`function () {
+          return navigator.clipboard.read().then(async (items) => {
+            const out = {};
+            for (const i of items) for (const t of i.types) out[t] = await (await i.getType(t)).text();
+            return out;
+          });
+        }`, [], (rerr, value) => host.setClipboardRead(false, (e2) => done(rerr ?? e2, value)));
+      });
+      return;
+    }
+    case 'open-window-outside-page': {
+      // A new window that the page's own guards never see (as one from the browser's menus would be): opened
+      // from a world of the test's own in the window's frame.
+      const s = sessionOf(app, m.window);
+      const w = windowOf(app, m.window);
+      s.send('Page.createIsolatedWorld', { frameId: w.targetId, worldName: 'kestro-test' }, (err, r) => {
+        if (err) { fail(err); return; }
+        s.send('Runtime.evaluate', { expression: `void window.open(${JSON.stringify(m.url)}, '_blank', 'noopener')`, contextId: r.executionContextId, userGesture: true }, (e2) => done(e2));
+      });
+      return;
+    }
+    case 'browser-pid':
+      ok(app.host?.child.pid ?? null);
       return;
     case 'quit':
       ok(null);

@@ -3,10 +3,11 @@
 // messages from the page's binding (only from the app's own page) and delivers main-process messages to the
 // page as data, in order.
 import { EventEmitter } from 'node:events';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CdpConnection } from './CdpConnection.ts';
-import { APP_ORIGIN, DELIVER_GLOBAL, POST_BINDING, SYNC_PATH, type MainMessage, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
+import { APP_ORIGIN, DELIVER_GLOBAL, POST_BINDING, SYNC_KEY_HEADER, SYNC_PATH, type MainMessage, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { checkPageMessage, checkSyncRequest } from '../common/BridgeMessageChecks.ts';
-import { PAGE_INIT_SOURCE } from './PageInitScript.ts';
+import { pageInitSource } from './PageInitScript.ts';
 import { serveFile, notFound, fileAnswer, type FileAnswer } from './PageFiles.ts';
 import { mimeTypeOf } from './MimeTypes.ts';
 import { readFile } from 'node:fs';
@@ -23,8 +24,19 @@ export interface WindowSessionOptions {
   emulateFocus: boolean;
 }
 
+/** A batch of messages to the page holds at most this many messages, and this many characters unless it is one message. */
 const BATCH = 500;
+const BATCH_CHARS = 8 * 1024 * 1024;
 const MAX_QUEUED = 100_000;
+/**
+ * Deepest nesting of one message to the page (the message itself is the first level). No light-wallet reply or
+ * message of ours comes near it; deeper data is not passed on, and a request it answers fails instead.
+ */
+export const MAX_MESSAGE_DEPTH = 100;
+/** Largest JSON text of one message to the page. */
+export const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
+
+interface Queued { m: MainMessage; text: string }
 
 export type SyncHandler = (req: SyncRequest, reply: (r: SyncReply) => void) => void;
 
@@ -36,9 +48,12 @@ export class WindowSession extends EventEmitter {
   #mainContextId: number | null = null;
   #everHadPage = false;
   #navigated = false;
-  #queue: MainMessage[] = [];
+  #queue: Queued[] = [];
+  /** Known only to the init script in the main world of the app page: a synchronous call must carry it. */
+  #syncKey = randomBytes(24).toString('base64url');
   #flushScheduled = false;
   #undo: (() => void)[] = [];
+  #startLoaded: (() => void) | null = null;
   #syncHandler: SyncHandler = (_r, reply) => reply({ ok: false, message: 'The window is not ready' });
   #postHandler: (m: PageMessage) => void = () => {};
 
@@ -73,7 +88,7 @@ export class WindowSession extends EventEmitter {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
       ] }],
       ['Runtime.addBinding', { name: POST_BINDING }],
-      ['Page.addScriptToEvaluateOnNewDocument', { source: PAGE_INIT_SOURCE }],
+      ['Page.addScriptToEvaluateOnNewDocument', { source: pageInitSource(this.#syncKey) }],
       ['Emulation.setDefaultBackgroundColorOverride', { color: parseColour(this.#o.backgroundColor) }],
     ];
     if (this.#o.emulateFocus) steps.push(['Emulation.setFocusEmulationEnabled', { enabled: true }]);
@@ -88,18 +103,49 @@ export class WindowSession extends EventEmitter {
     }
   }
 
+  /**
+   * Lets a window that came held run its blank start page, and calls fn once that page has loaded (a navigation
+   * made while it still loads would be cut short by it).
+   */
+  resumeHeld(fn: () => void): void {
+    let done = false;
+    const finish = (): void => { if (!done) { done = true; clearTimeout(t); this.#startLoaded = null; fn(); } };
+    const t = setTimeout(finish, 3000);
+    this.#startLoaded = finish;
+    this.send('Runtime.runIfWaitingForDebugger');
+  }
+
   navigate(fn: (err: Error | null) => void): void {
     this.#navigated = true;
     this.send('Page.navigate', { url: this.#o.pageUrl }, (err, r) => fn(err ?? (r?.errorText ? new Error(r.errorText) : null)));
   }
 
-  /** Queues a message for the page; queued messages go out together on a later turn, in order. */
+  /**
+   * Queues a message for the page; queued messages go out together on a later turn, in order. A message that
+   * cannot be passed on (not JSON, too large, nested too deeply) is dropped on its own, and a reply to an HTTP
+   * request fails that request instead.
+   */
   deliver(m: MainMessage): void {
     if (this.#queue.length >= MAX_QUEUED) { log.warn(`${this.#o.label}: page is not taking messages; one dropped`); return; }
-    this.#queue.push(m);
+    let text: string | undefined;
+    try { text = JSON.stringify(m); } catch {}
+    const problem = typeof text !== 'string' ? 'not JSON'
+      : text.length > MAX_MESSAGE_CHARS ? 'too large'
+        : jsonNestingExceeds(text, MAX_MESSAGE_DEPTH) ? 'nested too deeply' : null;
+    if (problem !== null || text === undefined) { this.#undeliverable(m, problem ?? 'not JSON'); return; }
+    this.#queue.push({ m, text });
     if (!this.#flushScheduled && this.#mainContextId !== null) {
       this.#flushScheduled = true;
       setImmediate(() => this.#flush());
+    }
+  }
+
+  #undeliverable(m: MainMessage, problem: string): void {
+    log.warn(`${this.#o.label}: a ${m.kind} message could not be passed to the page (${problem}); dropped`);
+    if (m.kind === 'http-reply' && m.error === null) {
+      const error = problem === 'nested too deeply' ? "The server's reply is nested too deeply"
+        : problem === 'too large' ? "The server's reply is too large" : "The server's reply could not be passed to the page";
+      this.deliver({ kind: 'http-reply', id: m.id, error, status: null, body: null });
     }
   }
 
@@ -121,18 +167,29 @@ export class WindowSession extends EventEmitter {
     this.#queue = [];
   }
 
+  /** Sends the queue as batches, each one JSON text that the page parses and hands on message by message. */
   #flush(): void {
     this.#flushScheduled = false;
-    if (this.#mainContextId === null) return;
+    const contextId = this.#mainContextId;
+    if (contextId === null) return;
     while (this.#queue.length > 0) {
-      const batch = this.#queue.splice(0, BATCH);
+      let n = 0;
+      let chars = 0;
+      while (n < this.#queue.length && n < BATCH && (n === 0 || chars + this.#queue[n].text.length <= BATCH_CHARS)) chars += this.#queue[n++].text.length;
+      const batch = this.#queue.splice(0, n);
       this.send('Runtime.callFunctionOn', {
-        functionDeclaration: `function (batch) { globalThis[${JSON.stringify(DELIVER_GLOBAL)}](batch); }`,
-        executionContextId: this.#mainContextId,
-        arguments: [{ value: batch }],
+        functionDeclaration: `function (text) { globalThis[${JSON.stringify(DELIVER_GLOBAL)}](text); }`,
+        executionContextId: contextId,
+        arguments: [{ value: `[${batch.map((q) => q.text).join(',')}]` }],
         silent: true,
       }, (err, r) => {
-        if (err || r?.exceptionDetails) log.warn(`${this.#o.label}: the page did not take a batch of messages`);
+        if (!err && !r?.exceptionDetails) return;
+        log.warn(`${this.#o.label}: the page did not take a batch of ${batch.length} message(s)`);
+        // The requests answered in it fail rather than wait for ever (unless the page has gone: they were its own).
+        if (this.#mainContextId !== contextId) return;
+        for (const q of batch) {
+          if (q.m.kind === 'http-reply' && q.m.error === null) this.deliver({ kind: 'http-reply', id: q.m.id, error: "The server's reply could not be passed to the page", status: null, body: null });
+        }
       });
     }
   }
@@ -157,7 +214,11 @@ export class WindowSession extends EventEmitter {
         if (this.#mainContextId !== null) this.#pageGone();
         break;
       case 'Page.loadEventFired':
+        if (!this.#navigated) { this.#startLoaded?.(); break; }
         if (this.#mainContextId !== null) this.emit('page-loaded');
+        break;
+      case 'Page.frameStoppedLoading':
+        if (!this.#navigated && p.frameId === this.targetId) this.#startLoaded?.();
         break;
       case 'Page.frameNavigated': {
         const f = p.frame;
@@ -229,7 +290,8 @@ export class WindowSession extends EventEmitter {
       }
       this.#fulfil(requestId, { status: 200, headers: [{ name: 'Content-Type', value: 'application/json' }, { name: 'Cache-Control', value: 'no-store' }], body: Buffer.from(text ?? 'null') });
     };
-    if (!isMainFrame || req.method !== 'POST') {
+    // Only the main world of the app page knows the key (same-origin frames share the page's frame id).
+    if (!isMainFrame || req.method !== 'POST' || !this.#hasSyncKey(req.headers)) {
       log.warn(`${this.#o.label}: synchronous call from outside the app page refused`);
       answer({ ok: false, message: 'Refused' });
       return;
@@ -248,6 +310,16 @@ export class WindowSession extends EventEmitter {
     }
   }
 
+  #hasSyncKey(headers: unknown): boolean {
+    if (typeof headers !== 'object' || headers === null) return false;
+    const name = SYNC_KEY_HEADER.toLowerCase();
+    const entry = Object.entries(headers).find(([k]) => k.toLowerCase() === name);
+    if (!entry || typeof entry[1] !== 'string') return false;
+    const got = Buffer.from(entry[1]);
+    const want = Buffer.from(this.#syncKey);
+    return got.length === want.length && timingSafeEqual(got, want);
+  }
+
   #fulfil(requestId: string, a: FileAnswer): void {
     this.send('Fetch.fulfillRequest', { requestId, responseCode: a.status, responseHeaders: a.headers, body: a.body.toString('base64') }, () => {});
   }
@@ -255,6 +327,29 @@ export class WindowSession extends EventEmitter {
   #fail(requestId: string): void {
     this.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, () => {});
   }
+}
+
+/** Whether a JSON text nests objects and arrays deeper than `limit` levels (text inside strings is skipped). */
+export function jsonNestingExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: the next quote not escaped by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return false;
+        let b = i - 1;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((i - 1 - b) % 2 === 0) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 function postBody(req: any): string | null {

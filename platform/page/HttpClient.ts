@@ -1,5 +1,6 @@
 // HTTP requests made for the page by the main process (no CORS there), JSON in and out, abortable. An aborted
-// request never calls back.
+// request never calls back. The main process times a request out; so does this side, a little later, so that a
+// reply lost on the way still ends its request.
 import { post } from './Post.ts';
 import { onMainMessage } from './Inbox.ts';
 
@@ -13,32 +14,52 @@ export interface HttpRequestOptions {
 export type HttpCallback = (err: Error | null, status?: number, body?: unknown) => void;
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-const waiting = new Map<number, HttpCallback>();
+/** The longest time-out the main process takes. */
+const MAX_TIMEOUT_MS = 600_000;
+/** How much longer than the main process this side waits before it gives a request up. */
+const PAGE_GRACE_MS = 2_000;
+const waiting = new Map<number, { fn: HttpCallback; timer: ReturnType<typeof setTimeout> }>();
 let nextId = 1;
 let listening = false;
 
 export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort(): void } {
   if (!o || typeof o.url !== 'string' || typeof o.method !== 'string') throw new TypeError('http.request: needs a method and a url');
   if (typeof fn !== 'function') throw new TypeError('http.request: needs a callback');
+  if (!/^[A-Za-z]{1,10}$/.test(o.method)) throw new TypeError('http.request: method must be an HTTP method name');
+  if (o.headers !== undefined && (typeof o.headers !== 'object' || o.headers === null || !Object.values(o.headers).every((v) => typeof v === 'string'))) {
+    throw new TypeError('http.request: headers must map names to text');
+  }
+  const asked = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  if (!(typeof asked === 'number' && asked > 0)) throw new TypeError('http.request: timeoutMs must be a positive number');
+  const timeoutMs = Math.min(asked, MAX_TIMEOUT_MS);
   if (!listening) {
     listening = true;
     onMainMessage('http-reply', (m) => {
-      const cb = waiting.get(m.id);
-      if (!cb) return;
+      const w = waiting.get(m.id);
+      if (!w) return;
       waiting.delete(m.id);
-      if (m.error !== null) cb(new Error(m.error));
-      else cb(null, m.status ?? 0, m.body);
+      clearTimeout(w.timer);
+      if (m.error !== null) w.fn(new Error(m.error));
+      else w.fn(null, m.status ?? 0, m.body);
     });
   }
   const id = nextId++;
-  waiting.set(id, fn);
   post({
     kind: 'http', id, method: o.method.toUpperCase(), url: o.url, headers: { ...(o.headers ?? {}) },
-    json: o.json === undefined ? null : o.json, timeoutMs: o.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    json: o.json === undefined ? null : o.json, timeoutMs,
   });
+  const timer = setTimeout(() => {
+    if (!waiting.delete(id)) return;
+    post({ kind: 'http-abort', id });
+    fn(new Error('The request timed out'));
+  }, timeoutMs + PAGE_GRACE_MS);
+  waiting.set(id, { fn, timer });
   return {
     abort() {
-      if (!waiting.delete(id)) return;
+      const w = waiting.get(id);
+      if (!w) return;
+      waiting.delete(id);
+      clearTimeout(w.timer);
       post({ kind: 'http-abort', id });
     },
   };

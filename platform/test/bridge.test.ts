@@ -1,5 +1,6 @@
 // The bridge between a real Chromium page and the main process: synchronous calls (answered always, errors
-// included), event subscriptions, one-way messages, malformed input, and the HTTP requester.
+// included, only from the page's own main world), event subscriptions, one-way messages and their batches,
+// malformed and hostile input, the clipboard, and the HTTP requester.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +14,7 @@ describe('bridge', () => {
   let win: number;
   let server: Server;
   let base: string;
+  const group: (() => void)[] = [];
 
   before(async () => {
     server = createServer((req, res) => {
@@ -24,6 +26,16 @@ describe('bridge', () => {
         return;
       }
       if (req.url === '/text') { res.statusCode = 500; res.end('plain failure'); return; }
+      // A group of requests answered together, once all have come (so their replies reach the page in one go).
+      if (req.url?.startsWith('/group/')) {
+        const [, , size, what] = req.url.split('/');
+        group.push(() => {
+          res.setHeader('Content-Type', 'application/json');
+          res.end(what === 'deep' ? '['.repeat(1000) + '1' + ']'.repeat(1000) : JSON.stringify({ what }));
+        });
+        if (group.length === Number(size)) for (const answer of group.splice(0)) answer();
+        return;
+      }
       if (req.url === '/slow') { setTimeout(() => res.end('{}'), 3000); return; }
       if (req.url === '/huge') { const chunk = Buffer.alloc(1024 * 1024, 120); let n = 0; const more = (): void => { while (n < 17) { n++; if (!res.write(chunk)) { res.once('drain', more); return; } } res.end(); }; more(); return; }
       res.statusCode = 404; res.end();
@@ -50,6 +62,7 @@ describe('bridge', () => {
     { name: 'unknown object', expr: `(() => { try { kt.shell.remote.get('nothing').x(); } catch (e) { return e.message; } })()`, expect: 'No object named nothing is available to this window' },
     { name: 'unknown method', expr: `(() => { try { kt.calc.nope(); } catch (e) { return e.message; } })()`, expect: 'calc has no method nope for this window' },
     { name: 'private method', expr: `(() => { try { kt.calc._hidden(); } catch (e) { return e.message; } })()`, expect: 'calc has no method _hidden for this window' },
+    { name: 'an event emitter\'s own methods', expr: `['emit', 'removeAllListeners', 'on'].map((m) => { try { kt.shell.remote.get('ticker')[m]('tick'); return 'called'; } catch (e) { return e.message; } })`, expect: ['emit', 'removeAllListeners', 'on'].map((m) => `ticker has no method ${m} for this window`) },
     { name: 'result that is not JSON', expr: `(() => { try { kt.calc.big(); } catch (e) { return e.message; } })()`, expect: 'The answer cannot be passed to the page' },
   ];
   for (const c of callCases) {
@@ -90,7 +103,7 @@ describe('bridge', () => {
     const sync = await s.evaluate(win, `(() => {
       const answers = [];
       for (const body of ['${marker} not json', JSON.stringify({ kind: 'call', object: 'calc', method: 7, args: ['${marker}'] }), JSON.stringify(['${marker}'])]) {
-        const x = new XMLHttpRequest(); x.open('POST', '/__kestro/sync', false); x.send(body); answers.push(JSON.parse(x.responseText));
+        answers.push(JSON.parse(__kestroSync(body)));
       }
       return answers;
     })()`);
@@ -122,14 +135,59 @@ describe('bridge', () => {
     await s.waitForOutput('message from a frame that is not the app page ignored');
   });
 
-  test('the clipboard takes text and HTML in one operation', async () => {
-    assert.equal(await s.evaluate(win, `new Promise((ok) => kt.shell.clipboard.write({ text: 'plain words', html: '<b>bold</b>' }, (err) => ok(err ? err.message : 'ok')))`), 'ok');
-    const got = await s.evaluate(win, `navigator.clipboard.read().then(async (items) => {
-      const out = {};
-      for (const i of items) for (const t of i.types) out[t] = await (await i.getType(t)).text();
-      return out;
+  test('a synchronous call is answered only for the main world of the page', async () => {
+    // An about:blank frame shares the page's origin and frame id, and a script of the page's own may build the
+    // request by hand: neither knows the window's key, so both are refused, and the page's own call still works.
+    const r = await s.evaluate(win, `(() => {
+      const raw = (w) => { const x = new w.XMLHttpRequest(); x.open('POST', '/__kestro/sync', false); x.setRequestHeader('Content-Type', 'application/json'); x.send(JSON.stringify({ kind: 'call', object: 'calc', method: 'echo', args: ['x'] })); return JSON.parse(x.responseText); };
+      const f = document.createElement('iframe');
+      document.body.append(f);
+      const fromFrame = raw(f.contentWindow);
+      const fromFrameKeyless = (() => { try { return typeof f.contentWindow.__kestroSync; } finally { f.remove(); } })();
+      return { fromFrame, fromFrameKeyless, byHand: raw(window), own: kt.calc.echo('own') };
+    })()`);
+    assert.deepEqual(r, { fromFrame: { ok: false, message: 'Refused' }, fromFrameKeyless: 'undefined', byHand: { ok: false, message: 'Refused' }, own: 'own' });
+    await s.waitForOutput('synchronous call from outside the app page refused');
+  });
+
+  test('a message nested 1,000 levels deep is dropped on its own: the messages around it in the same turn arrive', async () => {
+    const got = await s.evaluate(win, `new Promise((ok) => {
+      const seen = [];
+      const off = kt.shell.ipc.on('burst', (p) => { seen.push(p); if (p === 'after') { off(); ok(seen); } });
+      kt.shell.remote.get('control').burst(1000);
     })`);
-    assert.deepEqual(got, { 'text/plain': 'plain words', 'text/html': '<b>bold</b>' });
+    assert.deepEqual(got, ['before', 'after']);
+    await s.waitForOutput('a ipc message could not be passed to the page (nested too deeply); dropped');
+    // Data of an ordinary depth still passes.
+    const fine = await s.evaluate(win, `new Promise((ok) => {
+      const seen = [];
+      const off = kt.shell.ipc.on('burst', (p) => { seen.push(p); if (p === 'after') { off(); ok(seen); } });
+      kt.shell.remote.get('control').burst(50);
+    })`);
+    assert.equal((fine as unknown[]).length, 3);
+  });
+
+  test('a hostile reply nested 1,000 levels deep fails its own request with an error; the others answered with it arrive', async () => {
+    const r = await s.evaluate(win, `Promise.all([
+      kt.http({ method: 'GET', url: '${base}/group/3/first' }),
+      kt.http({ method: 'GET', url: '${base}/group/3/deep' }),
+      kt.http({ method: 'GET', url: '${base}/group/3/last' }),
+    ])`);
+    assert.deepEqual(r, [
+      { err: null, status: 200, body: { what: 'first' } },
+      { err: "The server's reply is nested too deeply" },
+      { err: null, status: 200, body: { what: 'last' } },
+    ]);
+  });
+
+  test('the clipboard takes text and HTML in one operation, and the page cannot read it', async () => {
+    assert.equal(await s.evaluate(win, `new Promise((ok) => kt.shell.clipboard.write({ text: 'plain words', html: '<b>bold</b>' }, (err) => ok(err ? err.message : 'ok')))`), 'ok');
+    assert.deepEqual(await s.clipboard(win), { 'text/plain': 'plain words', 'text/html': '<b>bold</b>' });
+    const read = await s.evaluate(win, `Promise.all([
+      navigator.clipboard.readText().then(() => 'read', (e) => e.name),
+      navigator.clipboard.read().then(() => 'read', (e) => e.name),
+    ])`);
+    assert.deepEqual(read, ['NotAllowedError', 'NotAllowedError']);
     assert.equal(await s.evaluate(win, `new Promise((ok) => kt.shell.clipboard.write({}, (err) => ok(err ? err.message : 'ok')))`), 'clipboard.write: give text, html or both');
   });
 
@@ -141,6 +199,7 @@ describe('bridge', () => {
       kt.http({ method: 'GET', url: '${base}/slow', timeoutMs: 200 }),
       kt.http({ method: 'GET', url: '${base}/huge' }),
       kt.http({ method: 'GET', url: 'file:///etc/passwd' }),
+      kt.http({ method: 'GET', url: 'http://example.invalid/' }),
     ])`);
     assert.deepEqual(r, [
       { err: null, status: 200, body: { ok: 1, method: 'GET' } },
@@ -149,6 +208,7 @@ describe('bridge', () => {
       { err: 'The request timed out' },
       { err: "The server's reply is too large" },
       { err: 'Only http and https requests can be made' },
+      { err: 'Plain http requests can only go to this computer; use https' },
     ]);
     const aborted = await s.evaluate(win, `new Promise((ok) => {
       let called = false;

@@ -5,7 +5,7 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpRequester, type HttpRequestSpec } from '../main/HttpRequester.ts';
+import { HttpRequester, isLoopbackHost, type HttpRequestSpec } from '../main/HttpRequester.ts';
 
 type Reply = { error: string | null; status: number | null; body: unknown };
 
@@ -56,6 +56,18 @@ describe('HttpRequester', () => {
     const r = await Promise.race([ask({ method: 'GET', url: `${base}/declared-huge`, json: null }), noReply]);
     assert.deepEqual(r, { error: "The server's reply is too large", status: null, body: null });
   });
+
+  // The page's rule, repeated here: plain http only to this computer. Refused before anything is sent.
+  for (const url of ['http://example.invalid/login', 'http://10.0.0.1:8080/login', 'http://[::ffff:127.0.0.1]/login', 'http://127.0.0.1.example.invalid/']) {
+    test(`plain http to ${url} is refused`, async () => {
+      const r = await ask({ method: 'POST', url, json: { view_key: 'not sent' } });
+      assert.deepEqual(r, { error: 'Plain http requests can only go to this computer; use https', status: null, body: null });
+    });
+  }
+
+  for (const [host, loopback] of [['127.0.0.1', true], ['127.255.0.9', true], ['localhost', true], ['LOCALHOST', true], ['[::1]', true], ['128.0.0.1', false], ['[::ffff:7f00:1]', false], ['localhost.example', false]] as const) {
+    test(`loopback host ${host}: ${loopback}`, () => assert.equal(isLoopbackHost(host), loopback));
+  }
 
   test('an ordinary answer still arrives whole', async () => {
     const r = await ask({ method: 'POST', url: `${base}/plain`, json: { a: 1 } });

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { join } from 'node:path';
-import { statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { buildOnce, launchShell, type ShellHandle } from './launchShell.ts';
 
 describe('single instance', () => {
@@ -51,6 +52,42 @@ describe('single instance', () => {
       const launches = await s.evaluate<string[][]>(win, `kt.shell.remote.get('launches').list()`);
       assert.ok(launches.every((l) => l.length > 2 && l[2].startsWith('monero:')), 'nothing malformed was handed on');
     });
+  }
+});
+
+test('two launches racing over the socket of a crashed instance give one instance, and a third launch hands its arguments to it', { timeout: 90_000 }, async () => {
+  const userData = mkdtempSync(join(tmpdir(), 'kestro-ud-race-'));
+  const entry = 'platform/test/fixtures/shell-fixture.main-entry.ts';
+  try {
+    // The socket of an instance killed with SIGKILL.
+    const folder = join(userData, 'SingletonLock.kestro');
+    mkdirSync(folder, { mode: 0o700 });
+    const sock = join(folder, 'sock');
+    const crashed = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(sock)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((ok) => crashed.stdout.on('data', () => ok()));
+    crashed.kill('SIGKILL');
+    await new Promise((ok) => crashed.on('exit', ok));
+    assert.ok(existsSync(sock));
+
+    const launches = await Promise.all([launchShell({ mainEntry: entry, userData, args: ['monero:first'] }), launchShell({ mainEntry: entry, userData, args: ['monero:second'] })]);
+    const ended = await Promise.race(launches.map((l, i) => l.exited.then(() => i)));
+    const [loser, winner] = ended === 0 ? launches : [launches[1], launches[0]];
+    try {
+      assert.deepEqual(await loser.exited, { code: 0, signal: null }, loser.output);
+      assert.match(loser.output, /another instance is running; launch arguments handed over/);
+      const w = await winner.waitForWindow((x) => x.page === 'shell-fixture');
+      const list = () => winner.evaluate<string[][]>(w.id, `kt.shell.remote.get('launches').list()`);
+      assert.deepEqual((await list()).map((a) => a.slice(2)), [[ended === 0 ? 'monero:first' : 'monero:second']]);
+      const third = await winner.launchAgain(['monero:third']);
+      assert.equal(third.code, 0, third.output);
+      assert.deepEqual((await list()).map((a) => a.slice(2)).at(-1), ['monero:third']);
+      assert.equal((await winner.windows()).length, 1);
+    } finally {
+      await winner.close();
+    }
+    assert.equal(existsSync(sock), false, 'the instance took its socket with it');
+  } finally {
+    rmSync(userData, { recursive: true, force: true });
   }
 });
 

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
-import type { TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -45,6 +45,14 @@ export interface ShellHandle {
   windowState(window: number): Promise<WindowState>;
   scriptDialogs(answers: { button?: number; path?: string; paths?: string[]; cancel?: boolean }[]): Promise<void>;
   dialogLog(): Promise<unknown[]>;
+  /** Every native dialog the app asked for, as it asked (kept after the app has ended). */
+  readonly dialogsAsked: unknown[];
+  /** What the clipboard holds, by type, read through the page (which may not read it on its own). */
+  clipboard(window: number): Promise<Record<string, string>>;
+  /** The pid of the app's Chromium. */
+  browserPid(): Promise<number>;
+  /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
+  openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
   launchAgain(args: string[], timeoutMs?: number): Promise<{ code: number | null; output: string }>;
   /** Evaluates until the expression gives a truthy value (errors while a page loads count as not yet). */
@@ -115,7 +123,9 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
   const exited = new Promise<{ code: number | null; signal: string | null }>((ok) => child.on('exit', (code, signal) => { live.delete(child); ok({ code, signal }); }));
   let nextId = 1;
   const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; timer: NodeJS.Timeout }>();
-  child.on('message', (r: TestHookReply) => {
+  const dialogsAsked: unknown[] = [];
+  child.on('message', (r: TestHookReply | TestHookNotice) => {
+    if ('notice' in r) { if (r.notice === 'dialog') dialogsAsked.push(r.request); return; }
     const w = waiting.get(r.id);
     if (!w) return;
     waiting.delete(r.id);
@@ -159,6 +169,10 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     windowState: (window) => ask({ kind: 'window-state', window }),
     scriptDialogs: (answers) => ask({ kind: 'script-dialogs', answers }),
     dialogLog: () => ask({ kind: 'dialog-log' }),
+    dialogsAsked,
+    clipboard: (window) => ask({ kind: 'clipboard-read', window }),
+    browserPid: () => ask({ kind: 'browser-pid' }),
+    openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {
         const c = spawn(process.execPath, [bundle, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });

@@ -76,3 +76,16 @@ test('SIGTERM quits like the quit order: the browser and the children end too', 
     await s.close();
   }
 });
+
+test('a browser that dies ends the app with status 1, not 0 (closing its windows does not quit it first)', async () => {
+  const s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
+  try {
+    await s.waitForWindow();
+    process.kill(await s.browserPid(), 'SIGKILL');
+    const r = await Promise.race([s.exited, settle(10_000).then(() => null)]);
+    assert.deepEqual(r, { code: 1, signal: null }, s.output);
+    assert.match(s.output, /the browser ended unexpectedly/);
+  } finally {
+    await s.close();
+  }
+});

@@ -26,6 +26,17 @@ test('public methods: own and inherited, no constructor, no _private, no fields'
   assert.deepEqual(publicMethodsOf(new Thing()).sort(), ['boom', 'later', 'nothing', 'odd', 'own', 'rejects', 'shared', 'text']);
 });
 
+test('public methods of an event emitter: its own, never the emitter\'s (emit, on, removeAllListeners…)', () => {
+  class Feed extends EventEmitter { latest(): number { return 1; } }
+  class Deeper extends Feed { more(): number { return 2; } }
+  assert.deepEqual(publicMethodsOf(new Feed()), ['latest']);
+  assert.deepEqual(publicMethodsOf(new Deeper()).sort(), ['latest', 'more']);
+  // Another copy of an emitter base (the browser build of 'events', say) is known by its methods.
+  const base = { emit() {}, on() {}, removeAllListeners() {}, off() {} };
+  const other = Object.assign(Object.create(base), { own() {} });
+  assert.deepEqual(publicMethodsOf(other), ['own']);
+});
+
 const call = (r: RemoteObjectRegistry, o: string, m: string, args: unknown[] = []) => new Promise<SyncReply>((ok) => r.call(o, m, args, ok));
 
 const cases: { method: string; args?: unknown[]; reply: SyncReply }[] = [

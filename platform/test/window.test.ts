@@ -2,6 +2,8 @@
 // holds; only the page folder is served, with its content policy; pages see only the allow-listed environment.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { launchShell, type ShellHandle } from './launchShell.ts';
 
 const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
@@ -41,6 +43,61 @@ describe('windows', () => {
     await settle(600);
     const targets = await s.targets();
     assert.deepEqual(targets.filter((t) => !t.url.startsWith('https://app.kestro.invalid/')), []);
+  });
+
+  // A loopback server that records what it is asked for.
+  async function withServer(fn: (base: string, hits: string[]) => Promise<void>): Promise<void> {
+    const hits: string[] = [];
+    const server: Server = createServer((req, res) => { hits.push(req.url ?? ''); res.setHeader('Content-Type', 'text/html'); res.end('<img src="/image.png">'); });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    try {
+      await fn(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    }
+  }
+  const strangers = async (): Promise<unknown[]> => (await s.targets()).filter((t) => !t.url.startsWith('https://app.kestro.invalid/'));
+
+  // Markup that reached the page and one click, no script: no new window is made, nothing is fetched.
+  const links = [
+    { name: 'a link with target=_blank', markup: (u: string) => `<a id="out" href="${u}/page" target="_blank">out</a>`, click: {} },
+    { name: 'a link with rel=noreferrer', markup: (u: string) => `<a id="out" href="${u}/page" target="_blank" rel="noreferrer noopener">out</a>`, click: {} },
+    { name: 'a link to a named window', markup: (u: string) => `<a id="out" href="${u}/page" target="elsewhere">out</a>`, click: {} },
+    { name: 'a link under a base target', markup: (u: string) => `<base target="_blank"><a id="out" href="${u}/page">out</a>`, click: {} },
+    { name: 'a link inside a frame of the page', markup: (u: string) => `<iframe id="frame" srcdoc='<a id="out" href="${u}/page" target="_blank" style="display:block;width:200px;height:40px">out</a>'></iframe>`, click: { frame: true } },
+  ];
+  for (const l of links) {
+    test(`${l.name} opens nothing and fetches nothing`, async () => {
+      await withServer(async (base, hits) => {
+        try {
+          await s.evaluate(win, `(() => { const d = document.createElement('div'); d.id = 'links'; d.innerHTML = ${JSON.stringify(l.markup(base))}; document.body.prepend(d); return 1; })()`);
+          if (l.click.frame) {
+            await s.waitFor(win, `document.getElementById('frame').contentDocument?.getElementById('out') !== null`);
+            const at = await s.evaluate<{ x: number; y: number }>(win, `(() => { const f = document.getElementById('frame').getBoundingClientRect(); return { x: f.left + 20, y: f.top + 15 }; })()`);
+            await s.clickAt(win, at.x, at.y);
+          } else {
+            await s.click(win, '#out');
+          }
+          await settle(800);
+          assert.deepEqual(hits, [], 'the server saw no request');
+          assert.deepEqual(await strangers(), []);
+          assert.equal(await s.evaluate(win, 'location.href'), 'https://app.kestro.invalid/shell-fixture.html');
+        } finally {
+          await s.evaluate(win, `document.getElementById('links').remove(); document.querySelector('base')?.remove(); 1`);
+        }
+      });
+    });
+  }
+
+  test('a new window the page\'s guards do not see is closed while it is held, before it fetches anything', async () => {
+    await withServer(async (base, hits) => {
+      await s.openWindowOutsidePage(win, `${base}/page`);
+      await settle(800);
+      assert.deepEqual(hits, [], 'the server saw no request');
+      assert.deepEqual(await strangers(), []);
+    });
+    await s.waitForOutput('new window refused');
   });
 
   test('a title change is refused', async () => {

@@ -1,0 +1,51 @@
+// The page's HTTP client on its own (its bridge stood in for): a request whose reply is lost on the way still
+// ends, after its own time-out and a grace, and tells the main process to let it go; a reply after that is
+// ignored; bad options are refused at once instead of being dropped on the way.
+import { test, before, after, mock } from 'node:test';
+import assert from 'node:assert/strict';
+
+const posted: any[] = [];
+let deliver: (batch: unknown[]) => void = () => {};
+const g = globalThis as any;
+g.__kestroPost = (text: string) => { posted.push(JSON.parse(text)); };
+g.__kestroDeliverTake = (fn: (batch: unknown[]) => void) => { deliver = fn; };
+const { httpRequest } = await import('../page/HttpClient.ts');
+
+before(() => mock.timers.enable({ apis: ['setTimeout'] }));
+after(() => mock.timers.reset());
+
+test('a lost reply fails its request after the time-out and a grace, and the request is let go', () => {
+  const calls: string[] = [];
+  httpRequest({ method: 'get', url: 'https://x.invalid/a', timeoutMs: 100 }, (err, status) => calls.push(err ? err.message : `status ${status}`));
+  const sent = posted.at(-1);
+  assert.deepEqual([sent.kind, sent.method, sent.timeoutMs], ['http', 'GET', 100]);
+  mock.timers.tick(2099);
+  assert.deepEqual(calls, []);
+  mock.timers.tick(1);
+  assert.deepEqual(calls, ['The request timed out']);
+  assert.deepEqual(posted.at(-1), { kind: 'http-abort', id: sent.id });
+  deliver([{ kind: 'http-reply', id: sent.id, error: null, status: 200, body: {} }]);
+  assert.deepEqual(calls, ['The request timed out'], 'a reply after the time-out is ignored');
+});
+
+test('a reply in time ends the request once; its timer is cleared', () => {
+  const calls: string[] = [];
+  httpRequest({ method: 'POST', url: 'https://x.invalid/b', json: { a: 1 } }, (err, status) => calls.push(err ? err.message : `status ${status}`));
+  const sent = posted.at(-1);
+  assert.equal(sent.timeoutMs, 30_000);
+  deliver([{ kind: 'http-reply', id: sent.id, error: null, status: 201, body: 'x' }]);
+  mock.timers.tick(40_000);
+  assert.deepEqual(calls, ['status 201']);
+});
+
+for (const c of [
+  { name: 'a header that is not text', o: { method: 'GET', url: 'https://x.invalid/', headers: { n: 1 } }, message: 'http.request: headers must map names to text' },
+  { name: 'a method that is not a name', o: { method: 'GET /x', url: 'https://x.invalid/' }, message: 'http.request: method must be an HTTP method name' },
+  { name: 'a time-out that is not positive', o: { method: 'GET', url: 'https://x.invalid/', timeoutMs: 0 }, message: 'http.request: timeoutMs must be a positive number' },
+]) {
+  test(`${c.name} is refused at once`, () => {
+    const before = posted.length;
+    assert.throws(() => httpRequest(c.o as any, () => {}), { name: 'TypeError', message: c.message });
+    assert.equal(posted.length, before, 'nothing was sent');
+  });
+}
