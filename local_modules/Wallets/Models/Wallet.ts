@@ -435,12 +435,12 @@ export class Wallet extends EventEmitter {
   }
 
   ChangePasswordTo(persistencePassword: string, fn: Fn): void {
-    const old = this.persistencePassword;
+    // The new password stays even when this save fails: the change is already committed (the list then moves
+    // the wallet's re-encrypted copy into place), so every later save must go under the new password.
     this.persistencePassword = persistencePassword;
     this.saveToDisk((err) => {
       if (err) {
         console.error('❌  Error while saving wallet ' + String(this._id) + ' under the new password:', err.message);
-        this.persistencePassword = old;
       }
       fn(err);
     });

@@ -296,11 +296,11 @@ describe('Wallet values, password, deletion and saves', () => {
     w.TearDown();
   });
 
-  test('ChangePasswordTo whose save fails keeps the old password', async () => {
+  test('ChangePasswordTo whose save fails keeps the new password for later saves', async () => {
     const { w, ctx } = await booted();
     ctx.persister.FailNextCalls('UpdateDocumentWithId', 'Disk full', 1);
     assert.equal((await call((fn) => w.ChangePasswordTo('5678', fn)))?.message, 'Disk full');
-    assert.equal(w.persistencePassword, PASSWORD);
+    assert.equal(w.persistencePassword, '5678');
     assert.equal(await call((fn) => w.ChangePasswordTo('5678', fn)), null);
     assert.equal(w.persistencePassword, '5678');
     w.TearDown();
