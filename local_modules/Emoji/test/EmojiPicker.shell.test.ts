@@ -110,9 +110,16 @@ describe('emoji picker', { timeout: 120_000 }, () => {
         picker.hidePopoverView(true);
         await new Promise((ok) => setTimeout(ok, 30));       // the 75 ms fade-out is under way
         picker.showPopoverView(true);
-        await new Promise((ok) => setTimeout(ok, 250));
-        return { ...state(), opacity: getComputedStyle(popover.layer).opacity };`));
-      assert.deepEqual([r.open, r.shown, r.active, r.opacity], [true, true, true, '1']);
+        // The 100 ms fade-in, however late the page draws its frames; the stopped fade-out must not hide it meanwhile.
+        let hidden = false;
+        const t0 = performance.now();
+        while (getComputedStyle(popover.layer).opacity !== '1' && performance.now() - t0 < 2000) {
+          if (getComputedStyle(popover.layer).display === 'none') hidden = true;
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+        await new Promise((ok) => setTimeout(ok, 100));
+        return { ...state(), hidden, opacity: getComputedStyle(popover.layer).opacity };`));
+      assert.deepEqual([r.open, r.shown, r.active, r.opacity, r.hidden], [true, true, true, '1', false]);
     } finally {
       await h.setZeroDurationAnimations(true);
     }
