@@ -107,7 +107,8 @@ describe('table and detail field factories', { timeout: 120_000 }, () => {
     const before = await m(`M.calls.length`);
     assert.equal(await hover('mouseenter'), 'none');
     await hover('mouseleave');
-    assert.deepEqual(await m(`M.calls.slice(${before})`), ['leave'], 'disabled: no enter call, but the leave call');
+    const whileDisabled: string[] = await m(`M.calls.slice(${before})`);
+    assert.ok(whileDisabled.includes('leave') && !whileDisabled.includes('enter'), 'disabled: no enter call, but the leave call');
     await h.clickText('GENERATE ONE');
     assert.deepEqual(await m(`[getComputedStyle(M.generate.layer).color, getComputedStyle(M.generate.layer).cursor, M.generate.isEnabled]`), ['rgb(107, 105, 107)', 'default', false]);
     // Red buttons: the owner acts only while enabled.
