@@ -12,6 +12,7 @@ import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 /** The space above the first tab button, in px. */
 const tabBarTopPadding = 56;
 export const tabBarBackgroundColor = '#1d1b1d';
+const tabBarBorderWidth = 1;
 
 export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowContext> {
   override overridable_isHorizontalBar(): boolean {
@@ -33,11 +34,12 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     bar.width = `${tabBarItemsThickness}px`;
     bar.paddingTop = `${tabBarTopPadding}px`;
     bar.height = `calc(100% - ${tabBarTopPadding}px)`;
-    bar.borderRight = '1px solid black';
+    bar.borderRight = `${tabBarBorderWidth}px solid black`;
+    // The content area starts right of the bar's border, so that the border stays visible beside it.
     const content = this.contentAreaView.layer.style;
     content.top = '0';
-    content.left = `${tabBarItemsThickness}px`;
-    content.width = `calc(100% - ${tabBarItemsThickness}px)`;
+    content.left = `${tabBarItemsThickness + tabBarBorderWidth}px`;
+    content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
     this.SetTabBarContentViews(placeholderTabs.map((tab) => new PlaceholderTabContentView({ tab }, this.context)));
   }

@@ -16,6 +16,8 @@ export class RootView extends View<MainWindowContext> {
   override setup(): void {
     super.setup();
     FillContainer(this.layer);
+    // Below the shell's menu strip, where the window has one (the strip publishes its height).
+    this.layer.style.top = 'var(--kestro-menu-height, 0px)';
     this.layer.id = 'rootView';
     const TabBarAndContentViewClass = this.context.platformSpecific_RootTabBarAndContentView;
     if (typeof TabBarAndContentViewClass !== 'function') throw 'RootView needs the context value platformSpecific_RootTabBarAndContentView';
