@@ -33,6 +33,12 @@ import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
 import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import type { View, ViewOptions } from '../../Views/View.ts';
 
+/** Development mode and the allow-listed environment variables of the window's page. */
+export interface WindowEnvironmentFacts {
+  readonly isDevelopment: boolean;
+  readonly env: Readonly<Record<string, string>>;
+}
+
 /** The main process's application object as the window reaches it. */
 export interface AppHandle {
   getName(): string;
@@ -63,6 +69,8 @@ export interface MainWindowContext {
   /** Emoji are drawn by the system's font instead of the sprite sheets when true. */
   Emoji_renderWithNativeEmoji?: boolean;
   monero_utils: MoneroUtils;
+  /** The window's development switch and allow-listed environment, as the shell hands them to the page. */
+  windowEnvironment?: WindowEnvironmentFacts;
   childChannelLauncher: ChildChannelLauncher;
   // instances, in the order they are built
   pasteboard: Pasteboard;
