@@ -1,5 +1,5 @@
 // The Preferences screen in the running app, with the real password and settings controllers and the real
-// stores: 15 s picked on the slider locks the app after 15 s without input; after the unlock, "DELETE
+// stores: the Preferences menu item selects it; 15 s picked on the slider locks the app after 15 s without input; after the unlock, "DELETE
 // EVERYTHING" leaves the settings at their defaults and selects the Wallets tab. And the window's
 // ENABLE_EXCHANGE set to "false" leaves the Exchange tab out.
 import { describe, test, before, after } from 'node:test';
@@ -32,7 +32,8 @@ describe('Preferences in the running app', { timeout: 240_000 }, () => {
     await app.main.waitForNoText('Create PIN/Password', { timeoutMs: 20_000 });
     await app.main.waitFor(ctx('return c.passwordController.HasUserEnteredValidPasswordYet() && c.contactsListController.records.length === 1;'), 20_000);
 
-    await app.main.clickText('Settings');
+    // Kestro ▸ Preferences (its accelerator) selects the Settings tab through the main process's menu.
+    await app.shell.key(app.main.windowId, ',', { ctrl: true, code: 'Comma' });
     await app.main.waitForText('Preferences', { exact: true });
     await app.main.waitForText('Change Password', { exact: true });
     t.diagnostic('screenshot: ' + await app.main.screenshot('app-preferences'));
