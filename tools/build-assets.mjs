@@ -1,8 +1,9 @@
 // The pages' shared assets, made by the build into pages/assets/: the images listed in
-// local_modules/assets/images.json, rendered from SVG (an installed icon set's, or our own drawings) to PNG,
+// local_modules/assets/images.json (and in its siblings images.<group>.json, one per group of components, so that
+// groups add images without touching one shared table), rendered from SVG (an installed icon set's, or our own drawings) to PNG,
 // and the theme's three faces listed in local_modules/Theme/Resources/fonts.json, installed under the
 // theme's family names with their licence beside them.
-import { mkdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync, copyFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
@@ -25,7 +26,14 @@ export function RenderSVGImage(svgText, { viewBox, size, colour, strokeWidth }) 
 
 export function buildImages(assetsOut) {
   const base = join(root, 'local_modules', 'assets');
-  const table = JSON.parse(readFileSync(join(base, 'images.json'), 'utf8')).images;
+  const table = {};
+  const tables = readdirSync(base).filter((f) => /^images(\.[A-Za-z0-9_-]+)?\.json$/.test(f)).sort();
+  for (const file of tables) {
+    for (const [name, spec] of Object.entries(JSON.parse(readFileSync(join(base, file), 'utf8')).images)) {
+      if (name in table) throw new Error(`image ${name} is listed twice (${file})`);
+      table[name] = spec;
+    }
+  }
   for (const [name, spec] of Object.entries(table)) {
     const out = join(assetsOut, name);
     mkdirSync(dirname(out), { recursive: true });

@@ -22,6 +22,12 @@ export interface NavigationProtocol {
   navigationView_didPopToRevealView(): void;
   /** On the view popped off the top, right before its removal. */
   navigationView_viewIsBeingPoppedFrom(): void;
+  /**
+   * On the view a modal dismissal reveals (the stack's top view when the last modal leaves, or the modal that a
+   * dismissal to a lower modal reveals), after the leaving modal has been removed and after the revealed view's
+   * did-appear. Screens tear down what they had presented here, not in their did-appear (switching tabs fires it).
+   */
+  navigationView_didDismissModalToRevealView(): void;
 }
 
 /** A view as the stack and its bar see it: any of the hooks may be missing. */

@@ -1,0 +1,90 @@
+// The lock screen of the running app, with the real password controller and the real stores: a fresh profile
+// starts unlocked with no password asked for, and the first password is asked for when something needs it;
+// a profile that holds a saved password and a record starts under "Enter Password", refuses a wrong password,
+// unlocks with the right one, locks again after the idle time, and "Forgot?" leads to deleting everything.
+import { describe, test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchApp, type AppDriver } from '../../../app_main/test/AppDriver.ts';
+
+const password = 'correct horse 7';
+const contactAddress = '48ERtRKpdzBWjXeshLVqCCUBymLZPTh6qWbGWNrzK6ZbD98dYVgNAQVD3RtNeQH86KLQjEimhfq5Z5xsHJ2G4rarMdoswJ6';
+const bootedCount = 7; // the two executors, the password controller, the settings and the three lists
+
+const ctx = (body: string): string => `(() => { const c = globalThis.__kestroTestContext; ${body} })()`;
+
+async function waitForBoot(app: AppDriver): Promise<void> {
+  await app.main.waitFor(`(globalThis.__kestroBooted || []).length >= ${bootedCount}`, 60_000);
+}
+
+describe('the lock screen of the running app', { timeout: 240_000 }, () => {
+  let userData: string;
+  before(() => { userData = mkdtempSync(join(tmpdir(), 'kestro-lock-')); });
+  after(() => rmSync(userData, { recursive: true, force: true }));
+
+  test('a fresh profile starts with no password modal; the first password is asked for when a record is added', async (t) => {
+    const app = await launchApp(t, { userData });
+    await waitForBoot(app);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(await app.main.evaluate(ctx('return c.passwordController.hasUserSavedAPassword;')), false);
+    assert.equal(await app.main.findText('Enter Password'), null);
+    assert.equal(await app.main.findText('Create PIN/Password'), null);
+    await app.main.waitForText('Wallets', { within: '.nav-title-label' });
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-fresh-start'));
+
+    await app.main.evaluate(ctx(`globalThis.__added = null;
+      c.contactsListController.WhenBooted_AddContact({ fullname: 'Alice', address: ${JSON.stringify(contactAddress)}, emoji: '😀' }, (err) => { globalThis.__added = err ? err.message : 'added'; });
+      return true;`));
+    await app.main.waitForText('Create PIN/Password');
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-first-password'));
+    await app.main.typeInto('PIN OR PASSWORD', password);
+    await app.main.typeInto('CONFIRM', password);
+    await app.main.clickText('Next');
+    await app.main.waitForNoText('Create PIN/Password', { timeoutMs: 20_000 });
+    await app.main.waitFor(`globalThis.__added === 'added'`, 20_000);
+    assert.equal(await app.main.evaluate(ctx('return c.passwordController.hasUserSavedAPassword && c.contactsListController.records.length;')), 1);
+    await app.shell.close();
+  });
+
+  test('a saved password and a record: "Enter Password" at start, a wrong one refused, the right one unlocks; the idle lock brings it back; Forgot? deletes everything', async (t) => {
+    const app = await launchApp(t, { userData });
+    await app.main.waitForText('Enter Password', { timeoutMs: 60_000 });
+    assert.equal(await app.main.findText('Cancel'), null, 'an unlock cannot be cancelled');
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-unlock'));
+
+    await app.main.typeInto('To continue', 'not the password');
+    await app.main.clickText('Next');
+    await app.main.waitForText('Incorrect password', { timeoutMs: 20_000 });
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-unlock-incorrect'));
+
+    await app.main.evaluate(`(() => { const f = document.querySelector('input[type=password]'); f.value = ''; return true; })()`);
+    await app.main.typeInto('To continue', password);
+    await app.shell.key(app.main.windowId, 'Enter', { code: 'Enter' });
+    await app.main.waitForNoText('Enter Password', { timeoutMs: 20_000 });
+    await app.main.waitFor(ctx('return c.passwordController.HasUserEnteredValidPasswordYet() && c.contactsListController.hasBooted && c.contactsListController.records.length === 1;'), 20_000);
+    const tabs = await app.main.evaluate<boolean[]>(`[...document.querySelectorAll('.tabBarItemButtonView')].map((e) => !e.classList.contains('disabled'))`);
+    assert.deepEqual(tabs, Array(6).fill(true), 'the tab buttons are enabled again');
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-unlocked'));
+
+    // The idle lock: two seconds without input.
+    await app.main.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 2 }, () => {}); return true;`));
+    await app.main.waitForText('Enter Password', { timeoutMs: 20_000 });
+    assert.equal(await app.main.evaluate(ctx('return c.passwordController.HasUserEnteredValidPasswordYet();')), false);
+    assert.equal(await app.main.evaluate(`document.querySelectorAll('.PasswordEntryView').length`), 1, 'one modal');
+    t.diagnostic('screenshot: ' + await app.main.screenshot('app-locked-after-idle'));
+    assert.ok(!app.shell.output.includes(password), 'the password never reaches the output');
+
+    // The forgotten-password path: "Delete Everything" in the question removes every record and the password.
+    await app.main.clickText('Forgot?');
+    await app.main.waitForText('Forgot password?');
+    await app.shell.scriptDialogs([{ button: 0 }]);
+    await app.main.clickText('Clear all data');
+    await app.main.waitForNoText('Forgot password?', { timeoutMs: 20_000 });
+    await app.main.waitFor(ctx('return c.passwordController.hasBooted && c.passwordController.hasUserSavedAPassword === false && c.contactsListController.hasBooted && c.contactsListController.records.length === 0;'), 20_000);
+    assert.equal(await app.main.evaluate(`document.querySelectorAll('.PasswordEntryView').length`), 0, 'no password is asked for after the deletion');
+    const asked = (await app.shell.dialogLog() as any[]).filter((d) => d.kind === 'message-box').map((d) => [d.options.title, d.options.buttons]);
+    assert.deepEqual(asked, [['Delete everything?', ['Delete Everything', 'Cancel']]]);
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * @module The existing-password form of the password entry modal: unlock, the first step of a change, and the
+ * authorisation of one action. It never judges the password: a submission disables the form and emits what
+ * was typed; the modal re-enables it with the controller's message, or takes it away. "Forgot?" pushes the
+ * forgotten-password screen (not for an authorisation).
+ */
+import { View } from '../../Views/View.ts';
+import { New_fieldTitle_labelLayer_withText, New_fieldValue_textInputLayer, type FieldTextInputLayer } from '../../KSAppUICommonComponents/forms.ts';
+import { New_clickableLinkButtonView_withText, type ClickableLinkButtonView } from '../../KSAppUICommonComponents/tables.ts';
+import { New_LeftSide_CancelButtonView, New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
+import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
+import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import type { PasswordType } from '../Controllers/password_types.ts';
+import { ForgotPasswordView } from './ForgotPasswordView.ts';
+import { EventName_CancelButtonPressed, EventName_UserSubmittedNonZeroPassword } from './passwordFormEvents.ts';
+import {
+  CapitalizedFirstLetter, MakePasswordField, PasswordTypeWord, SavedPasswordTypeOf, IsEnterKey, afterPasteDelay_ms, validationBorderColor,
+} from './passwordFormTexts.ts';
+import './passwordForms.css';
+
+/** When the field receives the focus after the form has appeared. */
+export const focusAfterAppearing_ms = 440;
+
+export class EnterExistingPasswordView extends View<MainWindowContext> implements Partial<NavigationProtocol> {
+  declare isForChangingPassword: boolean;
+  declare isForAuthorizingAppActionOnly: boolean;
+  declare customNavigationBarTitle_orNull: string | null;
+  declare userSelectedTypeOfPassword: PasswordType;
+  declare passwordInputLayer: FieldTextInputLayer;
+  declare forgotPasswordButtonView: ClickableLinkButtonView | null;
+  declare validationMessageLayer: HTMLDivElement;
+  /** The latest Next button made for the bar. */
+  declare rightBarButtonView: BarButtonBaseView | null;
+  /** The state last set by disabling or re-enabling for a submission; none at first. */
+  declare isSubmitButtonDisabled: boolean | undefined;
+  /** True from a submission until the modal re-enables the form. */
+  declare isPending: boolean;
+  declare forgotPasswordView: ForgotPasswordView | null;
+  declare private _timers: Set<ReturnType<typeof setTimeout>>;
+
+  EventName_UserSubmittedNonZeroPassword(): string { return EventName_UserSubmittedNonZeroPassword; }
+  EventName_CancelButtonPressed(): string { return EventName_CancelButtonPressed; }
+
+  override setup(): void {
+    super.setup();
+    const o = this.options;
+    this.isForChangingPassword = o.isForChangingPassword === true;
+    this.isForAuthorizingAppActionOnly = o.isForAuthorizingAppActionOnly === true;
+    this.customNavigationBarTitle_orNull = typeof o.customNavigationBarTitle_orNull === 'string' ? o.customNavigationBarTitle_orNull : null;
+    this.userSelectedTypeOfPassword = SavedPasswordTypeOf(this.context);
+    this.rightBarButtonView = null;
+    this.isSubmitButtonDisabled = undefined;
+    this.isPending = false;
+    this.forgotPasswordView = null;
+    this._timers = new Set();
+    this._setup_views();
+  }
+
+  override TearDown(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._tearDownForgotPasswordView();
+    this.forgotPasswordButtonView?.TearDown();
+    super.TearDown();
+  }
+
+  private _later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => { this._timers.delete(timer); if (!this.isTornDown) fn(); }, ms);
+    this._timers.add(timer);
+  }
+
+  private _setup_views(): void {
+    const layer = this.layer;
+    layer.classList.add('EnterExistingPasswordView', 'passwordEntryForm');
+    const column = document.createElement('div');
+    column.classList.add('existingPassword-column');
+
+    const titleLine = document.createElement('div');
+    titleLine.classList.add('existingPassword-titleLine');
+    const word = PasswordTypeWord(this.context, this.userSelectedTypeOfPassword);
+    titleLine.appendChild(New_fieldTitle_labelLayer_withText(word.toUpperCase(), this.context));
+    if (!this.isForAuthorizingAppActionOnly) {
+      const forgot = this.forgotPasswordButtonView = New_clickableLinkButtonView_withText('Forgot?', this.context, () => this._pushForgotPasswordView());
+      forgot.layer.classList.add('existingPassword-forgotLink');
+      titleLine.appendChild(forgot.layer);
+    } else {
+      this.forgotPasswordButtonView = null;
+    }
+    column.appendChild(titleLine);
+
+    const input = this.passwordInputLayer = New_fieldValue_textInputLayer(this.context, { customInputType: 'password', placeholderText: 'To continue', target_width: 272 });
+    MakePasswordField(input);
+    input.classList.add('passwordEntry-field');
+    input.style.height = '32px';
+    input.setAttribute('aria-label', word.toUpperCase());
+    column.appendChild(input);
+
+    const message = this.validationMessageLayer = document.createElement('div');
+    message.classList.add('passwordEntry-validationMessage', 'existingPassword-validationMessage');
+    column.appendChild(message);
+    layer.appendChild(column);
+
+    const listen = <K extends keyof HTMLElementEventMap>(target: HTMLElement, name: K, fn: (e: HTMLElementEventMap[K]) => void): void => {
+      target.addEventListener(name, fn);
+      this.registerTearDown(() => target.removeEventListener(name, fn));
+    };
+    listen(layer, 'click', (e) => {
+      if (e.target === input || (this.forgotPasswordButtonView && this.forgotPasswordButtonView.layer.contains(e.target as Node))) return;
+      e.preventDefault();
+      input.focus();
+    });
+    listen(input, 'keyup', (e) => {
+      this._configureSubmitButtonFromField();
+      if (IsEnterKey(e) && input.value !== '') this._tryToSubmitForm();
+    });
+    listen(input, 'change', () => this._configureSubmitButtonFromField());
+    // Text that arrives without a key of its own (dropped, or from an input method) counts as well.
+    listen(input, 'input', () => this._configureSubmitButtonFromField());
+    listen(input, 'paste', () => this._later(afterPasteDelay_ms, () => this._configureSubmitButtonFromField()));
+  }
+
+  /** The Next button is on exactly when the field holds text (left alone while a submission is pending). */
+  private _configureSubmitButtonFromField(): void {
+    if (this.isPending) return;
+    const button = this.rightBarButtonView;
+    if (button) button.SetEnabled(this.passwordInputLayer.value !== '');
+  }
+
+  // --- navigation ----------------------------------------------------------------------------------------
+  Navigation_Title(): string {
+    const custom = this.customNavigationBarTitle_orNull;
+    if (typeof custom === 'string' && custom !== '') return custom;
+    return 'Enter ' + CapitalizedFirstLetter(PasswordTypeWord(this.context, this.userSelectedTypeOfPassword));
+  }
+
+  Navigation_New_LeftBarButtonView(): View<any> | null {
+    if (!this.isForChangingPassword && !this.isForAuthorizingAppActionOnly) return null;
+    const view = New_LeftSide_CancelButtonView(this.context);
+    const onClick = (e: MouseEvent): void => {
+      e.preventDefault();
+      this.emit(EventName_CancelButtonPressed);
+    };
+    view.layer.addEventListener('click', onClick);
+    view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
+    return view;
+  }
+
+  Navigation_New_RightBarButtonView(): View<any> | null {
+    const view = New_RightSide_SaveButtonView(this.context);
+    view.layer.textContent = 'Next';
+    const onClick = (e: MouseEvent): void => {
+      e.preventDefault();
+      if (view.isEnabled) this._tryToSubmitForm();
+    };
+    view.layer.addEventListener('click', onClick);
+    view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
+    view.SetEnabled(!this.isPending && this.passwordInputLayer.value !== '');
+    this.rightBarButtonView = view;
+    return view;
+  }
+
+  override viewDidAppear(): void {
+    super.viewDidAppear();
+    this._later(focusAfterAppearing_ms, () => {
+      const field = this.passwordInputLayer;
+      if (this.layer.isConnected && !field.disabled && document.activeElement !== field) field.focus();
+    });
+  }
+
+  navigationView_didPopToRevealView(): void {
+    this._tearDownForgotPasswordView();
+  }
+
+  // --- submission ----------------------------------------------------------------------------------------
+  Password(): string {
+    return this.passwordInputLayer.value;
+  }
+
+  _tryToSubmitForm(): void {
+    if (this.isPending) return;
+    const password = this.passwordInputLayer.value;
+    if (password === '') return;
+    this.__disableForm();
+    this.emit(EventName_UserSubmittedNonZeroPassword, password);
+  }
+
+  private __disableForm(): void {
+    this.isPending = true;
+    this.disable_submitButton();
+    this.passwordInputLayer.disabled = true;
+    this.passwordInputLayer.blur();
+    this.forgotPasswordButtonView?.SetEnabled(false);
+  }
+
+  ReEnableSubmittingForm(): void {
+    this.isPending = false;
+    this.enable_submitButton();
+    this.passwordInputLayer.disabled = false;
+    this.passwordInputLayer.focus();
+    this.forgotPasswordButtonView?.SetEnabled(true);
+  }
+
+  disable_submitButton(): void {
+    if (this.isSubmitButtonDisabled === true) return;
+    this.isSubmitButtonDisabled = true;
+    this.rightBarButtonView?.SetEnabled(false);
+  }
+
+  enable_submitButton(): void {
+    if (this.isSubmitButtonDisabled === false) return;
+    this.isSubmitButtonDisabled = false;
+    this.rightBarButtonView?.SetEnabled(true);
+  }
+
+  // --- the message ---------------------------------------------------------------------------------------
+  SetValidationMessage(text: string | null | undefined): void {
+    if (typeof text !== 'string' || text === '') {
+      this.ClearValidationMessage();
+      return;
+    }
+    this.passwordInputLayer.style.border = `1px solid ${validationBorderColor}`;
+    this.validationMessageLayer.textContent = text;
+  }
+
+  ClearValidationMessage(): void {
+    this.passwordInputLayer.style.border = '1px solid transparent';
+    this.validationMessageLayer.textContent = '';
+  }
+
+  // --- forgotten password --------------------------------------------------------------------------------
+  _pushForgotPasswordView(): void {
+    const stack = this.navigationController;
+    if (!stack || this.isPending) return;
+    this._tearDownForgotPasswordView();
+    const view = this.forgotPasswordView = new ForgotPasswordView({}, this.context);
+    stack.PushView(view, true);
+  }
+
+  private _tearDownForgotPasswordView(): void {
+    const view = this.forgotPasswordView;
+    if (!view) return;
+    this.forgotPasswordView = null;
+    if (!view.isTornDown) view.TearDown();
+  }
+}
+
+export default EnterExistingPasswordView;
