@@ -111,7 +111,9 @@ export async function buildAll({ outDir, withTestEntries = false }) {
       outdir: join(outDir, kind.dir),
       bundle: true,
       platform: kind.platform,
-      format: 'esm',
+      // Pages load their bundle as a classic script: wrapped, so that no top-level name of the bundle (a
+      // library's own `getComputedStyle`, say) becomes a global of the page.
+      format: node ? 'esm' : 'iife',
       target: node ? 'node20' : 'chrome120',
       sourcemap: 'linked',
       logLevel: 'warning',
