@@ -102,6 +102,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
   let ticks = 0;
   let statusInFlight = false;
   let isPaying = false;
+  let hasEnded = false;
   let backButton: { layer: HTMLElement; TearDown(): void } | null = null;
   let referrerCode = '';
 
@@ -135,6 +136,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     const retryButton = el.messageElement.querySelector<HTMLElement>('#retry-rates');
     retryError?.classList.add('hidden');
     retryButton?.classList.add('hidden');
+    el.loader.classList.add('active');
     library.initialiseExchangeConfiguration().then((configuration) => {
       if (page.isTornDown) return;
       const entry = configuration.data.referrer_info[exchangeConfiguration.buyServiceId];
@@ -149,6 +151,8 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
       el.orderForm.classList.add('active');
     }, (error: unknown) => {
       if (page.isTornDown) return;
+      // The loader goes while the error stands: it comes back with the next try.
+      el.loader.classList.remove('active');
       const shownError = el.messageElement.querySelector<HTMLElement>('#retry-error');
       const shownButton = el.messageElement.querySelector<HTMLElement>('#retry-rates');
       if (shownError !== null && shownButton !== null) {
@@ -212,6 +216,9 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
         el.payButton.classList.add('active');
         if (backButton === null) {
           backButton = o.newBackButton();
+          // Placed as the bar places its own buttons.
+          backButton.layer.style.position = 'absolute';
+          backButton.layer.style.left = '0';
           el.leftContainer.appendChild(backButton.layer);
         }
         el.leftContainer.style.display = '';
@@ -241,6 +248,13 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     orderTimer = null;
   }
 
+  /** A final state: the countdown and the requests stop, and nothing more can be paid to the order. */
+  function orderHasEnded(): void {
+    stopOrderTimer();
+    hasEnded = true;
+    el.payButton.classList.remove('active');
+  }
+
   function showProviderName(name: string): void {
     for (const place of root.querySelectorAll('.provider-name')) place.textContent = name;
   }
@@ -257,7 +271,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
         page.firstAnswer = false;
       }
       page.heldStatus = { ...status, orderTick: page.heldStatus.orderTick + 1 };
-      if (isFinal(status.status)) stopOrderTimer();
+      if (isFinal(status.status)) orderHasEnded();
     }, () => {
       // Nothing is shown; the next request goes out on its tick.
       statusInFlight = false;
@@ -273,7 +287,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
       drawTimeRemaining(held.expires_at);
       el.inAddress.value = page.order?.receiving_subaddress ?? '';
       if (isFinal(held.status)) {
-        stopOrderTimer();
+        orderHasEnded();
         return;
       }
     }
@@ -290,7 +304,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     e.preventDefault();
     el.orderForm.classList.remove('active');
     el.statusView.classList.add('active');
-    el.payButton.classList.add('active');
+    if (!hasEnded) el.payButton.classList.add('active');
     el.viewOrderButton.style.display = 'none';
     el.leftContainer.style.display = '';
   }
@@ -308,7 +322,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
 
   function payClicked(e: Event): void {
     e.preventDefault();
-    if (isPaying || page.order === null) return;
+    if (isPaying || hasEnded || page.order === null) return;
     const wallet = chosenWallet();
     if (wallet === null) {
       showPayStatus('The wallet to pay from is no longer available.', true);

@@ -13,7 +13,7 @@ const amountCell = (id: string, cellId: string, title: string, currency: string)
         <div class="exchange-currency-title">${title}</div>
         <span class="field_title form-field-title">AMOUNT</span>
         <div class="exchange-amount-row">
-          <input id="${id}" class="field_value exchange-amount-input" type="text" placeholder="00.00" inputmode="decimal" autocomplete="off" autocapitalize="none" spellcheck="false">
+          <input id="${id}" class="field_value exchange-amount-input" type="text" placeholder="00.00" aria-label="${title}" inputmode="decimal" autocomplete="off" autocapitalize="none" spellcheck="false">
           <span class="exchange-currency-code">${currency}</span>
         </div>
       </td>`;
