@@ -15,7 +15,7 @@ export default tseslint.config(
   {
     // A view's fields get their values in setup(), which the base constructor calls: an initialised field would
     // be set after it and overwrite that work, so view modules declare their fields (`declare name: Type`).
-    files: ['local_modules/**/Views/**/*.ts', 'local_modules/StackNavigation/**/*.ts', 'local_modules/KSAppUICommonComponents/**/*.ts'],
+    files: ['local_modules/**/Views/**/*.ts', 'local_modules/StackNavigation/**/*.ts', 'local_modules/KSAppUICommonComponents/**/*.ts', 'local_modules/SelectView/**/*.ts', 'local_modules/InfoDisclosingView/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', {
         selector: 'PropertyDefinition[static=false][declare=false]',

@@ -72,17 +72,19 @@ describe('action buttons, activity indicators and tooltips', { timeout: 120_000 
         content: bubble ? bubble.querySelector('.tooltip-bubble-content').innerHTML : null, ground: bubble ? getComputedStyle(bubble).backgroundColor : null }; })()`);
     const before = await geometry('feeTip', 'feeTitle');
     assert.deepEqual([before.text, before.sameLine, before.shown], ['?', true, false]);
-    await h.clickText('?', { within: '.form_field' }); // the pointer now rests on the button
+    // Hover by the pointer's own events on the button: other windows on the same display move the real pointer.
+    const hover = (name: string, kind: 'mouseenter' | 'mouseleave') => m(`(M.${name}.layer.dispatchEvent(new MouseEvent('${kind}')), true)`);
+    await hover('feeTip', 'mouseenter');
     await h.waitFor(`__harness.mounted.feeTip.tooltipBubbleLayer && __harness.mounted.feeTip.tooltipBubbleLayer.dataset.placement === 'top'`);
     const shown = await geometry('feeTip', 'feeTitle');
     assert.deepEqual([shown.shown, shown.above, shown.inside, shown.maxWidth, shown.ground], [true, true, true, true, 'rgb(252, 251, 252)']);
     assert.ok(shown.centreGap <= 1, `centred on the button (${shown.centreGap} px off)`);
     assert.equal(shown.content, 'Based on Monero\'s network fee<br>and your chosen&nbsp;priority.');
     t.diagnostic('screenshot: ' + await shot(h, 'tooltip-shown'));
-    await h.clickText('RESOLVING…'); // the pointer leaves
+    await hover('feeTip', 'mouseleave');
     assert.equal((await geometry('feeTip', 'feeTitle')).shown, false);
 
-    await h.click('.form_field:last-child .tooltip-spawning-button');
+    await hover('edgeTip', 'mouseenter');
     await h.waitFor(`__harness.mounted.edgeTip.tooltipBubbleLayer && __harness.mounted.edgeTip.tooltipBubbleLayer.dataset.placement`);
     await h.waitFor(`__harness.mounted.edgeTip.tooltipBubbleLayer.getBoundingClientRect().right <= innerWidth`);
     const edge = await geometry('edgeTip', 'edgeTitle');

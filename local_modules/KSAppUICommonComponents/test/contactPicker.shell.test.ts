@@ -49,11 +49,11 @@ describe('contact picker', { timeout: 120_000 }, () => {
   test('a burst of typing makes one search 350 ms after its last key; Shift restarts the timer, Control does not; Escape toggles without it', async () => {
     await mount();
     await h.clickText(placeholder);
-    await insert('a');
-    await sleep(200);
-    await insert('l');
-    await sleep(250);
-    assert.deepEqual(await typed(), [], 'not yet: 250 ms after the last key');
+    // Timed in the page, so that the test's own round trips do not stretch the gaps.
+    const early = await h.evaluate(`new Promise((ok) => { const M = __harness.mounted, input = M.picker.ContactPicker_inputLayer;
+      input.focus(); document.execCommand('insertText', false, 'a');
+      setTimeout(() => { document.execCommand('insertText', false, 'l'); setTimeout(() => ok(M.events.length), 250); }, 200); })`);
+    assert.equal(early, 0, 'not yet: 250 ms after the last key');
     await h.waitFor(`__harness.mounted.events.length === 1`);
     assert.deepEqual(await typed(), [['typed', null, 'al']]);
     await m(`(M.events.length = 0, true)`);
@@ -123,13 +123,13 @@ describe('contact picker', { timeout: 120_000 }, () => {
 
     await h.clickText(placeholder);
     assert.deepEqual(await rows(), sorted.filter((n) => n !== 'ALBERT'));
-    await m(`(M.picker.ContactPicker_inputLayer.blur(), M.picker.ContactPicker_inputLayer.focus(), true)`);
-    await sleep(150);
-    assert.deepEqual((await rows())?.length, 6, 'a new focus within 100 ms keeps the list');
-    await m(`(M.picker.ContactPicker_inputLayer.blur(), true)`);
-    await sleep(50);
-    assert.equal((await rows())?.length, 6);
-    await sleep(100);
+    const count = `__harness.mounted.picker.querySelector('.autocomplete-results').children.length`;
+    const kept = await h.evaluate(`new Promise((ok) => { const input = __harness.mounted.picker.ContactPicker_inputLayer;
+      input.blur(); setTimeout(() => input.focus(), 40); setTimeout(() => ok(${count}), 160); })`);
+    assert.equal(kept, 6, 'a new focus within 100 ms keeps the list');
+    const soon = await h.evaluate(`new Promise((ok) => { __harness.mounted.picker.ContactPicker_inputLayer.blur(); setTimeout(() => ok(${count}), 50); })`);
+    assert.equal(soon, 6, 'still shown 50 ms after the blur');
+    await h.waitFor(`__harness.mounted.picker.querySelector('.autocomplete-results').style.display === 'none'`);
     assert.equal(await rows(), null);
   });
 

@@ -82,22 +82,23 @@ describe('form field factories', { timeout: 120_000 }, () => {
       await h.evaluate(`__harness.mounted.inputs.bottom.focus({ preventScroll: true }), true`);
       await sleep(600);
       assert.equal(await scrollTop(), 0, 'focusing does not scroll on the desktop');
-      await h.evaluate(`__harness.mounted.inputs.bottom.Component_ScrollIntoViewInFormContainerParent(), true`);
-      await sleep(250);
-      const midway = await scrollTop();
-      await sleep(450);
-      assert.equal(await offsetOf('bottom'), 64);
-      assert.ok(midway > 0 && midway < await scrollTop(), `midway ${midway}`);
-
-      // Two requests 100 ms apart: the first stops where it is, the second runs its whole 500 ms.
-      await h.evaluate(`__harness.mounted.scroller.scrollTop = 0, __harness.mounted.inputs.bottom.Component_ScrollIntoViewInFormContainerParent(), true`);
-      await sleep(100);
-      await h.evaluate(`__harness.mounted.inputs.password.Component_ScrollIntoViewInFormContainerParent(), true`);
-      await sleep(380);
-      const password = await offsetOf('password');
-      assert.ok(password !== 64, 'the second scroll is still running 380 ms after it began');
-      await sleep(300);
-      assert.equal(await offsetOf('password'), 64, 'then it ends at the second target');
+      // Timed in the page, so that the test's own round trips do not stretch the gaps.
+      const timeline = await h.evaluate<any>(`new Promise((ok) => { const { scroller, inputs } = __harness.mounted;
+        const offset = (i) => Math.round(i.getBoundingClientRect().top - scroller.getBoundingClientRect().top), out = {};
+        inputs.bottom.Component_ScrollIntoViewInFormContainerParent();
+        setTimeout(() => { out.midway = scroller.scrollTop; }, 250);
+        setTimeout(() => { out.end = offset(inputs.bottom); out.endTop = scroller.scrollTop;
+          // Two requests 100 ms apart: the first stops where it is, the second runs its whole 500 ms.
+          scroller.scrollTop = 0; inputs.bottom.Component_ScrollIntoViewInFormContainerParent();
+          setTimeout(() => { out.firstStopped = scroller.scrollTop; inputs.password.Component_ScrollIntoViewInFormContainerParent(); }, 100);
+          setTimeout(() => { out.secondRunning = offset(inputs.password); }, 100 + 380);
+          setTimeout(() => { out.secondEnd = offset(inputs.password); ok(out); }, 100 + 650);
+        }, 650); })`);
+      assert.equal(timeline.end, 64);
+      assert.ok(timeline.midway > 0 && timeline.midway < timeline.endTop, `midway ${timeline.midway}`);
+      assert.ok(timeline.firstStopped > 0, 'the first scroll had begun');
+      assert.notEqual(timeline.secondRunning, 64, 'the second scroll is still running 380 ms after it began');
+      assert.equal(timeline.secondEnd, 64, 'then it ends at the second target');
 
       // ScrollCurrentFormElementIntoView acts on the focused input.
       await h.evaluate(`__harness.mounted.inputs.bottom.focus({ preventScroll: true }), __harness.mounted.forms.ScrollCurrentFormElementIntoView(), true`);

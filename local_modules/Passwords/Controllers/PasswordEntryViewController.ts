@@ -98,6 +98,8 @@ export class PasswordEntryViewController extends EventEmitter {
   /** The held modal (a pending dismissal after a success is called off: a new task keeps it up), or a new one. */
   private _viewForRequest(): PasswordEntryView {
     this._clearSuccessDismissal();
+    // A modal that was cancelled and leaves on the next turn leaves now, ahead of the new one.
+    if (this.view && this.view.HasPendingDismissal()) this.view.DismissNowIfPending();
     if (this.view) return this.view;
     const view = new PasswordEntryView({}, this.context);
     view.on(view.EventName_willPresentInView(), () => this.emit(this.EventName_willPresentInView()));

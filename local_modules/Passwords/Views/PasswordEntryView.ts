@@ -209,6 +209,19 @@ export class PasswordEntryView extends StackAndModalNavigationView<MainWindowCon
     }, 0);
   }
 
+  /** Whether a cancel has told the controller and waits for the next turn to dismiss. */
+  HasPendingDismissal(): boolean {
+    return this._cancelTimer !== null;
+  }
+
+  /** Starts at once the dismissal a cancel has put off to the next turn. */
+  DismissNowIfPending(): void {
+    if (this._cancelTimer === null) return;
+    clearTimeout(this._cancelTimer);
+    this._cancelTimer = null;
+    this.Dismiss(true);
+  }
+
   Dismiss(animated: boolean = true): void {
     if (!this.IsPresented()) {
       console.warn("Asked to PasswordEntryView/Dismiss but can't as not presented. Bailing.");

@@ -233,6 +233,17 @@ describe('password entry modal', { timeout: 180_000 }, () => {
         sliding: true, during: { fresh: true, dyingMode: 'None' }, dyingTornDown: true, top: true,
         modals: 1, mode: 'ForUnlockingApp_ExistingPasswordGivenType', title: 'Enter Password', tabsEnabled: Array(6).fill(false),
       });
+
+      const sameTurn = await h.evaluate<any>(inPage(`
+        const cancelled = entry.view;
+        cancelled.Cancel(true);
+        controller.requestExistingPassword({ isForAuthorizingAppActionOnly: true, title: 'Authenticate' });
+        await settle(); await settle();
+        return { fresh: entry.view !== cancelled, cancelledTornDown: cancelled.isTornDown, top: modal() === entry.view, ...state() };`));
+      assert.deepEqual(sameTurn, {
+        fresh: true, cancelledTornDown: true, top: true,
+        modals: 1, mode: 'ForAuthorizingAppAction', title: 'Authenticate', tabsEnabled: Array(6).fill(false),
+      }, 'a request in the turn of a cancel gets a fresh modal, shown once the cancelled one has gone');
     } finally {
       await h.setZeroDurationAnimations(true);
     }

@@ -3,7 +3,8 @@
  * the right over the current one; a pop slides the top view out to the right and uncovers the one below.
  * The stack sets `navigationController` on the view it makes its top, always before that view's will-appear.
  *
- * One push or pop runs at a time (the transition lock): a push asked for meanwhile is dropped with a warning;
+ * One push or pop runs at a time (the transition lock): a push asked for meanwhile is dropped with a warning
+ * (and `PushView` answers false, so that its caller does not hold a view that was never shown);
  * a pop is refused with a warning and its completion gets a `NavigationTransitionRefusedError`.
  *
  * A stack view's element must not pin its right edge (a slide moves its `left`): screens size themselves with
@@ -102,11 +103,12 @@ export class StackNavigationView<Context extends StackNavigationContext = StackN
   }
 
   // --- push ----------------------------------------------------------------------------------------------
-  PushView(view: NavigableView, animated: boolean = true): void {
+  /** Pushes the view; true when it did, false when the push was dropped because a transition runs. */
+  PushView(view: NavigableView, animated: boolean = true): boolean {
     if (!view) throw 'StackNavigationView asked to PushView nil stackView';
     if (this.isCurrentlyTransitioningAManagedView__Stack) {
       console.warn('Asked to ' + this.constructor.name + '/PushView but already self.isCurrentlyTransitioningAManagedView__Stack.');
-      return;
+      return false;
     }
     if (!this.stackViews) throw 'StackNavigationView asked to PushView after TearDown';
     this.isCurrentlyTransitioningAManagedView__Stack = true;
@@ -141,7 +143,7 @@ export class StackNavigationView<Context extends StackNavigationContext = StackN
     }
     if (!animated) {
       try { finish(); } finally { this.isCurrentlyTransitioningAManagedView__Stack = false; }
-      return;
+      return true;
     }
     const duration = this._animation_navigationPush_duration_ms();
     const easing = this._animation_navigationPush_easing();
@@ -157,6 +159,7 @@ export class StackNavigationView<Context extends StackNavigationContext = StackN
         },
       });
     }, 0);
+    return true;
   }
 
   // --- pop -----------------------------------------------------------------------------------------------

@@ -1,15 +1,17 @@
 // The whole app against a private regtest chain: a funded wallet is restored from its mnemonic through the
-// wallets list of the running main window (the first password set through the password controller's prompt),
+// wallets list of the running main window (the first password typed into the lock screen's new-password form),
 // logs in at the light-wallet server built in as the app's server, and shows the funded balance; a lock-down
-// empties the list, a wrong password keeps it locked, and the right one brings the wallet back with its balance.
-// No screens exist yet, so the page is driven through the window context the test build hands over.
-// The mnemonic and the password never reach the test's output: they travel only inside evaluated expressions,
-// and every failure text below is built from non-secret state.
+// empties the list, a wrong password typed into the lock screen keeps it locked, and the right one brings the
+// wallet back with its balance. The wallet screens do not exist yet, so the restore and the lock-down are
+// driven through the window context the test build hands over.
+// The mnemonic and the password never reach the test's output: they travel only inside evaluated expressions and
+// typed text, and every failure text below is built from non-secret state.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startRegtestSession, ATOMIC_PER_XMR, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { launchShell, type ShellHandle } from '../../../platform/test/launchShell.ts';
 import { pageDriverSource, type DriverStatus } from './app_regtest_driver.ts';
+import { PageDriver } from '../../Views/test/harness/PageDriver.ts';
 
 const FUNDING_TRANSFERS = 3;
 const FUNDING_XMR = 10;
@@ -49,18 +51,24 @@ test('a funded regtest wallet restored through the running app shows its balance
   const main = await s.waitForWindow((w) => w.title === 'Kestro' && w.visible, 60_000);
   await s.waitFor(main.id, `globalThis.__kestroTestContext !== undefined && (globalThis.__kestroBooted || []).length === 7`, 60_000);
 
-  // Installs the driver: the single observers of both password prompts, and a status reader.
-  const installed = await s.evaluate<{ ok: boolean; error?: string; observersBefore?: number[] }>(main.id, pageDriverSource(PASSWORD, WRONG_PASSWORD));
+  // Installs the driver: counters of both password prompts, and a status reader.
+  const installed = await s.evaluate<{ ok: boolean; error?: string; observersBefore?: number[] }>(main.id, pageDriverSource());
   assert.ok(installed.ok, `driver not installed: ${installed.error}`);
-  assert.deepEqual(installed.observersBefore, [0, 0], 'nothing else observes the password prompts');
+  assert.deepEqual(installed.observersBefore, [1, 1], 'the lock screen is the one observer of the password prompts');
+  const page = new PageDriver(s, main.id);
+  await s.evaluate(main.id, `globalThis.__kestroTestAnimations.SetZeroDurationAnimations(true), true`);
   const initial = await s.evaluate<DriverStatus>(main.id, 'globalThis.__kestroE2E.status()');
   assert.equal(initial.listBooted, true);
   assert.equal(initial.walletCount, 0, 'a new user-data folder holds no wallet');
   assert.equal(initial.hasPassword, false);
 
-  // The restore asks for the first password (answered by the driver), then logs in and lists the wallet.
+  // The restore asks for the first password (typed into the lock screen), then logs in and lists the wallet.
   const started = await s.evaluate<boolean>(main.id, `globalThis.__kestroE2E.restore(${JSON.stringify(mnemonic)})`);
   assert.equal(started, true);
+  await page.waitForText('Create PIN/Password', { timeoutMs: 20_000 });
+  await page.typeInto('PIN OR PASSWORD', PASSWORD);
+  await page.typeInto('CONFIRM', PASSWORD);
+  await page.clickText('Next');
   const added = await waitForStatus(s, main.id, 'the restore', (st) => st.added !== null, 60_000);
   assert.deepEqual(added.added, { ok: true, alreadyListed: false }, JSON.stringify(added));
   assert.equal(added.newPasswordPrompts, 1, 'one new-password prompt');
@@ -87,14 +95,19 @@ test('a funded regtest wallet restored through the running app shows its balance
   assert.equal(asked.listBooted, false);
 
   // A wrong password is refused and the list stays empty.
-  await s.evaluate(main.id, 'globalThis.__kestroE2E.answerExisting(false)');
+  await page.waitForText('Enter Password', { timeoutMs: 20_000 });
+  await page.typeInto('To continue', WRONG_PASSWORD);
+  await page.clickText('Next');
   const refused = await waitForStatus(s, main.id, 'the refusal', (st) => st.existingPasswordErrors.length === 1, 20_000);
   assert.match(refused.existingPasswordErrors[0], /incorrect/i);
+  await page.waitForText('Incorrect password');
   assert.equal(refused.walletCount, 0);
   assert.equal(refused.hasPassword, false);
 
   // The right password, through the same open prompt, brings the wallet back with its balance.
-  await s.evaluate(main.id, 'globalThis.__kestroE2E.answerExisting(true)');
+  await s.evaluate(main.id, `(() => { document.querySelector('input[type=password]').value = ''; return true; })()`);
+  await page.typeInto('To continue', PASSWORD);
+  await page.clickText('Next');
   const back = await waitForStatus(s, main.id, 'the unlocked wallet', (st) => (st.walletCount === 1 && st.balance === fundedAtomic.toString()) || st.failed, 60_000);
   assert.equal(back.failed, false, JSON.stringify(back));
   assert.equal(back.hasPassword, true);
@@ -103,6 +116,7 @@ test('a funded regtest wallet restored through the running app shows its balance
   assert.equal(back.isLoggedIn, true);
   assert.equal(back.newPasswordPrompts, 1, 'no second new-password prompt');
   assert.equal(back.existingPasswordPrompts, 1, 'one unlock prompt, answered twice');
+  await page.waitForNoText('Enter Password', { timeoutMs: 20_000 });
 
   // Neither secret was ever written by the app (its output holds its pages' logs too).
   assert.ok(!s.output.includes(mnemonic), 'the app output holds the mnemonic');

@@ -1,7 +1,7 @@
 // The page side of the regtest end-to-end test, as the source of one expression evaluated in the main window.
-// It becomes the single observer of both password prompts (a new password is answered on the next turn; an existing one
-// is held until the test answers it, right or wrong), restores a wallet through the wallets list, locks the app,
-// and reports a status that never holds a secret (no mnemonic, keys or password: names, counts, amounts only).
+// It counts the password prompts (the lock screen answers them: the test types into it), restores a wallet through
+// the wallets list, locks the app, and reports a status that never holds a secret (no mnemonic, keys or password:
+// names, counts, amounts only).
 
 /** What `globalThis.__kestroE2E.status()` gives. */
 export interface DriverStatus {
@@ -25,7 +25,7 @@ export interface DriverStatus {
 }
 
 /** The expression that installs `globalThis.__kestroE2E`; it gives `{ ok, error?, observersBefore? }`. */
-export function pageDriverSource(password: string, wrongPassword: string): string {
+export function pageDriverSource(): string {
   return `(() => {
   try {
     const ctx = globalThis.__kestroTestContext;
@@ -33,19 +33,9 @@ export function pageDriverSource(password: string, wrongPassword: string): strin
     const newName = pc.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB();
     const existingName = pc.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB();
     const observersBefore = [pc.listenerCount(newName), pc.listenerCount(existingName)];
-    const PASSWORD = ${JSON.stringify(password)}, WRONG = ${JSON.stringify(wrongPassword)};
-    const d = {
-      newPasswordPrompts: 0, existingPasswordPrompts: 0, existingPasswordErrors: [], added: null, heldAnswer: null,
-    };
-    pc.on(newName, (isForChangePassword, answer) => {
-      d.newPasswordPrompts += 1;
-      // Answered on a later turn, as a person's entry would be.
-      setTimeout(() => answer(false, PASSWORD, 'FreeformStringPW'), 0);
-    });
-    pc.on(existingName, (isForChangePassword, isForAuthorizingAppActionOnly, title, answer) => {
-      d.existingPasswordPrompts += 1;
-      d.heldAnswer = answer;
-    });
+    const d = { newPasswordPrompts: 0, existingPasswordPrompts: 0, existingPasswordErrors: [], added: null };
+    pc.on(newName, () => { d.newPasswordPrompts += 1; });
+    pc.on(existingName, () => { d.existingPasswordPrompts += 1; });
     pc.on(pc.EventName_ErroredWhileGettingExistingPassword(), (err) => {
       d.existingPasswordErrors.push(err && typeof err.message === 'string' ? err.message : String(err));
     });
@@ -62,12 +52,6 @@ export function pageDriverSource(password: string, wrongPassword: string): strin
           d.added = { ok: false, error: 'the restore threw: ' + (e && e.message ? e.message : typeof e === 'string' ? e : 'a non-error') };
           return true;
         }
-      },
-      answerExisting(right) {
-        const answer = d.heldAnswer;
-        if (typeof answer !== 'function') return false;
-        answer(false, right ? PASSWORD : WRONG);
-        return true;
       },
       lockDown() {
         pc.LockDownAppAndRequirePassword();

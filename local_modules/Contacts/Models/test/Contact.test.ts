@@ -205,8 +205,10 @@ describe('Contact', () => {
     contact.on(contact.EventName_contactInfoUpdated(), () => updated++);
     const settle = () => new Promise((r) => setTimeout(r, 60));
     const saves = () => store.calls.filter((c) => c.operation === 'UpdateDocumentWithId').length;
+    // A save goes through the cryptor child, so its end is waited for, not timed.
+    const until = async (done: () => boolean) => { for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setTimeout(r, 10)); };
     resolver.emit(RESOLVED, OA, A.standard2, PID, undefined, OA, 'Someone', undefined, false);
-    await settle();
+    await until(() => updated === 1 && saves() === 1);
     assert.deepEqual([contact.cached_OAResolved_XMR_address, contact.payment_id, updated, saves()], [A.standard2, PID, 1, 1]);
     resolver.emit(RESOLVED, OA, A.standard2, PID, undefined, OA, 'Someone', undefined, false);
     await settle();
@@ -215,7 +217,7 @@ describe('Contact', () => {
     await settle();
     assert.equal(contact.cached_OAResolved_XMR_address, A.standard2, 'the name is compared as written');
     resolver.emit(RESOLVED, OA, A.standard2, undefined, undefined, OA, 'Someone', undefined, false);
-    await settle();
+    await until(() => updated === 2 && saves() === 2);
     assert.deepEqual([contact.payment_id, updated, saves()], [undefined, 2, 2]);
     assert.equal('payment_id' in (await docOf(contact, store)), false);
     assert.equal(contact.Lazy_URI__addressAsFirstPathComponent(), `monero:${OA}`);
