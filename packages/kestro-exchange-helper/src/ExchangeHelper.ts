@@ -35,9 +35,15 @@ export function SwatchDigits(swatch: unknown): string {
   return m === null ? '' : m[1]!.toUpperCase();
 }
 
-/** Shows a wallet's colour in its icon element (a plain swatch when no colour is known). */
+/** The colours the app's shared wallet icons are drawn in ("img/wallet-<digits>@3x.png"). */
+const walletIconColours = new Set(['6B696B', 'CFCECF', '00F4CD', 'D975E1', 'F97777', 'EB8316', 'EACF12', '00C6FF']);
+
+/** Shows a wallet's icon of its colour in the element: the shared wallet image, or a plain swatch of another colour. */
 export function ShowWalletIcon(icon: HTMLElement, swatchDigits: string): void {
-  icon.style.backgroundColor = swatchDigits === '' ? '' : `#${swatchDigits}`;
+  const hasImage = walletIconColours.has(swatchDigits);
+  icon.style.backgroundImage = hasImage ? `url(/assets/img/wallet-${swatchDigits}@3x.png)` : '';
+  icon.style.backgroundColor = hasImage || swatchDigits === '' ? '' : `#${swatchDigits}`;
+  icon.classList.toggle('has-wallet-image', hasImage);
 }
 
 interface PlacedPage {
