@@ -79,7 +79,12 @@ export class ExchangeContentView extends View<MainWindowContext> {
     panel.layer.addEventListener(OrderPageReadyEventName, onReady);
     panel.layer.addEventListener(OrderPageRemovedEventName, onRemoved);
     panel.layer.addEventListener(LandingStartEventName, onStart);
+    // The landing page's start button follows the tab's rule: the list updates at every lock, unlock and change.
+    const wallets = this.context.walletsListController;
+    const onListUpdated = (): void => { this.landingPage.context = this.host; };
+    wallets?.on?.(wallets.EventName_listUpdated(), onListUpdated);
     this.registerTearDown(() => {
+      wallets?.removeListener?.(wallets.EventName_listUpdated(), onListUpdated);
       panel.layer.removeEventListener(OrderPageReadyEventName, onReady);
       panel.layer.removeEventListener(OrderPageRemovedEventName, onRemoved);
       panel.layer.removeEventListener(LandingStartEventName, onStart);

@@ -87,7 +87,7 @@ const mount: HarnessMount = ({ context, options }) => {
     newWallet('Spending', '#F97777', '46YbqArr6UgHWuEgSL5Hs6jU1FDGS4eEGdx2uRGSbJYMLa4QdXnQ3TBiJcY3aHxZJWB3nRoU3bNBz7VVRYMz5FqXMw2VDvT', '0.5', '0'),
   ];
   wallets.push(...all.slice(0, walletCount));
-  const walletsListController = { records: wallets as unknown[] };
+  const walletsListController = Object.assign(new EventEmitter(), { records: wallets as unknown[], EventName_listUpdated: () => 'EventName_listUpdated' });
   const setLockState = (state: 'unlocked' | 'locked' | 'noPassword' | 'changing'): void => {
     passwords.hasUserSavedAPassword = state !== 'noPassword';
     passwords.entered = state === 'unlocked' || state === 'changing';
@@ -98,6 +98,7 @@ const mount: HarnessMount = ({ context, options }) => {
     } else if (state === 'unlocked' && walletsListController.records.length === 0) {
       walletsListController.records = wallets;
     }
+    walletsListController.emit('EventName_listUpdated');
   };
   if (options.locked === true) setLockState('locked');
   Object.assign(context, {
@@ -144,8 +145,8 @@ const mount: HarnessMount = ({ context, options }) => {
     setLockState,
     updateTabs: () => tabs.SetTabBarItemButtonsInteractivityNeedsUpdateFromProviders(),
     landingContextIsHost: () => {
-      const landing = document.querySelector('exchange-landing-page') as unknown as { context: unknown } | null;
-      return landing !== null && landing.context === firstHost;
+      const landing = (exchangeTab.topStackView as unknown as { landingPage?: { context: unknown } }).landingPage;
+      return landing !== undefined && firstHost !== null && landing.context === firstHost;
     },
     pageState: () => (exchangeTab.topStackView as any)?.orderPage?.state ?? null,
   };

@@ -56,7 +56,7 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     assert.equal(await h.evaluate(`document.querySelectorAll('.exchange-order-page').length`), 1, 'one order page');
     assert.equal(await h.evaluate(`document.querySelectorAll('#XMRcurrencyInput').length`), 1);
     assert.equal(ex.requestsOf('rates').length, 1, 'the page script ran once');
-    assert.equal(await mounted('m.landingContextIsHost()'), false, 'the landing page left with the order page in its place');
+    assert.equal(await h.evaluate(`document.querySelectorAll('exchange-landing-page').length`), 0, 'the order page stands in the landing page\'s place');
     assert.equal(await h.evaluate(`document.querySelector('.nav-title-label').textContent`), 'Exchange');
     assert.deepEqual(await h.evaluate(`[...document.querySelectorAll('.nav-button-left-container, .nav-button-right-container')].map((c) => c.querySelectorAll('.base-button:not(#view-order)').length + (getComputedStyle(c).display === 'none' ? 'h' : ''))`), ['0h', '0'], 'no bar buttons (View Order waits hidden)');
     assert.equal(await h.evaluate(`getComputedStyle(document.getElementById('view-order')).display`), 'none');
@@ -88,6 +88,7 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     await clickExchangeIcon();
     await h.waitForText('XMR to send');
     assert.equal(await mounted('m.inits.length'), 1);
+    assert.equal(await mounted('m.landingContextIsHost()'), true, 'the landing page got the very host the helper got');
     assert.equal(await h.evaluate(`document.getElementById('selected-wallet-balance').textContent`), '3 XMR');
   });
 
@@ -350,7 +351,7 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     assert.equal((await h.openedURLs()).at(-1), 'https://buy.kestro.invalid/?rc=A-b_9');
   });
 
-  test('the lock takes the order page down: the requests stop, the bar is as before, the landing page is back; after the unlock the icon builds a new page', async () => {
+  test('the lock takes the order page down: the requests stop, the bar is as before, the landing page is back; after the unlock its button builds a new page', async () => {
     await openOrderForm({ tick_ms: 100 });
     await h.typeInto('BTC you will receive', '0.01');
     await h.typeInto('Destination BTC Address', mainnetBTC);
@@ -363,10 +364,13 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     await sleep(1500);
     assert.equal(ex.requestsOf('status').length, requests, 'no status request after the lock');
     assert.deepEqual(await h.evaluate(`[document.querySelectorAll('.exchange-order-page, #view-order, .left-back-button').length, getComputedStyle(document.querySelector('.nav-button-left-container')).display]`), [0, 'block']);
+    assert.equal(await h.evaluate(`document.querySelector('.exchange-landing-start').getAttribute('aria-disabled')`), 'true');
     await mounted(`m.setLockState('unlocked')`);
-    await clickExchangeIcon();
+    // The tab is still selected: the landing page's button starts the exchange as the icon does.
+    await h.clickText('Start an Exchange');
     await h.waitForText('XMR to send');
     assert.equal(await h.evaluate(`document.querySelectorAll('.exchange-order-page').length`), 1);
+    assert.equal(await mounted('m.inits.at(-1).shellSet'), true);
   });
 
   test('the wallet picker: a pick shows the wallet and its balance and empties both amounts; a click outside closes it', async (t) => {
