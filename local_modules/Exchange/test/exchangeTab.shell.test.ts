@@ -71,6 +71,8 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     await h.waitForText('Exchange XMR for BTC');
     t.diagnostic('screenshot: ' + await h.screenshot('exchange-landing-page'));
     assert.equal(await h.evaluate(`document.querySelector('.exchange-landing-start').getAttribute('aria-disabled')`), 'true');
+    await mounted('m.updateTabs()');
+    assert.equal(await h.evaluate(`document.querySelectorAll('.tabBarItemButtonView')[1].classList.contains('disabled')`), true, 'disabled: no wallet');
     for (const state of ['locked', 'noPassword', 'changing'] as const) {
       await mounted(`m.setLockState(${JSON.stringify(state)})`);
       await mounted('m.updateTabs()');
