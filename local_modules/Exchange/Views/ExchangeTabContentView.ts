@@ -1,18 +1,15 @@
 /**
- * @module The Exchange tab: a navigation stack whose root screen, until the Exchange screen takes its place,
- * shows the tab's title, with its icons in the bar (the tab bar knows this tab by its unselected icon). Open
- * only while the app is unlocked and holds at least one wallet. The tab exists only when the window's
- * ENABLE_EXCHANGE is "true" or not set.
+ * @module The Exchange tab: a navigation stack whose one view is the Exchange screen, with its icons in the
+ * tab bar (the tab bar knows this tab by its unselected icon). The tab is disabled unless a password is saved
+ * and entered, no password change runs and a wallet exists.
  */
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { exchangeTabUnselectedIconImage, type TabBarItemStyleTemplate } from '../../TabBarView/TabBarItemButtonView.ts';
-import { PlaceholderScreenView } from '../../MainWindow/Views/PlaceholderScreenView.ts';
-import { TabShallDisable_unlessUnlockedWithAWallet } from '../../MainWindow/Models/TabEnablingRules.ts';
+import { ExchangeTabShallDisable } from '../Controllers/ExchangeHost.ts';
+import { ExchangeContentView } from './ExchangeContentView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 
-function iconStyle(image: string): TabBarItemStyleTemplate {
-  return { backgroundImage: image, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
-}
+const iconStyle = (image: string): TabBarItemStyleTemplate => ({ backgroundImage: image, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' });
 
 /** The Exchange tab is built unless the environment's ENABLE_EXCHANGE is set to something other than "true". */
 export function IsExchangeTabEnabled(context: Pick<MainWindowContext, 'windowEnvironment'>): boolean {
@@ -24,7 +21,7 @@ export class ExchangeTabContentView extends StackAndModalNavigationView<MainWind
   override setup(): void {
     super.setup();
     this.layer.classList.add('ExchangeTabContentView');
-    this.SetStackViews([new PlaceholderScreenView({ title: 'Exchange' }, this.context)]);
+    this.SetStackViews([new ExchangeContentView({ orderPageTick_ms: this.options.orderPageTick_ms }, this.context)]);
   }
 
   TabBarItem_accessibleLabel(): string {
@@ -44,7 +41,7 @@ export class ExchangeTabContentView extends StackAndModalNavigationView<MainWind
   }
 
   TabBarItem_shallDisable(): boolean {
-    return TabShallDisable_unlessUnlockedWithAWallet(this.context);
+    return ExchangeTabShallDisable(this.context);
   }
 }
 
