@@ -7,8 +7,8 @@ export interface RGBAImage { width: number; height: number; data: Buffer }
 
 /** The code of the text as RGBA pixels, `scale` px a module, with a 4-module quiet zone. */
 export async function QRCodePixels(text: string, scale = 6): Promise<RGBAImage> {
-  const png = await QRCode.toBuffer(text, { errorCorrectionLevel: 'Q', margin: 4, scale });
-  const image = PNG.sync.read(png);
+  const url = await new Promise<string>((resolve, reject) => QRCode.toDataURL(text, { errorCorrectionLevel: 'Q', margin: 4, scale } as any, (err, u) => (err ? reject(err) : resolve(u))));
+  const image = PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
   return { width: image.width, height: image.height, data: image.data };
 }
 
