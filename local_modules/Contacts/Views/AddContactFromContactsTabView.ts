@@ -21,7 +21,7 @@ export class AddContactFromContactsTabView extends AddContactView {
   override Navigation_Title(): string { return 'New Contact'; }
 
   override _didSaveNewContact(contact: Contact): void {
-    const tabNavigationView = this.modalParentView as StackNavigationView<any> | null | undefined;
+    const tabNavigationView = this._presentingNavigationView() as StackNavigationView<any> | null;
     if (tabNavigationView) {
       const details = new ContactDetailsView({ record: contact }, this.context);
       if (tabNavigationView.PushView(details, false) === false) details.TearDown();

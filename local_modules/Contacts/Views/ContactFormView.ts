@@ -329,9 +329,15 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
     return view;
   }
 
+  /** The navigation view that presented the form's own navigation view. */
+  _presentingNavigationView(): StackAndModalNavigationView<any> | null {
+    const own = this.navigationController as (View<any> & { modalParentView?: StackAndModalNavigationView<any> | null }) | null | undefined;
+    return this.modalParentView ?? own?.modalParentView ?? null;
+  }
+
   /** Dismisses the form's own modal, animated. */
   dismissForm(): void {
-    const parent = this.modalParentView ?? (this.navigationController as (View<any> & { modalParentView?: StackAndModalNavigationView<any> | null }) | null | undefined)?.modalParentView;
+    const parent = this._presentingNavigationView();
     if (!parent) {
       console.warn('⚠️  ' + this.constructor.name + ' has no modal parent to dismiss it.');
       return;

@@ -10,6 +10,8 @@ import * as core from '../../../packages/kestro-app-bridge/src/core/index.ts';
 import { ContactsListController } from '../Controllers/ContactsListController.ts';
 import type { Contact, ContactValues } from '../Models/Contact.ts';
 import { ContactsTabContentView } from '../Views/ContactsTabContentView.ts';
+import { AddContactFromSendTabView } from '../Views/AddContactFromSendTabView.ts';
+import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { OpenAliasResolver } from '../../OpenAlias/OpenAliasResolver.ts';
 import { InMemoryDocumentPersister } from '../../DocumentPersister/InMemoryDocumentPersister.ts';
 import * as webCryptor from '../../symmetric_cryptor/symmetric_string_cryptor.web.ts';
@@ -110,7 +112,13 @@ const mount: HarnessMount = ({ context, options }) => {
   const ready = chain.then(() => true);
   const view = new ContactsTabContentView({}, context);
   FillContainer(view.layer);
-  return { view, tab: view, list, added, ready, dns, idle, dialogs, clipboard, triggered, passwordController, Emojis };
+  /** Presents the save offer after a send over the tab, as the Send screen does. */
+  const presentSaveOffer = (o: Record<string, unknown>) => {
+    const nav = new StackAndModalNavigationView({}, context);
+    nav.SetStackViews([new AddContactFromSendTabView(o, context)]);
+    view.PresentView(nav, true);
+  };
+  return { view, tab: view, presentSaveOffer, list, added, ready, dns, idle, dialogs, clipboard, triggered, passwordController, Emojis };
 };
 
 export default mount;
