@@ -4,7 +4,6 @@
 // stand-ins of their main-process hosts: the open-image dialog answers from `M.dialogs.open` (the chosen file's
 // bytes), the save dialog and the message boxes from `M.dialogs.save` / `M.dialogs.boxes`, all recorded.
 // Options: `contacts` (values to add first, in order), `wallets` (how many the wallets list holds, 1 by default).
-import { EventEmitter } from 'events';
 import { network_type } from 'kestro-nettype';
 import * as core from '../../../packages/kestro-app-bridge/src/core/index.ts';
 import { ContactsListController } from '../Controllers/ContactsListController.ts';
