@@ -11,6 +11,7 @@ import type { Contact, ContactValues } from '../Models/Contact.ts';
 import { ContactsTabContentView } from '../Views/ContactsTabContentView.ts';
 import { AddContactFromSendTabView } from '../Views/AddContactFromSendTabView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
+import { DecodeQRCodeFromImageSource } from '../../QRCodes/QRCodeImageDecoding.ts';
 import { OpenAliasResolver } from '../../OpenAlias/OpenAliasResolver.ts';
 import { InMemoryDocumentPersister } from '../../DocumentPersister/InMemoryDocumentPersister.ts';
 import * as webCryptor from '../../symmetric_cryptor/symmetric_string_cryptor.web.ts';
@@ -117,7 +118,7 @@ const mount: HarnessMount = ({ context, options }) => {
     nav.SetStackViews([new AddContactFromSendTabView(o, context)]);
     view.PresentView(nav, true);
   };
-  return { view, tab: view, presentSaveOffer, list, added, ready, dns, idle, dialogs, clipboard, triggered, passwordController, Emojis };
+  return { view, tab: view, presentSaveOffer, decode: DecodeQRCodeFromImageSource, list, added, ready, dns, idle, dialogs, clipboard, triggered, passwordController, Emojis };
 };
 
 export default mount;

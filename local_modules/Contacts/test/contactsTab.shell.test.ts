@@ -7,7 +7,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.ts';
 import { addresses as A } from '../../MoneroUtils/test/requestURI_fixtures.ts';
-import { BlankPNGBytes, PNGBytes, QRCodePixels } from '../../QRCodes/test/qr_fixtures.ts';
+import { BlankPNGBytes, OnWhitePage, PNGBytes, QRCodePixels } from '../../QRCodes/test/qr_fixtures.ts';
 
 const shot = async (h: HarnessPage, name: string) => { await h.evaluate(`document.fonts.ready.then(() => true)`); return h.screenshot(name); };
 const PID = 'b3f1e2d4c5a69788';
@@ -151,6 +151,19 @@ describe('contacts tab', { timeout: 240_000 }, () => {
     await m(`(M.dialogs.open.push({ chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null }), form().validationMessageLayer.SetValidationError('old'), true)`);
     await h.clickText('Choose File');
     assert.equal(await message(), null, 'a cancel hides the message');
+  });
+
+  test('QR decoding in the page: a small code in a large image (tried at its own bounded size), a dropped file, and no image at all', async () => {
+    const text = `monero:${A.standard}?tx_amount=3`;
+    const code = await QRCodePixels(text);
+    const large = PNGBytes(OnWhitePage(code, 2400, 1600, 1800, 1150)).toString('base64');
+    await mount();
+    const decode = (source: string) => h.evaluate<any>(`new Promise((ok) => __harness.mounted.decode(${source}, ok))`);
+    assert.deepEqual(await decode(`'data:image/png;base64,${large}'`), { kind: 'text', text });
+    assert.deepEqual(await decode(`new File([Uint8Array.from(atob('${large}'), (c) => c.charCodeAt(0))], 'dropped.png', { type: 'image/png' })`), { kind: 'text', text });
+    assert.deepEqual(await decode(`new File(['not an image'], 'notes.png', { type: 'image/png' })`), { kind: 'unloadable' });
+    assert.deepEqual(await decode(`'https://elsewhere.example/x.png'`), { kind: 'unloadable' });
+    assert.deepEqual(await decode(`null`), { kind: 'unloadable' });
   });
 
   test('details: fields, QR modal and save, Pay and Request; an edit refreshes title, fields and thumbnail; a failed delete shows its error; a delete pops', async (t) => {
