@@ -42,7 +42,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.left = `${tabBarItemsThickness + tabBarBorderWidth}px`;
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
-    this.SetTabBarContentViews(placeholderTabs.map((tab) => (tab.title === 'Contacts' ? new ContactsTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
+    this.SetTabBarContentViews(placeholderTabs.map((tab) => (tab.title === 'Contacts' && this.context.contactsListController ? new ContactsTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
   }
 }
 
