@@ -1,42 +1,37 @@
 /**
- * @module The Contacts tab: a navigation stack whose root screen, until the contacts list takes its place, shows
- * the tab's title. Open only while the app is unlocked and holds at least one wallet.
+ * @module The Contacts tab: a stack-and-modal navigation view rooted in the contacts list. The tab is disabled
+ * while no password has been saved, while locked, during a password change, and while no wallet exists.
  */
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { TabBarItemStyleTemplate } from '../../TabBarView/TabBarItemButtonView.ts';
-import { PlaceholderScreenView } from '../../MainWindow/Views/PlaceholderScreenView.ts';
-import { TabShallDisable_unlessUnlockedWithAWallet } from '../../MainWindow/Models/TabEnablingRules.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import { ContactsListView } from './ContactsListView.ts';
 
-function iconStyle(image: string): TabBarItemStyleTemplate {
-  return { backgroundImage: image, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 23px' };
+function iconTemplate(image: string): TabBarItemStyleTemplate {
+  return { backgroundImage: `url(/assets/img/${image}@3x.png)`, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
 }
 
 export class ContactsTabContentView extends StackAndModalNavigationView<MainWindowContext> {
+  declare contactsListView: ContactsListView;
+
   override setup(): void {
     super.setup();
     this.layer.classList.add('ContactsTabContentView');
-    this.SetStackViews([new PlaceholderScreenView({ title: 'Contacts' }, this.context)]);
+    this.contactsListView = new ContactsListView({}, this.context);
+    this.SetStackViews([this.contactsListView]);
   }
 
-  TabBarItem_accessibleLabel(): string {
-    return 'Contacts';
-  }
-
-  TabBarItem_layer_customStyle(): TabBarItemStyleTemplate {
-    return {};
-  }
-
-  TabBarItem_icon_customStyle(): TabBarItemStyleTemplate {
-    return iconStyle('url(/assets/img/icon_tabBar_contacts@3x.png)');
-  }
-
-  TabBarItem_icon_selected_customStyle(): TabBarItemStyleTemplate {
-    return iconStyle('url(/assets/img/icon_tabBar_contacts__active@3x.png)');
-  }
+  TabBarItem_accessibleLabel(): string { return 'Contacts'; }
+  TabBarItem_layer_customStyle(): TabBarItemStyleTemplate { return {}; }
+  TabBarItem_icon_customStyle(): TabBarItemStyleTemplate { return iconTemplate('tabIcon_contacts'); }
+  TabBarItem_icon_selected_customStyle(): TabBarItemStyleTemplate { return iconTemplate('tabIcon_contacts_selected'); }
 
   TabBarItem_shallDisable(): boolean {
-    return TabShallDisable_unlessUnlockedWithAWallet(this.context);
+    const pc = this.context.passwordController;
+    if (pc.hasUserSavedAPassword !== true) return true;
+    if (pc.HasUserEnteredValidPasswordYet() !== true) return true;
+    if (pc.IsUserChangingPassword() === true) return true;
+    return this.context.walletsListController.records.length === 0;
   }
 }
 
