@@ -117,15 +117,21 @@ export class StandInAppPasswordController extends StandInPasswordController {
   }
 }
 
-export class StandInWalletsList extends EventEmitter {
+/** A booted record list of plain records, as the tab roots' list screens read it. */
+export class StandInRecordList extends EventEmitter {
   hasBooted = true;
-  records: object[];
+  records: object[] = [];
+  EventName_listUpdated(): string { return 'EventName_listUpdated'; }
+  EventName_deletedRecordWithId(): string { return 'EventName_deletedRecordWithId'; }
+  ExecuteWhenBooted(fn: () => void): void { fn(); }
+  WhenBooted_Records(fn: (records: object[]) => void): void { fn(this.records); }
+}
+
+export class StandInWalletsList extends StandInRecordList {
   constructor(count: number) {
     super();
     this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
   }
-  EventName_listUpdated(): string { return 'EventName_listUpdated'; }
-  ExecuteWhenBooted(fn: () => void): void { fn(); }
   /** Sets the number of wallets and emits the list update. */
   setCount(count: number): void {
     this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
@@ -151,6 +157,11 @@ export class StandInDialogs {
   }
 }
 
+/** Empty contacts and requests lists, for the tab roots whose screens list them. */
+function emptyListsOfTheOtherTabs(): { contactsListController: StandInRecordList; fundsRequestsListController: StandInRecordList } {
+  return { contactsListController: new StandInRecordList(), fundsRequestsListController: new StandInRecordList() };
+}
+
 /** The id of the seeded settings record (the store takes version-1 UUIDs only). */
 export const storedSettingsId = '3d085210-019f-11f2-9681-8569f5ef456c';
 
@@ -174,7 +185,7 @@ export function AddStandInAppState(context: Record<string, any>, o: StandInAppSt
   const hub = new WalletAppCoordinator({}, context);
   const urls = new StandInURLOpeningCoordinator();
   const dialogs = new StandInDialogs();
-  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs });
+  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, ...emptyListsOfTheOtherTabs() });
   const settings = new SettingsController({}, context);
   context.settingsController = settings;
   return { passwordController: pc, persister, settings, wallets, hub, urls, dialogs };
@@ -205,6 +216,7 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
   Object.assign(context, {
     persister,
     walletsListController: new StandInWalletsList(1),
+    ...emptyListsOfTheOtherTabs(),
     walletAppCoordinator: new WalletAppCoordinator({}, context),
     urlOpeningCoordinator: new StandInURLOpeningCoordinator(),
   });
