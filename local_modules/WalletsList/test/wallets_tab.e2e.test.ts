@@ -7,7 +7,7 @@
 // typed text, and the app's output is checked for them.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startRegtestSession, ATOMIC_PER_XMR, type RegtestSession } from '../../../tools/regtest/session.ts';
+import { startRegtestSession, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
 
 const FUNDING_TRANSFERS = 2;
@@ -40,7 +40,13 @@ describe('the Wallets tab and the add-wallet wizard over a regtest chain', { tim
     process.env.KESTRO_API_AUTHORITY = session.server.authority;
     app = await launchApp(null);
     await app.main.waitFor(`(globalThis.__kestroBooted || []).length >= 7`, 60_000);
+    // The page's own log lines, for the checks that no secret is logged.
+    await app.main.evaluate(`(() => { globalThis.__pageLog = [];
+      for (const level of ['log', 'info', 'warn', 'error']) { const real = console[level].bind(console);
+        console[level] = (...args) => { globalThis.__pageLog.push(args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : (() => { try { return JSON.stringify(a); } catch { return String(a); } })())).join(' ')); real(...args); }; }
+      return true; })()`);
   });
+  const pageLog = () => app.main.evaluate<string[]>('globalThis.__pageLog');
   after(async () => {
     await app?.shell.close().catch(() => {});
     await session?.stop().catch(() => {});
@@ -217,15 +223,33 @@ describe('the Wallets tab and the add-wallet wizard over a regtest chain', { tim
     assert.equal(await main.evaluate(`document.querySelectorAll('.UseExisting_MetaInfo_View .inlineMessageDialogLayer b').length`), 0, 'no markup from the failure');
     await waitForNextEnabled(true);
     assert.equal(await main.evaluate(`document.querySelector('.UseExisting_MetaInfo_View textarea').disabled`), false, 'the form is usable again');
-    assert.equal(await main.evaluate(ctx('return c.userIdleInWindowController._numberOfRequestsToLockUserIdleAsDisabled + c.walletsListController.records.length * 10;')), 20);
+    assert.equal(await main.evaluate(ctx('return c.userIdleInWindowController._numberOfRequestsToLockUserIdleAsDisabled;')), 0);
+    assert.equal(await main.evaluate(ctx('return c.walletsListController.records.length;')), 2, 'nothing was added');
     await shot(t, 'wizard-login-failure');
+
+    // A mnemonic the core library refuses: its text is shown, and only "Invalid mnemonic!" is logged.
+    await main.evaluate(`(() => { const a = document.querySelector('.UseExisting_MetaInfo_View textarea'); a.focus(); a.select(); return true; })()`);
+    await main.evaluate(`(document.execCommand('insertText', false, globalThis.__freshMnemonic.split(' ').slice(0, 24).join(' ') + ' zzqxjv'), true)`);
+    await waitForNextEnabled(true);
+    await main.clickText('Next');
+    await main.waitFor(`(() => { const m = document.querySelector('.UseExisting_MetaInfo_View .inlineMessageDialogLayer-message'); return m && m.textContent !== '' && m.textContent !== '<b>x</b>'; })()`);
+    assert.ok((await pageLog()).some((l) => l.includes('Invalid mnemonic!')), 'the refusal is logged');
+    assert.ok(!(await pageLog()).some((l) => l.includes('zzqxjv')), 'the refused words are not logged');
+    await waitForNextEnabled(true);
+    await shot(t, 'wizard-login-invalid-mnemonic');
     await main.clickText('Back', { within: '.AddWalletWizardNavigationView' });
     await main.clickText('Cancel');
     await main.waitForNoText('Add Wallet', { timeoutMs: 20_000 });
 
     // Neither secret reached the app's output; the window logged no failure.
-    for (const s of [...secrets, PASSWORD]) assert.ok(!app.shell.output.includes(s), 'a secret is in the app output');
-    const lines = app.shell.output.split('\n');
-    assert.ok(lines.some((l) => l.includes('Invalid mnemonic!')) === false, 'no mnemonic was refused here');
+    secrets.push(await main.evaluate<string>('globalThis.__freshMnemonic'));
+    const logged = (await pageLog()).join('\n');
+    assert.ok(logged.length > 0);
+    for (const s of [...secrets, PASSWORD]) {
+      assert.ok(!app.shell.output.includes(s), 'a secret is in the app output');
+      assert.ok(!logged.includes(s), 'a secret is in the page log');
+    }
+    for (const m of secrets) for (const word of m.split(' ').slice(0, 5)) assert.ok(!logged.includes(` ${word} `), 'a word of a mnemonic is in the page log');
+    assert.equal(await main.evaluate('globalThis.__kestroLoggedFailureCount'), 0, 'the main window logged no failure');
   });
 });
