@@ -117,6 +117,18 @@ export class RegtestDaemon {
     return { height: Number(r.height), blocks: r.blocks ?? [] };
   }
 
+  /**
+   * Mines blocks until every transaction of `hashes` is in a block (at most `maxBlocks`). A block template made
+   * just before a transaction reached the pool leaves it out, which a loaded machine makes likely.
+   */
+  async mineUntilMined(hashes: string[], address: string, maxBlocks = 5): Promise<void> {
+    for (let i = 0; i < maxBlocks; i++) {
+      await this.generateBlocks(1, address);
+      if ((await this.getTransactions(hashes)).every((t) => t.in_pool === false)) return;
+    }
+    throw new Error(`the transactions were not mined within ${maxBlocks} blocks`);
+  }
+
   getFeeEstimate(graceBlocks = 0): Promise<{ fee: number; fees: number[]; quantization_mask: number; status: string }> {
     return this.jsonRpc('get_fee_estimate', { grace_blocks: graceBlocks });
   }

@@ -8,7 +8,6 @@ import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A screenshot once the theme's faces have loaded (they are drawn invisible until then). */
 const shot = async (h: HarnessPage, name: string) => { await h.evaluate(`document.fonts.ready.then(() => true)`); return h.screenshot(name); };
-const clipboard = `navigator.clipboard.read().then(async (items) => { const out = {}; for (const i of items) for (const t of i.types) out[t] = await (await i.getType(t)).text(); return out; })`;
 
 describe('table and detail field factories', { timeout: 120_000 }, () => {
   let h: HarnessPage;
@@ -20,15 +19,15 @@ describe('table and detail field factories', { timeout: 120_000 }, () => {
     await h.mount('KSAppUICommonComponents/TableFields');
     t.diagnostic('screenshot: ' + await shot(h, 'table-fields'));
     await h.clickText('COPY', { within: '[data-row="Buttons"]' });
-    assert.deepEqual(await h.evaluate(clipboard), { 'text/plain': 'first value <&>' });
+    assert.deepEqual(await h.clipboard(), { 'text/plain': 'first value <&>' });
     await m(`M.copy.Component_SetValue({ html: '<b>bold</b> &amp; more', text: 'bold & more' })`);
     await h.clickText('COPY', { within: '[data-row="Buttons"]' });
-    assert.deepEqual(await h.evaluate(clipboard), { 'text/plain': 'bold & more', 'text/html': '<b>bold</b> &amp; more' });
+    assert.deepEqual(await h.clipboard(), { 'text/plain': 'bold & more', 'text/html': '<b>bold</b> &amp; more' });
     assert.deepEqual(await m(`[M.copy.textContent, M.copy.Component_IsEnabled]`), ['COPY', true]);
     await m(`M.copy.Component_SetValue('')`);
     assert.deepEqual(await m(`[M.copy.Component_IsEnabled, getComputedStyle(M.copy).opacity, M.copy.hasAttribute('href')]`), [false, '0.2', false]);
     await h.clickText('COPY', { within: '[data-row="Buttons"]' });
-    assert.deepEqual(await h.evaluate(clipboard), { 'text/plain': 'bold & more', 'text/html': '<b>bold</b> &amp; more' }, 'a disabled COPY copies nothing');
+    assert.deepEqual(await h.clipboard(), { 'text/plain': 'bold & more', 'text/html': '<b>bold</b> &amp; more' }, 'a disabled COPY copies nothing');
     const logs = (await h.logs()).map((l) => l.text).join('\n');
     assert.ok(!logs.includes('bold & more') && !logs.includes('first value'), 'no copied text in the log');
     // A value that is neither a text nor a keyed set is a programming fault of the caller.
@@ -49,7 +48,7 @@ describe('table and detail field factories', { timeout: 120_000 }, () => {
     await m(`M.address.Component_SetValue(${JSON.stringify(address)})`);
     assert.deepEqual(await field('address').then((f) => [f.shown, f.copy]), [address, true]);
     await h.clickText('COPY', { within: '.table_field:not([data-row])' });
-    assert.deepEqual(await h.evaluate(clipboard), { 'text/plain': address });
+    assert.deepEqual(await h.clipboard(), { 'text/plain': address });
     await m(`M.address.Component_SetValue('<b>4Adr</b>')`);
     assert.deepEqual(await field('address').then((f) => [f.shown, f.bold]), ['<b>4Adr</b>', false]);
     await m(`M.address.Component_SetValue('')`);

@@ -88,6 +88,11 @@ const pageSideSource = `(() => {
 export class PageDriver {
   constructor(readonly shell: ShellHandle, readonly windowId: number) {}
 
+  /** What the clipboard holds, by type (the page itself may only write it). */
+  clipboard(): Promise<Record<string, string>> {
+    return this.shell.clipboard(this.windowId);
+  }
+
   evaluate<T = unknown>(expression: string): Promise<T> {
     return this.shell.evaluate<T>(this.windowId, expression);
   }

@@ -57,7 +57,7 @@ describe('sending through the regtest light-wallet server', { timeout: 240_000 }
     const o = await sendWith(sender, http, { enteredAddressValue: receiverAddress, sending_amount_double_string: '0.75', priority: 2, blockchain_height: height });
     assert.equal(o.kind, 'success', o.kind === 'error' ? o.values.err_msg : '');
     if (o.kind !== 'success') return;
-    await daemon.generateBlocks(1, miner.address);
+    await daemon.mineUntilMined([o.values.tx_hash], miner.address);
     await receiver.syncTo(await daemon.getHeight());
     const check = await receiver.call('check_tx_key', { txid: o.values.tx_hash, tx_key: o.values.tx_key, address: receiverAddress });
     assert.equal(toBigInt(check.received), 3n * XMR / 4n);

@@ -55,7 +55,7 @@ describe('sending on a regtest chain', { timeout: 240_000 }, () => {
   async function mineAndCheck(txHash: string, txKey: string, address: string, amount: bigint): Promise<void> {
     const pool = await daemon.getTransactionPool();
     assert.ok(pool.some((t: any) => t.id_hash === txHash), 'the transaction is in the pool');
-    await daemon.generateBlocks(1, miner.address);
+    await daemon.mineUntilMined([txHash], miner.address);
     const [t] = await daemon.getTransactions([txHash]);
     assert.equal(t.in_pool, false);
     assert.ok(t.block_height > 0);
@@ -137,7 +137,7 @@ describe('sending on a regtest chain', { timeout: 240_000 }, () => {
     assert.equal(r.status, 'OK', JSON.stringify(r));
     assert.equal(r.not_relayed, false);
     const txid = bytesToHex(built.hash);
-    await daemon.generateBlocks(1, miner.address);
+    await daemon.mineUntilMined([txid], miner.address);
     await receiver.syncTo(await daemon.getHeight());
     const check = await receiver.call('check_tx_key', { txid, tx_key: built.txKeyHex, address: sub.address });
     assert.equal(toBigInt(check.received), a1);
