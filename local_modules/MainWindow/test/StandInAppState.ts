@@ -1,13 +1,17 @@
 // Stand-ins of the app state that the main window's root view and the Preferences screen read, for their
 // harness mounts: a password controller whose state a test sets (saved, entered, a prompt open) and which asks
-// for passwords through the real entry modal, a wallets list of plain records, and a URL coordinator. The hub
-// and the settings are the real ones (the settings over an in-memory store, so a test can make writes fail).
+// for passwords through the real entry modal, a wallets list of wallet-shaped records (as the Wallets tab shows
+// them), and a URL coordinator. The hub, the rates store and the settings are the real ones (the settings over an
+// in-memory store, so a test can make writes fail).
 import { EventEmitter } from 'events';
 import { StandInPasswordController } from '../../Passwords/test/StandInPasswordController.ts';
 import { InMemoryDocumentPersister } from '../../DocumentPersister/InMemoryDocumentPersister.ts';
 import { SettingsController } from '../../Settings/Controllers/SettingsController.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
 import { EventName_TimeToHandleReceivedMoneroRequestURL } from '../../URLOpening/URLOpeningTexts.ts';
+import { Controller as RatesStore } from '../../CcyConversionRates/Controller.ts';
+import { swatches } from '../../WalletsList/Controllers/WalletsListController.ts';
+import { CellWallet } from '../../Wallets/test/cellWallets.ts';
 import type { PasswordType } from '../../Passwords/Controllers/password_types.ts';
 
 type Fn = (err?: Error | null) => void;
@@ -117,18 +121,23 @@ export class StandInAppPasswordController extends StandInPasswordController {
   }
 }
 
+const standInWallets = (count: number): CellWallet[] => Array.from({ length: count }, (_, i) => new CellWallet({ id: 'wallet-' + i, label: 'Wallet ' + (i + 1), swatch: swatches[i % swatches.length] }));
+
 export class StandInWalletsList extends EventEmitter {
   hasBooted = true;
-  records: object[];
+  records: CellWallet[];
   constructor(count: number) {
     super();
-    this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
+    this.records = standInWallets(count);
   }
   EventName_listUpdated(): string { return 'EventName_listUpdated'; }
   ExecuteWhenBooted(fn: () => void): void { fn(); }
+  WhenBooted_Records(fn: (records: CellWallet[]) => void): void { fn(this.records); }
+  All_SwatchHexColorStrings(): string[] { return [...swatches]; }
+  GivenBooted_SwatchesInUse(): string[] { return this.records.map((w) => w.swatch); }
   /** Sets the number of wallets and emits the list update. */
   setCount(count: number): void {
-    this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
+    this.records = standInWallets(count);
     this.emit(this.EventName_listUpdated());
   }
 }
@@ -174,7 +183,7 @@ export function AddStandInAppState(context: Record<string, any>, o: StandInAppSt
   const hub = new WalletAppCoordinator({}, context);
   const urls = new StandInURLOpeningCoordinator();
   const dialogs = new StandInDialogs();
-  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs });
+  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, CcyConversionRates_Controller_shared: new RatesStore() });
   const settings = new SettingsController({}, context);
   context.settingsController = settings;
   return { passwordController: pc, persister, settings, wallets, hub, urls, dialogs };
@@ -205,6 +214,7 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
   Object.assign(context, {
     persister,
     walletsListController: new StandInWalletsList(1),
+    CcyConversionRates_Controller_shared: new RatesStore(),
     walletAppCoordinator: new WalletAppCoordinator({}, context),
     urlOpeningCoordinator: new StandInURLOpeningCoordinator(),
   });
