@@ -32,7 +32,7 @@ after(async () => {
 test('ENABLE_EXCHANGE "false": the app has no Exchange tab', { timeout: 120_000 }, async () => {
   const app = await launchApp(null, { env: { ENABLE_EXCHANGE: 'false' } });
   try {
-    await app.main.waitForText('Wallets', { within: '.nav-title-label' });
+    await app.main.waitForText('Kestro', { within: '.nav-title-label' });
     assert.equal(await app.main.evaluate(`document.querySelectorAll('.tabBarItemButtonView').length`), 5);
     assert.equal(await app.main.evaluate(`document.getElementById('tabButton-exchange')`), null);
     assert.equal(await app.main.findText('Exchange'), null);

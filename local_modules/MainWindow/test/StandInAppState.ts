@@ -1,13 +1,17 @@
 // Stand-ins of the app state that the main window's root view and the Preferences screen read, for their
 // harness mounts: a password controller whose state a test sets (saved, entered, a prompt open) and which asks
-// for passwords through the real entry modal, a wallets list of plain records, and a URL coordinator. The hub
-// and the settings are the real ones (the settings over an in-memory store, so a test can make writes fail).
+// for passwords through the real entry modal, a wallets list of wallet-shaped records (as the Wallets tab shows
+// them), and a URL coordinator. The hub, the rates store and the settings are the real ones (the settings over an
+// in-memory store, so a test can make writes fail).
 import { EventEmitter } from 'events';
 import { StandInPasswordController } from '../../Passwords/test/StandInPasswordController.ts';
 import { InMemoryDocumentPersister } from '../../DocumentPersister/InMemoryDocumentPersister.ts';
 import { SettingsController } from '../../Settings/Controllers/SettingsController.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
 import { EventName_TimeToHandleReceivedMoneroRequestURL } from '../../URLOpening/URLOpeningTexts.ts';
+import { Controller as RatesStore } from '../../CcyConversionRates/Controller.ts';
+import { swatches } from '../../WalletsList/Controllers/WalletsListController.ts';
+import { CellWallet } from '../../Wallets/test/cellWallets.ts';
 import type { PasswordType } from '../../Passwords/Controllers/password_types.ts';
 
 type Fn = (err?: Error | null) => void;
@@ -118,23 +122,27 @@ export class StandInAppPasswordController extends StandInPasswordController {
 }
 
 /** A booted record list of plain records, as the tab roots' list screens read it. */
-export class StandInRecordList extends EventEmitter {
+export class StandInRecordList<R = object> extends EventEmitter {
   hasBooted = true;
-  records: object[] = [];
+  records: R[] = [];
   EventName_listUpdated(): string { return 'EventName_listUpdated'; }
   EventName_deletedRecordWithId(): string { return 'EventName_deletedRecordWithId'; }
   ExecuteWhenBooted(fn: () => void): void { fn(); }
-  WhenBooted_Records(fn: (records: object[]) => void): void { fn(this.records); }
+  WhenBooted_Records(fn: (records: R[]) => void): void { fn(this.records); }
 }
 
-export class StandInWalletsList extends StandInRecordList {
+const standInWallets = (count: number): CellWallet[] => Array.from({ length: count }, (_, i) => new CellWallet({ id: 'wallet-' + i, label: 'Wallet ' + (i + 1), swatch: swatches[i % swatches.length] }));
+
+export class StandInWalletsList extends StandInRecordList<CellWallet> {
   constructor(count: number) {
     super();
-    this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
+    this.records = standInWallets(count);
   }
+  All_SwatchHexColorStrings(): string[] { return [...swatches]; }
+  GivenBooted_SwatchesInUse(): string[] { return this.records.map((w) => w.swatch); }
   /** Sets the number of wallets and emits the list update. */
   setCount(count: number): void {
-    this.records = Array.from({ length: count }, (_, i) => ({ _id: 'wallet-' + i }));
+    this.records = standInWallets(count);
     this.emit(this.EventName_listUpdated());
   }
 }
@@ -185,7 +193,7 @@ export function AddStandInAppState(context: Record<string, any>, o: StandInAppSt
   const hub = new WalletAppCoordinator({}, context);
   const urls = new StandInURLOpeningCoordinator();
   const dialogs = new StandInDialogs();
-  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, ...emptyListsOfTheOtherTabs() });
+  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, CcyConversionRates_Controller_shared: new RatesStore(), ...emptyListsOfTheOtherTabs() });
   const settings = new SettingsController({}, context);
   context.settingsController = settings;
   return { passwordController: pc, persister, settings, wallets, hub, urls, dialogs };
@@ -216,6 +224,7 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
   Object.assign(context, {
     persister,
     walletsListController: new StandInWalletsList(1),
+    CcyConversionRates_Controller_shared: new RatesStore(),
     ...emptyListsOfTheOtherTabs(),
     walletAppCoordinator: new WalletAppCoordinator({}, context),
     urlOpeningCoordinator: new StandInURLOpeningCoordinator(),

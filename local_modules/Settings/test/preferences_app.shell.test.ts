@@ -61,7 +61,7 @@ describe('Preferences in the running app', { timeout: 240_000 }, () => {
     await app.shell.scriptDialogs([{ button: 0 }]);
     await app.main.clickText('DELETE EVERYTHING');
     await app.main.waitFor(ctx(`return c.passwordController.hasBooted && c.passwordController.hasUserSavedAPassword === false && c.contactsListController.hasBooted && c.contactsListController.records.length === 0;`), 20_000);
-    await app.main.waitForText('Wallets', { within: '.nav-title-label' });
+    await app.main.waitForText('Kestro', { within: '.nav-title-label' });
     const settings = await app.main.evaluate<any>(ctx(`const s = c.settingsController; return { appTimeoutAfterS: s.appTimeoutAfterS, displayCcySymbol: s.displayCcySymbol,
       specificAPIAddressURLAuthority: s.specificAPIAddressURLAuthority, authentication_requireWhenSending: s.authentication_requireWhenSending,
       authentication_requireWhenDisclosingWalletSecrets: s.authentication_requireWhenDisclosingWalletSecrets, autoDownloadUpdatesEnabled: s.autoDownloadUpdatesEnabled };`));
