@@ -145,13 +145,15 @@ describe('send-funds relay', () => {
     };
   }
   const settle = () => new Promise((r) => setTimeout(r, 30));
+  // The bridge answers on later turns; what a test expects is waited for, not timed.
+  const until = async (done: () => boolean) => { for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10)); };
 
   test('two sends at once each get only their own callbacks, and an empty error text is a success', async () => {
     const log: string[] = [];
     const { platform } = NewBridgePair(loaded(scriptedCore(log)));
     const mu = New_monero_utils(platform);
     quiet(() => { mu.async__send_funds(windowArgs('A', log)); mu.async__send_funds(windowArgs('B', log)); });
-    await settle();
+    await until(() => log.includes('A win: success hash-A') && log.includes('B win: success hash-B'));
     for (const tag of ['A', 'B']) {
       assert.deepEqual(log.filter((l) => l.startsWith(tag)), [
         `${tag} win: will begin`, `${tag} win: authenticate`, `${tag} core: authenticated true`, `${tag} win: status 1`,
@@ -165,7 +167,7 @@ describe('send-funds relay', () => {
     const log: string[] = [];
     const mu = New_monero_utils(NewBridgePair(loaded(scriptedCore(log))).platform);
     quiet(() => { mu.async__send_funds(windowArgs('C', log, { unspentErr: 'server down' })); mu.async__send_funds(windowArgs('D', log, { pass: false })); });
-    await settle();
+    await until(() => log.includes('C win: error server down') && log.includes('D win: canceled'));
     assert.ok(log.includes('C core: unspent server down|undefined'));
     assert.ok(log.includes('C win: error server down'));
     assert.deepEqual(log.filter((l) => l.startsWith('D')), ['D win: will begin', 'D win: authenticate', 'D core: authenticated false', 'D win: canceled']);
@@ -177,7 +179,7 @@ describe('send-funds relay', () => {
     const pair = NewBridgePair(loaded(scriptedCore(log)));
     const mu = New_monero_utils({ ...pair.platform, ipc: { ...pair.platform.ipc, send: (c, p: any) => { if (p?.IPCBridge_call_id && !ids.includes(p.IPCBridge_call_id)) ids.push(p.IPCBridge_call_id); pair.platform.ipc.send(c, p); } } });
     quiet(() => mu.async__send_funds(windowArgs('E', log)));
-    await settle();
+    await until(() => ids.length === 1 && log.includes('E win: success hash-E'));
     assert.equal(ids.length, 1);
     assert.match(ids[0]!, /^[0-9a-z]{9}$/);
     const before = log.length;
@@ -192,7 +194,7 @@ describe('send-funds relay', () => {
     const log: string[] = [];
     const mu = New_monero_utils(NewBridgePair(() => {}).platform);
     quiet(() => mu.async__send_funds(windowArgs('F', log)));
-    await settle();
+    await until(() => log.length > 0);
     assert.deepEqual(log, ['F win: error Expected coreBridge_instance to have been loaded by the time async__send_funds was called']);
   });
 
