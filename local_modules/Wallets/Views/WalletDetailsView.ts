@@ -34,7 +34,7 @@ import { WalletBalanceLabelView } from './WalletBalanceLabelView.ts';
 import { ScanProgressRowView } from './ScanProgressRowView.ts';
 import { TransactionDetailsView } from './TransactionDetailsView.ts';
 import { EditWalletView } from './EditWalletView.ts';
-import { ReceiveAddressQRDisplayView } from './ReceiveAddressQRDisplayView.ts';
+import { FundsRequestQRDisplayView } from '../../RequestFunds/Views/FundsRequestQRDisplayView.ts';
 import { TakeUserIdleLock } from './userIdleLock.ts';
 import { BalanceRunsFor, SecondaryBalancesText, TransactionsCSVText, CSVFileNameFromLabel } from './walletDetailsTexts.ts';
 import {
@@ -218,7 +218,13 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   }
 
   // --- observing -----------------------------------------------------------------------------------------
-  _observe(emitter: any, name: string, fn: Listener): void {
+  /** Observes the event its emitter names through the accessor; an emitter without the accessor is logged. */
+  _observe(emitter: any, accessor: string, fn: Listener): void {
+    if (!emitter || typeof emitter[accessor] !== 'function') {
+      console.error('❌  ' + this.constructor.name + ' cannot observe ' + accessor + ': its source does not offer it.');
+      return;
+    }
+    const name = emitter[accessor]();
     emitter.on(name, fn);
     this._observations.push({ emitter, name, fn });
   }
@@ -226,23 +232,33 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   _startObserving(): void {
     const w = this.wallet;
     const all = (): void => this._configureUIWithWallet__all();
-    this._observe(w, w.EventName_booted(), all);
-    this._observe(w, w.EventName_errorWhileBooting(), all);
-    this._observe(w, w.EventName_walletLabelChanged(), () => this.navigationController?.SetNavigationBarTitleNeedsUpdate());
-    this._observe(w, w.EventName_walletSwatchChanged(), () => this._configureUIWithWallet__balanceColors());
-    this._observe(w, w.EventName_balanceChanged(), () => this._configureUIWithWallet__balance());
-    this._observe(w, w.EventName_heightsUpdated(), () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
-    this._observe(w, w.EventName_transactionsChanged(), () => {
-      this._configureUIWithWallet__balance();
-      this._configureUIWithWallet__transactions();
+    this._observe(w, 'EventName_booted', all);
+    this._observe(w, 'EventName_errorWhileBooting', all);
+    this._observe(w, 'EventName_walletLabelChanged', () => this.navigationController?.SetNavigationBarTitleNeedsUpdate());
+    this._observe(w, 'EventName_walletSwatchChanged', () => this._render('balance colours', () => this._configureUIWithWallet__balanceColors()));
+    this._observe(w, 'EventName_balanceChanged', () => this._render('balance', () => this._configureUIWithWallet__balance()));
+    this._observe(w, 'EventName_heightsUpdated', () => this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState()));
+    this._observe(w, 'EventName_transactionsChanged', () => {
+      this._render('balance', () => this._configureUIWithWallet__balance());
+      this._render('transactions', () => this._configureUIWithWallet__transactions());
       // The link follows the transactions too, so that it never offers to export a list that is gone.
-      this._configureExportCSVButton();
+      this._render('export link', () => this._configureExportCSVButton());
     });
-    this._observe(w, w.EventName_willBeDeleted(), () => this._wallet_willBeDeleted());
-    const rates = this.context.CcyConversionRates_Controller_shared;
-    this._observe(rates, rates.eventName_didUpdateAvailabilityOfRates(), () => this._configureUIWithWallet__balance());
-    const settings = this.context.settingsController;
-    this._observe(settings, settings.EventName_settingsChanged_displayCcySymbol(), () => this._configureUIWithWallet__balance());
+    this._observe(w, 'EventName_willBeDeleted', () => this._wallet_willBeDeleted());
+    this._observe(this.context.CcyConversionRates_Controller_shared, 'eventName_didUpdateAvailabilityOfRates', () => this._render('balance', () => this._configureUIWithWallet__balance()));
+    this._observe(this.context.settingsController, 'EventName_settingsChanged_displayCcySymbol', () => this._render('balance', () => this._configureUIWithWallet__balance()));
+  }
+
+  /**
+   * Runs one render step; a step that fails (a wallet value that cannot be read) is logged and leaves the rest of
+   * the screen, and the wallet's other observers, working.
+   */
+  _render(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (e) {
+      console.error('❌  The wallet screen could not render its ' + what + ':', MessageTextOf(e) || String(e));
+    }
   }
 
   _stopObserving(): void {
@@ -353,7 +369,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     const request = records.find((r) => r && r.is_displaying_local_wallet === true && r.to_address === address);
     if (!request) return;
     if (this.currentlyPresented_qrDisplayView && !this.currentlyPresented_qrDisplayView.isTornDown) this.currentlyPresented_qrDisplayView.TearDown();
-    const view = new ReceiveAddressQRDisplayView({ fundsRequest: request, presentedModally: true }, this.context);
+    const view = new FundsRequestQRDisplayView({ fundsRequest: request, presentedModally: true }, this.context as any);
     this._presentModally(view);
     this.currentlyPresented_qrDisplayView = view;
   }
@@ -417,10 +433,10 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
 
   // --- rendering -----------------------------------------------------------------------------------------
   _configureUIWithWallet__all(): void {
-    this._configureUIWithWallet__accountInfo();
-    this._configureUIWithWallet__balance();
-    this._configureUIWithWallet__transactions();
-    this._configureUIWithWallet__heightsAndImportAndFetchingState();
+    this._render('account information', () => this._configureUIWithWallet__accountInfo());
+    this._render('balance', () => this._configureUIWithWallet__balance());
+    this._render('transactions', () => this._configureUIWithWallet__transactions());
+    this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
   }
 
   _configureUIWithWallet__accountInfo(): void {

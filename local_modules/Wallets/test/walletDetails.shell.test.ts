@@ -221,8 +221,8 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
     await open([savings]);
     await h.clickText('Receive', { within: '.actionButtonsContainer' });
     await h.waitForText('Scan Code to Pay');
-    await h.waitForText(address, { within: '.receiveQR-address' });
-    assert.equal(await m(`document.querySelector('.ReceiveAddressQRDisplayView img').getAttribute('src').startsWith('data:image/png;base64,')`), true);
+    await h.waitForText(`Scan this code to send Monero to ${address}.`);
+    assert.equal(await m(`document.querySelector('.FundsRequestQRDisplayView img').getAttribute('src').startsWith('data:image/png;base64,')`), true);
     t.diagnostic('screenshot: ' + await h.screenshot('wallet-details-receive'));
     await h.clickText('Done');
     await h.waitForNoText('Scan Code to Pay');
