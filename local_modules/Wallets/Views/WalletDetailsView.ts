@@ -105,6 +105,8 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   declare _secretsAreInPage: boolean;
   declare _isAwaitingReauthentication: boolean;
   declare _isExportingCSV: boolean;
+  /** The wallet was deleted and its 500 ms have passed: the screen pops once nothing it presented is up. */
+  declare _isPopAfterDeletionDue: boolean;
   declare _observations: Observation[];
   declare _timers: Set<ReturnType<typeof setTimeout>>;
 
@@ -123,6 +125,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._secretsAreInPage = false;
     this._isAwaitingReauthentication = false;
     this._isExportingCSV = false;
+    this._isPopAfterDeletionDue = false;
     this._observations = [];
     this._timers = new Set();
 
@@ -312,6 +315,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
 
   navigationView_didDismissModalToRevealView(): void {
     this.tearDownAnySpawnedReferencedPresentedViews();
+    this._popAfterDeletionIfUncovered();
   }
 
   _presentModally(view: View<any>): StackAndModalNavigationView<any> | null {
@@ -640,12 +644,26 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   }
 
   // --- deletion and tear-down ----------------------------------------------------------------------------
+  /**
+   * The wallet is being deleted (from the edit screen this screen presented): 500 ms later, once that screen's
+   * dismissal has finished, this screen pops itself. Should a screen it presented still be up then (a removal
+   * that failed keeps the edit screen open), the pop waits until that screen has been dismissed.
+   */
   _wallet_willBeDeleted(): void {
     const nav = this.navigationController;
     if (!nav || nav.topStackView !== this) return;
     this._after(popAfterDeletion_ms, () => {
-      if (this.navigationController?.topStackView === this) this.navigationController.PopView(true);
+      this._isPopAfterDeletionDue = true;
+      this._popAfterDeletionIfUncovered();
     });
+  }
+
+  _popAfterDeletionIfUncovered(): void {
+    if (!this._isPopAfterDeletionDue || this.isTornDown) return;
+    if (this._presentedModalHolders.some((holder) => !!holder.modalParentView)) return;
+    const nav = this.navigationController;
+    this._isPopAfterDeletionDue = false;
+    if (nav?.topStackView === this) nav.PopView(true);
   }
 
   override TearDown(): void {
