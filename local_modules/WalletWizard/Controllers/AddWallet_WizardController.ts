@@ -216,9 +216,29 @@ export class AddWallet_WizardController {
   // --- leaving -------------------------------------------------------------------------------------------
   /** Whether the wizard's navigation view is still presented by the view that presented it. */
   IsWizardPresented(): boolean {
+    return !this.hasEnded && this._presentingParent() !== null;
+  }
+
+  _presentingParent(): StackAndModalNavigationView<any> | null {
     const navigationView = this.current_wizardTaskMode_navigationView;
     const parent = navigationView?.modalParentView as StackAndModalNavigationView<any> | null | undefined;
-    return !this.hasEnded && !!navigationView && !!parent && Array.isArray(parent.modalViews) && parent.modalViews.includes(navigationView);
+    return navigationView && parent && Array.isArray(parent.modalViews) && parent.modalViews.includes(navigationView) ? parent : null;
+  }
+
+  /**
+   * Dismisses the wizard once it is the top modal again: a password entry presented over it (as the add asks for
+   * the password) leaves first, by its own dismissal.
+   */
+  _dismissWhenOnTop(attempt: number): void {
+    const parent = this._presentingParent();
+    if (!parent || this.isTornDown) return;
+    const modals = parent.modalViews ?? [];
+    const isOnTop = modals[modals.length - 1] === this.current_wizardTaskMode_navigationView && !parent.isCurrentlyTransitioningAManagedView__Modal;
+    if (!isOnTop && attempt < 40) {
+      setTimeout(() => this._dismissWhenOnTop(attempt + 1), 50);
+      return;
+    }
+    parent.DismissModalViewsToView(null, true);
   }
 
   DismissWizardModal(opts?: DismissWizardModalOptions): void {
@@ -232,8 +252,7 @@ export class AddWallet_WizardController {
     }
     if (o.userCancelled === true) this.walletInstance = null;
     this.hasEnded = true;
-    const parent = this.current_wizardTaskMode_navigationView!.modalParentView as StackAndModalNavigationView<any>;
-    parent.DismissModalViewsToView(null, true);
+    this._dismissWhenOnTop(0);
   }
 
   _fromScreen_userPickedCancel(): void {
