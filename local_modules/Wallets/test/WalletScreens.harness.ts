@@ -1,5 +1,5 @@
-// Harness mount "Wallets/WalletScreens": the main window's root view (its root tab bar and the password entry
-// modal) whose Wallets tab holds a small wallets screen: one row per wallet of a stand-in wallets list (the real
+// Harness mount "Wallets/WalletScreens": a tab bar with one Wallets tab and the real password entry view
+// controller over it (as the main window's root view has them); the tab holds a small wallets screen: one row per wallet of a stand-in wallets list (the real
 // wallet row contents; a click pushes the wallet screen) and the real wallet picker. Around it, stand-ins of
 // the window's services that record what the screens ask of them:
 //   - `passwords`: the password controller's re-authentication over the real entry modal (`password` is right);
@@ -11,14 +11,15 @@
 import { EventEmitter } from 'events';
 import { View } from '../../Views/View.ts';
 import { shell } from '../../../platform/page/shell.ts';
-import { RootView } from '../../MainWindow/Views/RootView.ts';
-import { RootTabBarAndContentView } from '../../MainWindow/Views/RootTabBarAndContentView.ts';
+import { FillContainer } from '../../Views/View.ts';
+import { TabBarAndContentView } from '../../TabBarView/TabBarAndContentView.ts';
+import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
+import { PasswordEntryViewController } from '../../Passwords/Controllers/PasswordEntryViewController.ts';
 import { StandInPasswordController } from '../../Passwords/test/StandInPasswordController.ts';
 import { Controller as RatesStore } from '../../CcyConversionRates/Controller.ts';
 import { Pasteboard } from '../../Pasteboard/Pasteboard.ts';
 import { Locale } from '../../Locale/Locale.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
-import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { WalletCellContentsView } from '../Views/WalletCellContentsView.ts';
 import { WalletsSelectView } from '../Views/WalletsSelectView.ts';
 import { WalletDetailsView } from '../Views/WalletDetailsView.ts';
@@ -140,6 +141,40 @@ class WalletsScreen extends View<any> {
   navigationView_didDismissModalToRevealView(): void { this.revealed(); }
 }
 
+/** The one tab: a stack-and-modal navigation view with the Wallets tab's icons. */
+class WalletsTab extends StackAndModalNavigationView<any> {
+  TabBarItem_accessibleLabel(): string { return 'Wallets'; }
+  TabBarItem_layer_customStyle(): Record<string, string> { return {}; }
+  TabBarItem_icon_customStyle(): Record<string, string> {
+    return { backgroundImage: 'url(/assets/img/tabIcon_wallets@3x.png)', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
+  }
+
+  TabBarItem_icon_selected_customStyle(): Record<string, string> {
+    return { backgroundImage: 'url(/assets/img/tabIcon_wallets_selected@3x.png)', backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
+  }
+}
+
+class OneTabBar extends TabBarAndContentView<any> {
+  override overridable_isHorizontalBar(): boolean { return false; }
+  override overridable_tabBarView_thickness(): number { return 79; }
+  override setup(): void {
+    super.setup();
+    FillContainer(this.layer);
+    const bar = this.tabBarView.layer.style;
+    bar.backgroundColor = '#1d1b1d';
+    bar.top = '0';
+    bar.left = '0';
+    bar.width = '79px';
+    bar.paddingTop = '56px';
+    bar.height = 'calc(100% - 56px)';
+    const content = this.contentAreaView.layer.style;
+    content.top = '0';
+    content.left = '80px';
+    content.width = 'calc(100% - 80px)';
+    content.height = '100%';
+  }
+}
+
 const mount: HarnessMount = ({ context, options }) => {
   const wallets = ((options.wallets as DetailsWalletDescription[] | undefined) ?? []).map((d) => new DetailsWallet(d));
   const list = new DetailsWalletsList();
@@ -165,12 +200,14 @@ const mount: HarnessMount = ({ context, options }) => {
   Object.assign(context, {
     passwordController: passwords, settingsController: settings, walletsListController: list, CcyConversionRates_Controller_shared: rates,
     userIdleInWindowController: idle, walletAppCoordinator: coordinator, filesystemUI: files, windowDialogs: dialogs,
-    fundsRequestsListController: requests, platformSpecific_RootTabBarAndContentView: RootTabBarAndContentView,
+    fundsRequestsListController: requests,
     pasteboard: new Pasteboard({ clipboard: { write: (v) => shell.clipboard.write(v) } }, context as any),
     locale: new Locale({ systemLocale: () => 'en-US' }, context as any),
   });
-  const root = new RootView({}, context);
-  const tab = root.tabBarViewAndContentView.CurrentlySelectedTabBarContentView() as unknown as StackAndModalNavigationView<any>;
+  const root = new OneTabBar({}, context);
+  const tab = new WalletsTab({}, context);
+  root.SetTabBarContentViews([tab as any]);
+  const entry = new PasswordEntryViewController(root as any, passwords as any);
   const screen = new WalletsScreen({}, context);
   screen.open = (w) => {
     if (tab.topStackView !== screen) return;
@@ -185,7 +222,7 @@ const mount: HarnessMount = ({ context, options }) => {
   tab.SetStackViews([screen]);
   const byId: Record<string, DetailsWallet> = Object.fromEntries(wallets.map((w) => [w._id, w]));
   return {
-    view: root, root, tab, screen, wallets: byId, list, passwords, settings, idle, rates, coordinator, sends, files, dialogs,
+    view: root, root, tab, entry, screen, wallets: byId, list, passwords, settings, idle, rates, coordinator, sends, files, dialogs,
     details: () => details,
     newWallet: (d: DetailsWalletDescription) => { const w = new DetailsWallet(d); byId[w._id] = w; return w; },
   };

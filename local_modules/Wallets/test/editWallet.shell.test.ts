@@ -115,8 +115,8 @@ describe('the edit-wallet screen', { timeout: 240_000 }, () => {
     assert.equal(await m(`m.dialogs.shown.length`), 2, 'a disabled button asks nothing');
     await m(`(m.list.releaseDelete(), 0)`);
     await h.waitForNoText('Edit Wallet');
-    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.screen`, 5_000);
-    assert.deepEqual(await m(`[m.list.records.map((w) => w._id), m.screen.rows.length, m.idle.locks, m.details() === null]`), [['w2'], 1, 0, true]);
+    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.screen && __harness.mounted.details() === null`, 5_000);
+    assert.deepEqual(await m(`[m.list.records.map((w) => w._id), m.screen.rows.length, m.idle.locks]`), [['w2'], 1, 0]);
     assert.equal(await h.findText('Savings'), null, 'no row and no picker entry for the removed wallet');
     await h.waitForText('Spending', { within: '.walletsScreen-row' });
     t.diagnostic('screenshot: ' + await h.screenshot('edit-wallet-after-removal'));
@@ -136,7 +136,6 @@ describe('the edit-wallet screen', { timeout: 240_000 }, () => {
     t.diagnostic('screenshot: ' + await h.screenshot('edit-wallet-removal-failed'));
     await h.clickText('Cancel');
     await h.waitForNoText('Edit Wallet');
-    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.screen`, 5_000);
-    assert.equal(await m(`m.details()`), null);
+    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.screen && __harness.mounted.details() === null`, 5_000);
   });
 });

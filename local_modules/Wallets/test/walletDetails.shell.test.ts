@@ -142,8 +142,8 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
     const pushed = await m(`(globalThis.__pushed = d.current_transactionDetailsView, 0)`);
     assert.equal(pushed, 0);
     await h.clickText('Back');
-    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details()`);
-    assert.deepEqual(await m(`[d.current_transactionDetailsView, globalThis.__pushed.isTornDown]`), [null, true], 'the transaction screen lives until the wallet screen is revealed');
+    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details() && __harness.mounted.details().current_transactionDetailsView === null`);
+    assert.equal(await m(`globalThis.__pushed.isTornDown`), true, 'the transaction screen lives until the wallet screen is revealed');
   });
 
   test('EXPORT CSV: the exact bytes with the formula neutralised, under an idle lock with the link disabled; cancel, an error alert, a stale click', async () => {
