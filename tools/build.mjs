@@ -47,7 +47,7 @@ function buildDefines(version) {
   const define = { __KESTRO_VERSION__: JSON.stringify(version) };
   const file = join(root, 'tools', 'build-settings.json');
   const settings = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-  const names = { websiteURL: '__KESTRO_WEBSITE_URL__', helpCenterURL: '__KESTRO_HELP_CENTER_URL__', releasesURL: '__KESTRO_RELEASES_URL__' };
+  const names = { websiteURL: '__KESTRO_WEBSITE_URL__', helpCenterURL: '__KESTRO_HELP_CENTER_URL__', releasesURL: '__KESTRO_RELEASES_URL__', downloadURL: '__KESTRO_DOWNLOAD_URL__' };
   for (const [key, name] of Object.entries(names)) {
     const v = settings[key];
     if (v === undefined || v === null || v === '') continue;
