@@ -19,6 +19,7 @@ import { FundsRequestsListController } from '../Controllers/FundsRequestsListCon
 import type { FundsRequest } from '../Models/FundsRequest.ts';
 import { FundsRequestDetailsView } from '../Views/FundsRequestDetailsView.ts';
 import { FundsRequestQRDisplayView } from '../Views/FundsRequestQRDisplayView.ts';
+import { CreateRequestFormView } from '../Views/CreateRequestFormView.ts';
 import {
   HarnessContact, HarnessContactsList, HarnessFileDialogs, HarnessOpenAliasResolver, HarnessPasswordController, HarnessUserIdle,
   HarnessWallet, HarnessWalletsList, HarnessWindowDialogs, encodingCryptor, type HarnessContactDescription, type HarnessWalletDescription,
@@ -87,6 +88,8 @@ const mount: HarnessMount = ({ context, options }) => {
   };
   const added: { err: string | null; id: string | null }[] = [];
   const pushed: View<any>[] = [];
+  const forms: CreateRequestFormView[] = [];
+  const detailsPushedByForm: View<any>[] = [];
   const push = (view: View<any>): boolean => {
     pushed.push(view);
     return nav.PushView(view, false);
@@ -122,6 +125,22 @@ const mount: HarnessMount = ({ context, options }) => {
       nav.PresentView(inner, false);
       return true;
     },
+    /** Presents the create-request form as the Request tab does (with `fromContact` / `atWallet` given by id). */
+    presentForm: (o: { fromContact?: string; atWallet?: string } = {}) => {
+      const form = new CreateRequestFormView({
+        fromContact: o.fromContact ? contactsList.records.find((c) => c._id === o.fromContact) as any : undefined,
+        atWallet: o.atWallet ? wallets.find((w) => w._id === o.atWallet) as any : undefined,
+        didPushRequestDetailsView_fn: (v: View<any>) => { detailsPushedByForm.push(v); },
+      }, context as any);
+      forms.push(form);
+      const inner = new StackAndModalNavigationView({}, context as any);
+      inner.SetStackViews([form]);
+      nav.PresentView(inner, true);
+      return true;
+    },
+    forms,
+    form: () => forms.at(-1),
+    detailsPushedByForm,
     walletListenerCount: (id: string) => {
       const w = wallets.find((x) => x._id === id);
       return w ? w.listenerCount('EventName_walletLabelChanged') + w.listenerCount('EventName_walletSwatchChanged') : -1;
