@@ -33,6 +33,7 @@ import { New_Resolving_ActivityIndicatorLayer } from '../../KSAppUICommonCompone
 import { WalletsSelectView, type WalletsSelectContext } from '../../Wallets/Views/WalletsSelectView.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import type { Contact } from '../../Contacts/Models/Contact.ts';
+import { AddContactFromOtherTabView } from '../../Contacts/Views/AddContactFromOtherTabView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { IsValidPaymentIDOrNoPaymentID } from 'kestro-paymentid-utils';
 import { ReadRequestAmountText } from './requestAmounts.ts';
@@ -86,6 +87,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
   declare generatePaymentIDButtonView: ClickableLinkButtonView;
   declare rightBarButtonView: BarButtonBaseView | null;
   declare initialValuesTimer: ReturnType<typeof setTimeout> | null;
+  declare presentedAddContactView: AddContactFromOtherTabView | null;
 
   override setup(): void {
     super.setup();
@@ -96,6 +98,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.pickedContact = null;
     this.requestHandle_for_oaResolution = null;
     this.rightBarButtonView = null;
+    this.presentedAddContactView = null;
     this._setup_layer();
     this._setup_validationMessageLayer();
     this._setup_form_walletSelect();
@@ -369,8 +372,30 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.resolvingIndicatorLayer.style.display = 'none';
   }
 
+  /** "+ CREATE NEW CONTACT": the add-contact form over this one; the contact it saves is picked here. */
   presentAddContactView(): void {
-    console.warn('⚠️  The add-contact screen is not in this build.');
+    const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
+    if (!navigationController || typeof navigationController.PresentView !== 'function') return;
+    this._tearDownPresentedAddContactView();
+    const view = this.presentedAddContactView = new AddContactFromOtherTabView({
+      emitNewlySavedContact_fn: (contact: Contact) => {
+        if (!this.isTornDown) this.contactPickerLayer.ContactPicker_pickContact(contact);
+      },
+    }, this.context as any);
+    const nav = new StackAndModalNavigationView({}, this.context);
+    nav.SetStackViews([view]);
+    navigationController.PresentView(nav, true);
+  }
+
+  _tearDownPresentedAddContactView(): void {
+    const view = this.presentedAddContactView;
+    this.presentedAddContactView = null;
+    if (view && !view.isTornDown) view.TearDown();
+  }
+
+  /** The add-contact form has gone (saved or cancelled): it is released here. */
+  navigationView_didDismissModalToRevealView(): void {
+    this._tearDownPresentedAddContactView();
   }
 
   // --- validation and creation ---------------------------------------------------------------------------
@@ -449,6 +474,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     if (this.initialValuesTimer !== null) clearTimeout(this.initialValuesTimer);
     this.initialValuesTimer = null;
     this.cancelAny_requestHandle_for_oaResolution();
+    this._tearDownPresentedAddContactView();
     if (!this.walletSelectView.isTornDown) this.walletSelectView.TearDown();
     this.contactPickerLayer.Component_TearDown();
   }

@@ -20,6 +20,8 @@ import type { FundsRequest } from '../Models/FundsRequest.ts';
 import { FundsRequestDetailsView } from '../Views/FundsRequestDetailsView.ts';
 import { FundsRequestQRDisplayView } from '../Views/FundsRequestQRDisplayView.ts';
 import { CreateRequestFormView } from '../Views/CreateRequestFormView.ts';
+import { RequestTabContentView } from '../Views/RequestTabContentView.ts';
+import { CollectionName } from '../Models/fundsRequest_persistence_utils.ts';
 import {
   HarnessContact, HarnessContactsList, HarnessFileDialogs, HarnessOpenAliasResolver, HarnessPasswordController, HarnessUserIdle,
   HarnessWallet, HarnessWalletsList, HarnessWindowDialogs, encodingCryptor, type HarnessContactDescription, type HarnessWalletDescription,
@@ -73,13 +75,17 @@ const mount: HarnessMount = ({ context, options }) => {
     monero_utils: { new_payment_id: () => (++paymentIDs).toString(16).padStart(16, 'a') },
   });
   (context as any).filesystemUI = new FilesystemUI({ fileDialogs }, context as any);
+  // A stored request that cannot be read (option `brokenRequest`): it is listed as failed.
+  if (options.brokenRequest === true) persister.documentsByCollection.set(CollectionName, new Map([['broken-request', '%%% not a stored request']]));
   const requests = new FundsRequestsListController({}, context as any);
   (context as any).fundsRequestsListController = requests;
   if (options.booted !== false) walletsList.boot(wallets);
 
-  const nav = new StackAndModalNavigationView({}, context as any);
+  const isTab = options.screen === 'tab';
+  const tab = isTab ? new RequestTabContentView({}, context as any) : null;
+  const nav: StackAndModalNavigationView<any> = tab ?? new StackAndModalNavigationView({}, context as any);
   nav.layer.style.cssText += 'position: absolute; inset: 0; width: 100%; height: 100%;';
-  nav.SetStackViews([new EmptyRootScreen({}, context)]);
+  if (!tab) nav.SetStackViews([new EmptyRootScreen({}, context)]);
 
   const byId = (id: string): FundsRequest => {
     const r = requests.records.find((x) => x._id === id);
@@ -97,6 +103,9 @@ const mount: HarnessMount = ({ context, options }) => {
   return {
     view: nav,
     nav,
+    tab,
+    list: () => tab?.fundsRequestsListView ?? null,
+    coordinator: (context as any).walletAppCoordinator,
     requests,
     walletsList,
     wallets: Object.fromEntries(wallets.map((w) => [w._id, w])),
