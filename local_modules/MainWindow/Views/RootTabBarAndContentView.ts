@@ -8,6 +8,7 @@ import { FillContainer } from '../../Views/View.ts';
 import { TabBarAndContentView, tabBarItemsThickness } from '../../TabBarView/TabBarAndContentView.ts';
 import { PlaceholderTabContentView, placeholderTabs } from './PlaceholderTabContentView.ts';
 import { ContactsTabContentView } from '../../Contacts/Views/ContactsTabContentView.ts';
+import { RequestTabContentView } from '../../RequestFunds/Views/RequestTabContentView.ts';
 import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
 /** The space above the first tab button, in px. */
@@ -42,7 +43,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.left = `${tabBarItemsThickness + tabBarBorderWidth}px`;
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
-    this.SetTabBarContentViews(placeholderTabs.map((tab) => (tab.title === 'Contacts' ? new ContactsTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
+    this.SetTabBarContentViews(placeholderTabs.map((tab) => (tab.title === 'Contacts' ? new ContactsTabContentView({}, this.context) : tab.title === 'Request' ? new RequestTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
   }
 }
 
