@@ -9,6 +9,7 @@ import { TabBarAndContentView, tabBarItemsThickness } from '../../TabBarView/Tab
 import { PlaceholderTabContentView, placeholderTabs } from './PlaceholderTabContentView.ts';
 import { ContactsTabContentView } from '../../Contacts/Views/ContactsTabContentView.ts';
 import { RequestTabContentView } from '../../RequestFunds/Views/RequestTabContentView.ts';
+import { WalletsTabContentView } from '../../WalletsList/Views/WalletsTabContentView.ts';
 import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
 /** The space above the first tab button, in px. */
@@ -43,7 +44,12 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.left = `${tabBarItemsThickness + tabBarBorderWidth}px`;
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
-    this.SetTabBarContentViews(placeholderTabs.map((tab) => (tab.title === 'Contacts' ? new ContactsTabContentView({}, this.context) : tab.title === 'Request' ? new RequestTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
+    this.SetTabBarContentViews(placeholderTabs.map((tab) => {
+      if (tab.title === 'Wallets') return new WalletsTabContentView({}, this.context);
+      if (tab.title === 'Request') return new RequestTabContentView({}, this.context);
+      if (tab.title === 'Contacts') return new ContactsTabContentView({}, this.context);
+      return new PlaceholderTabContentView({ tab }, this.context);
+    }));
   }
 }
 

@@ -41,7 +41,27 @@ export const geometryBySizeClass: Readonly<Record<WalletIconSizeClass, Geometry>
 });
 
 type Listener = (...args: any[]) => void;
-interface Observation { emitter: { removeListener(name: string, fn: Listener): unknown }; name: string; fn: Listener }
+interface Emitter { on(name: string, fn: Listener): unknown; removeListener(name: string, fn: Listener): unknown }
+interface Observation { emitter: Emitter; name: string; fn: Listener }
+
+/**
+ * Every cell observes the one rates store and the one settings controller: through one listener per emitter and
+ * event, which calls each observing cell in turn, so that many rows do not pile listeners on a shared emitter.
+ */
+const sharedObservers = new WeakMap<Emitter, Map<string, Set<Listener>>>();
+
+function observeShared(emitter: Emitter, name: string, fn: Listener): Observation {
+  let byName = sharedObservers.get(emitter);
+  if (!byName) { byName = new Map(); sharedObservers.set(emitter, byName); }
+  let fns = byName.get(name);
+  if (!fns) {
+    const set = fns = new Set();
+    byName.set(name, set);
+    emitter.on(name, (...args: any[]) => { for (const f of [...set]) f(...args); });
+  }
+  fns.add(fn);
+  return { emitter: { on: () => {}, removeListener: () => { fns!.delete(fn); } }, name, fn };
+}
 
 export class WalletCellContentsView extends View<WalletCellContentsContext> {
   declare options: WalletCellContentsViewOptions;
@@ -94,8 +114,13 @@ export class WalletCellContentsView extends View<WalletCellContentsContext> {
   }
 
   // --- binding -------------------------------------------------------------------------------------------
-  /** Binds the wallet (or nothing), draws it and starts observing; a cell configured before is released first. */
+  /** Binds the wallet (or nothing), draws it and starts observing; a cell configured before is released first. A
+   * torn-down cell binds nothing. */
   ConfigureWithRecord(wallet: Wallet | null | undefined): void {
+    if (this.isTornDown) {
+      console.warn('⚠️  ' + this.constructor.name + ' asked to show a wallet after its tear-down.');
+      return;
+    }
     if (this.hasBeenConfigured) this.PrepareForReuse();
     this.hasBeenConfigured = true;
     this.wallet = wallet ?? null;
@@ -130,7 +155,7 @@ export class WalletCellContentsView extends View<WalletCellContentsContext> {
   }
 
   // --- observing -----------------------------------------------------------------------------------------
-  _observe(emitter: { on(name: string, fn: Listener): unknown; removeListener(name: string, fn: Listener): unknown }, name: string, fn: Listener): void {
+  _observe(emitter: Emitter, name: string, fn: Listener): void {
     emitter.on(name, fn);
     this._observations.push({ emitter, name, fn });
   }
@@ -143,9 +168,9 @@ export class WalletCellContentsView extends View<WalletCellContentsContext> {
     this._observe(wallet, wallet.EventName_walletSwatchChanged(), () => this._renderIcon());
     this._observe(wallet, wallet.EventName_balanceChanged(), rerender);
     const rates = this.context.CcyConversionRates_Controller_shared;
-    this._observe(rates, rates.eventName_didUpdateAvailabilityOfRates(), rerender);
+    this._observations.push(observeShared(rates, rates.eventName_didUpdateAvailabilityOfRates(), rerender));
     const settings = this.context.settingsController;
-    this._observe(settings, settings.EventName_settingsChanged_displayCcySymbol(), rerender);
+    this._observations.push(observeShared(settings, settings.EventName_settingsChanged_displayCcySymbol(), rerender));
   }
 
   _stopObserving(): void {

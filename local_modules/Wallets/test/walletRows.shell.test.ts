@@ -53,15 +53,23 @@ describe('wallet rows and the wallet picker', { timeout: 120_000 }, () => {
     const counts = () => m(`[m.wallets.a.totalListenerCount(), m.wallets.b.totalListenerCount(),
       m.rates.listenerCount(m.rates.eventName_didUpdateAvailabilityOfRates()), m.settings.listenerCount('EventName_settingsChanged_displayCcySymbol')]`);
     const before = await counts();
+    assert.deepEqual(before.slice(2), [1, 1], 'one listener on each shared emitter, however many rows');
     // The first row is bound to a, then to b, b again, nothing, and b: each bind undoes the previous one.
     await m(`(m.cells[0].ConfigureWithRecord(m.wallets.b), m.cells[0].ConfigureWithRecord(m.wallets.b), 0)`);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1] + 5, before[2], before[3]]);
+    assert.deepEqual(await counts(), [before[0] - 5, before[1] + 5, 1, 1]);
     await m(`(m.cells[0].ConfigureWithRecord(null), 0)`);
     assert.deepEqual(await rowTexts().then((r: string[][]) => r[0]), ['', '', 'url("/assets/img/wallet-00C6FF@3x.png")']);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1], before[2] - 1, before[3] - 1]);
+    assert.deepEqual(await counts(), [before[0] - 5, before[1], 1, 1]);
     await m(`(m.cells[0].ConfigureWithRecord(m.wallets.b), m.cells[0].PrepareForReuse(), m.cells[1].TearDown(), 0)`);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1] - 5, before[2] - 2, before[3] - 2]);
+    assert.deepEqual(await counts(), [before[0] - 5, before[1] - 5, 1, 1]);
     assert.equal((await rowTexts())[0][0], '<b>x</b> &amp;', 'PrepareForReuse keeps what is drawn');
+    // Released cells no longer follow the rates or the display currency; a bound one does.
+    await m(`(m.cells[1].ConfigureWithRecord(m.wallets.b), m.cells[0].ConfigureWithRecord(m.wallets.a), m.cells[0].PrepareForReuse(), 0)`);
+    const drawn = await rowTexts();
+    await m(`(m.settings.setDisplayCcySymbol('EUR'), m.rates.set(150, 'EUR'), 0)`);
+    const after = await rowTexts();
+    assert.equal(after[0][1], drawn[0][1], 'a released cell is not redrawn');
+    assert.equal(after[1][1], drawn[1][1], 'a torn-down cell is not redrawn');
   });
 
   test('the picker: fills at the boot and at each update, keeps a listed selection, falls to the first, none when empty', async () => {

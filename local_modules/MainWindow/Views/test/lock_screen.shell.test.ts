@@ -31,7 +31,7 @@ describe('the lock screen of the running app', { timeout: 240_000 }, () => {
     assert.equal(await app.main.evaluate(ctx('return c.passwordController.hasUserSavedAPassword;')), false);
     assert.equal(await app.main.findText('Enter Password'), null);
     assert.equal(await app.main.findText('Create PIN/Password'), null);
-    await app.main.waitForText('Wallets', { within: '.nav-title-label' });
+    await app.main.waitForText('Kestro', { within: '.nav-title-label' });
     t.diagnostic('screenshot: ' + await app.main.screenshot('app-fresh-start'));
 
     await app.main.evaluate(ctx(`globalThis.__added = null;
