@@ -46,6 +46,8 @@ export interface ContactOptions extends ContactValues {
 }
 
 const knownEmojis = new Set<string>(Emojis);
+/** What a queued edit's values give when, at its turn, there is nothing to change. */
+const NothingToChange: unique symbol = Symbol('nothing to change');
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
 const nonEmpty = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
 
@@ -285,18 +287,20 @@ export class Contact extends EventEmitter {
   }
 
   /**
-   * One queued edit. Its values are worked out when its turn comes (`valuesNow`, null for nothing to do), so an
-   * edit that waited behind another is checked against the values that other one left.
+   * One queued edit. Its values are worked out when its turn comes (`valuesNow`; the nothing-to-change mark
+   * ends it at once without a call back), so an edit that waited behind another is checked against the values
+   * that other one left.
    */
-  #applyEdit(valuesNow: () => ContactValues | null, done: Fn, next: () => void): void {
-    let valuesByKey: ContactValues | null;
+  #applyEdit(valuesNow: () => ContactValues | typeof NothingToChange, done: Fn, next: () => void): void {
+    let given: ContactValues | typeof NothingToChange;
     try {
-      valuesByKey = valuesNow();
+      given = valuesNow();
     } catch (e) {
       next();
       throw e;
     }
-    if (valuesByKey === null) { next(); return; }
+    if (given === NothingToChange) { next(); return; }
+    const valuesByKey = given;
     const refusal = ValuesError(valuesByKey, this.emoji);
     if (refusal !== null) {
       setTimeout(() => { try { done(refusal); } finally { next(); } }, 0);
@@ -341,9 +345,9 @@ export class Contact extends EventEmitter {
     const pid = nonEmpty(payment_id) ? payment_id : undefined;
     // Compared when its turn in the queue comes: an edit waiting there may change the address or payment ID.
     this.#enqueue((next) => this.#applyEdit(() => {
-      if (openAliasAddress !== this.address) return null;
+      if (openAliasAddress !== this.address) return NothingToChange;
       const storedPid = nonEmpty(this.payment_id) ? this.payment_id : undefined;
-      if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return null;
+      if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return NothingToChange;
       return { payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address };
     }, (err) => {
       if (err) console.error('Uncaught: failed to save the resolved address of ' + this.Description() + ':', err.message);

@@ -47,7 +47,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     this.SetTabBarContentViews(placeholderTabs.map((tab) => {
       if (tab.title === 'Wallets') return new WalletsTabContentView({}, this.context);
       if (tab.title === 'Request') return new RequestTabContentView({}, this.context);
-      if (tab.title === 'Contacts') return new ContactsTabContentView({}, this.context);
+      if (tab.title === 'Contacts' && this.context.contactsListController) return new ContactsTabContentView({}, this.context);
       return new PlaceholderTabContentView({ tab }, this.context);
     }));
   }
