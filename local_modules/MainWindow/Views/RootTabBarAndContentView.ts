@@ -46,7 +46,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.height = '100%';
     this.SetTabBarContentViews(placeholderTabs.map((tab) => {
       if (tab.title === 'Wallets') return new WalletsTabContentView({}, this.context);
-      if (tab.title === 'Request') return new RequestTabContentView({}, this.context);
+      if (tab.title === 'Request' && this.context.fundsRequestsListController) return new RequestTabContentView({}, this.context);
       if (tab.title === 'Contacts' && this.context.contactsListController) return new ContactsTabContentView({}, this.context);
       return new PlaceholderTabContentView({ tab }, this.context);
     }));
