@@ -7,10 +7,11 @@
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { TabBarItemStyleTemplate } from '../../TabBarView/TabBarItemButtonView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import { TabShallDisable_unlessUnlockedWithAWallet } from '../../MainWindow/Models/TabEnablingRules.ts';
 
-/** The tab's icons, the app's request-tab images (the same arrow as the other tabs' sets). */
-export const RequestTab_iconImage = 'tabIcon_request';
-export const RequestTab_selectedIconImage = 'tabIcon_request_selected';
+/** The tab's icons, of the shared images. */
+export const RequestTab_iconImage = 'icon_tabBar_fundsRequests';
+export const RequestTab_selectedIconImage = 'icon_tabBar_fundsRequests__active';
 
 function iconTemplate(image: string): TabBarItemStyleTemplate {
   return { backgroundImage: `url(/assets/img/${image}@3x.png)`, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
@@ -25,12 +26,7 @@ export class RequestTabContentView extends StackAndModalNavigationView<RequestTa
   TabBarItem_icon_selected_customStyle(): TabBarItemStyleTemplate { return iconTemplate(RequestTab_selectedIconImage); }
 
   TabBarItem_shallDisable(): boolean {
-    const pc = this.context.passwordController;
-    if (pc.hasUserSavedAPassword !== true) return true;
-    if (pc.HasUserEnteredValidPasswordYet() !== true) return true;
-    if (pc.IsUserChangingPassword() === true) return true;
-    const wallets = this.context.walletsListController.records;
-    return !Array.isArray(wallets) || wallets.length === 0;
+    return TabShallDisable_unlessUnlockedWithAWallet(this.context);
   }
 }
 

@@ -7,18 +7,19 @@
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { TabBarItemStyleTemplate } from '../../TabBarView/TabBarItemButtonView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import { TabShallDisable_whileSavedDataIsLocked, type TabEnablingContext } from '../../MainWindow/Models/TabEnablingRules.ts';
 import { WalletsListView } from './WalletsListView.ts';
 
 function iconStyle(image: string): TabBarItemStyleTemplate {
   return { backgroundImage: `url(/assets/img/${image})`, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 24px' };
 }
 
-/** The disable rule, first matching line wins. */
-export function WalletsTab_shallDisable(passwordController: Pick<MainWindowContext['passwordController'], 'hasUserSavedAPassword' | 'HasUserEnteredValidPasswordYet' | 'IsUserChangingPassword'> | null | undefined): boolean {
-  if (!passwordController || passwordController.hasUserSavedAPassword !== true) return false;
-  if (passwordController.HasUserEnteredValidPasswordYet() !== true) return true;
-  if (passwordController.IsUserChangingPassword() === true) return true;
-  return false;
+/**
+ * The disable rule, first matching line wins: no password saved, enabled; a saved password not entered, disabled;
+ * a password change (or an authorisation prompt) under way, disabled; otherwise enabled.
+ */
+export function WalletsTab_shallDisable(passwordController: TabEnablingContext['passwordController']): boolean {
+  return TabShallDisable_whileSavedDataIsLocked({ passwordController });
 }
 
 export class WalletsTabContentView extends StackAndModalNavigationView<MainWindowContext> {
