@@ -54,6 +54,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   declare currentlyPresented_CreateRequestFormView: CreateRequestFormView | null;
   declare currentlyPresented_CreateRequestFormNavigationView: StackAndModalNavigationView<any> | null;
   declare emptyStateContainerView: FundsRequestsEmptyStateView;
+  declare _isEmptyStateVisible: boolean | undefined;
   declare _requestFromContact_listener: ((contact: Contact) => void) | null;
 
   constructor(options: ListViewOptions, context: FundsRequestsListContext) {
@@ -67,7 +68,8 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
     super.setup();
     this.layer.classList.add('FundsRequestsListView');
     const empty = this.emptyStateContainerView = new FundsRequestsEmptyStateView({}, this.context);
-    empty.SetVisible(false);
+    // Hidden, unless the list was already built (from records at hand) during the base's set-up.
+    empty.SetVisible(this._isEmptyStateVisible === true);
     this.addSubview(empty);
     const coordinator = this.context.walletAppCoordinator;
     const onRequest = this._requestFromContact_listener = (contact: Contact) => this._didTrigger_requestFundsFromContact(contact);
@@ -85,6 +87,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   override overridable_willBuildUIWithRecords(records: readonly ListRecord[]): void {
     const pc = this.context.passwordController;
     const isEmptyStateVisible = records.length === 0 && (pc.hasUserSavedAPassword !== true || pc.HasUserEnteredValidPasswordYet() === true);
+    this._isEmptyStateVisible = isEmptyStateVisible;
     this.emptyStateContainerView?.SetVisible(isEmptyStateVisible);
     const container = this.cellsContainerView;
     if (!container) return;

@@ -73,12 +73,11 @@ describe('the create-request form', { timeout: 240_000 }, () => {
       assert.equal(await message(), expected, amount);
     }
     await setInput('amountInputFieldPKG.valueLayer', '');
-    await h.typeInto('Enter contact name', 'Ali');
+    // Text in the contact input that picked no contact (set without input events, so no results list opens).
+    await setInput('contactPickerLayer.ContactPicker_inputLayer', 'Ali');
     await save();
     assert.equal(await message(), 'Please select a contact or clear the contact field below to generate this request.');
     await setInput('contactPickerLayer.ContactPicker_inputLayer', '');
-    await f(`(f.contactPickerLayer.ContactPicker_inputLayer.blur(), 0)`);
-    await h.waitForNoText('Alice');
     await h.clickText('+ ADD PAYMENT ID');
     await h.waitForText('ENTER PAYMENT ID OR');
     assert.equal(await h.findText('+ ADD PAYMENT ID'), null);
