@@ -19,6 +19,9 @@ import { FundsRequestsListController } from '../Controllers/FundsRequestsListCon
 import type { FundsRequest } from '../Models/FundsRequest.ts';
 import { FundsRequestDetailsView } from '../Views/FundsRequestDetailsView.ts';
 import { FundsRequestQRDisplayView } from '../Views/FundsRequestQRDisplayView.ts';
+import { CreateRequestFormView } from '../Views/CreateRequestFormView.ts';
+import { RequestTabContentView } from '../Views/RequestTabContentView.ts';
+import { CollectionName } from '../Models/fundsRequest_persistence_utils.ts';
 import {
   HarnessContact, HarnessContactsList, HarnessFileDialogs, HarnessOpenAliasResolver, HarnessPasswordController, HarnessUserIdle,
   HarnessWallet, HarnessWalletsList, HarnessWindowDialogs, encodingCryptor, type HarnessContactDescription, type HarnessWalletDescription,
@@ -72,13 +75,17 @@ const mount: HarnessMount = ({ context, options }) => {
     monero_utils: { new_payment_id: () => (++paymentIDs).toString(16).padStart(16, 'a') },
   });
   (context as any).filesystemUI = new FilesystemUI({ fileDialogs }, context as any);
+  // A stored request that cannot be read (option `brokenRequest`): it is listed as failed.
+  if (options.brokenRequest === true) persister.documentsByCollection.set(CollectionName, new Map([['broken-request', '%%% not a stored request']]));
   const requests = new FundsRequestsListController({}, context as any);
   (context as any).fundsRequestsListController = requests;
   if (options.booted !== false) walletsList.boot(wallets);
 
-  const nav = new StackAndModalNavigationView({}, context as any);
+  const isTab = options.screen === 'tab';
+  const tab = isTab ? new RequestTabContentView({}, context as any) : null;
+  const nav: StackAndModalNavigationView<any> = tab ?? new StackAndModalNavigationView({}, context as any);
   nav.layer.style.cssText += 'position: absolute; inset: 0; width: 100%; height: 100%;';
-  nav.SetStackViews([new EmptyRootScreen({}, context)]);
+  if (!tab) nav.SetStackViews([new EmptyRootScreen({}, context)]);
 
   const byId = (id: string): FundsRequest => {
     const r = requests.records.find((x) => x._id === id);
@@ -87,6 +94,8 @@ const mount: HarnessMount = ({ context, options }) => {
   };
   const added: { err: string | null; id: string | null }[] = [];
   const pushed: View<any>[] = [];
+  const forms: CreateRequestFormView[] = [];
+  const detailsPushedByForm: View<any>[] = [];
   const push = (view: View<any>): boolean => {
     pushed.push(view);
     return nav.PushView(view, false);
@@ -94,6 +103,9 @@ const mount: HarnessMount = ({ context, options }) => {
   return {
     view: nav,
     nav,
+    tab,
+    list: () => tab?.fundsRequestsListView ?? null,
+    coordinator: (context as any).walletAppCoordinator,
     requests,
     walletsList,
     wallets: Object.fromEntries(wallets.map((w) => [w._id, w])),
@@ -122,6 +134,22 @@ const mount: HarnessMount = ({ context, options }) => {
       nav.PresentView(inner, false);
       return true;
     },
+    /** Presents the create-request form as the Request tab does (with `fromContact` / `atWallet` given by id). */
+    presentForm: (o: { fromContact?: string; atWallet?: string } = {}) => {
+      const form = new CreateRequestFormView({
+        fromContact: o.fromContact ? contactsList.records.find((c) => c._id === o.fromContact) as any : undefined,
+        atWallet: o.atWallet ? wallets.find((w) => w._id === o.atWallet) as any : undefined,
+        didPushRequestDetailsView_fn: (v: View<any>) => { detailsPushedByForm.push(v); },
+      }, context as any);
+      forms.push(form);
+      const inner = new StackAndModalNavigationView({}, context as any);
+      inner.SetStackViews([form]);
+      nav.PresentView(inner, true);
+      return true;
+    },
+    forms,
+    form: () => forms.at(-1),
+    detailsPushedByForm,
     walletListenerCount: (id: string) => {
       const w = wallets.find((x) => x._id === id);
       return w ? w.listenerCount('EventName_walletLabelChanged') + w.listenerCount('EventName_walletSwatchChanged') : -1;

@@ -133,7 +133,9 @@ export class HarnessFileDialogs implements FileDialogsPlatform {
     if ('err' in a) return { path: '/tmp/' + settings.defaultFilename, err_str: a.err };
     return { path: a.path, err_str: null };
   }
-  OpenFileFromDialog(): unknown { return null; }
+  OpenImageFileFromDialog(): { chosen: boolean; fileName: null; mediaType: null; bytes_base64: null; err_str: null } {
+    return { chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null };
+  }
 }
 
 /** The idle controller as the screens use it: counted locks; a release without a lock is counted apart. */
@@ -157,6 +159,10 @@ export const encodingCryptor = {
     setTimeout(() => fn(null, toBase64(plaintext)), 0);
   },
   New_DecryptedString__Async(encrypted: string, _password: string, fn: (err: Error | null, plaintext?: string) => void): void {
-    setTimeout(() => fn(null, fromBase64(encrypted)), 0);
+    setTimeout(() => {
+      let plaintext: string;
+      try { plaintext = fromBase64(encrypted); } catch { fn(new Error('Unable to decrypt')); return; }
+      fn(null, plaintext);
+    }, 0);
   },
 };
