@@ -32,6 +32,7 @@ import type { Controller as AppUpdatesBridgeToMain, AppUpdatesControllerHandle }
 import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
 import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import type { View, ViewOptions } from '../../Views/View.ts';
+import type { JSONRequester } from 'kestro-net-service-utils';
 
 /** The main process's application object as the window reaches it. */
 export interface AppHandle {
@@ -63,6 +64,8 @@ export interface MainWindowContext {
   /** Emoji are drawn by the system's font instead of the sprite sheets when true. */
   Emoji_renderWithNativeEmoji?: boolean;
   monero_utils: MoneroUtils;
+  /** The page's HTTP requester (the shell's `shell.http`), for the outside services the screens reach. */
+  httpRequester: JSONRequester;
   childChannelLauncher: ChildChannelLauncher;
   // instances, in the order they are built
   pasteboard: Pasteboard;

@@ -155,6 +155,7 @@ export function NewHydratedContext(
   initial.userDataAbsoluteFilepath = app.getPath('userData');
   initial.platformSpecific_RootTabBarAndContentView = RootTabBarAndContentView;
   if (monero_utils) initial.monero_utils = monero_utils;
+  initial.httpRequester = platform.http;
   initial.childChannelLauncher = platform.childChannelLauncher;
   return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules)) as MainWindowContext;
 }
