@@ -225,14 +225,17 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
 
   private _newFieldTitleWithTooltip(title: string, tooltipLines: readonly string[]): HTMLDivElement {
     const field = New_fieldContainerLayer(this.context);
+    const row = document.createElement('div');
+    row.className = 'sendFunds-titleRow';
     const titleLayer = New_fieldTitle_labelLayer(title, this.context);
     titleLayer.classList.add('sendFunds-fieldTitle');
+    row.appendChild(titleLayer);
     if (tooltipLines.length > 0) {
       const tooltip = New_TooltipSpawningButtonView(tooltipLines.join('<br/>'), this.context);
       this.registerTearDown(() => tooltip.TearDown());
-      titleLayer.appendChild(tooltip.layer);
+      row.appendChild(tooltip.layer);
     }
-    field.appendChild(titleLayer);
+    field.appendChild(row);
     return field;
   }
 

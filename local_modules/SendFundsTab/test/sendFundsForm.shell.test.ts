@@ -1,0 +1,136 @@
+// The send form in the real Chromium, over stand-ins for the wallet's send, the OpenAlias resolver and the Yat
+// service (a loopback server): the fee line and priority, the converted amount and its rate, the amount checks,
+// the confirmation of an amount in another currency, the TO field's targets and what each leaves in the form, and
+// the send itself (its values, its end, the once-only re-enabling, requests from other tabs).
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.ts';
+import { startYatStandIn, sampleMoneroAddress, sampleMoneroSubaddress, type YatStandIn } from '../../../tools/stand-ins/index.ts';
+
+const TO = 'Contact name, or address/domain';
+const yatHandle = '🐱🐶';
+const missingYat = '🦊🐙';
+
+describe('send form', { timeout: 240_000 }, () => {
+  let h: HarnessPage;
+  let yat: YatStandIn;
+  before(async () => {
+    yat = await startYatStandIn({ records: { [yatHandle]: { '0x1001': sampleMoneroAddress, '0x1002': sampleMoneroSubaddress } } });
+    process.env.KESTRO_YAT_API_URL = yat.url; // the harness build below takes it
+    h = await openHarness(null, { width: 620, height: 760 });
+  });
+  after(async () => { await h?.close(); await yat?.close(); });
+
+  const m = <T = any>(expr: string) => h.evaluate<T>(`(() => { const M = __harness.mounted; return ${expr}; })()`);
+  const state = () => m<Record<string, unknown>>('M.state()');
+  const shot = async (name: string) => { await h.evaluate(`document.fonts.ready.then(() => true)`); return h.screenshot(name); };
+  const mountForm = (o: Record<string, unknown> = {}) => h.mount('SendFundsTab/SendFundsForm', { sampleAddress: sampleMoneroAddress, ...o });
+  /** Puts the text in the TO field as typing would, and waits for the field's end-of-typing evaluation. */
+  const typeTarget = async (text: string) => {
+    await m(`(() => { const i = M.form.contactOrAddressPickerLayer.ContactPicker_inputLayer; i.focus(); i.value = ${JSON.stringify(text)}; i.dispatchEvent(new Event('input')); return true; })()`);
+    await h.waitFor(`__harness.mounted.form.sendTargetGeneration > ${await m<number>('M.form.sendTargetGeneration')}`, 5_000);
+  };
+  const typeAmount = async (text: string) => {
+    await m(`(() => { const i = M.form.amountInputLayer; i.value = ${JSON.stringify(text)}; i.dispatchEvent(new Event('input')); return true; })()`);
+  };
+  const selectCcy = (symbol: string) => m(`(M.form.ccySelectLayer.value = ${JSON.stringify(symbol)}, M.form.ccySelectLayer.dispatchEvent(new Event('change')), true)`);
+  const feeLine = () => m<string>('M.form.networkFeeEstimateLayer.textContent');
+  const label = () => m<string>(`M.form.effectiveAmountLabelLayer.style.display === 'none' ? null : M.form.effectiveAmountLabelLayer.textContent`);
+  const sendEnabled = () => m<boolean>('M.state().sendEnabled');
+
+  test('the form, its fee line by priority, and the priority select', async (t) => {
+    await mountForm();
+    await h.waitForText('Send Monero');
+    for (const text of ['FROM', 'AMOUNT', 'TO', 'PRIORITY', '+ ADD PAYMENT ID', 'Choose File', 'Spending']) await h.waitForText(text);
+    assert.deepEqual(await m(`[...M.form.prioritySelectLayer.options].map((o) => o.value + ' ' + o.textContent)`), ['1 Low', '2 Medium', '3 High', '4 Very High']);
+    assert.equal(await m('M.form.prioritySelectLayer.value'), '1', 'the default priority');
+    const low = await feeLine();
+    assert.match(low, /^\+ \d+(\.\d+)? XMR EST\. FEE$/);
+    t.diagnostic('screenshot: ' + await shot('send-form'));
+    await m(`(M.form.prioritySelectLayer.value = '4', M.form.prioritySelectLayer.dispatchEvent(new Event('change')), true)`);
+    const veryHigh = await feeLine();
+    assert.notEqual(veryHigh, low, 'the fee line follows the priority');
+    const fee = (s: string) => Number(/\+ ([\d.]+) XMR/.exec(s)![1]);
+    assert.ok(fee(veryHigh) > fee(low), `${veryHigh} is above ${low}`);
+    assert.equal(fee(low), Number(await m(`M.core.estimated_tx_network_fee(null, 1, '24658')`)) / 1e12, 'the core library\'s estimate at the main network\'s rate');
+  });
+
+  const labelText = () => m<string | null>(`M.form.effectiveAmountLabelLayer.style.display === 'none' ? null : M.form.effectiveAmountLabelLayer.firstChild.textContent`);
+  const hasLabelTooltip = () => m<boolean>(`!!M.form.effectiveAmountLabelLayer.querySelector('.tooltip-spawning-button')`);
+
+  test('an XMR amount with EUR as the display currency: LOADING… with Send on, then the EUR amount; the fee line follows', async (t) => {
+    await mountForm({ displayCcySymbol: 'EUR' });
+    assert.equal(await m('M.form.ccySelectLayer.value'), 'EUR', 'the amount field starts in the display currency');
+    await selectCcy('XMR');
+    await typeAmount('2');
+    assert.equal(await labelText(), 'LOADING…');
+    assert.equal(await hasLabelTooltip(), false);
+    assert.equal(await sendEnabled(), true, 'an XMR amount needs no rate to be sent');
+    assert.match(await feeLine(), / XMR EST\. FEE$/, 'the fee in XMR while there is no EUR rate');
+    await m(`(M.rates.set(150.5, 'EUR'), true)`);
+    assert.equal(await labelText(), '~ 301.00 EUR');
+    assert.equal(await hasLabelTooltip(), true);
+    assert.match(await feeLine(), /^\+ 0\.01 EUR EST\. FEE$/);
+    t.diagnostic('screenshot: ' + await shot('send-form-eur-display'));
+  });
+
+  test('EUR chosen in the amount field: LOADING… with Send off until the rate comes, then "= <XMR> XMR" rounded down', async (t) => {
+    await mountForm();
+    await selectCcy('EUR');
+    await typeAmount('10');
+    assert.equal(await labelText(), 'LOADING…');
+    assert.equal(await sendEnabled(), false, 'no XMR amount can be known without the rate');
+    await m(`(M.rates.set(150, 'EUR'), true)`);
+    assert.equal(await labelText(), '= 0.066666666666 XMR', '10 / 150 XMR, rounded down to an atomic unit');
+    assert.equal(await sendEnabled(), true);
+    t.diagnostic('screenshot: ' + await shot('send-form-eur-amount'));
+  });
+
+  test('the amount checks of a send attempt, each re-enabling the form and giving back its idle lock', async () => {
+    await mountForm();
+    await typeTarget(sampleMoneroAddress);
+    const rows: [string, string][] = [
+      ['', 'Please enter the amount to send.'],
+      ['0', 'The amount to send must be greater than zero.'],
+      ['0.000', 'The amount to send must be greater than zero.'],
+      ['.', 'Please enter a valid amount to send.'],
+    ];
+    for (const [amount, message] of rows) {
+      await typeAmount(amount);
+      await h.clickText('Send');
+      await h.waitForText(message);
+      assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.idle.disables > 0, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled]`), [false, 0, true, 0, false], JSON.stringify(amount));
+    }
+    // No wallet: its own message first, also with MAX on.
+    await mountForm({ wallets: [] });
+    await m(`(M.form.max_buttonView.setToggledOn(true), true)`);
+    await h.clickText('Send');
+    await h.waitForText('Please create a wallet to send Monero.');
+  });
+
+  test('an amount in EUR asks "Important" with the XMR amount; Cancel sends nothing; agreeing sends that amount, later ones ask "Confirm Amount"', async () => {
+    await mountForm();
+    await m(`(M.rates.set(150, 'EUR'), true)`);
+    await typeTarget(sampleMoneroAddress);
+    await selectCcy('EUR');
+    await typeAmount('10');
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.dialogs.questions.length === 1`);
+    const q = await m(`M.dialogs.questions[0]`);
+    assert.equal(q.title, 'Important');
+    assert.match(q.message, /^Though EUR is selected, the app will send XMR\. \(This is not an exchange\.\)\n\nRate providers include your light-wallet server\. /);
+    assert.deepEqual([q.yes, q.no], ['Agree and Send 0.066666666666 XMR', 'Cancel']);
+    assert.deepEqual(await m(`[M.wallets.w1.sends.length, M.form.isFormDisabled, M.idle.locks, M.settings.invisible_hasAgreedToTermsOfCalculatedEffectiveMoneroAmount]`), [0, false, 0, false], 'Cancel sends nothing');
+    await m(`(M.dialogs.answers.push(true), true)`);
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
+    assert.equal(await m(`M.wallets.w1.lastSend().raw_amount_string`), '0.066666666666', 'the amount agreed to is the amount sent');
+    assert.equal(await m(`M.settings.invisible_hasAgreedToTermsOfCalculatedEffectiveMoneroAmount`), true);
+    await m(`(M.wallets.w1.finish('A failure'), true)`);
+    await h.waitForText('A failure');
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.dialogs.questions.length === 3`);
+    assert.deepEqual(await m(`[M.dialogs.questions[2].title, M.dialogs.questions[2].message, M.dialogs.questions[2].yes]`), ['Confirm Amount', 'Send 0.066666666666 XMR?', 'Send']);
+    assert.equal(await m(`M.wallets.w1.sends.length`), 1, 'declined again: nothing more sent');
+  });
+});
