@@ -34,6 +34,7 @@ import { New_contactPickerLayer, type ContactPickerLayer } from '../../KSAppUICo
 import { New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { EscapedHTMLText } from '../../Emoji/emoji_web.ts';
 import { WalletsSelectView } from '../../Wallets/Views/WalletsSelectView.ts';
+import { JustSentTransactionDetailsView } from '../../Wallets/Views/JustSentTransactionDetailsView.ts';
 import { EstimateFeePerByteText } from '../../Wallets/Models/estimate_fee_rate.ts';
 import {
   displayUnitsRounded_amountInCurrency, nonAtomicCurrency_formattedString, ccySymbolsByCcy,
@@ -1164,8 +1165,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   /** The just-sent screen's class (the transaction details screen for a just-sent record). */
-  _justSentTransactionDetailsViewClass(): (new (options: Record<string, unknown>, context: MainWindowContext) => View<any>) | null {
-    return null;
+  _justSentTransactionDetailsViewClass(): new (options: Record<string, unknown>, context: MainWindowContext) => View<any> {
+    return JustSentTransactionDetailsView;
   }
 
   pushDetailsViewFor_transaction(wallet: SendingFromWallet, transaction: unknown): void {
@@ -1173,7 +1174,6 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     const nav = this.navigationController;
     if (!wallet || !transaction || !nav) throw `${this.constructor.name}/pushDetailsViewFor_transaction: a wallet, a transaction and the form's navigation view are required`;
     const ViewClass = this._justSentTransactionDetailsViewClass();
-    if (!ViewClass) return;
     const view = new ViewClass({ wallet, transaction }, this.context);
     if (nav.PushView(view, true)) this.current_transactionDetailsView = view;
     else view.TearDown();

@@ -10,7 +10,7 @@ import { BigInteger } from 'kestro-bigint';
 import { NewKestroCoreLibrary } from 'kestro-app-bridge';
 import { shell } from '../../../platform/page/shell.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
-import { View, FillContainer } from '../../Views/View.ts';
+import { FillContainer } from '../../Views/View.ts';
 import { Controller as RatesStore } from '../../CcyConversionRates/Controller.ts';
 import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordinator.ts';
 import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
@@ -44,10 +44,23 @@ class SendingWallet extends CellWallet {
     const args = this.sends[this.sends.length - 1]!.args;
     if (how === 'cancel') { (args[16] as () => void)(); return; }
     const fn = args[17] as (err: Error | null, tx?: unknown) => void;
-    if (how === 'success') fn(null, { hash: 'ab'.repeat(32), total_sent: new BigInteger(args[12] === 'null' ? '0' : '1'), isJustSentTransaction: true });
+    if (how === 'success') {
+      const record = {
+        hash: 'ab'.repeat(32), mixin: '15', coinbase: false, mempool: true, isJustSentTransaction: true, timestamp: new Date(), unlock_time: 0,
+        total_sent: new BigInteger('500000000000'), total_received: new BigInteger(0), approx_float_amount: -0.5, payment_id: '',
+        tx_fee: new BigInteger('30000000'), tx_key: 'cd'.repeat(32), target_address: String(args[0] || args[1] || args[11] || ''),
+      };
+      this.sentRecords.unshift(record);
+      fn(null, record);
+    }
     else fn(new Error(how));
   }
+  sentRecords: Record<string, unknown>[] = [];
   New_StateCachedTransaction(tx: unknown): unknown { return { ...(tx as object), isConfirmed: false, isUnlocked: false }; }
+  // What the just-sent screen reads of its wallet.
+  EventName_transactionsChanged(): string { return 'EventName_transactionsChanged'; }
+  New_StateCachedTransactions(): unknown[] { return this.sentRecords.map((r) => this.New_StateCachedTransaction(r)); }
+  TransactionLockedReason(): string { return ''; }
 }
 
 class SettingsStandIn extends EventEmitter {
@@ -112,19 +125,8 @@ class ContactsStandIn extends EventEmitter {
   EventName_deletedRecordWithId(): string { return 'EventName_deletedRecordWithId'; }
 }
 
-/** The just-sent screen's stand-in in this harness: the transaction's hash. */
-class JustSentStandInView extends View<any> {
-  override setup(): void {
-    super.setup();
-    this.layer.style.cssText = 'width: 100%; height: 100%; padding-top: 60px; box-sizing: border-box; background: #272527; color: #dfdedf;';
-    this.layer.textContent = 'Sent ' + String((this.options.transaction as { hash?: string }).hash);
-  }
-  Navigation_Title(): string { return 'Transaction'; }
-}
-
 class HarnessSendFundsView extends SendFundsView {
   override _new_required_contactPickerLayer() { return this._new_TOField_contactPickerLayer(); }
-  override _justSentTransactionDetailsViewClass() { return JustSentStandInView; }
   declare hookCalls: unknown[][];
   override __didSendWithPickedContact(...args: unknown[]): void { (this.hookCalls ??= []).push(args.slice(0, 3)); }
 }
@@ -155,6 +157,8 @@ const mount: HarnessMount = ({ context, options }) => {
   const resolver = new ResolverStandIn();
   Object.assign(context, {
     nettype: 0,
+    locale: { Locale: (fn: (err: Error | null, code?: string) => void) => fn(null, 'en-US') },
+    pasteboard: { CopyString() {}, CopyValuesByType() {}, CopyContentTypes: { Text: 'text', HTML: 'html' }, IsHTMLCopyingSupported: () => true },
     monero_utils: core,
     httpRequester: { request: (o: any, fn: any) => shell.http.request(o, fn) },
     CcyConversionRates_Controller_shared: rates,

@@ -35,7 +35,6 @@ describe('send form', { timeout: 240_000 }, () => {
   };
   const selectCcy = (symbol: string) => m(`(M.form.ccySelectLayer.value = ${JSON.stringify(symbol)}, M.form.ccySelectLayer.dispatchEvent(new Event('change')), true)`);
   const feeLine = () => m<string>('M.form.networkFeeEstimateLayer.textContent');
-  const label = () => m<string>(`M.form.effectiveAmountLabelLayer.style.display === 'none' ? null : M.form.effectiveAmountLabelLayer.textContent`);
   const sendEnabled = () => m<boolean>('M.state().sendEnabled');
 
   test('the form, its fee line by priority, and the priority select', async (t) => {
@@ -132,5 +131,122 @@ describe('send form', { timeout: 240_000 }, () => {
     await h.waitFor(`__harness.mounted.dialogs.questions.length === 3`);
     assert.deepEqual(await m(`[M.dialogs.questions[2].title, M.dialogs.questions[2].message, M.dialogs.questions[2].yes]`), ['Confirm Amount', 'Send 0.066666666666 XMR?', 'Send']);
     assert.equal(await m(`M.wallets.w1.sends.length`), 1, 'declined again: nothing more sent');
+  });
+
+  const contacts = [
+    { _id: 'c1', fullname: 'Alice', emoji: '🐱', address: sampleMoneroAddress, payment_id: 'cafebabecafebabe' },
+    { _id: 'c2', fullname: 'Bob', emoji: '🐶', address: 'bob.example' },
+  ];
+  const pick = (i: number) => m(`(M.form.contactOrAddressPickerLayer.ContactPicker_pickContact(M.contacts.records[${i}]), true)`);
+  const answer = (name: string, a: Record<string, string>) => m<boolean>(`M.resolver.answer(${JSON.stringify(name)}, ${JSON.stringify(a)})`);
+
+  test('an integrated address shows its payment ID as detected; a plain address after it hides it again', async (t) => {
+    await mountForm();
+    const integrated = await m<string>('M.samples.integrated');
+    await typeTarget(integrated);
+    await h.waitForText('PAYMENT ID');
+    await h.waitForText('Detected');
+    await h.waitForText('a1b2c3d4e5f60718');
+    t.diagnostic('screenshot: ' + await shot('send-form-integrated-address'));
+    await typeTarget(sampleMoneroAddress);
+    await h.waitForNoText('Detected');
+    await h.waitForText('+ ADD PAYMENT ID');
+  });
+
+  test('"pay.example" looked up: the indicator and Send off until the answer, then the resolved address', async (t) => {
+    await mountForm();
+    await h.typeInto('00.00', '1');
+    await h.typeInto(TO, 'pay.example');
+    await h.waitForText('RESOLVING…');
+    assert.deepEqual(await m(`[M.resolver.live(), M.state().sendEnabled]`), [['pay.example'], false]);
+    await h.clickText('Send');
+    assert.equal(await m('M.wallets.w1.sends.length'), 0, 'Send does nothing while the name resolves');
+    t.diagnostic('screenshot: ' + await shot('send-form-resolving'));
+    assert.equal(await answer('pay.example', { address: sampleMoneroSubaddress }), true);
+    await h.waitForText('MONERO ADDRESS');
+    await h.waitForText(sampleMoneroSubaddress);
+    await h.waitForNoText('RESOLVING…');
+    assert.equal(await sendEnabled(), true);
+    t.diagnostic('screenshot: ' + await shot('send-form-resolved'));
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
+    const sent = await m(`M.wallets.w1.lastSend()`);
+    assert.deepEqual([sent.enteredAddressValue, sent.resolvedAddress, sent.resolvedAddress_fieldIsVisible, sent.raw_amount_string],
+      [sampleMoneroSubaddress, sampleMoneroSubaddress, true, '1'], 'the wallet is given the resolved address, never the name');
+  });
+
+  test('a Yat handle: its main address once the service answers; a Yat that does not exist', async () => {
+    await mountForm();
+    await typeTarget(yatHandle);
+    await h.waitForText(sampleMoneroAddress, { timeoutMs: 15_000 });
+    assert.deepEqual(await m(`[M.form.isYatHandle, M.state().resolving, M.state().sendEnabled]`), [true, false, true]);
+    await typeTarget(missingYat);
+    await h.waitForText(`The Yat "${missingYat}" does not exist`, { timeoutMs: 15_000 });
+    assert.deepEqual(await m(`[M.state().address, M.state().sendEnabled]`), [null, false], 'a Yat that does not exist is no target');
+    assert.ok(yat.lookedUpHandles.length >= 2);
+  });
+
+  test('a plain address typed after an OpenAlias name reaches the send as that plain address', async () => {
+    await mountForm();
+    await typeAmount('0.25');
+    await typeTarget('pay.example');
+    await answer('pay.example', { address: sampleMoneroSubaddress, payment_id: '0123456789abcdef' });
+    await h.waitForText(sampleMoneroSubaddress);
+    await typeTarget(sampleMoneroAddress);
+    await h.waitForNoText('MONERO ADDRESS');
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
+    const sent = await m(`M.wallets.w1.lastSend()`);
+    assert.deepEqual(
+      [sent.enteredAddressValue, sent.resolvedAddress, sent.resolvedAddress_fieldIsVisible, sent.resolvedPaymentID, sent.resolvedPaymentID_fieldIsVisible, sent.hasPickedAContact, sent.raw_amount_string],
+      [sampleMoneroAddress, '', false, '', false, false, '0.25']);
+  });
+
+  test('what each target leaves in the form', async () => {
+    type Want = Partial<Record<'address' | 'paymentID' | 'addPaymentIDLink' | 'manualField' | 'manualValue' | 'resolving' | 'indicator' | 'sendEnabled' | 'message', unknown>>;
+    const integrated = () => m<string>('M.samples.integrated');
+    const openManualField = async () => { await h.clickText('+ ADD PAYMENT ID'); await m(`(M.form.manualPaymentIDInputLayer.value = 'deadbeefdeadbeef', true)`); };
+    const rows: { name: string; act: () => Promise<unknown>; want: Want }[] = [
+      { name: 'plain address', act: () => typeTarget(sampleMoneroAddress), want: { address: null, paymentID: null, addPaymentIDLink: true, resolving: false, sendEnabled: true, message: null } },
+      { name: 'sub-address, manual field open', act: async () => { await openManualField(); await typeTarget(sampleMoneroSubaddress); },
+        want: { paymentID: null, addPaymentIDLink: false, manualField: true, manualValue: 'deadbeefdeadbeef', resolving: false } },
+      { name: 'integrated address, manual field open', act: async () => { await openManualField(); await typeTarget(await integrated()); },
+        want: { paymentID: 'a1b2c3d4e5f60718', addPaymentIDLink: false, manualField: false, manualValue: '', resolving: false, sendEnabled: true } },
+      { name: 'text that is no address', act: () => typeTarget('no such thing'), want: { address: null, paymentID: null, resolving: false, sendEnabled: true, message: null } },
+      { name: 'empty text after an address', act: async () => { await typeTarget(sampleMoneroAddress); await typeTarget(''); },
+        want: { address: null, paymentID: null, addPaymentIDLink: true, resolving: false, sendEnabled: true } },
+      { name: 'OpenAlias name, running', act: () => typeTarget('pay.example'),
+        want: { address: null, paymentID: null, addPaymentIDLink: false, manualField: false, resolving: true, indicator: true, sendEnabled: false } },
+      { name: 'OpenAlias name emptied while running', act: async () => { await typeTarget('pay.example'); await typeTarget(''); },
+        want: { resolving: false, indicator: false, sendEnabled: true } },
+      { name: 'OpenAlias name resolved with a payment ID', act: async () => { await typeTarget('pay.example'); await answer('pay.example', { address: sampleMoneroAddress, payment_id: '0123456789abcdef' }); },
+        want: { address: sampleMoneroAddress, paymentID: '0123456789abcdef', addPaymentIDLink: false, resolving: false, indicator: false, sendEnabled: true } },
+      { name: 'OpenAlias name resolved without one', act: async () => { await typeTarget('pay.example'); await answer('pay.example', { address: sampleMoneroAddress }); },
+        want: { address: sampleMoneroAddress, paymentID: null, addPaymentIDLink: true, sendEnabled: true } },
+      { name: 'OpenAlias name failed', act: async () => { await typeTarget('pay.example'); await answer('pay.example', { error: "Couldn't look up 'pay.example'… no such name" }); },
+        want: { address: null, paymentID: null, addPaymentIDLink: false, resolving: true, indicator: false, sendEnabled: false, message: "Error: Couldn't look up 'pay.example'… no such name" } },
+      { name: 'a stale OpenAlias answer (another name typed since)', act: async () => { await typeTarget('pay.example'); await typeTarget('other.example'); await answer('pay.example', { address: sampleMoneroAddress }); },
+        want: { address: null, resolving: true, indicator: true, sendEnabled: false } },
+      { name: 'emoji that is no Yat handle', act: () => typeTarget('🐱abc'),
+        want: { address: null, resolving: true, sendEnabled: false, message: '"🐱abc" is not a valid Yat handle. You may have input an emoji that is not part of the Yat emoji set, or a non-emoji character.' } },
+      { name: 'valid Yat handle', act: async () => { await typeTarget(yatHandle); await h.waitFor(`__harness.mounted.state().address !== null`, 15_000); },
+        want: { address: sampleMoneroAddress, paymentID: null, resolving: false, sendEnabled: true, message: null } },
+      { name: 'picked contact with a payment ID', act: () => pick(0),
+        want: { address: null, paymentID: 'cafebabecafebabe', addPaymentIDLink: false, manualField: false, resolving: false, sendEnabled: true } },
+      { name: 'picked OpenAlias contact, running', act: () => pick(1), want: { address: null, paymentID: null, addPaymentIDLink: false, resolving: true, indicator: true, sendEnabled: false } },
+      { name: 'picked OpenAlias contact, resolved', act: async () => { await pick(1); await answer('bob.example', { address: sampleMoneroSubaddress }); },
+        want: { address: sampleMoneroSubaddress, paymentID: null, resolving: false, sendEnabled: true } },
+      { name: 'picked OpenAlias contact, failed', act: async () => { await pick(1); await answer('bob.example', { error: 'No valid OpenAlias records with prefix oa1:xmr found for: bob.example' }); },
+        want: { address: null, resolving: true, sendEnabled: false, message: 'Error: No valid OpenAlias records with prefix oa1:xmr found for: bob.example' } },
+      { name: 'a contact picked while a typed name resolves: its answer is dropped', act: async () => { await typeTarget('pay.example'); await pick(0); await answer('pay.example', { address: sampleMoneroSubaddress }); },
+        want: { address: null, paymentID: 'cafebabecafebabe', resolving: false, message: null } },
+    ];
+    for (const row of rows) {
+      await mountForm({ contacts });
+      await row.act();
+      const got = await state();
+      const picked = Object.fromEntries(Object.keys(row.want).map((k) => [k, got[k]]));
+      assert.deepEqual(picked, row.want, row.name);
+    }
   });
 });
