@@ -249,4 +249,63 @@ describe('send form', { timeout: 240_000 }, () => {
       assert.deepEqual(picked, row.want, row.name);
     }
   });
+
+  test('a send: its progress, the just-sent screen, the form cleared and re-enabled once, however often the wallet answers', async (t) => {
+    await mountForm();
+    await typeAmount('0.5');
+    await typeTarget(sampleMoneroAddress);
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
+    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.disabled, M.state().sendEnabled]`), [true, 1, true, false]);
+    await h.clickText('Send');
+    assert.equal(await m('M.wallets.w1.sends.length'), 1, 'no second send while one is in flight');
+    await m(`(M.wallets.w1.status('Sending 0.5 XMR… Constructing transaction.'), true)`);
+    await h.waitForText('Sending 0.5 XMR… Constructing transaction.');
+    // A Pay from another tab during the send is refused, and says so.
+    await m(`(__harness.context.walletAppCoordinator.Trigger_sendFundsToContact({ _id: 'x', fullname: 'Carol', address: '${sampleMoneroSubaddress}', HasOpenAliasAddress: () => false }), true)`);
+    await h.waitForText('A send is in progress. Please try again once it has finished.');
+    assert.equal(await m('M.form.pickedContact'), null);
+    const sent = await m(`M.wallets.w1.lastSend()`);
+    assert.deepEqual([sent.enteredAddressValue, sent.raw_amount_string, sent.isSweepTx, sent.simple_priority, sent.contact_address], [sampleMoneroAddress, '0.5', false, 1, '(none)']);
+    await m(`(M.wallets.w1.finish('success'), M.wallets.w1.finish('success'), M.wallets.w1.finish('cancel'), true)`);
+    await h.waitForText('Your Monero is on its way.');
+    t.diagnostic('screenshot: ' + await shot('send-just-sent'));
+    await h.waitFor(`!__harness.mounted.form.isFormDisabled`, 5_000);
+    assert.deepEqual(await m(`[M.idle.locks, M.idle.disables, M.wallets.w1.fetches, M.form.amountInputLayer.value, M.form.contactOrAddressPickerLayer.ContactPicker_inputLayer.value, M.form.amountInputLayer.disabled]`),
+      [0, 1, 1, '', '', false], 'one idle lock taken and given back; the form cleared and enabled');
+    assert.deepEqual(await m(`M.form.hookCalls`), [[null, sampleMoneroAddress, null]], 'the after-send hook once, with the typed address');
+    assert.equal(await m(`__harness.mounted.view.stackViews.length`), 2, 'one just-sent screen');
+    await h.clickText('Back');
+    await h.waitForText('Send Monero');
+    await h.waitFor(`__harness.mounted.form.current_transactionDetailsView === null`);
+  });
+
+  test('a failed or cancelled send keeps the values; Return in the TO field only resolves; a Pay during a lookup is taken', async () => {
+    await mountForm({ contacts });
+    await typeAmount('2');
+    await typeTarget(sampleMoneroAddress);
+    await h.clickText('Send');
+    await m(`(M.wallets.w1.finish('Spendable balance too low. Have 1 XMR; need 2.0001 XMR.'), true)`);
+    await h.waitForText('Spendable balance too low. Have 1 XMR; need 2.0001 XMR.');
+    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.value]`), [false, 0, '2']);
+    await h.clickText('Send');
+    await m(`(M.wallets.w1.finish('cancel'), true)`);
+    await h.waitFor(`!__harness.mounted.form.isFormDisabled`);
+    assert.deepEqual(await m(`[M.state().message, M.idle.locks, M.wallets.w1.sends.length]`), [null, 0, 2]);
+
+    // Return after a name: the name resolves and is shown; nothing is sent until Send is clicked.
+    await m(`(() => { const i = M.form.contactOrAddressPickerLayer.ContactPicker_inputLayer; i.value = 'pay.example'; i.focus(); return true; })()`);
+    await h.shell.key(h.windowId, 'Enter', { code: 'Enter' });
+    await h.waitFor(`__harness.mounted.resolver.live().includes('pay.example')`, 5_000);
+    await answer('pay.example', { address: sampleMoneroSubaddress });
+    await h.waitForText(sampleMoneroSubaddress);
+    assert.equal(await m('M.wallets.w1.sends.length'), 2, 'Return never sends');
+
+    // A Pay from another tab while a name resolves replaces the target.
+    await typeTarget('other.example');
+    assert.equal(await m('M.state().resolving'), true);
+    await m(`(__harness.context.walletAppCoordinator.Trigger_sendFundsToContact(M.contacts.records[0]), true)`);
+    await h.waitForText('Alice');
+    assert.deepEqual(await m(`[M.form.pickedContact && M.form.pickedContact._id, M.state().resolving, M.state().paymentID, M.resolver.live()]`), ['c1', false, 'cafebabecafebabe', []]);
+  });
 });
