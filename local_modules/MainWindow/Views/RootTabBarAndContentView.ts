@@ -7,6 +7,7 @@
 import { FillContainer } from '../../Views/View.ts';
 import { TabBarAndContentView, tabBarItemsThickness } from '../../TabBarView/TabBarAndContentView.ts';
 import { PlaceholderTabContentView, placeholderTabs } from './PlaceholderTabContentView.ts';
+import { SendFundsView } from '../../SendFundsTab/Views/SendFundsView.Desktop.ts';
 import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
 /** The space above the first tab button, in px. */
@@ -42,6 +43,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
     this.SetTabBarContentViews(placeholderTabs.map((tab) => new PlaceholderTabContentView({ tab }, this.context)));
+    (this._tabBarContentViews[1] as PlaceholderTabContentView).SetStackViews([new SendFundsView({}, this.context)]);
   }
 }
 
