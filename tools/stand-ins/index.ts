@@ -1,6 +1,7 @@
 /**
  * @module
- * Loopback stand-ins for the outside services, for tests: the Yat service and the exchange service.
+ * Loopback stand-ins for the outside services, for tests: the Yat service, the exchange service and a light-wallet
+ * API server with fixed balances.
  */
 export { StandInServer } from './StandInServer.ts';
 export type { StandInRequest, ScriptedReply, ReplyScript } from './StandInServer.ts';
@@ -8,3 +9,5 @@ export { YatStandIn, startYatStandIn, sampleMoneroAddress, sampleMoneroSubaddres
 export type { YatRecord, YatRoute } from './YatStandIn.ts';
 export { ExchangeStandIn, startExchangeStandIn, standInBuyServiceId } from './ExchangeStandIn.ts';
 export type { ExchangeRoute, ExchangeStandInOptions, StandInConfiguration, StandInRates, StandInOrderStatus } from './ExchangeStandIn.ts';
+export { LightWalletStandIn, startLightWalletStandIn } from './LightWalletStandIn.ts';
+export type { LightWalletRoute, StandInAccount } from './LightWalletStandIn.ts';

@@ -34,6 +34,12 @@ import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import type { View, ViewOptions } from '../../Views/View.ts';
 import type { JSONRequester } from 'kestro-net-service-utils';
 
+/** Development mode and the allow-listed environment variables of the window's page. */
+export interface WindowEnvironmentFacts {
+  readonly isDevelopment: boolean;
+  readonly env: Readonly<Record<string, string>>;
+}
+
 /** The main process's application object as the window reaches it. */
 export interface AppHandle {
   getName(): string;
@@ -66,6 +72,8 @@ export interface MainWindowContext {
   monero_utils: MoneroUtils;
   /** The page's HTTP requester (the shell's `shell.http`), for the outside services the screens reach. */
   httpRequester: JSONRequester;
+  /** The window's development switch and allow-listed environment, as the shell hands them to the page. */
+  windowEnvironment?: WindowEnvironmentFacts;
   childChannelLauncher: ChildChannelLauncher;
   // instances, in the order they are built
   pasteboard: Pasteboard;

@@ -39,7 +39,7 @@ import { Controller as AppUpdatesBridgeToMain } from '../../AppUpdates/AppUpdate
 import type { JSONRequester } from 'kestro-net-service-utils';
 import { RootTabBarAndContentView } from '../Views/RootTabBarAndContentView.ts';
 import { network_type } from 'kestro-nettype';
-import type { AppHandle, MainWindowContext } from './MainWindowContext.ts';
+import type { AppHandle, MainWindowContext, WindowEnvironmentFacts } from './MainWindowContext.ts';
 
 /**
  * The window's ways to the desktop: the page's clipboard, the hosts of the main process, the starter of
@@ -55,6 +55,7 @@ export interface MainWindowServicesPlatform {
   systemBrowser: SystemBrowserPlatform;
   ipc: TXTLookupWindowIPC;
   http: JSONRequester;
+  environment?: WindowEnvironmentFacts;
 }
 
 // The window-side DNS TXT resolver: one per page, made with the first context of the page (the module has
@@ -156,6 +157,7 @@ export function NewHydratedContext(
   initial.platformSpecific_RootTabBarAndContentView = RootTabBarAndContentView;
   if (monero_utils) initial.monero_utils = monero_utils;
   initial.httpRequester = platform.http;
+  if (platform.environment) initial.windowEnvironment = platform.environment;
   initial.childChannelLauncher = platform.childChannelLauncher;
   return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules)) as MainWindowContext;
 }

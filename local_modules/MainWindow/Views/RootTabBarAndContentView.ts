@@ -7,6 +7,7 @@
 import { FillContainer } from '../../Views/View.ts';
 import { TabBarAndContentView, tabBarItemsThickness } from '../../TabBarView/TabBarAndContentView.ts';
 import { PlaceholderTabContentView, placeholderTabs } from './PlaceholderTabContentView.ts';
+import { ExchangeTabContentView, IsExchangeTabEnabled } from '../../Exchange/Views/ExchangeTabContentView.ts';
 import { SendFundsView } from '../../SendFundsTab/Views/SendFundsView.Desktop.ts';
 import type { MainWindowContext } from '../Models/MainWindowContext.ts';
 
@@ -42,7 +43,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.left = `${tabBarItemsThickness + tabBarBorderWidth}px`;
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
-    this.SetTabBarContentViews(placeholderTabs.map((tab) => new PlaceholderTabContentView({ tab }, this.context)));
+    this.SetTabBarContentViews(placeholderTabs.filter((tab) => tab.icon !== 'exchange' || IsExchangeTabEnabled(this.context)).map((tab) => (tab.icon === 'exchange' ? new ExchangeTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
     (this._tabBarContentViews[1] as PlaceholderTabContentView).SetStackViews([new SendFundsView({}, this.context)]);
   }
 }

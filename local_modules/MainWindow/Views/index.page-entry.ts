@@ -49,6 +49,7 @@ function build(app: AppHandle, published: readonly string[], monero_utils: Moner
       systemBrowser: RemoteObjectHandle(shell.remote.get<SystemBrowserPlatform>(systemBrowserHostName)),
       ipc: shell.ipc,
       http: { request: (o, fn) => shell.http.request(o, fn) },
+      environment: { isDevelopment: shell.isDevelopment, env: shell.env },
     });
   } catch (e) {
     ShowStartupFailure(processName, 'The window context could not be built.', e);

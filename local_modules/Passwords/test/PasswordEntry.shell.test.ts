@@ -7,6 +7,9 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.ts';
 
+// The Exchange tab keeps its own rule (a saved and entered password and a wallet), which this stand-in controller never meets.
+const tabsEnabledAfterModal = [...Array(5).fill(true), false];
+
 const inPage = (body: string): string => `(async () => { const { root, controller, dialogs } = __harness.mounted;
   const tabBar = root.tabBarViewAndContentView;
   const tab = () => tabBar.CurrentlySelectedTabBarContentView();
@@ -79,7 +82,7 @@ describe('password entry modal', { timeout: 180_000 }, () => {
         return { atOnce, at60, at150, after: state() };`));
       assert.deepEqual(leaving, {
         atOnce: 'None', at60: 1, at150: { modals: 0, sliding: true },
-        after: { modals: 0, mode: null, title: null, tabsEnabled: Array(6).fill(true) },
+        after: { modals: 0, mode: null, title: null, tabsEnabled: tabsEnabledAfterModal },
       });
     } finally {
       await h.setZeroDurationAnimations(true);
@@ -134,7 +137,7 @@ describe('password entry modal', { timeout: 180_000 }, () => {
     await h.clickText('Cancel');
     await h.waitForNoText('Create PIN/Password');
     const end = await h.evaluate<any>(inPage(`await settle(); return { answers: controller.answers.slice(2), ...state() };`));
-    assert.deepEqual(end, { answers: [{ request: 'new', didCancel: true }], modals: 0, mode: null, title: null, tabsEnabled: Array(6).fill(true) });
+    assert.deepEqual(end, { answers: [{ request: 'new', didCancel: true }], modals: 0, mode: null, title: null, tabsEnabled: tabsEnabledAfterModal });
   });
 
   test('a change: the existing-password form with Cancel, then "New PIN/Password" pushed above it in the same modal', async (t) => {
@@ -172,7 +175,7 @@ describe('password entry modal', { timeout: 180_000 }, () => {
       document.querySelector('.left-cancel-button').click();
       await settle(); await wait(20);
       return { order, answers: controller.answers, ...state() };`));
-    assert.deepEqual(r, { order: ['willDismiss, answers 1'], answers: [{ request: 'existing', didCancel: true }], modals: 0, mode: null, title: null, tabsEnabled: Array(6).fill(true) });
+    assert.deepEqual(r, { order: ['willDismiss, answers 1'], answers: [{ request: 'existing', didCancel: true }], modals: 0, mode: null, title: null, tabsEnabled: tabsEnabledAfterModal });
   });
 
   test('forgotten password: Nevermind goes back; Clear all data asks first, and a failed deletion is shown in a dialog', async (t) => {
@@ -202,7 +205,7 @@ describe('password entry modal', { timeout: 180_000 }, () => {
     assert.deepEqual(r, {
       calls: 1, answers: [{ request: 'existing', didCancel: true }],
       alert: { kind: 'alert', title: 'Data could not be deleted', message: 'The documents could not be removed.', buttons: ['OK'] },
-      modals: 0, mode: null, title: null, tabsEnabled: Array(6).fill(true),
+      modals: 0, mode: null, title: null, tabsEnabled: tabsEnabledAfterModal,
     });
   });
 

@@ -7,7 +7,7 @@ import { launchShell } from '../../../platform/test/launchShell.ts';
 
 const mainWindowContextKeys = [
   'nettype', 'app', 'menuController', 'appUpdatesController', 'urlOpeningController', 'userDataAbsoluteFilepath',
-  'platformSpecific_RootTabBarAndContentView', 'monero_utils', 'httpRequester', 'childChannelLauncher',
+  'platformSpecific_RootTabBarAndContentView', 'monero_utils', 'httpRequester', 'windowEnvironment', 'childChannelLauncher',
   'pasteboard', 'filesystemUI', 'windowDialogs', 'urlBrowser', 'CcyConversionRates_Controller_shared', 'locale',
   'string_cryptor__background', 'persister', 'backgroundAPIResponseParser', 'hostedMoneroAPIClient', 'openAliasResolver',
   'themeController', 'passwordController', 'settingsController', 'userIdleInWindowController', 'walletsListController',
