@@ -44,7 +44,7 @@ export class RootTabBarAndContentView extends TabBarAndContentView<MainWindowCon
     content.width = `calc(100% - ${tabBarItemsThickness + tabBarBorderWidth}px)`;
     content.height = '100%';
     this.SetTabBarContentViews(placeholderTabs.filter((tab) => tab.icon !== 'exchange' || IsExchangeTabEnabled(this.context)).map((tab) => (tab.icon === 'exchange' ? new ExchangeTabContentView({}, this.context) : new PlaceholderTabContentView({ tab }, this.context))));
-    (this._tabBarContentViews[1] as PlaceholderTabContentView).SetStackViews([new SendFundsView({}, this.context)]);
+    if (this.context.walletsListController) (this._tabBarContentViews[1] as PlaceholderTabContentView).SetStackViews([new SendFundsView({}, this.context)]);
   }
 }
 

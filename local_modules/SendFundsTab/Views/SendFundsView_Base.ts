@@ -122,6 +122,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   /** Bumped by every evaluation of the TO field, every pick and every clearing: an answer for an older one is stale. */
   declare sendTargetGeneration: number;
   declare observers: FormObservers | null;
+  /** The TO text of the latest evaluation, and the generation it made. */
+  declare _lastEvaluatedSendTarget: { text: string; generation: number } | null;
   declare private _timers: Set<ReturnType<typeof setTimeout>>;
 
   // --- controls ------------------------------------------------------------------------------------------
@@ -168,6 +170,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.effectiveAmountLabel_tooltipLayer = null;
     this.useCamera_buttonView = null;
     this.sendTargetGeneration = 0;
+    this._lastEvaluatedSendTarget = null;
     this.observers = null;
     this._timers = new Set();
     const requester = this.context.httpRequester;
@@ -865,13 +868,19 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   // --- target resolution: typed text ---------------------------------------------------------------------
   _didFinishTypingInContactPickerInput(optl_event?: KeyboardEvent | null): void {
     if (this.isTornDown || this.pickedContact) return;
+    if (this.isFormDisabled) return; // a change event of the field's blur, landing during a send
     const isEnter = isEnterKeyEvent(optl_event);
     if (isEnter && this.requestHandle_for_oaResolution) {
       console.warn('⚠️  Ignoring Return in the TO field while its name is being looked up.');
       return;
     }
     const entered = this._enteredSendTargetText();
+    // The field's change event on blur (a click on Send, say) brings no new text: what was evaluated stands.
+    // Return evaluates again (it retries a failed lookup).
+    const last = this._lastEvaluatedSendTarget;
+    if (!isEnter && last !== null && last.text === entered && last.generation === this.sendTargetGeneration) return;
     const generation = this.sendTargetGeneration += 1;
+    this._lastEvaluatedSendTarget = { text: entered, generation };
     this.cancelAny_requestHandle_for_oaResolution();
     this._hideResolvedAddress();
     this._hideResolvedPaymentID();

@@ -168,6 +168,13 @@ describe('send form', { timeout: 240_000 }, () => {
     await h.waitForNoText('RESOLVING…');
     assert.equal(await sendEnabled(), true);
     t.diagnostic('screenshot: ' + await shot('send-form-resolved'));
+    // Leaving the field (as a click on Send does) fires its change event: the same text is not looked up again.
+    const asked = await m<number>('M.resolver.asked.length');
+    await m(`(() => { const f = M.form, own = f._didFinishTypingInContactPickerInput; M.evaluations = 0;
+      f._didFinishTypingInContactPickerInput = (e) => { M.evaluations += 1; own.call(f, e); };
+      f.contactOrAddressPickerLayer.ContactPicker_inputLayer.dispatchEvent(new Event('change')); return true; })()`);
+    await h.waitFor(`__harness.mounted.evaluations === 1`, 5_000);
+    assert.deepEqual(await m(`[M.resolver.asked.length, M.state().address, M.state().sendEnabled]`), [asked, sampleMoneroSubaddress, true]);
     await h.clickText('Send');
     await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
     const sent = await m(`M.wallets.w1.lastSend()`);
