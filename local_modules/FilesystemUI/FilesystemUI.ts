@@ -5,7 +5,18 @@
  * These dialogs do not suspend the idle count (their callers do), but their return counts as user input.
  */
 import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
-import type { FileDialogsPlatform, SaveFileDialogSettings } from './FileDialogsPlatform.ts';
+import type { FileDialogsPlatform, OpenedImageMediaType, SaveFileDialogSettings } from './FileDialogsPlatform.ts';
+
+/**
+ * The image a user chose in the open-image dialog, handed to the page in place of a path (a page cannot read a
+ * file by its path): its file name, and a data URI of its bytes (`data:image/png;base64,…`), which an image
+ * element loads, or null when the chosen file is not a PNG or JPEG image.
+ */
+export interface PickedImageFile {
+  fileName: string;
+  mediaType: OpenedImageMediaType | null;
+  dataURI: string | null;
+}
 
 export interface FilesystemUIOptions {
   /** The main-process host of the window's dialogs; the page's context module hands in its remote handle. */
@@ -73,10 +84,14 @@ export class FilesystemUI {
     }, base64FromBytes(new TextEncoder().encode(contentString)), fn);
   }
 
-  PresentDialogToOpenOneImageFile(title: string | null | undefined, fn: (err: Error | null, absoluteFilePath?: string | null) => void): void {
-    let result: unknown;
+  /**
+   * The open-file dialog for one image. fn(err, picked): picked is null after a cancel; for a chosen file it is
+   * the image itself (see `PickedImageFile`). A file that cannot be read, or is too large, is the error.
+   */
+  PresentDialogToOpenOneImageFile(title: string | null | undefined, fn: (err: Error | null, picked?: PickedImageFile | null) => void): void {
+    let result: ReturnType<FileDialogsPlatform['OpenImageFileFromDialog']>;
     try {
-      result = this.fileDialogs.OpenFileFromDialog({
+      result = this.fileDialogs.OpenImageFileFromDialog({
         title: title || 'Open File',
         filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }],
       });
@@ -86,16 +101,26 @@ export class FilesystemUI {
       return;
     }
     this._dialogDidReturn();
-    let path: unknown = result;
-    if (Array.isArray(result)) path = result.length > 0 ? result[0] : null;
-    if (path === null || path === undefined) {
+    if (typeof result !== 'object' || result === null) throw 'Unexpected result of the open-file dialog';
+    if (result.chosen !== true) {
       console.log('No path. Canceled?');
       fn(null, null);
       return;
     }
-    if (typeof path !== 'string') throw 'Unexpected result of the open-file dialog';
-    console.log('Open file at path', path);
-    fn(null, path);
+    if (typeof result.err_str === 'string' && result.err_str !== '') {
+      fn(new Error(result.err_str), null);
+      return;
+    }
+    const fileName = typeof result.fileName === 'string' ? result.fileName : '';
+    const isImage = (result.mediaType === 'image/png' || result.mediaType === 'image/jpeg')
+      && typeof result.bytes_base64 === 'string' && base64Pattern.test(result.bytes_base64);
+    if (!isImage) console.warn('⚠️  The chosen file is not a PNG or JPEG image.');
+    console.log('Opened an image file.');
+    fn(null, {
+      fileName,
+      mediaType: isImage ? result.mediaType : null,
+      dataURI: isImage ? 'data:' + result.mediaType + ';base64,' + result.bytes_base64 : null,
+    });
   }
 
   private _saveThroughDialog(settings: SaveFileDialogSettings, bytes_base64: string, fn: ErrFn): void {

@@ -2,11 +2,16 @@
  * @module The main-process host of one window's file dialogs (exposed to its page as `filesystemUI_host`).
  *
  * It checks every setting that comes from the page, shows the native dialog attached to its window, and on a
- * save writes the bytes to the path that this same dialog returned, and nowhere else.
+ * save writes the bytes to the path that this same dialog returned, and nowhere else; on an open it reads only
+ * the file this same dialog returned, and hands its bytes over only when they are a PNG or JPEG image of at most
+ * `OpenedImage_maxBytes`.
  */
-import { writeFile as nodeWriteFile } from 'node:fs';
-import type {
-  FileDialogFilter, OpenFileDialogSettings, SaveFileDialogSettings, SaveFileFromDialogResult,
+import { close, constants, fstat, open as nodeOpen, read, writeFile as nodeWriteFile } from 'node:fs';
+import { basename } from 'node:path';
+import {
+  OpenedImage_maxBytes,
+  type FileDialogFilter, type OpenFileDialogSettings, type OpenImageFromDialogResult, type OpenedImageMediaType,
+  type SaveFileDialogSettings, type SaveFileFromDialogResult,
 } from './FileDialogsPlatform.ts';
 
 /** The shell's native file dialogs (`dialogs` of the main side); a cancel gives null, not an error. */
@@ -18,6 +23,44 @@ export interface NativeFileDialogs {
 }
 
 export type FileWriter = (path: string, bytes: Uint8Array, fn: (err: Error | null) => void) => void;
+
+/** Reads a whole regular file of at most maxBytes; `tooLarge` (no bytes) for a larger one. */
+export type FileReader = (path: string, maxBytes: number, fn: (err: Error | null, result?: { bytes?: Buffer; tooLarge?: boolean }) => void) => void;
+
+export const TEXT_NOT_A_FILE = 'That is not a file that can be opened.';
+export const TEXT_IMAGE_TOO_LARGE = `That image is too large to open (the limit is ${OpenedImage_maxBytes / (1024 * 1024)} MB).`;
+
+/** Reads through one file handle: what is checked (a regular file, its size) is what is read. */
+export const readWholeRegularFile: FileReader = (path, maxBytes, fn) => {
+  // Non-blocking, so that a named pipe chosen in the dialog cannot hold the open; it is then refused as no file.
+  nodeOpen(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0), (err, fd) => {
+    if (err) { fn(err); return; }
+    const finish = (e: Error | null, result?: { bytes?: Buffer; tooLarge?: boolean }) => close(fd, () => fn(e, result));
+    fstat(fd, (statErr, stats) => {
+      if (statErr) { finish(statErr); return; }
+      if (!stats.isFile()) { finish(new Error(TEXT_NOT_A_FILE)); return; }
+      if (stats.size > maxBytes) { finish(null, { tooLarge: true }); return; }
+      const bytes = Buffer.alloc(stats.size);
+      const readFrom = (at: number): void => {
+        if (at >= bytes.length) { finish(null, { bytes }); return; }
+        read(fd, bytes, at, bytes.length - at, at, (readErr, n) => {
+          if (readErr) { finish(readErr); return; }
+          if (n === 0) { finish(null, { bytes: bytes.subarray(0, at) }); return; }
+          readFrom(at + n);
+        });
+      };
+      readFrom(0);
+    });
+  });
+};
+
+/** The image type told by the first bytes, or null. */
+export function SniffedImageMediaType(bytes: Uint8Array): OpenedImageMediaType | null {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  return null;
+}
 
 const maxTextLength = 512;
 const maxFilters = 4;
@@ -52,11 +95,14 @@ export class FilesystemUIHost {
   window: unknown;
   private dialogs: NativeFileDialogs;
   private writeFile: FileWriter;
+  private readFile: FileReader;
 
-  constructor(window: unknown, dialogs: NativeFileDialogs, writeFile: FileWriter = (p, b, fn) => nodeWriteFile(p, b, (err) => fn(err))) {
+  constructor(window: unknown, dialogs: NativeFileDialogs, writeFile: FileWriter = (p, b, fn) => nodeWriteFile(p, b, (err) => fn(err)),
+    readFile: FileReader = readWholeRegularFile) {
     this.window = window;
     this.dialogs = dialogs;
     this.writeFile = writeFile;
+    this.readFile = readFile;
   }
 
   SaveFileFromDialog(settings: SaveFileDialogSettings, bytes_base64: string): Promise<SaveFileFromDialogResult> {
@@ -79,14 +125,24 @@ export class FilesystemUIHost {
     });
   }
 
-  OpenFileFromDialog(settings: OpenFileDialogSettings): Promise<string[] | null> {
+  OpenImageFileFromDialog(settings: OpenFileDialogSettings): Promise<OpenImageFromDialogResult> {
     return new Promise((resolve, reject) => {
       if (typeof settings !== 'object' || settings === null) throw new Error('The open dialog needs its settings');
       const title = checkedText(settings.title, 'dialog title');
       const filters = checkedFilters(settings.filters);
       this.dialogs.showOpenDialog(this.window, { title, filters, multiple: false }, (err, paths) => {
         if (err) { reject(err); return; }
-        resolve(Array.isArray(paths) && paths.length > 0 ? paths.filter((p) => typeof p === 'string') : null);
+        const path = Array.isArray(paths) ? paths.find((p) => typeof p === 'string' && p !== '') : undefined;
+        if (path === undefined) { resolve({ chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null }); return; }
+        const fileName = basename(path);
+        const answer = (o: Partial<OpenImageFromDialogResult>) => resolve({ chosen: true, fileName, mediaType: null, bytes_base64: null, err_str: null, ...o });
+        this.readFile(path, OpenedImage_maxBytes, (readErr, result) => {
+          if (readErr) { answer({ err_str: readErr.message || TEXT_NOT_A_FILE }); return; }
+          if (!result || result.tooLarge || !result.bytes) { answer({ err_str: TEXT_IMAGE_TOO_LARGE }); return; }
+          const mediaType = SniffedImageMediaType(result.bytes);
+          if (mediaType === null) { answer({}); return; } // not an image: no bytes leave the main process
+          answer({ mediaType, bytes_base64: result.bytes.toString('base64') });
+        });
       });
     });
   }

@@ -12,6 +12,7 @@
 import { coinSymbol } from 'kestro-monero-config';
 import { IsValidLongPaymentID, IsValidShortPaymentID } from 'kestro-paymentid-utils';
 import { allOrderedCurrencySymbols } from '../CcyConversionRates/currencySymbols.ts';
+import { IsLookupableOpenAliasName } from '../OpenAlias/openalias_names.ts';
 
 /** The two forms of a request URI. */
 export const URITypes = {
@@ -89,7 +90,7 @@ export function New_RequestFunds_URI(args: RequestFundsURIArgs): string {
   const ccy = args.amountCcySymbol;
   const values: [string, unknown][] = [
     ['tx_amount', args.amount],
-    ['tx_amount_ccy', !isAbsentOrEmpty(ccy) && String(ccy).toUpperCase() !== coinSymbol.toUpperCase() ? ccy : undefined],
+    ['tx_amount_ccy', !isAbsentOrEmpty(ccy) && ASCIIUpperCase(String(ccy)) !== ASCIIUpperCase(coinSymbol) ? ccy : undefined],
     ['tx_description', args.description],
     ['tx_payment_id', args.payment_id],
     ['tx_message', args.message],
@@ -113,7 +114,11 @@ function decodedPart(part: string, what: string): string {
 }
 
 const AMOUNT = /^[0-9]{1,20}(\.[0-9]{1,12})?$/;
-const POSSIBLE_OPENALIAS = /^[A-Za-z0-9_-]+([.@][A-Za-z0-9_-]+)*\.[A-Za-z0-9_-]+$/;
+
+/** Upper case of ASCII letters only: no other character may turn into one ("ſ" is not "S"). */
+export function ASCIIUpperCase(text: string): string {
+  return text.replace(/[a-z]+/g, (letters) => letters.toUpperCase());
+}
 
 /**
  * Parses a request URI (either form, or a bare address) into its address, payment ID, amount and currency.
@@ -158,8 +163,9 @@ export function New_ParsedPayload_FromPossibleRequestURIString(
 
   let intPaymentId = '';
   if (address.includes('.')) {
-    // An OpenAlias name (contacts' QR codes carry the name itself); the form resolves it later.
-    if (!POSSIBLE_OPENALIAS.test(address)) throw 'The request\'s address is neither a Monero address nor an OpenAlias name.';
+    // An OpenAlias name (contacts' QR codes carry the name itself); the form resolves it later. The name is
+    // tested as the resolver tests it, so every name a contact holds reads back from that contact's code.
+    if (!IsLookupableOpenAliasName(address)) throw 'The request\'s address is neither a Monero address nor an OpenAlias name.';
   } else {
     let decoded: unknown;
     try {
@@ -184,7 +190,7 @@ export function New_ParsedPayload_FromPossibleRequestURIString(
     if (!AMOUNT.test(amount)) throw 'The request\'s amount is not a decimal number with at most 12 decimals.';
     payload.amount = amount;
   }
-  const ccy = (values.get('tx_amount_ccy') ?? '').toUpperCase();
+  const ccy = ASCIIUpperCase(values.get('tx_amount_ccy') ?? '');
   if (ccy !== '' && requestURI_allowedCurrencySymbols.includes(ccy)) payload.amount_ccy = ccy;
   return payload;
 }

@@ -8,13 +8,13 @@
  * window sends makes this throw.
  */
 import { Resolver } from 'node:dns';
-import { domainToASCII } from 'node:url';
 import {
   ParsedTXTAbortRequest,
   ParsedTXTLookupRequest,
   TXTLookupChannel,
   type TXTLookupReply,
 } from './TXTLookupMessages.ts';
+import { OpenAliasLookupHostname } from './openalias_names.ts';
 
 /** A window as this resolver needs it: its message channel and its going-away notices. */
 export interface TXTLookupWindow {
@@ -47,13 +47,9 @@ function dnsFailureText(err: NodeJS.ErrnoException): string {
   return (typeof err.message === 'string' && err.message !== '' ? err.message : String(err.code ?? 'DNS lookup failed')).slice(0, 512);
 }
 
-/** The host name in the form the DNS resolver takes, or null. */
+/** The host name in the form the DNS resolver takes, or null: the test the request-URI parser shares. */
 function lookupHostname(hostname: string): string | null {
-  if (/[\u0000-\u0020\u007f]/.test(hostname)) return null;
-  const ascii = /^[\x21-\x7e]*$/.test(hostname) ? hostname : domainToASCII(hostname);
-  if (ascii === '' || ascii.length > 253 || !/^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.?$/.test(ascii)) return null;
-  if (ascii.split('.').some((label) => label.length > 63)) return null;
-  return ascii;
+  return OpenAliasLookupHostname(hostname);
 }
 
 export class TXTResolver {

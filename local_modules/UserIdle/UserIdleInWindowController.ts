@@ -64,6 +64,14 @@ export const pageInputSource: UserInputSource = {
   },
 };
 
+const decimalText = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** The numeric value of a stored `appTimeoutAfterS`, a number or its decimal text; null for anything else. */
+export function IdleLimitValueInSeconds(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && decimalText.test(value) ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 export class UserIdleInWindowController extends EventEmitter {
   options: UserIdleInWindowControllerOptions;
   context: RuntimeContext;
@@ -119,12 +127,15 @@ export class UserIdleInWindowController extends EventEmitter {
     }
   }
 
-  /** The limit in seconds for this tick; -1 means never. */
+  /**
+   * The limit in seconds for this tick; -1 means never. The setting is compared by its numeric value: the
+   * Preferences slider stores its positions as decimal text ("15", "30", …) and "never" as -1.
+   */
   _idleLimitS(): number {
     const settings = this.context?.settingsController;
-    const value = settings ? settings.appTimeoutAfterS : undefined;
+    const value = IdleLimitValueInSeconds(settings ? settings.appTimeoutAfterS : undefined);
     if (value === -1) return -1;
-    if (typeof value === 'number' && Number.isFinite(value) && value > 0) return value;
+    if (value !== null && value > 0) return value;
     return settings && settings.hasBooted === true ? idleLimitDefaultS : idleLimitBeforeSettingsBootS;
   }
 

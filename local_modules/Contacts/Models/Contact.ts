@@ -46,17 +46,23 @@ export interface ContactOptions extends ContactValues {
 }
 
 const knownEmojis = new Set<string>(Emojis);
+/** What a queued edit's values give when, at its turn, there is nothing to change. */
+const NothingToChange: unique symbol = Symbol('nothing to change');
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
 const nonEmpty = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
 
-/** The error of an edit that may not be made, or null; nothing is set while checking. */
-function ValuesError(values: unknown): Error | null {
+/**
+ * The error of an edit that may not be made, or null; nothing is set while checking. The contact's stored emoji
+ * is accepted as it is even when the emoji set no longer holds it, so that a contact saved with such an emoji
+ * stays editable as long as the edit does not change it.
+ */
+function ValuesError(values: unknown, storedEmoji?: unknown): Error | null {
   if (values === null || typeof values !== 'object' || Array.isArray(values)) return new Error(TEXT_BAD_VALUES);
   for (const [key, value] of Object.entries(values)) {
     if (!(valueKeys as readonly string[]).includes(key)) return new Error(TEXT_UNKNOWN_KEY + key.slice(0, 64));
     switch (key as ContactValueKey) {
       case 'emoji':
-        if (typeof value !== 'string' || !knownEmojis.has(value)) return new Error(TEXT_UNKNOWN_EMOJI);
+        if (typeof value !== 'string' || !(knownEmojis.has(value) || (nonEmpty(storedEmoji) && value === storedEmoji))) return new Error(TEXT_UNKNOWN_EMOJI);
         break;
       case 'address':
         if (!nonEmpty(value)) return new Error(TEXT_NO_ADDRESS);
@@ -106,6 +112,11 @@ export class Contact extends EventEmitter {
     }
     this.persistencePassword = o.persistencePassword;
     if (this._id === null) {
+      // A new contact's emoji comes from the set, as an edit's must.
+      if (o.emoji !== undefined && !(typeof o.emoji === 'string' && knownEmojis.has(o.emoji))) {
+        this.#setUpFailed(new Error(TEXT_UNKNOWN_EMOJI));
+        return;
+      }
       for (const key of valueKeys) this[key] = o[key];
       this.#newQRCode((err, img) => {
         if (err) { this.#setUpFailed(err); return; }
@@ -272,52 +283,75 @@ export class Contact extends EventEmitter {
    */
   Set_valuesByKey(valuesByKey: ContactValues, fn?: Fn): void {
     const done: Fn = typeof fn === 'function' ? fn : (err) => { if (err) console.error('Failed to save an edit of ' + this.Description() + ':', err.message); };
-    const refusal = ValuesError(valuesByKey);
-    if (refusal !== null) { setTimeout(() => done(refusal), 0); return; }
+    this.#enqueue((next) => this.#applyEdit(() => valuesByKey, done, next));
+  }
+
+  /**
+   * One queued edit. Its values are worked out when its turn comes (`valuesNow`; the nothing-to-change mark
+   * ends it at once without a call back), so an edit that waited behind another is checked against the values
+   * that other one left.
+   */
+  #applyEdit(valuesNow: () => ContactValues | typeof NothingToChange, done: Fn, next: () => void): void {
+    let given: ContactValues | typeof NothingToChange;
+    try {
+      given = valuesNow();
+    } catch (e) {
+      next();
+      throw e;
+    }
+    if (given === NothingToChange) { next(); return; }
+    const valuesByKey = given;
+    const refusal = ValuesError(valuesByKey, this.emoji);
+    if (refusal !== null) {
+      setTimeout(() => { try { done(refusal); } finally { next(); } }, 0);
+      return;
+    }
     const entries = Object.entries(valuesByKey) as [ContactValueKey, any][];
-    this.#enqueue((next) => {
-      const before: Record<string, unknown> = {};
-      for (const key of valueKeys) before[key] = this[key];
-      const beforeURI = this.#cachedURI;
-      const rollBack = () => {
-        for (const key of valueKeys) this[key] = before[key];
-        this.#cachedURI = beforeURI;
-      };
-      for (const [key, value] of entries) {
-        if (key === 'address' && !isPossibleOAAddress(value)) this.cached_OAResolved_XMR_address = null;
-        this[key] = key === 'fullname' && value === null ? undefined : value;
-      }
-      this.#cachedURI = undefined;
-      this.#newQRCode((err, img) => {
-        if (err) { rollBack(); try { done(err); } finally { next(); } return; }
-        persistence.SaveToDisk(this, (err2) => {
-          if (err2) {
-            console.error('Failed to save an edit of ' + this.Description() + ':', err2.message);
-            rollBack();
-            try { done(err2); } finally { next(); }
-            return;
-          }
-          this.qrCode_imgDataURIString = img;
-          try {
-            done(null);
-            this.emit(this.EventName_contactInfoUpdated());
-          } finally {
-            next();
-          }
-        });
+    const before: Record<string, unknown> = {};
+    for (const key of valueKeys) before[key] = this[key];
+    const beforeURI = this.#cachedURI;
+    const rollBack = () => {
+      for (const key of valueKeys) this[key] = before[key];
+      this.#cachedURI = beforeURI;
+    };
+    for (const [key, value] of entries) {
+      if (key === 'address' && !isPossibleOAAddress(value)) this.cached_OAResolved_XMR_address = null;
+      this[key] = key === 'fullname' && value === null ? undefined : value;
+    }
+    this.#cachedURI = undefined;
+    this.#newQRCode((err, img) => {
+      if (err) { rollBack(); try { done(err); } finally { next(); } return; }
+      persistence.SaveToDisk(this, (err2) => {
+        if (err2) {
+          console.error('Failed to save an edit of ' + this.Description() + ':', err2.message);
+          rollBack();
+          try { done(err2); } finally { next(); }
+          return;
+        }
+        this.qrCode_imgDataURIString = img;
+        try {
+          done(null);
+          this.emit(this.EventName_contactInfoUpdated());
+        } finally {
+          next();
+        }
       });
     });
   }
 
   #didResolveOpenAliasAddress(args: any[]): void {
     const [openAliasAddress, moneroReady_address, payment_id] = args;
-    if (typeof openAliasAddress !== 'string' || openAliasAddress !== this.address) return;
+    if (typeof openAliasAddress !== 'string') return;
     const pid = nonEmpty(payment_id) ? payment_id : undefined;
-    const storedPid = nonEmpty(this.payment_id) ? this.payment_id : undefined;
-    if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return;
-    this.Set_valuesByKey({ payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address }, (err) => {
+    // Compared when its turn in the queue comes: an edit waiting there may change the address or payment ID.
+    this.#enqueue((next) => this.#applyEdit(() => {
+      if (openAliasAddress !== this.address) return NothingToChange;
+      const storedPid = nonEmpty(this.payment_id) ? this.payment_id : undefined;
+      if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return NothingToChange;
+      return { payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address };
+    }, (err) => {
       if (err) console.error('Uncaught: failed to save the resolved address of ' + this.Description() + ':', err.message);
-    });
+    }, next));
   }
 
   // Password and deletion

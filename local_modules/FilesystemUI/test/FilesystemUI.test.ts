@@ -1,11 +1,11 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { FilesystemUI } from '../FilesystemUI.ts';
-import { FilesystemUIHost, type NativeFileDialogs } from '../FilesystemUIHost.ts';
-import type { FileDialogsPlatform } from '../FileDialogsPlatform.ts';
+import { FilesystemUIHost, TEXT_IMAGE_TOO_LARGE, TEXT_NOT_A_FILE, type NativeFileDialogs } from '../FilesystemUIHost.ts';
+import { OpenedImage_maxBytes, type FileDialogsPlatform } from '../FileDialogsPlatform.ts';
 
 const png1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -17,7 +17,7 @@ function pageSide(t: any, answers: unknown[]) {
   t.mock.method(console, 'log', (...a: unknown[]) => { logs.push(a.join(' ')); });
   const platform: FileDialogsPlatform = {
     SaveFileFromDialog(settings, bytes) { asked.push({ op: 'save', settings, bytes }); return answers.shift() as any; },
-    OpenFileFromDialog(settings) { asked.push({ op: 'open', settings }); return answers.shift(); },
+    OpenImageFileFromDialog(settings) { asked.push({ op: 'open', settings }); return answers.shift() as any; },
   };
   const ui = new FilesystemUI({ fileDialogs: platform }, { userIdleInWindowController: { NoteUserInput: () => { inputs += 1; } } });
   return { ui, asked, logs, inputs: () => inputs };
@@ -89,28 +89,42 @@ describe('FilesystemUI in the window', () => {
     assert.deepEqual(asked, []);
   });
 
+  const chosen = (o: object) => ({ chosen: true, fileName: 'code.png', mediaType: null, bytes_base64: null, err_str: null, ...o });
   const opens = [
-    { name: 'two paths give the first', answer: ['/a.png', '/b.png'], path: '/a.png', log: 'Open file at path /a.png' },
-    { name: 'one path', answer: '/c.jpg', path: '/c.jpg', log: 'Open file at path /c.jpg' },
-    { name: 'a cancel', answer: null, path: null, log: 'No path. Canceled?' },
-    { name: 'an empty list', answer: [], path: null, log: 'No path. Canceled?' },
+    { name: 'a PNG gives its data URI', answer: chosen({ mediaType: 'image/png', bytes_base64: png1x1 }),
+      result: [null, { fileName: 'code.png', mediaType: 'image/png', dataURI: 'data:image/png;base64,' + png1x1 }], log: 'Opened an image file.' },
+    { name: 'a JPEG', answer: chosen({ fileName: 'p.jpg', mediaType: 'image/jpeg', bytes_base64: 'AAAA' }),
+      result: [null, { fileName: 'p.jpg', mediaType: 'image/jpeg', dataURI: 'data:image/jpeg;base64,AAAA' }], log: 'Opened an image file.' },
+    { name: 'a file that is no image gives no data', answer: chosen({}),
+      result: [null, { fileName: 'code.png', mediaType: null, dataURI: null }], log: 'Opened an image file.' },
+    { name: 'bytes that are no base64 count as no image', answer: chosen({ mediaType: 'image/png', bytes_base64: '"><script>' }),
+      result: [null, { fileName: 'code.png', mediaType: null, dataURI: null }], log: 'Opened an image file.' },
+    { name: 'a cancel', answer: { chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null }, result: [null, null], log: 'No path. Canceled?' },
   ];
   for (const o of opens) {
     test(`opening an image: ${o.name}`, (t) => {
       const { ui, asked, logs } = pageSide(t, [o.answer]);
       const calls: unknown[][] = [];
+      t.mock.method(console, 'warn', () => {});
       ui.PresentDialogToOpenOneImageFile(undefined as any, (...a) => calls.push(a));
       assert.deepEqual(asked, [{ op: 'open', settings: { title: 'Open File', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }] } }]);
-      assert.deepEqual(calls, [[null, o.path]]);
+      assert.deepEqual(calls, [o.result]);
       assert.deepEqual(logs, [o.log]);
     });
   }
+
+  test('a file the host could not read is the completion\'s error', (t) => {
+    const { ui } = pageSide(t, [chosen({ err_str: 'That image is too large to open (the limit is 16 MB).' })]);
+    const calls: unknown[][] = [];
+    ui.PresentDialogToOpenOneImageFile('Open QR Code', (err, p) => calls.push([err && err.message, p]));
+    assert.deepEqual(calls, [['That image is too large to open (the limit is 16 MB).', null]]);
+  });
 
   test('a dialog the host refuses reaches the completion as its error', (t) => {
     const { ui, inputs } = pageSide(t, []);
     (ui as any).fileDialogs = {
       SaveFileFromDialog() { throw new Error('The dialog title must be a text of at most 512 characters'); },
-      OpenFileFromDialog() { throw new Error('The main process did not answer'); },
+      OpenImageFileFromDialog() { throw new Error('The main process did not answer'); },
     };
     const calls: unknown[] = [];
     ui.PresentDialogToSaveTextFile('x', 'T'.repeat(600), 'n', 'csv', (err) => calls.push(err && err.message));
@@ -119,8 +133,8 @@ describe('FilesystemUI in the window', () => {
     assert.equal(inputs(), 2);
   });
 
-  test('an open result that is no path is a fault', (t) => {
-    const { ui } = pageSide(t, [{ weird: true }]);
+  test('an open result that is no record is a fault', (t) => {
+    const { ui } = pageSide(t, ['/a.png']);
     assert.throws(() => ui.PresentDialogToOpenOneImageFile('T', () => {}), (e) => e === 'Unexpected result of the open-file dialog');
   });
 });
@@ -180,11 +194,37 @@ describe('FilesystemUIHost in the main process', () => {
     });
   }
 
-  test('the open dialog asks for one file and gives the paths or null', async () => {
-    const { host, shown } = hostSide([{ paths: ['/x/a.png'] }, { paths: null }]);
-    const settings = { title: 'Open File', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }] };
-    assert.deepEqual(await host.OpenFileFromDialog(settings), ['/x/a.png']);
-    assert.equal(await host.OpenFileFromDialog(settings), null);
+  test('the open dialog asks for one file and hands over a PNG or JPEG it read, never another file\'s bytes', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-fsui-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const png = join(dir, 'code.png');
+    writeFileSync(png, Buffer.from(png1x1, 'base64'));
+    const jpeg = join(dir, 'photo.jpeg');
+    writeFileSync(jpeg, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    const text = join(dir, 'secret.png');
+    writeFileSync(text, 'not an image at all');
+    const { host, shown } = hostSide([{ paths: [png, jpeg] }, { paths: [jpeg] }, { paths: [text] }, { paths: null }, { paths: [dir] }, { paths: [join(dir, 'gone.png')] }]);
+    const settings = { title: 'Open QR Code', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }] };
+    const none = { mediaType: null, bytes_base64: null, err_str: null };
+    assert.deepEqual(await host.OpenImageFileFromDialog(settings), { chosen: true, fileName: 'code.png', mediaType: 'image/png', bytes_base64: png1x1, err_str: null });
+    assert.deepEqual(await host.OpenImageFileFromDialog(settings), { chosen: true, fileName: 'photo.jpeg', mediaType: 'image/jpeg', bytes_base64: '/9j/4AECAw==', err_str: null });
+    assert.deepEqual(await host.OpenImageFileFromDialog(settings), { chosen: true, fileName: 'secret.png', ...none });
+    assert.deepEqual(await host.OpenImageFileFromDialog(settings), { chosen: false, fileName: null, ...none });
+    assert.deepEqual(await host.OpenImageFileFromDialog(settings), { chosen: true, fileName: basename(dir), ...none, err_str: TEXT_NOT_A_FILE });
+    const gone = await host.OpenImageFileFromDialog(settings);
+    assert.match(gone.err_str!, /^ENOENT/);
     assert.deepEqual(shown[0].options, { ...settings, multiple: false });
+  });
+
+  test('an image over the size limit is refused without being read', async () => {
+    const reads: number[] = [];
+    const dialogs: NativeFileDialogs = {
+      showSaveDialog() { throw new Error('no save'); },
+      showOpenDialog(_w, _o, fn) { fn(null, ['/big.png']); },
+    };
+    const host = new FilesystemUIHost({}, dialogs, undefined, (_p, max, fn) => { reads.push(max); fn(null, { tooLarge: true }); });
+    const r = await host.OpenImageFileFromDialog({ title: 'T', filters: [] });
+    assert.deepEqual(r, { chosen: true, fileName: 'big.png', mediaType: null, bytes_base64: null, err_str: TEXT_IMAGE_TOO_LARGE });
+    assert.deepEqual(reads, [OpenedImage_maxBytes]);
   });
 });

@@ -60,7 +60,7 @@ export function MainWindowSettings(
 
 /** Exposes to the window's page the hosts of its file dialogs, message boxes and system browser. */
 export function ExposeMainWindowServiceHosts(w: ShellWindow, shell: Pick<WindowShell, 'dialogs' | 'openExternal'>): void {
-  w.expose(fileDialogsHostName, new FilesystemUIHost(w, shell.dialogs), { methods: ['SaveFileFromDialog', 'OpenFileFromDialog'], events: [] });
+  w.expose(fileDialogsHostName, new FilesystemUIHost(w, shell.dialogs), { methods: ['SaveFileFromDialog', 'OpenImageFileFromDialog'], events: [] });
   w.expose(messageBoxHostName, new WindowDialogsHost(w, shell.dialogs), { methods: ['ShowMessageBox'], events: [] });
   w.expose(systemBrowserHostName, new URLBrowserHost(shell.openExternal), { methods: ['OpenURL'], events: [] });
 }

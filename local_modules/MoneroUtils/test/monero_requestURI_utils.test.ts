@@ -135,3 +135,36 @@ describe('New_ParsedPayload_FromPossibleRequestURIString', () => {
     });
   }
 });
+
+describe('one name test for the parser and the resolver', () => {
+  // Every name the resolver looks up reads back from a contact's own URI, and no other name is read.
+  const names: { name: string; lookedUp: string | null }[] = [
+    { name: 'café.example.org', lookedUp: 'xn--caf-dma.example.org' },
+    { name: 'example.org.', lookedUp: 'example.org.' },
+    { name: 'donate@getmonero.org', lookedUp: 'donate.getmonero.org' },
+    { name: 'Pay_Me.example', lookedUp: 'Pay_Me.example' },
+    { name: 'a..b.example', lookedUp: null },
+    { name: 'a.' + 'b'.repeat(64) + '.org', lookedUp: null },
+    { name: 'ex ample.org', lookedUp: null },
+    { name: '<b>x</b>.example', lookedUp: null },
+    { name: 'café.1', lookedUp: null },
+  ];
+  for (const n of names) {
+    test(`${JSON.stringify(n.name)}: ${n.lookedUp === null ? 'refused by both' : 'looked up and read back'}`, async () => {
+      const { OpenAliasLookupHostname } = await import('../../OpenAlias/openalias_names.ts');
+      assert.equal(OpenAliasLookupHostname(n.name), n.lookedUp);
+      const uri = New_RequestFunds_URI({ address: n.name, uriType: QR, payment_id: 'c'.repeat(16) });
+      if (n.lookedUp === null) {
+        assert.throws(() => parse(uri, MAINNET, fake_monero_utils), (e: unknown) => typeof e === 'string' && /neither a Monero address nor an OpenAlias name/.test(e));
+      } else {
+        assert.deepEqual(parse(uri, MAINNET, fake_monero_utils), { address: n.name, payment_id: 'c'.repeat(16) });
+      }
+    });
+  }
+});
+
+test('the currency is compared in ASCII: "uſd" is no currency, "usd" is USD', () => {
+  assert.deepEqual(parse(`monero:${A.standard}?tx_amount=2&tx_amount_ccy=u%C5%BFd`, MAINNET, fake_monero_utils), { address: A.standard, amount: '2' });
+  assert.deepEqual(parse(`monero:${A.standard}?tx_amount=2&tx_amount_ccy=usd`, MAINNET, fake_monero_utils), { address: A.standard, amount: '2', amount_ccy: 'USD' });
+  assert.equal(New_RequestFunds_URI({ address: A.standard, uriType: QR, amount: 1, amountCcySymbol: 'xmr' }), `monero:${A.standard}?tx_amount=1`);
+});

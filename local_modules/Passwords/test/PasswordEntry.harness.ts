@@ -4,6 +4,7 @@
 import { RootView } from '../../MainWindow/Views/RootView.ts';
 import { RootTabBarAndContentView } from '../../MainWindow/Views/RootTabBarAndContentView.ts';
 import { StandInPasswordController } from './StandInPasswordController.ts';
+import { AddUnlockedAppStateAround } from '../../MainWindow/test/StandInAppState.ts';
 import type { HarnessMount } from '../../Views/test/harness/HarnessMount.ts';
 
 class StandInDialogs {
@@ -27,6 +28,7 @@ const mount: HarnessMount = ({ context, options }) => {
   if (options.type === 'SixCharPIN') controller.userSelectedTypeOfPassword = 'SixCharPIN';
   const dialogs = new StandInDialogs();
   Object.assign(context, { passwordController: controller, windowDialogs: dialogs, platformSpecific_RootTabBarAndContentView: RootTabBarAndContentView });
+  AddUnlockedAppStateAround(controller, context); // what the root tab bar and the Preferences screen read
   const root = new RootView({}, context);
   return { view: root, root, controller, dialogs };
 };

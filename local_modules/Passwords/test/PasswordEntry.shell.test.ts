@@ -7,8 +7,8 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.ts';
 
-// The Exchange tab keeps its own rule (a saved and entered password and a wallet), which this stand-in controller never meets.
-const tabsEnabledAfterModal = [...Array(5).fill(true), false];
+// The stand-in controller is that of an unlocked app with one wallet (AddUnlockedAppStateAround), so every tab's rule opens it.
+const tabsEnabledAfterModal = Array(6).fill(true);
 
 const inPage = (body: string): string => `(async () => { const { root, controller, dialogs } = __harness.mounted;
   const tabBar = root.tabBarViewAndContentView;

@@ -57,6 +57,12 @@ describe('UserIdleInWindowController', () => {
     { name: 'no settings controller', settings: undefined, firesAtTick: 20 },
     { name: 'booted settings without a value', settings: { hasBooted: true }, firesAtTick: 180 },
     { name: 'booted settings with a nonsense value', settings: { hasBooted: true, appTimeoutAfterS: 0 }, firesAtTick: 180 },
+    // The Preferences slider stores its positions as decimal text; "never" may come back as text too.
+    { name: 'the text "15"', settings: { hasBooted: true, appTimeoutAfterS: '15' }, firesAtTick: 15 },
+    { name: 'the text "1500"', settings: { hasBooted: true, appTimeoutAfterS: '1500' }, firesAtTick: null },
+    { name: 'the text "-1" (never)', settings: { hasBooted: true, appTimeoutAfterS: '-1' }, firesAtTick: null },
+    { name: 'a text that is no number', settings: { hasBooted: true, appTimeoutAfterS: '15s' }, firesAtTick: 180 },
+    { name: 'the empty text', settings: { hasBooted: true, appTimeoutAfterS: '' }, firesAtTick: 180 },
   ];
   for (const row of limits) {
     test(`fires once at the right tick: ${row.name}`, (t) => {

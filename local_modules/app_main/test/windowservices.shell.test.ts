@@ -1,7 +1,7 @@
 // The window services in real Chromium, over their main-process hosts and the shell's scripted dialog backend.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, existsSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchShell } from '../../../platform/test/launchShell.ts';
@@ -34,10 +34,14 @@ test('file dialogs, message boxes and the system browser from the page, answered
   assert.match(failed[0], /^ENOENT/);
   assert.deepEqual(readdirSync(dir).sort(), ['request.png', 'transactions.csv']);
 
-  // Opening: the first of two paths; a cancel gives no path.
-  await s.scriptDialogs([{ paths: ['/tmp/a.png', '/tmp/b.png'] }, { cancel: true }]);
-  assert.deepEqual(await run(`__probe.filesystemUI.PresentDialogToOpenOneImageFile('Open QR Code', (e, p) => r.push([e, p]))`), [[null, '/tmp/a.png']]);
+  // Opening: the page gets the first chosen image itself (never a path), which loads as an image; a cancel gives none.
+  const opened = join(dir, 'opened.png');
+  writeFileSync(opened, Buffer.from(png1x1, 'base64'));
+  await s.scriptDialogs([{ paths: [opened, png] }, { cancel: true }]);
+  assert.deepEqual(await run(`__probe.filesystemUI.PresentDialogToOpenOneImageFile('Open QR Code', (e, p) => r.push([e, p]))`),
+    [[null, { fileName: 'opened.png', mediaType: 'image/png', dataURI: 'data:image/png;base64,' + png1x1 }]]);
   assert.deepEqual(await run(`__probe.filesystemUI.PresentDialogToOpenOneImageFile(null, (e, p) => r.push([e, p]))`), [[null, null]]);
+  rmSync(opened);
 
   // The question box: first button is yes; the second or a close is no. The alert has one button.
   await s.scriptDialogs([{ button: 0 }, { button: 1 }, { cancel: true }, { button: 0 }]);

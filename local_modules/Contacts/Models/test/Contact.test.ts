@@ -94,6 +94,7 @@ describe('Contact', () => {
     { name: 'no password', options: values({ persistencePassword: undefined }), text: TEXT_NO_PASSWORD },
     { name: 'an empty password', options: values({ persistencePassword: '' }), text: TEXT_MISSING_PASSWORD },
     { name: 'no address', options: values({ address: undefined }), text: TEXT_NO_ADDRESS },
+    { name: 'an emoji outside the set', options: values({ emoji: '🙂x' }), text: TEXT_UNKNOWN_EMOJI },
     { name: 'an address too long for a QR code', options: values({ address: 'a.' + 'b'.repeat(4000) }), text: /too big|QR/ },
   ]) {
     test(`a new contact with ${c.name} fails once and is not stored`, async () => {
@@ -223,6 +224,35 @@ describe('Contact', () => {
     assert.equal(contact.Lazy_URI__addressAsFirstPathComponent(), `monero:${OA}`);
     contact.TearDown();
     assert.equal(resolver.listenerCount(RESOLVED), 0);
+  });
+
+  test('a resolution that arrives while an edit waits in the queue is compared with the edited values, not overwriting them', async () => {
+    const store = ctx.memoryPersister();
+    const { contact } = await setUp(values({ address: OA, payment_id: PID, cached_OAResolved_XMR_address: A.standard2 }), context(store));
+    const resolver = contact.context.openAliasResolver as FakeOpenAliasResolver;
+    // The first edit holds the queue while the second (to a plain address with a typed payment ID) waits in it.
+    const first = edit(contact, { fullname: 'Busy' });
+    const second = edit(contact, { address: A.standard, payment_id: LONG_PID });
+    resolver.emit(RESOLVED, OA, A.standard2, '1111222233334444', undefined, OA, 'Someone', undefined, false);
+    assert.deepEqual(await Promise.all([first, second]), [null, null]);
+    await new Promise((r) => setTimeout(r, 60));
+    assert.deepEqual([contact.address, contact.payment_id, contact.cached_OAResolved_XMR_address], [A.standard, LONG_PID, null]);
+    const doc = await docOf(contact, store);
+    assert.deepEqual([doc.address, doc.payment_id, doc.cached_OAResolved_XMR_address], [A.standard, LONG_PID, null]);
+  });
+
+  test('a stored emoji the set no longer holds stays editable while the edit keeps it; another unknown emoji is refused', async () => {
+    const store = ctx.memoryPersister();
+    const _id = 'a0f1c2d2-0000-11f0-8000-0000000000e1';
+    const oldEmoji = '🫠x';
+    store.documentsByCollection.set(CollectionName, new Map([[_id, await encrypt(ctx, JSON.stringify({ fullname: 'Old', address: A.standard, emoji: oldEmoji, _id }))]]));
+    const { err, contact } = await setUp({ _id, persistencePassword: PASSWORD }, context(store));
+    assert.equal(err, null);
+    assert.equal(await edit(contact, { fullname: 'Renamed', emoji: oldEmoji, address: A.standard, payment_id: PID }), null);
+    assert.deepEqual([(await docOf(contact, store)).fullname, contact.emoji], ['Renamed', oldEmoji]);
+    assert.equal((await edit(contact, { emoji: '🙂x' }))?.message, TEXT_UNKNOWN_EMOJI);
+    assert.equal(await edit(contact, { emoji: Emojis[1] }), null);
+    assert.equal((await edit(contact, { emoji: oldEmoji }))?.message, TEXT_UNKNOWN_EMOJI, 'once changed, the old emoji is gone for good');
   });
 
   test('the derived integrated address, and null wherever none applies or the core cannot decode', async () => {

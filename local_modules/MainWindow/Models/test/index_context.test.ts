@@ -42,7 +42,7 @@ const silentChild = { send() {}, onMessage: () => () => {}, onExit: () => () => 
 const platform: MainWindowServicesPlatform = {
   childChannelLauncher: { fork: (name: string) => { forked.push(name); return silentChild; } },
   clipboard: { write() {} },
-  fileDialogs: { SaveFileFromDialog: () => ({ path: null, err_str: null }), OpenFileFromDialog: () => null },
+  fileDialogs: { SaveFileFromDialog: () => ({ path: null, err_str: null }), OpenImageFileFromDialog: () => ({ chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null }) },
   messageBoxes: { ShowMessageBox: () => 1 },
   systemBrowser: { OpenURL() {} },
   ipc: { send: (channel) => { sentToMain.push(channel); }, on: () => () => {} },

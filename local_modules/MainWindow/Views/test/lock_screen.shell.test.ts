@@ -65,7 +65,8 @@ describe('the lock screen of the running app', { timeout: 240_000 }, () => {
     await app.main.waitForNoText('Enter Password', { timeoutMs: 20_000 });
     await app.main.waitFor(ctx('return c.passwordController.HasUserEnteredValidPasswordYet() && c.contactsListController.hasBooted && c.contactsListController.records.length === 1;'), 20_000);
     const tabs = await app.main.evaluate<boolean[]>(`[...document.querySelectorAll('.tabBarItemButtonView')].map((e) => !e.classList.contains('disabled'))`);
-    assert.deepEqual(tabs, [...Array(5).fill(true), false], 'the tab buttons are enabled again (Exchange waits for a wallet)');
+    // Wallets, Send, Request, Contacts, Settings, Exchange: with no wallet yet, the tabs that need one stay off.
+    assert.deepEqual(tabs, [true, false, false, false, true, false], 'the tab buttons are set by their rules again');
     t.diagnostic('screenshot: ' + await app.main.screenshot('app-unlocked'));
 
     // The idle lock: two seconds without input.
