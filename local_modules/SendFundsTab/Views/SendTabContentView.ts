@@ -18,7 +18,7 @@ export class SendTabContentView extends StackAndModalNavigationView<MainWindowCo
   override setup(): void {
     super.setup();
     this.layer.classList.add('SendTabContentView');
-    this.SetStackViews([this.context.walletsListController ? new SendFundsView({}, this.context) : new PlaceholderScreenView({ title: 'Send' }, this.context)]);
+    this.SetStackViews([this.context.monero_utils ? new SendFundsView({}, this.context) : new PlaceholderScreenView({ title: 'Send' }, this.context)]);
   }
 
   TabBarItem_accessibleLabel(): string {
