@@ -73,6 +73,14 @@ function buildDefines(version) {
     if (!isServiceAddress(v)) throw new Error(`build settings: ${key} must be an https address (http only on a loopback host), without user, query or fragment`);
     define[name] = JSON.stringify(v);
   }
+  // The per-byte fee rate (atomic units) of the send form's fee estimate, which a send's fee is also held
+  // against: `estimateFeePerB`, or KESTRO_ESTIMATE_FEE_PER_B at build time (regtest builds give their chain's
+  // base fee, some 40 times the main network's); unset, the main network's "24658".
+  const feeRate = process.env.KESTRO_ESTIMATE_FEE_PER_B || settings.estimateFeePerB || '';
+  if (feeRate !== '') {
+    if (typeof feeRate !== 'string' || !/^[1-9][0-9]{0,15}$/.test(feeRate)) throw new Error('build settings: estimateFeePerB must be a whole number of atomic units per byte');
+    define.__KESTRO_ESTIMATE_FEE_PER_B__ = JSON.stringify(feeRate);
+  }
   return define;
 }
 

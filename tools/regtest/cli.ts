@@ -21,6 +21,8 @@ import type { Faults, LightWalletServerOptions } from './server/options.ts';
 
 /** The environment variable that points the app at a light-wallet server ("host:port"). */
 export const API_AUTHORITY_ENV = 'KESTRO_API_AUTHORITY';
+/** The build setting of the send form's fee-estimate rate: regtest fees are some 40 times the main network's. */
+export const ESTIMATE_FEE_PER_B_ENV = 'KESTRO_ESTIMATE_FEE_PER_B';
 const MNEMONIC_ENV = 'KESTRO_REGTEST_MNEMONIC';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -101,11 +103,12 @@ async function main(): Promise<void> {
     console.log(`   ${session.createdMnemonic}`);
   }
 
+  const feeRate = String((await session.daemon.getFeeEstimate()).fee);
   if (!values['no-app']) {
-    console.log(`🚀 starting Kestro: ${API_AUTHORITY_ENV}=${session.server.authority} npm start`);
+    console.log(`🚀 starting Kestro: ${API_AUTHORITY_ENV}=${session.server.authority} ${ESTIMATE_FEE_PER_B_ENV}=${feeRate} npm start`);
     app = new ManagedProcess({
       command: 'npm', args: ['start'], cwd: repoRoot, inheritOutput: true,
-      env: { ...process.env, [API_AUTHORITY_ENV]: session.server.authority },
+      env: { ...process.env, [API_AUTHORITY_ENV]: session.server.authority, [ESTIMATE_FEE_PER_B_ENV]: feeRate },
     });
     void app.whenExited().then(() => {
       if (stopping) return;
@@ -113,7 +116,7 @@ async function main(): Promise<void> {
       console.log(`ℹ️  Kestro exited with code ${app?.exitCode}. Run it yourself with ${API_AUTHORITY_ENV}=${session.server.authority} npm start, or set the server address in its Preferences. Chain and server keep running; type quit to stop.`);
     });
   } else {
-    console.log(`ℹ️  start the app with: ${API_AUTHORITY_ENV}=${session.server.authority} npm start (or set the server address in its Preferences)`);
+    console.log(`ℹ️  start the app with: ${API_AUTHORITY_ENV}=${session.server.authority} ${ESTIMATE_FEE_PER_B_ENV}=${feeRate} npm start (or set the server address in its Preferences)`);
   }
   console.log('⌨️  commands: mine [n] | send <address> <xmr> | fault <json> | fault clear | status | quit');
 

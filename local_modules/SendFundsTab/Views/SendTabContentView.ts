@@ -8,6 +8,7 @@ import type { TabBarItemStyleTemplate } from '../../TabBarView/TabBarItemButtonV
 import { PlaceholderScreenView } from '../../MainWindow/Views/PlaceholderScreenView.ts';
 import { TabShallDisable_unlessUnlockedWithAWallet } from '../../MainWindow/Models/TabEnablingRules.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import { SendFundsView } from './SendFundsView.Desktop.ts';
 
 function iconStyle(image: string): TabBarItemStyleTemplate {
   return { backgroundImage: image, backgroundPosition: 'center', backgroundRepeat: 'no-repeat', backgroundSize: '24px 25px' };
@@ -17,7 +18,7 @@ export class SendTabContentView extends StackAndModalNavigationView<MainWindowCo
   override setup(): void {
     super.setup();
     this.layer.classList.add('SendTabContentView');
-    this.SetStackViews([new PlaceholderScreenView({ title: 'Send' }, this.context)]);
+    this.SetStackViews([this.context.monero_utils ? new SendFundsView({}, this.context) : new PlaceholderScreenView({ title: 'Send' }, this.context)]);
   }
 
   TabBarItem_accessibleLabel(): string {

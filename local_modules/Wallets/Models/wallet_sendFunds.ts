@@ -14,6 +14,7 @@
 import { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
 import { AmountFromStored } from './amounts.ts';
+import { EstimateFeePerByteText } from './estimate_fee_rate.ts';
 import { ___didReceiveActualChangeTo_transactionsList } from './wallet_merge.ts';
 import type { TransactionRecord } from './wallet_derived_state.ts';
 
@@ -245,6 +246,8 @@ export function SendFunds(
     sec_spendKey_string: keys.spend ?? '',
     pub_spendKey_string: wallet.public_keys?.spend ?? '',
     priority: simple_priority,
+    // The fee is held to ten times the form's estimate, reckoned at the rate the form showed it with.
+    estimate_fee_per_b: EstimateFeePerByteText(),
     nettype: context.nettype,
     enteredAddressValue: enteredAddressValue ?? '',
     resolvedAddress: resolvedAddress ?? '',

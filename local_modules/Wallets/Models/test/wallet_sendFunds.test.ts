@@ -85,7 +85,7 @@ describe('SendFunds: the arguments, authentication and the idle lock', () => {
       fromWallet_didFailToInitialize: false, fromWallet_didFailToBoot: false, fromWallet_needsImport: false, requireAuthentication: true,
       sending_amount_double_string: '1.5', hasPickedAContact: true, resolvedAddress_fieldIsVisible: false, manuallyEnteredPaymentID_fieldIsVisible: false,
       resolvedPaymentID_fieldIsVisible: false, is_sweeping: false, from_address_string: '4Address', sec_viewKey_string: 'sv', sec_spendKey_string: 'ss',
-      pub_spendKey_string: 'ps', priority: 3, nettype: 0, enteredAddressValue: '4Target', resolvedAddress: '', manuallyEnteredPaymentID: '', resolvedPaymentID: '',
+      pub_spendKey_string: 'ps', priority: 3, estimate_fee_per_b: '24658', nettype: 0, enteredAddressValue: '4Target', resolvedAddress: '', manuallyEnteredPaymentID: '', resolvedPaymentID: '',
       contact_payment_id: 'cafebabecafebabe', cached_OAResolved_address: '', contact_hasOpenAliasAddress: false, contact_address: '4ContactAddress',
       blockchain_height: 120,
     });

@@ -1,0 +1,103 @@
+/**
+ * @module
+ * The send form's amounts, read exactly: the typed decimal text becomes atomic units through whole numbers
+ * (`bigint`), never through a double, so what is sent is what was typed. An amount typed in another currency
+ * is divided by the rate exactly and rounded down to a whole atomic unit; that XMR amount is the one shown to
+ * the user and the one sent. Rates are numbers (the rates store's); each is read as the decimal text
+ * JavaScript writes for it, so a rate of 150.25 counts as exactly 150.25.
+ */
+import { coinUnitPlaces } from 'kestro-monero-config';
+
+const ATOMIC_PER_XMR = 10n ** BigInt(coinUnitPlaces);
+/** The largest amount a transaction output can carry (2^64 − 1 atomic units). */
+export const maxAtomicAmount = 2n ** 64n - 1n;
+
+/** Why an amount text cannot be sent. */
+export type AmountTextRefusal = 'empty' | 'comma' | 'invalid' | 'too precise' | 'too large';
+
+export type AtomicAmountReading = { ok: true; atomic: bigint } | { ok: false; reason: AmountTextRefusal };
+
+/** An exact non-negative decimal: digits · 10^-scale. */
+interface ExactDecimal { digits: bigint; scale: number }
+
+const DECIMAL_TEXT = /^(\d*)(?:\.(\d*))?$/;
+
+/** The decimal a plain amount text writes ("12", "0.5", ".5", "5."), or a refusal; white space around it is ignored. */
+function ReadDecimalText(text: unknown): { ok: true; value: ExactDecimal; fractionDigits: number } | { ok: false; reason: AmountTextRefusal } {
+  const s = typeof text === 'string' ? text.trim() : '';
+  if (s === '') return { ok: false, reason: 'empty' };
+  if (s.includes(',')) return { ok: false, reason: 'comma' };
+  const m = DECIMAL_TEXT.exec(s);
+  if (m === null) return { ok: false, reason: 'invalid' };
+  const whole = m[1] ?? '';
+  const fraction = m[2] ?? '';
+  if (whole === '' && fraction === '') return { ok: false, reason: 'invalid' };
+  return { ok: true, value: { digits: BigInt((whole + fraction) || '0'), scale: fraction.length }, fractionDigits: fraction.length };
+}
+
+/** Whether the text reads as an amount at all (a number of any size and precision). */
+export function IsAmountText(text: unknown): boolean {
+  return ReadDecimalText(text).ok;
+}
+
+/** An XMR amount text in atomic units: at most 12 decimals, at most 2^64 − 1 atomic units. */
+export function AtomicAmountFromXMRText(text: unknown): AtomicAmountReading {
+  const r = ReadDecimalText(text);
+  if (!r.ok) return r;
+  if (r.fractionDigits > coinUnitPlaces) return { ok: false, reason: 'too precise' };
+  const atomic = r.value.digits * 10n ** BigInt(coinUnitPlaces - r.value.scale);
+  if (atomic > maxAtomicAmount) return { ok: false, reason: 'too large' };
+  return { ok: true, atomic };
+}
+
+const NUMBER_TEXT = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/** A finite positive number as the exact decimal of the text JavaScript writes for it; null otherwise. */
+export function ExactDecimalOfNumber(x: number): ExactDecimal | null {
+  if (typeof x !== 'number' || !Number.isFinite(x) || x <= 0) return null;
+  const m = NUMBER_TEXT.exec(String(x));
+  if (m === null) return null;
+  const fraction = m[2] ?? '';
+  let digits = BigInt(m[1]! + fraction);
+  let scale = fraction.length - Number(m[3] ?? '0');
+  if (scale < 0) { digits *= 10n ** BigInt(-scale); scale = 0; }
+  return { digits, scale };
+}
+
+/**
+ * The atomic XMR amount of an amount typed in another currency whose rate (units of that currency per XMR)
+ * is `rate`: amount ÷ rate, rounded down to a whole atomic unit. Null without a usable rate.
+ */
+export function AtomicXMRFromOtherCurrencyText(text: unknown, rate: number | null | undefined): AtomicAmountReading | null {
+  const r = ReadDecimalText(text);
+  if (!r.ok) return r;
+  const exactRate = ExactDecimalOfNumber(rate as number);
+  if (exactRate === null) return null;
+  // (a / 10^sa) / (d / 10^sd) · 10^12 = a · 10^(12 + sd) / (d · 10^sa)
+  const numerator = r.value.digits * 10n ** BigInt(coinUnitPlaces + exactRate.scale);
+  const denominator = exactRate.digits * 10n ** BigInt(r.value.scale);
+  const atomic = numerator / denominator;
+  if (atomic > maxAtomicAmount) return { ok: false, reason: 'too large' };
+  return { ok: true, atomic };
+}
+
+/** What the rates store gives: the rate of a currency other than XMR, or null while there is none. */
+export interface RateSource {
+  rateFromXMR_orNullIfNotReady(symbol: string): number | null;
+}
+
+/**
+ * The amount text in the selected currency as atomic XMR: exact for XMR, rounded down from the exact quotient
+ * for another currency; null when that currency has no rate yet.
+ */
+export function AtomicXMRFromAmountText(text: unknown, selectedCcySymbol: string, rates: RateSource): AtomicAmountReading | null {
+  if (selectedCcySymbol === 'XMR') return AtomicAmountFromXMRText(text);
+  return AtomicXMRFromOtherCurrencyText(text, rates.rateFromXMR_orNullIfNotReady(selectedCcySymbol));
+}
+
+/** Whole coins of an atomic amount as a number, for display conversions only (never for what is sent). */
+export function XMRNumberOfAtomic(atomic: bigint): number {
+  const whole = atomic / ATOMIC_PER_XMR;
+  const fraction = (atomic % ATOMIC_PER_XMR).toString().padStart(coinUnitPlaces, '0');
+  return Number(`${whole}.${fraction}`);
+}

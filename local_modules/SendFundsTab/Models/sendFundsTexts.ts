@@ -1,0 +1,95 @@
+/**
+ * @module
+ * The send form's messages. Texts built around a value that came from the user, a server or DNS are plain
+ * text; the form puts every one into the page as text.
+ */
+import { coinUnitPlaces } from 'kestro-monero-config';
+import type { AmountTextRefusal } from './sendAmounts.ts';
+
+export const TEXT_NO_WALLET = 'Please create a wallet to send Monero.';
+export const TEXT_NO_AMOUNT = 'Please enter the amount to send.';
+export const TEXT_INVALID_AMOUNT = 'Please enter a valid amount to send.';
+export const TEXT_AMOUNT_NOT_ABOVE_ZERO = 'The amount to send must be greater than zero.';
+export const TEXT_AMOUNT_WITH_COMMA = 'Please use a period (.) for decimals, without commas.';
+export const TEXT_AMOUNT_TOO_PRECISE = `An amount of XMR has at most ${coinUnitPlaces} decimal places.`;
+export const TEXT_AMOUNT_TOO_LARGE = 'That amount is larger than any transaction can carry.';
+export const TEXT_MANUAL_PAYMENT_ID_WITH_CONTACT = 'Please contact support with code: 99900.';
+export const TEXT_REQUEST_REFUSED_DURING_SEND = 'A send is in progress. Please try again once it has finished.';
+
+/** The message for an amount text that cannot be sent (an empty text has its own, checked first). */
+export function AmountRefusalText(reason: AmountTextRefusal): string {
+  switch (reason) {
+    case 'empty': return TEXT_NO_AMOUNT;
+    case 'comma': return TEXT_AMOUNT_WITH_COMMA;
+    case 'too precise': return TEXT_AMOUNT_TOO_PRECISE;
+    case 'too large': return TEXT_AMOUNT_TOO_LARGE;
+    default: return TEXT_INVALID_AMOUNT;
+  }
+}
+
+// --- the send target --------------------------------------------------------------------------------------
+
+/** Whether the text holds an emoji (a character with the Unicode property Extended_Pictographic). */
+export function HoldsEmoji(text: string): boolean {
+  return /\p{Extended_Pictographic}/u.test(text);
+}
+
+export function InvalidYatHandleText(entered: string): string {
+  return `"${entered}" is not a valid Yat handle. You may have input an emoji that is not part of the Yat emoji set, or a non-emoji character.`;
+}
+
+export function YatWithoutMoneroAddressText(entered: string): string {
+  return `There is no Monero address associated with "${entered}"`;
+}
+
+const TEXT_YAT_UNEXPECTED = 'An unexpected error occurred when looking up the Yat Handle: ';
+
+/** A Yat answer the form will not use: more than two addresses, or two without a main address. */
+export function YatUnexpectedAnswerText(detail: string): string {
+  return TEXT_YAT_UNEXPECTED + detail;
+}
+
+export const TEXT_YAT_ODD_ENTRY_SET = 'the Yat holds an unexpected set of Monero addresses.';
+
+export function YatUndecodableAddressText(decoderMessage: string): string {
+  return TEXT_YAT_UNEXPECTED + 'the address it holds is not a valid Monero address (' + decoderMessage + ').';
+}
+
+const messageOf = (e: unknown): string => {
+  if (e instanceof Error) return e.message;
+  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  return typeof e === 'string' ? e : String(e);
+};
+
+/** The message for a failed Yat lookup, by the service's HTTP status when it answered. */
+export function YatLookupFailureText(entered: string, e: unknown): string {
+  const response = e !== null && typeof e === 'object' ? (e as { response?: { status?: unknown } }).response : undefined;
+  const status = response && typeof response.status === 'number' ? response.status : null;
+  const message = messageOf(e);
+  if (status === null) {
+    return 'Unable to communicate with the Yat server. It may be down, or you may be experiencing internet connectivity issues. Error: ' + message;
+  }
+  if (status === 404) return `The Yat "${entered}" does not exist`;
+  if (status >= 500) return 'The Yat server is responding with an error. Please try again later. Error: ' + message;
+  return TEXT_YAT_UNEXPECTED + message;
+}
+
+/** A failed OpenAlias lookup as the form shows it: the failure's kind, a colon and a space, and its message. */
+export function OpenAliasFailureText(e: unknown): string {
+  return 'Error: ' + messageOf(e);
+}
+
+// --- confirmation of an amount in another currency --------------------------------------------------------
+
+export function ImportantMessageText(ccySymbol: string, rateServiceDomainText: string): string {
+  return `Though ${ccySymbol} is selected, the app will send XMR. (This is not an exchange.)\n\n`
+    + `Rate providers include ${rateServiceDomainText}. Neither accuracy or favorability are guaranteed. Use at your own risk.`;
+}
+
+export function AgreeAndSendButtonTitle(xmrAmountText: string): string {
+  return `Agree and Send ${xmrAmountText} XMR`;
+}
+
+export function ConfirmAmountMessageText(xmrAmountText: string): string {
+  return `Send ${xmrAmountText} XMR?`;
+}
