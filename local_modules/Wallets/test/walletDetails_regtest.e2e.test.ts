@@ -60,11 +60,7 @@ test('a transfer to a Kestro wallet shows on its screen, "PENDING" and then conf
   await main.waitFor(ctx('const w = c.walletsListController.records[0]; return w.HasEverFetched_accountInfo() && w.HasEverFetched_transactions();'), 60_000);
 
   await main.clickText('Regtest', { within: '.WalletsListCellView' });
-  await main.waitFor(`document.querySelector('.WalletDetailsView, .WalletDetailsPlaceholderView') !== null`);
-  if (await main.evaluate<boolean>(`document.querySelector('.WalletDetailsView') === null`)) {
-    t.skip('the wallets list still opens its stand-in screen: its row is not wired to the wallet screen yet');
-    return;
-  }
+  await main.waitFor(`document.querySelector('.WalletDetailsView') !== null`);
   await main.waitForText('Regtest', { within: '.nav-title-label' });
   await main.waitFor(`document.querySelector('.WalletDetailsView .balanceLabelView-main').textContent === '${FUNDING_XMR}.0'`, 30_000);
   t.diagnostic('screenshot: ' + await main.screenshot('wallet-screen-regtest-funded'));

@@ -20,7 +20,7 @@ import { AddWallet_WizardController } from '../../WalletWizard/Controllers/AddWa
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { WalletsListCellView } from './WalletsListCellView.ts';
-import { WalletDetailsPlaceholderView } from './WalletDetailsPlaceholderView.ts';
+import { WalletDetailsView } from '../../Wallets/Views/WalletDetailsView.ts';
 import './WalletsListView.css';
 
 export const welcomeMessageMarkup = 'Welcome to Kestro!<br/>Let\'s get started.';
@@ -87,8 +87,8 @@ export class WalletsListView extends ListView<MainWindowContext> {
     return true;
   }
 
-  override overridable_recordDetailsViewClass(_record: ListRecord): typeof WalletDetailsPlaceholderView {
-    return WalletDetailsPlaceholderView;
+  override overridable_recordDetailsViewClass(_record: ListRecord): typeof WalletDetailsView {
+    return WalletDetailsView;
   }
 
   override overridable_willBuildUIWithRecords(records: readonly ListRecord[]): void {
