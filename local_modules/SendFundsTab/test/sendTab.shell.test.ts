@@ -220,8 +220,9 @@ describe('Send tab', { timeout: 300_000 }, () => {
     assert.deepEqual(await m(`[M.offers.length, M.tab.modalViews.length]`), [0, 0], 'no offer for a contact');
   });
 
-  test('the offer\'s timer is called off by a lock, a drag and a link', async () => {
+  test('the offer\'s timer is called off by a tear-down, a lock, a drag and a link', async () => {
     const cases: [string, string][] = [
+      ['a tear-down', 'M.form.TearDown()'],
       ['a lock', 'M.passwords.lock()'],
       ['a drag', `M.tab._proxied_ondragenter(M.dragEvent('dragenter'))`],
       ['a link', `M.receiveURL('monero:${A.standard}?tx_amount=3')`],
