@@ -13,14 +13,14 @@ import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { launchApp } from '../../app_main/test/AppDriver.ts';
 import { addWalletWithFirstPassword, ctx, lockByIdle, unlockWith } from '../../MainWindow/test/runningAppSteps.ts';
-import { startLightWalletStandIn } from './lightWalletStandIn.ts';
+import { startLightWalletStandIn, type LightWalletStandIn } from '../../../tools/stand-ins/index.ts';
 
 const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as unknown as typeof import('jsqr').default;
 const password = 'request pin 27';
 const contactAddress = '44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A';
 const memo = '<i>m</i>&';
 
-let lws: Awaited<ReturnType<typeof startLightWalletStandIn>>;
+let lws: LightWalletStandIn;
 before(async () => {
   lws = await startLightWalletStandIn();
   process.env.KESTRO_API_AUTHORITY = lws.authority; // taken by this test process's build, at the first launch
