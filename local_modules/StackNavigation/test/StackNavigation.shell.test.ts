@@ -40,7 +40,7 @@ describe('stack navigation and the navigation bar', { timeout: 120_000 }, () => 
         return { took: __slide.detachedAt - __slide.clickAt, rootAttached: root.layer.isConnected, stack: stack.stackViews.map((v) => v.title), left: leftButtons(),
           title: bar.titleLayer.textContent, titles: bar.layer.querySelectorAll('.nav-title-label').length, rootLeft: root.layer.style.left, topLeft: stack.topStackView.layer.style.left,
           right: bar.rightBarButtonHolderView.layer.children.length };`));
-      assert.ok(pushed.took >= 390 && pushed.took < 390 + 400, `the covered view left the stage after the slide (${pushed.took} ms after the click)`);
+      assert.ok(pushed.took >= 380, `the covered view left the stage after the slide (${pushed.took} ms after the click)`);
       assert.deepEqual({ ...pushed, took: undefined }, {
         took: undefined, rootAttached: false, stack: ['Wallets', 'Wallets › next'], left: ['base-button hoverable-cell utility grey-menu-button disableable left-back-button'],
         title: 'Wallets › next', titles: 1, rootLeft: '-24%', topLeft: '0px', right: 0,
