@@ -26,7 +26,7 @@ export type URIType = (typeof URITypes)[keyof typeof URITypes];
 /** The prefix of every request URI: the scheme and its colon. */
 export const coinUriPrefix = 'monero:';
 
-/** The display currencies, coin first; a `tx_amount_ccy` outside this list is ignored by the parser. */
+/** The display currencies, coin first; a `tx_amount_ccy` outside this list is given apart, as `unrecognized_amount_ccy`. */
 export const requestURI_allowedCurrencySymbols: readonly string[] = allOrderedCurrencySymbols;
 
 /** Query keys in the order in which the builder writes them. */
@@ -50,6 +50,8 @@ export interface ParsedRequestPayload {
   payment_id?: string;
   amount?: string;
   amount_ccy?: string;
+  /** A `tx_amount_ccy` outside the display currencies, as written: the amount is in a currency the app lacks. */
+  unrecognized_amount_ccy?: string;
 }
 
 /** What the parser needs of the core-library bridge. */
@@ -190,7 +192,9 @@ export function New_ParsedPayload_FromPossibleRequestURIString(
     if (!AMOUNT.test(amount)) throw 'The request\'s amount is not a decimal number with at most 12 decimals.';
     payload.amount = amount;
   }
-  const ccy = ASCIIUpperCase(values.get('tx_amount_ccy') ?? '');
+  const writtenCcy = values.get('tx_amount_ccy') ?? '';
+  const ccy = ASCIIUpperCase(writtenCcy);
   if (ccy !== '' && requestURI_allowedCurrencySymbols.includes(ccy)) payload.amount_ccy = ccy;
+  else if (ccy !== '') payload.unrecognized_amount_ccy = writtenCcy;
   return payload;
 }

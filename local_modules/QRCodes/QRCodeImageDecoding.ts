@@ -7,8 +7,9 @@
  * The image is drawn on an off-screen canvas and its pixels go to the decoder twice at most: first at its own
  * size, bounded to `QRDecoding_nativeMaxSide` on its longer side (proportions kept), where a code in a large
  * photo or screenshot keeps its detail; then, when that found no text, drawn into a 256 × 256 square (its
- * proportions not kept), which suits small and blurred codes. Dropped files are read with a FileReader into a
- * data URI (the page's content policy loads images from the app's origin and data URIs only).
+ * proportions not kept), which suits small and blurred codes. A dropped file is loaded through an object URL of
+ * its own (revoked once the image has loaded or failed); the page's content policy loads images from the app's
+ * origin, data URIs and the page's own object URLs only.
  *
  * The completion comes once, on a later turn, unless the read was cancelled.
  */
@@ -45,16 +46,9 @@ function isLoadableImageURL(url: string): boolean {
   }
 }
 
-function dataURIOfBlob(blob: Blob, fn: (url: string | null) => void): void {
-  if (blob.size > OpenedImage_maxBytes) {
-    console.warn('⚠️  The dropped file is too large to read as an image.');
-    fn(null);
-    return;
-  }
-  const reader = new FileReader();
-  reader.onload = () => fn(typeof reader.result === 'string' ? reader.result : null);
-  reader.onerror = () => fn(null);
-  reader.readAsDataURL(blob);
+/** Whether a dropped file can be read as an image here: an image type, and not larger than an opened image may be. */
+export function IsReadableImageFile(file: Blob | null | undefined): boolean {
+  return typeof Blob !== 'undefined' && file instanceof Blob && /^image\//i.test(file.type) && file.size > 0 && file.size <= OpenedImage_maxBytes;
 }
 
 function loadImage(url: string, fn: (image: HTMLImageElement | null) => void): void {
@@ -110,10 +104,11 @@ export function DecodeQRCodeFromImageSource(source: QRImageSource, fn: (outcome:
       fn(outcome);
     }, 0);
   };
-  const fromURL = (url: string | null): void => {
+  const fromURL = (url: string | null, isOwnObjectURL = false): void => {
     if (isCancelled) return;
-    if (typeof url !== 'string' || !isLoadableImageURL(url)) { answer({ kind: 'unloadable' }); return; }
+    if (typeof url !== 'string' || (!isOwnObjectURL && !isLoadableImageURL(url))) { answer({ kind: 'unloadable' }); return; }
     loadImage(url, (image) => {
+      if (isOwnObjectURL) URL.revokeObjectURL(url);
       if (isCancelled) return;
       if (!image) { answer({ kind: 'unloadable' }); return; }
       let outcome: QRDecodeOutcome;
@@ -127,7 +122,12 @@ export function DecodeQRCodeFromImageSource(source: QRImageSource, fn: (outcome:
     });
   };
   if (typeof source === 'string') fromURL(source);
-  else if (typeof Blob !== 'undefined' && source instanceof Blob) dataURIOfBlob(source, fromURL);
+  else if (typeof Blob !== 'undefined' && source instanceof Blob) {
+    if (!IsReadableImageFile(source)) {
+      console.warn('⚠️  The dropped file is no image, or too large to read as one.');
+      answer({ kind: 'unloadable' });
+    } else fromURL(URL.createObjectURL(source), true);
+  }
   else if (isPickedImageFile(source)) fromURL(source.dataURI);
   else answer({ kind: 'unloadable' });
   return { cancel: () => { isCancelled = true; } };

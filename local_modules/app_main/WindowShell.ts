@@ -80,9 +80,10 @@ export interface ShellApp {
 
 /**
  * The pages' content policy: the app's own scripts only (no inline script), styles of the app and inline,
- * the app's images and data URLs, the app's fonts; network requests go through the main process, so
- * connections reach only the app's own origin; no plug-ins, frames, forms or base changes.
+ * the app's images, data URLs and the page's own object URLs (a dropped file), the app's fonts; network
+ * requests go through the main process, so connections reach only the app's own origin; no plug-ins, frames,
+ * forms or base changes.
  */
 export const pageContentSecurityPolicy = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; "
-  + "img-src 'self' data:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; "
+  + "img-src 'self' data: blob:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; "
   + "form-action 'none'; frame-ancestors 'none'";

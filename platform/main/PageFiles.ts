@@ -11,7 +11,7 @@ export interface FileAnswer {
   body: Buffer;
 }
 
-export const DEFAULT_CSP = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+export const DEFAULT_CSP = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** The file path for a URL path inside `root`, or null when the path is not acceptable. */
 export function confinedPath(root: string, urlPath: string): string | null {

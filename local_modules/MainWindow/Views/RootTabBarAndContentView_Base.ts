@@ -19,7 +19,7 @@ import { TabBarAndContentView, tabBarItemsThickness, type TabBarContentView } fr
 import { ObserveEvent } from '../../Menus/ObserveEvent.ts';
 import { EventName_TimeToHandleReceivedMoneroRequestURL } from '../../URLOpening/URLOpeningTexts.ts';
 import { WalletsTabContentView } from '../../WalletsList/Views/WalletsTabContentView.ts';
-import { SendTabContentView } from '../../SendFundsTab/Views/SendTabContentView.ts';
+import { SendTabContentView } from '../../SendFundsTab/Views/SendTabContentView.Full.ts';
 import { RequestTabContentView } from '../../RequestFunds/Views/RequestTabContentView.ts';
 import { ContactsTabContentView } from '../../Contacts/Views/ContactsTabContentView.ts';
 import { SettingsTabContentView } from '../../Settings/Views/SettingsTabContentView.ts';

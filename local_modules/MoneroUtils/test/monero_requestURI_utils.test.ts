@@ -93,7 +93,7 @@ describe('New_ParsedPayload_FromPossibleRequestURIString', () => {
     { name: 'integrated address', text: `monero:${A.integrated}?tx_amount=7`, want: { address: A.integrated, amount: '7' } },
     { name: '64-hex payment ID', text: `monero:${A.standard}?tx_payment_id=${'a'.repeat(64)}`, want: { address: A.standard, payment_id: 'a'.repeat(64) } },
     { name: 'currency lower-case is taken in capitals', text: `monero:${A.standard}?tx_amount=2&tx_amount_ccy=eur`, want: { address: A.standard, amount: '2', amount_ccy: 'EUR' } },
-    { name: 'currency outside the display list is ignored', text: `monero:${A.standard}?tx_amount=2&tx_amount_ccy=DOGE`, want: { address: A.standard, amount: '2' } },
+    { name: 'currency outside the display list is given apart', text: `monero:${A.standard}?tx_amount=2&tx_amount_ccy=doge`, want: { address: A.standard, amount: '2', unrecognized_amount_ccy: 'doge' } },
     { name: 'currency without an amount', text: `monero:${A.standard}?tx_amount_ccy=USD`, want: { address: A.standard, amount_ccy: 'USD' } },
     { name: 'keys of other programs are ignored', text: `monero:${A.standard}?recipient_name=Bob&foo=%ZZ&tx_amount=1`, want: { address: A.standard, amount: '1' } },
     { name: 'empty values count as none', text: `monero:${A.standard}?tx_amount=&tx_payment_id=&tx_amount_ccy=`, want: { address: A.standard } },
@@ -164,7 +164,7 @@ describe('one name test for the parser and the resolver', () => {
 });
 
 test('the currency is compared in ASCII: "uſd" is no currency, "usd" is USD', () => {
-  assert.deepEqual(parse(`monero:${A.standard}?tx_amount=2&tx_amount_ccy=u%C5%BFd`, MAINNET, fake_monero_utils), { address: A.standard, amount: '2' });
+  assert.deepEqual(parse(`monero:${A.standard}?tx_amount=2&tx_amount_ccy=u%C5%BFd`, MAINNET, fake_monero_utils), { address: A.standard, amount: '2', unrecognized_amount_ccy: 'uſd' });
   assert.deepEqual(parse(`monero:${A.standard}?tx_amount=2&tx_amount_ccy=usd`, MAINNET, fake_monero_utils), { address: A.standard, amount: '2', amount_ccy: 'USD' });
   assert.equal(New_RequestFunds_URI({ address: A.standard, uriType: QR, amount: 1, amountCcySymbol: 'xmr' }), `monero:${A.standard}?tx_amount=1`);
 });

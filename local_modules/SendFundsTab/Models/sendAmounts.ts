@@ -101,3 +101,10 @@ export function XMRNumberOfAtomic(atomic: bigint): number {
   const fraction = (atomic % ATOMIC_PER_XMR).toString().padStart(coinUnitPlaces, '0');
   return Number(`${whole}.${fraction}`);
 }
+
+const REQUEST_AMOUNT_TEXT = new RegExp(`^[0-9]{1,20}(\\.[0-9]{1,${coinUnitPlaces}})?$`);
+
+/** Whether a payment request's amount may fill the form: a plain decimal ("2", "2.5") with at most 12 decimals. */
+export function IsRequestAmountText(text: unknown): text is string {
+  return typeof text === 'string' && REQUEST_AMOUNT_TEXT.test(text);
+}

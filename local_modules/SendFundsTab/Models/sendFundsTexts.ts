@@ -93,3 +93,37 @@ export function AgreeAndSendButtonTitle(xmrAmountText: string): string {
 export function ConfirmAmountMessageText(xmrAmountText: string): string {
   return `Send ${xmrAmountText} XMR?`;
 }
+
+// --- request images, drops and links ------------------------------------------------------------------------
+
+export const OpenMoneroRequestDialogTitle = 'Open Monero Request';
+export const TEXT_NO_QR_CONTENT_IN_FILE = "Couldn't get QR code content from that file.";
+export const TEXT_URL_REFUSED_DURING_SEND = 'A Monero payment link arrived while a send was in progress, so it was not used. Please open the link again once the send has finished.';
+
+const UnusableQRCodePrefix = 'Unable to use the result of decoding that QR code: ';
+const UndecodableURLPrefix = 'Unable to decode that URL: ';
+
+/** A decoded QR code whose text is no usable request, with the parser's reason. */
+export function UnusableQRCodeText(parserMessage: string): string {
+  return UnusableQRCodePrefix + parserMessage;
+}
+
+/** A received link that is no usable request, with the parser's reason. */
+export function UndecodableURLText(parserMessage: string): string {
+  return UndecodableURLPrefix + parserMessage;
+}
+
+/** Longest piece of a request's own text quoted in a message. */
+const RequestTextQuote_maxLength = 24;
+const quoted = (text: string): string => {
+  const chars = [...text];
+  return '"' + (chars.length > RequestTextQuote_maxLength ? chars.slice(0, RequestTextQuote_maxLength).join('') + '…' : text) + '"';
+};
+
+/** A request's amount in a currency the amount field does not offer: the amount is left out. */
+export function RequestCurrencyNotOfferedText(ccy: string): string {
+  return `The request's amount is in ${quoted(ccy)}, a currency Kestro does not offer, so the amount was not filled in. Please enter the amount yourself.`;
+}
+
+/** A request's amount that is not a plain decimal with at most the coin's decimals: left out. */
+export const TEXT_REQUEST_AMOUNT_UNUSABLE = `The request's amount is not a plain decimal number with at most ${coinUnitPlaces} decimal places, so it was not filled in. Please enter the amount yourself.`;

@@ -17,7 +17,10 @@
  * - The recipient: the MONERO ADDRESS display passes its address only while it is shown, and hiding it empties
  *   it; every lookup answer is used only while the target it was asked for is still the target (a generation
  *   count, bumped by every evaluation, pick and clearing); Return in the TO field only resolves.
- * - Every text from a user, record, server or DNS goes into the page as text.
+ * - A request (a QR image chosen or dropped, or a received link) fills the form through the same steps as a
+ *   user: its address is evaluated as typed text, a contact is picked only for its own address and payment ID,
+ *   and an amount is filled only in a currency the amount field offers.
+ * - Every text from a user, record, server, DNS or QR code goes into the page as text.
  */
 import { YatMoneroLookup } from 'kestro-yat-lookup';
 import { default_priority } from 'kestro-sendfunds-utils';
@@ -43,7 +46,9 @@ import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBas
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
 import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import { AtomicXMRFromAmountText, IsAmountText, XMRNumberOfAtomic } from '../Models/sendAmounts.ts';
+import { AtomicXMRFromAmountText, IsAmountText, IsRequestAmountText, XMRNumberOfAtomic } from '../Models/sendAmounts.ts';
+import { DecodeQRCodeFromImageSource, IsReadableImageFile, QRDecodingTexts, type QRDecodingHandle, type QRImageSource } from '../../QRCodes/QRCodeImageDecoding.ts';
+import { New_ParsedPayload_FromPossibleRequestURIString, type ParsedRequestPayload, type RequestURIAddressDecoder } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import * as texts from '../Models/sendFundsTexts.ts';
 import './SendFundsView_Base.css';
 
@@ -125,6 +130,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   /** The TO text of the latest evaluation, and the generation it made. */
   declare _lastEvaluatedSendTarget: { text: string; generation: number } | null;
   declare private _timers: Set<ReturnType<typeof setTimeout>>;
+  /** The QR image being read, if any; a newer pick, a lock or teardown cancels it. */
+  declare _qrDecoding: QRDecodingHandle | null;
 
   // --- controls ------------------------------------------------------------------------------------------
   declare validationMessageLayer: InlineMessageDialogLayer;
@@ -173,6 +180,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this._lastEvaluatedSendTarget = null;
     this.observers = null;
     this._timers = new Set();
+    this._qrDecoding = null;
     const requester = this.context.httpRequester;
     if (requester) yatMoneroLookup.setRequester(requester);
     this.setup_views();
@@ -483,6 +491,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
         this.configure_amountInputTextGivenMaxToggledState();
       },
       willDeconstructBootedStateAndClearPassword: () => {
+        this._cancelAnyQRDecoding();
         this.cancelAny_requestHandle_for_oaResolution();
         this._clearForm();
       },
@@ -544,6 +553,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
 
   // --- teardown ------------------------------------------------------------------------------------------
   override TearDown(): void {
+    this._cancelAnyQRDecoding();
     this.cancelAny_requestHandle_for_oaResolution();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -581,7 +591,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     if (this.navigationController) {
       this.layer.style.paddingTop = `${NavigationBarInset_px}px`;
       this.qrCodeInputs_contentView.layer.style.marginTop = `${NavigationBarInset_px}px`;
-      this.qrCodeInputs_contentView.layer.style.height = `calc(100% - ${NavigationBarInset_px}px - 16px)`;
+      // The zone's own padding (8 px each side) is outside the height's 100 %: the panel reaches 8 px above the bottom.
+      this.qrCodeInputs_contentView.layer.style.height = `calc(100% - ${NavigationBarInset_px}px)`;
     }
     this.set_isSubmittable_needsUpdate();
   }
@@ -813,8 +824,10 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.manualPaymentIDInputLayer.value = '';
   }
 
+  /** Shows "+ ADD PAYMENT ID" unless a payment ID is being typed or one is shown (a request's, say). */
   private _showAddPaymentIDUnlessManualFieldShown(): void {
-    if (!this._isShown(this.manualPaymentIDInputLayer_containerLayer)) this.addPaymentIDButtonView.layer.style.display = 'inline-block';
+    if (this._isShown(this.manualPaymentIDInputLayer_containerLayer) || this._isShown(this.resolvedPaymentID_containerLayer)) return;
+    this.addPaymentIDButtonView.layer.style.display = 'inline-block';
   }
 
   /** The TO input's text as the form reads it (white space around it does not count). */
@@ -1008,6 +1021,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
         this.isFormDisabled = false;
         this.set_isSubmittable_needsUpdate();
         this._setFormControlsEnabled(true);
+        this._sendAttemptDidEnd();
       },
     };
   }
@@ -1035,6 +1049,9 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.manualPaymentIDInputLayer.disabled = true;
     this.generateButtonView.SetEnabled(false);
   }
+
+  /** Called once at the end of every send attempt, after the form is enabled again. */
+  _sendAttemptDidEnd(): void {}
 
   /** A send attempt; started only by the Send button (Return in a field never sends). */
   _tryToGenerateSend(): void {
@@ -1216,8 +1233,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.isYatHandle = false;
   }
 
-  // --- files, drops and the camera (filled in by the autofill) -------------------------------------------
-  /** Whether a drop or a received URL may fill the form now. */
+  // --- request images, drops and links -------------------------------------------------------------------
+  /** Whether a drop or a received URL may fill the form now: unlocked, no password change, a wallet, no send, in a navigation view. */
   __shared_isAllowedToPerformDropOrURLOpeningOps(): boolean {
     const pc = this.context.passwordController;
     if (pc.hasUserSavedAPassword !== true || pc.HasUserEnteredValidPasswordYet() !== true || pc.IsUserChangingPassword() === true) return false;
@@ -1227,13 +1244,194 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   _chooseFile_buttonView_clicked(): void {
-    console.log('💬  Choose File: no request image reader in this form yet.');
+    this.__didSelect_actionButton_chooseFile();
   }
 
-  _useCamera_buttonView_clicked(): void {}
+  _useCamera_buttonView_clicked(): void {
+    console.warn('⚠️  This form has no camera.');
+  }
 
-  _shared_didPickQRCodeAtPath(absoluteFilePath: string): void {
-    void absoluteFilePath;
+  /**
+   * Choose File: the open-image dialog titled "Open Monero Request", with the idle lock suspended exactly while
+   * it is open (also when it fails); then the chosen image is read for a QR code.
+   */
+  __didSelect_actionButton_chooseFile(): void {
+    if (this.isFormDisabled) {
+      console.warn('⚠️  Choose File during a send is ignored.');
+      return;
+    }
+    const idle = this.context.userIdleInWindowController;
+    idle.TemporarilyDisable_userIdle();
+    let isReEnabled = false;
+    const reEnable = (): void => {
+      if (isReEnabled) return;
+      isReEnabled = true;
+      idle.ReEnable_userIdle();
+    };
+    try {
+      this.context.filesystemUI.PresentDialogToOpenOneImageFile(texts.OpenMoneroRequestDialogTitle, (err, picked) => {
+        reEnable();
+        if (this.isTornDown) return;
+        if (err) {
+          this.validationMessageLayer.SetValidationError(err.message ? err.message : QRDecodingTexts.errorWhilePicking);
+          return;
+        }
+        if (!picked) {
+          this._dismissValidationMessageLayer();
+          return;
+        }
+        this._shared_didPickQRCodeAtPath(picked);
+      });
+    } finally {
+      reEnable();
+    }
+  }
+
+  /** What the dialog handed over: the chosen image itself (a page reads no path), or no image data for another kind of file. */
+  _shared_didPickQRCodeAtPath(picked: QRImageSource): void {
+    if (picked !== null && typeof picked === 'object' && !(picked instanceof Blob) && picked.dataURI === null) {
+      this.validationMessageLayer.SetValidationError(texts.TEXT_NO_QR_CONTENT_IN_FILE);
+      return;
+    }
+    this._shared_didPickQRCodeWithImageSrcValue(picked);
+  }
+
+  private _cancelAnyQRDecoding(): void {
+    this._qrDecoding?.cancel();
+    this._qrDecoding = null;
+  }
+
+  /**
+   * Reads a QR code from the image and hands its text to the request autofill. A newer image replaces one still
+   * loading; the form's disabled state is tested again once the image has loaded (a send may have started).
+   */
+  _shared_didPickQRCodeWithImageSrcValue(imageSrcValue: QRImageSource): void {
+    if (this.isFormDisabled) {
+      console.warn('⚠️  A QR code image was picked during a send; it is not read.');
+      return;
+    }
+    this._dismissValidationMessageLayer();
+    this._cancelAnyQRDecoding();
+    const decoding = this._qrDecoding = DecodeQRCodeFromImageSource(imageSrcValue, (outcome) => {
+      if (this._qrDecoding === decoding) this._qrDecoding = null;
+      if (this.isTornDown) return;
+      if (this.isFormDisabled) {
+        console.warn('⚠️  A send started while the QR code image loaded; the image is not used.');
+        return;
+      }
+      if (outcome.kind === 'unloadable') {
+        console.warn('⚠️  The picked file could not be loaded as an image.');
+        return;
+      }
+      if (outcome.kind === 'failure') {
+        this.validationMessageLayer.SetValidationError(outcome.message);
+        return;
+      }
+      this._shared_didPickPossibleRequestURIStringForAutofill(outcome.text);
+    });
+  }
+
+  /** A QR code's text: parsed as a payment request, then filled in over what the form holds. */
+  _shared_didPickPossibleRequestURIStringForAutofill(possibleUriString: string): void {
+    this._dismissValidationMessageLayer();
+    this.cancelAny_requestHandle_for_oaResolution();
+    const parsed = this._parsedRequestPayload(possibleUriString);
+    if (!parsed.ok) {
+      if (parsed.message !== null) this.validationMessageLayer.SetValidationError(texts.UnusableQRCodeText(parsed.message));
+      return;
+    }
+    this._shared_havingClearedForm_didPickRequestPayloadForAutofill(parsed.payload);
+  }
+
+  /** The request-URI parser's payload, or its failure text (null when it gave none). */
+  _parsedRequestPayload(text: string): { ok: true; payload: ParsedRequestPayload } | { ok: false; message: string | null } {
+    try {
+      return { ok: true, payload: New_ParsedPayload_FromPossibleRequestURIString(text, this.context.nettype, this.context.monero_utils as unknown as RequestURIAddressDecoder) };
+    } catch (e) {
+      const message = typeof e === 'string' ? e : e instanceof Error ? e.message : null;
+      return { ok: false, message: message !== null && message !== '' ? message : null };
+    }
+  }
+
+  /**
+   * Fills the form from a payment request: its amount (in its currency, XMR when it names none) when the amount
+   * field offers that currency, its recipient, and its payment ID. The recipient is a contact only when the
+   * request names the contact's own address and its payment ID is the contact's (or it has none); otherwise the
+   * address goes into the TO field and is evaluated as typed text (decoded, or looked up as a name). Values the
+   * request does not carry stay as they were.
+   */
+  _shared_havingClearedForm_didPickRequestPayloadForAutofill(requestPayload: ParsedRequestPayload): void {
+    const nonEmpty = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+    let notice: string | null = null;
+
+    // Amount and currency.
+    const amount = nonEmpty(requestPayload.amount);
+    const ccy = nonEmpty(requestPayload.amount_ccy);
+    const unrecognizedCcy = nonEmpty(requestPayload.unrecognized_amount_ccy);
+    const isOffered = (symbol: string): boolean => [...this.ccySelectLayer.options].some((o) => o.value === symbol);
+    if (amount !== null) {
+      const amountCcy = unrecognizedCcy !== null ? null : ccy ?? ccySymbolsByCcy.XMR;
+      if (!IsRequestAmountText(amount)) notice = texts.TEXT_REQUEST_AMOUNT_UNUSABLE;
+      else if (amountCcy === null || !isOffered(amountCcy)) notice = texts.RequestCurrencyNotOfferedText(amountCcy ?? unrecognizedCcy ?? '');
+      else {
+        this.amountInputLayer.value = amount;
+        this.ccySelectLayer.value = amountCcy;
+      }
+    } else if (ccy !== null && this.amountInputLayer.value === '' && isOffered(ccy)) {
+      this.ccySelectLayer.value = ccy;
+    }
+    this.set_isSubmittable_needsUpdate();
+    this.set_effectiveAmountLabelLayer_needsUpdate();
+
+    // Recipient.
+    const address = nonEmpty(requestPayload.address);
+    const paymentID = nonEmpty(requestPayload.payment_id);
+    const picker = this.contactOrAddressPickerLayer;
+    if (address !== null) {
+      const records = this.context.contactsListController?.records;
+      const contacts = (Array.isArray(records) ? records : []) as SendTargetContact[];
+      const contact = contacts.find((c) => c.address === address && (paymentID === null || (c.payment_id ?? '').toLowerCase() === paymentID.toLowerCase()));
+      if (contact) {
+        picker.ContactPicker_pickContact(contact);
+      } else {
+        if (this.pickedContact) {
+          picker.ContactPicker_unpickExistingContact_andRedisplayPickInput(true);
+          this.pickedContact = null;
+        }
+        this._hideResolvedAddress();
+        picker.ContactPicker_inputLayer.value = address;
+        this._lastEvaluatedSendTarget = null; // evaluated afresh, even when the same text was typed before
+        this._didFinishTypingInContactPickerInput(null);
+      }
+    }
+
+    // Payment ID: the request's, shown as detected (a contact picked above has the same one, or the request none).
+    if (paymentID !== null && !this.pickedContact) {
+      this._hidePaymentIDControls();
+      this._displayResolvedPaymentID(paymentID);
+    }
+    this.set_isSubmittable_needsUpdate();
+    if (notice !== null) this.validationMessageLayer.SetValidationError(notice);
+  }
+
+  /** A file dropped on the window while the Send tab shows: its first file is read for a QR code. */
+  _proxied_ondrop(event?: DragEvent): void {
+    this.qrCodeInputs_containerView.Hide();
+    if (!this.__shared_isAllowedToPerformDropOrURLOpeningOps()) {
+      console.log('🚫  A drop on the Send form is not allowed now.');
+      return;
+    }
+    const files = event?.dataTransfer?.files;
+    if (!files || files.length === 0) {
+      console.warn('⚠️  The drop holds no files.');
+      return;
+    }
+    const file = files[0]!;
+    if (!IsReadableImageFile(file)) {
+      this.validationMessageLayer.SetValidationError(texts.TEXT_NO_QR_CONTENT_IN_FILE);
+      return;
+    }
+    this._shared_didPickQRCodeWithImageSrcValue(file);
   }
 
   _proxied_ondragenter(_event?: DragEvent): void {
@@ -1241,10 +1439,6 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   _proxied_ondragleave(_event?: DragEvent): void {
-    this.qrCodeInputs_containerView.Hide();
-  }
-
-  _proxied_ondrop(_event?: DragEvent): void {
     this.qrCodeInputs_containerView.Hide();
   }
 }

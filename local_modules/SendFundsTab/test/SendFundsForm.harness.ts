@@ -5,6 +5,10 @@
 // from a script (`M.dialogs.answers`), a contacts list (option `contacts`), the real rates store, the real
 // cross-tab hub and the real core library for addresses and fees. Yat lookups go through the page's own HTTP
 // requester to the address the build was given (the tests' Yat stand-in).
+// With the option `edition: 'full'` it mounts the desktop Send tab itself (`M.tab`, its form `M.form`), over the
+// real open-image dialog of FilesystemUI whose host answers from `M.fileDialogs.open` (recorded in
+// `M.fileDialogs.asked`, with the idle locks held at that moment), and a URL coordinator stand-in whose
+// `M.receiveURL(text)` hands over a link as the window's coordinator does.
 import { EventEmitter } from 'events';
 import { BigInteger } from 'kestro-bigint';
 import { NewKestroCoreLibrary } from 'kestro-app-bridge';
@@ -16,6 +20,9 @@ import { WalletAppCoordinator } from '../../WalletAppCoordinator/WalletAppCoordi
 import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
 import { CellWallet, CellWalletsList, type CellWalletDescription } from '../../Wallets/test/cellWallets.ts';
 import { SendFundsView } from '../Views/SendFundsView_Base.ts';
+import { SendTabContentView } from '../Views/SendTabContentView.Full.ts';
+import { FilesystemUI } from '../../FilesystemUI/FilesystemUI.ts';
+import { EventName_TimeToHandleReceivedMoneroRequestURL } from '../../URLOpening/URLOpeningTexts.ts';
 import type { HarnessMount } from '../../Views/test/harness/HarnessMount.ts';
 
 /** A wallet of the picker with a recording `SendFunds`. */
@@ -82,17 +89,22 @@ class SettingsStandIn extends EventEmitter {
 
 class PasswordControllerStandIn extends EventEmitter {
   hasUserSavedAPassword = true;
+  isUnlocked = true;
+  isChangingPassword = false;
   registrants = new Map<string, { passwordController_DeleteEverything(fn: (err?: unknown) => void): void }>();
   EventName_willDeconstructBootedStateAndClearPassword(): string { return 'EventName_willDeconstructBootedStateAndClearPassword'; }
-  HasUserEnteredValidPasswordYet(): boolean { return true; }
-  IsUserChangingPassword(): boolean { return false; }
+  HasUserEnteredValidPasswordYet(): boolean { return this.isUnlocked; }
+  IsUserChangingPassword(): boolean { return this.isChangingPassword; }
   AddRegistrantForDeleteEverything(r: { passwordController_DeleteEverything(fn: (err?: unknown) => void): void }): string {
     const token = 'token-' + (this.registrants.size + 1);
     this.registrants.set(token, r);
     return token;
   }
   RemoveRegistrantForDeleteEverything(token: string): void { this.registrants.delete(token); }
-  lock(): void { this.emit(this.EventName_willDeconstructBootedStateAndClearPassword(), { isForADeleteEverything: false }); }
+  lock(): void {
+    this.emit(this.EventName_willDeconstructBootedStateAndClearPassword(), { isForADeleteEverything: false });
+    this.isUnlocked = false;
+  }
 }
 
 /** Name lookups that answer only when told. */
@@ -122,7 +134,13 @@ class ResolverStandIn extends EventEmitter {
 
 class ContactsStandIn extends EventEmitter {
   records: any[] = [];
+  added: Record<string, unknown>[] = [];
   EventName_deletedRecordWithId(): string { return 'EventName_deletedRecordWithId'; }
+  EventName_listUpdated(): string { return 'EventName_listUpdated'; }
+  WhenBooted_AddContact(values: Record<string, unknown>, fn: (err: Error | null, contact?: unknown) => void): void {
+    this.added.push(values);
+    setTimeout(() => fn(null, { ...values, _id: 'added-' + this.added.length }), 0);
+  }
 }
 
 class HarnessSendFundsView extends SendFundsView {
@@ -137,7 +155,9 @@ const mount: HarnessMount = ({ context, options }) => {
   const settings = new SettingsStandIn();
   if (typeof options.displayCcySymbol === 'string') settings.displayCcySymbol = options.displayCcySymbol;
   const passwords = new PasswordControllerStandIn();
-  const idle = { locks: 0, disables: 0, TemporarilyDisable_userIdle() { this.locks += 1; this.disables += 1; }, ReEnable_userIdle() { this.locks -= 1; } };
+  const idle = { locks: 0, disables: 0, TemporarilyDisable_userIdle() { this.locks += 1; this.disables += 1; }, ReEnable_userIdle() { this.locks -= 1; }, NoteUserInput() {} };
+  const fileDialogs = { open: [] as unknown[], asked: [] as { settings: unknown; idleLocks: number }[] };
+  const urlOpeningCoordinator = new EventEmitter();
   const questions: { title: string; message: string; yes: string; no: string }[] = [];
   const dialogs = {
     questions,
@@ -170,17 +190,35 @@ const mount: HarnessMount = ({ context, options }) => {
     contactsListController: contacts,
     walletAppCoordinator: new WalletAppCoordinator({}, {} as any),
     openAliasResolver: resolver,
+    urlOpeningCoordinator,
+    filesystemUI: new FilesystemUI({
+      fileDialogs: {
+        SaveFileFromDialog() { return { path: null, err_str: null } as any; },
+        OpenImageFileFromDialog(settings) {
+          fileDialogs.asked.push({ settings, idleLocks: idle.locks });
+          return (fileDialogs.open.shift() ?? { chosen: false, fileName: null, mediaType: null, bytes_base64: null, err_str: null }) as any;
+        },
+      },
+    }, context as any),
   });
   list.boot([...wallets]);
 
-  const nav = new StackAndModalNavigationView({}, context);
+  let nav: StackAndModalNavigationView<any>;
+  let form: SendFundsView;
+  if (options.edition === 'full') {
+    const tab = new SendTabContentView({}, context);
+    nav = tab;
+    form = tab.sendFundsView!;
+  } else {
+    nav = new StackAndModalNavigationView({}, context);
+    form = new HarnessSendFundsView({}, context);
+    nav.SetStackViews([form]);
+  }
   FillContainer(nav.layer);
-  const form = new HarnessSendFundsView({}, context);
-  nav.SetStackViews([form]);
   const address = 'sampleAddress' in options ? String(options.sampleAddress) : '';
   const samples = address === '' ? {} : { integrated: core.new__int_addr_from_addr_and_short_pid(address, 'a1b2c3d4e5f60718', 0) };
   return {
-    view: nav, form, wallets: Object.fromEntries(wallets.map((w) => [w._id, w])), rates, settings, passwords, idle, dialogs, contacts, resolver, core, samples,
+    view: nav, tab: nav, form, fileDialogs, wallets: Object.fromEntries(wallets.map((w) => [w._id, w])), rates, settings, passwords, idle, dialogs, contacts, resolver, core, samples,
     /** What the form shows: the displays, the links and the Send button. */
     state() {
       const shown = (e: HTMLElement) => e.style.display !== 'none' && e.isConnected;
@@ -194,7 +232,21 @@ const mount: HarnessMount = ({ context, options }) => {
         indicator: shown(form.resolving_activityIndicatorLayer),
         sendEnabled: form.rightBarButtonView?.isEnabled === true && form.isSubmitButtonDisabled === false,
         message: shown(form.validationMessageLayer) ? form.validationMessageLayer.textContent : null,
+        amount: form.amountInputLayer.value,
+        ccy: form.ccySelectLayer.value,
+        to: form.contactOrAddressPickerLayer.ContactPicker_inputLayer.value,
+        toInputShown: shown(form.contactOrAddressPickerLayer.ContactPicker_inputLayer),
+        contact: form.pickedContact ? form.pickedContact._id : null,
+        dropZone: shown(form.qrCodeInputs_containerView.layer),
       };
+    },
+    /** Hands over a received link, as the window's URL coordinator does. */
+    receiveURL(text: string) { urlOpeningCoordinator.emit(EventName_TimeToHandleReceivedMoneroRequestURL, text); return true; },
+    /** A drag event carrying the files (each `{ name, type, base64 }`), or none. */
+    dragEvent(type: string, files: { name: string; type: string; base64: string }[] = []) {
+      const data = new DataTransfer();
+      for (const f of files) data.items.add(new File([Uint8Array.from(atob(f.base64), (ch) => ch.charCodeAt(0))], f.name, { type: f.type }));
+      return new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
     },
   };
 };

@@ -1,8 +1,9 @@
 // Sends through the screens of the running app on a private regtest chain: a funded wallet (restored through the
 // wallets list of the test build's context, the first password typed into the lock screen) sends 0.5 XMR from the
 // Send tab to a monero-wallet-rpc wallet's main address and then 0.5 XMR to one of its sub-addresses, each
-// authorised in the password modal and shown as "Your Monero is on its way.", and that wallet receives exactly
-// 0.5 XMR at each. The app is built with the chain's base fee as its fee-estimate rate, as a regtest build must be.
+// authorised in the password modal and shown as "Your Monero is on its way." (the first typed address then
+// offered as a contact, declined), and that wallet receives exactly 0.5 XMR at each. The app is built with the
+// chain's base fee as its fee-estimate rate, as a regtest build must be.
 // The mnemonic and the password travel only inside evaluated expressions and typed text.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -93,6 +94,12 @@ test('0.5 XMR sent from the Send tab to a wallet-rpc wallet\'s address and to it
   };
 
   const first = await sendFromTheForm(address, 'send-regtest-address');
+  // The typed address is offered as a contact, over the just-sent screen; Cancel leaves it unsaved.
+  await page.waitForText('SAVE THIS ADDRESS AS A CONTACT?', { timeoutMs: 20_000 });
+  await page.waitForText(address);
+  t.diagnostic('screenshot: ' + await page.screenshot('send-regtest-save-contact-offer'));
+  await page.clickText('Cancel');
+  await page.waitForNoText('SAVE THIS ADDRESS AS A CONTACT?', { timeoutMs: 20_000 });
   await received(first, 0);
 
   // Back to the form (the just-sent screen leaves), which has cleared itself.

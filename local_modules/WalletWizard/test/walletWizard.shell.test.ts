@@ -356,6 +356,7 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
     await h.evaluate(`(() => { const b = [...document.querySelectorAll('.WalletsListCellView .WalletCellContentsView')][1]; b.click(); b.click(); return true; })()`);
     await h.waitForText('<i>Daily</i>', { within: '.nav-title-label' });
     assert.equal(await m('m.tab.stackViews.length'), 2, 'a double click opens one wallet screen');
+    await h.evaluate('(globalThis.__refreshes = [], 0)'); // the wallet screen asks its own wallet for one
     await h.clickText('Back');
     await h.waitForText('Wallets', { within: '.nav-title-label' });
     assert.deepEqual(await h.evaluate('globalThis.__refreshes'), ['a', 'b']);
