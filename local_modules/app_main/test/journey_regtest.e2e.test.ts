@@ -18,7 +18,7 @@ import jsQRModule from 'jsqr';
 import { startRegtestSession, ATOMIC_PER_XMR, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { WalletRpc } from '../../../tools/regtest/wallet_rpc.ts';
 import { launchApp, type AppDriver } from './AppDriver.ts';
-import type { PageDriver } from '../../Views/test/harness/PageDriver.ts';
+import { screenshotsFolder, type PageDriver } from '../../Views/test/harness/PageDriver.ts';
 
 // jsQR is a CommonJS module: its function is the default export under tsx, the module itself elsewhere.
 const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as unknown as typeof import('jsqr').default;
@@ -114,6 +114,8 @@ const walletDocuments = () => readdirSync(userData).filter((n) => n.startsWith('
 
 test('a new user\'s journey through the screens on a regtest chain, from the welcome panel to the removed wallet', { timeout: 900_000 }, async (t) => {
   const started = Date.now();
+  // This run's screenshots only: those of an earlier run go first.
+  if (existsSync(screenshotsFolder)) for (const n of readdirSync(screenshotsFolder)) if (/^journey-\d\d-.*\.png$/.test(n)) rmSync(join(screenshotsFolder, n));
   let shots = 0;
   let page: PageDriver;
   const shot = async (name: string): Promise<void> => {
@@ -134,9 +136,10 @@ test('a new user\'s journey through the screens on a regtest chain, from the wel
       try { await page.waitForText('Authenticate', { timeoutMs: 3_000 }); return; } catch (e) { if (i >= 10) throw e; }
     }
   };
-  /** After a send to a typed address the app may offer to save it as a contact; this journey says Cancel. */
-  const dismissSaveContactOffer = async (): Promise<void> => {
-    if (!(await page.findText('Save Contact'))) return;
+  /** A second later the app offers to save the typed address as a contact; this journey says Cancel. */
+  const declineSaveContactOffer = async (): Promise<void> => {
+    await page.waitForText('Save Contact', { timeoutMs: 20_000 });
+    await page.waitForText('SAVE THIS ADDRESS AS A CONTACT?');
     await shot('save-contact-offer');
     await page.clickText('Cancel', { near: 'Save Contact' });
     await page.waitForNoText('Save Contact', { timeoutMs: 20_000 });
@@ -258,12 +261,12 @@ test('a new user\'s journey through the screens on a regtest chain, from the wel
   await pressSendUntilAuthenticate();
   const sent = await authenticateAndSend('send');
   assert.ok(-sent.total > 1_250_000_000_000n && -sent.total < 1_260_000_000_000n, 'the total is 1.25 XMR and a fee');
+  await declineSaveContactOffer();
   await mineAndScan(sent.hash);
   const received = (await receiver.getTransfers({ in: true, pool: true })).filter((x) => x.txid === sent.hash);
   assert.deepEqual(received.map((x) => [x.type, x.amount, x.subaddr_index]), [['in', 1_250_000_000_000n, { major: 0, minor: 0 }]], 'exactly 1.25 XMR arrived');
   const proof = await receiver.call('check_tx_key', { txid: sent.hash, tx_key: sent.txKey, address: receiverAddress });
   assert.deepEqual([BigInt(proof.received), proof.in_pool], [1_250_000_000_000n, false], 'the shown secret key proves the payment');
-  await dismissSaveContactOffer();
   await page.waitForText('CONFIRMED', { within: '.nav-button-right-container', timeoutMs: 90_000 });
   await page.waitForNoText('Your Monero is on its way.');
   await shot('send-confirmed');
@@ -291,7 +294,7 @@ test('a new user\'s journey through the screens on a regtest chain, from the wel
   await mineAndScan(paid.hash);
   const toContact = (await receiver.getTransfers({ in: true, pool: true })).filter((x) => x.txid === paid.hash);
   assert.deepEqual(toContact.map((x) => [x.amount, x.subaddr_index]), [[500_000_000_000n, { major: 0, minor: 1 }]], 'exactly 0.5 XMR at the contact\'s address');
-  await dismissSaveContactOffer();
+  assert.equal(await page.findText('Save Contact'), null, 'no offer to save a contact that was paid');
 
   // The wallet screen settles on the new balance: every transaction confirmed, nothing pending.
   await tab('Wallets');
