@@ -2,15 +2,12 @@
 // page told when one ends, all ended with their page.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchShell, type ShellHandle } from './launchShell.ts';
+import { launchShellFixture, type ShellHandle } from './launchShell.ts';
 
 describe('child processes', () => {
   let s: ShellHandle;
   let win: number;
-  before(async () => {
-    s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
-    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
-  });
+  before(async () => { ({ s, win } = await launchShellFixture()); });
   after(async () => { await s?.close(); });
 
   test('a child forked from the page relays 500 messages in order and reports its exit', async () => {

@@ -7,15 +7,12 @@ import { createConnection } from 'node:net';
 import { join } from 'node:path';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { buildOnce, launchShell, type ShellHandle } from './launchShell.ts';
+import { buildOnce, launchShell, launchShellFixture, shellFixtureEntry, type ShellHandle } from './launchShell.ts';
 
 describe('single instance', () => {
   let s: ShellHandle;
   let win: number;
-  before(async () => {
-    s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
-    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
-  });
+  before(async () => { ({ s, win } = await launchShellFixture()); });
   after(async () => { await s?.close(); });
 
   test('a second launch hands its whole argument list to the first and exits with 0', async () => {
@@ -57,7 +54,7 @@ describe('single instance', () => {
 
 test('two launches racing over the socket of a crashed instance give one instance, and a third launch hands its arguments to it', { timeout: 90_000 }, async () => {
   const userData = mkdtempSync(join(tmpdir(), 'kestro-ud-race-'));
-  const entry = 'platform/test/fixtures/shell-fixture.main-entry.ts';
+  const entry = shellFixtureEntry;
   try {
     // The socket of an instance killed with SIGKILL.
     const folder = join(userData, 'SingletonLock.kestro');

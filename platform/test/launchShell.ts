@@ -104,6 +104,20 @@ function baseEnv(userData: string, headless: boolean, extra: Record<string, stri
   return env;
 }
 
+/** The main entry of the shell's own test page ("shell-fixture"). */
+export const shellFixtureEntry = 'platform/test/fixtures/shell-fixture.main-entry.ts';
+
+/** A shell of the fixture entry and the id of the fixture page's window, once that window is there. */
+export async function launchShellFixture(o: Partial<LaunchOptions> = {}): Promise<{ s: ShellHandle; win: number }> {
+  const s = await launchShell({ mainEntry: shellFixtureEntry, ...o });
+  try {
+    return { s, win: (await s.waitForWindow((w) => w.page === 'shell-fixture')).id };
+  } catch (e) {
+    await s.close();
+    throw e;
+  }
+}
+
 export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
   const out = await buildOnce();
   const entryName = basename(o.mainEntry).replace(/\.main-entry\.ts$/, '');

@@ -2,7 +2,7 @@
 // accelerators reported to the main process, disabled items and editing roles never reaching it.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchShell, type ShellHandle } from './launchShell.ts';
+import { launchShell, launchShellFixture, shellFixtureEntry, type ShellHandle } from './launchShell.ts';
 
 const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
 
@@ -10,10 +10,7 @@ describe('menu strip', () => {
   let s: ShellHandle;
   let win: number;
   const log = (): Promise<string[]> => s.evaluate<string[]>(win, `kt.shell.remote.get('menu').log()`);
-  before(async () => {
-    s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
-    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
-  });
+  before(async () => { ({ s, win } = await launchShellFixture()); });
   after(async () => { await s?.close(); });
 
   test('the strip hangs off the document element, outside the body, with a closed shadow root', async () => {
@@ -57,7 +54,7 @@ describe('menu strip', () => {
 });
 
 test('closing the last window quits the app with status 0', async () => {
-  const s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
+  const s = await launchShell({ mainEntry: shellFixtureEntry });
   try {
     const w = await s.waitForWindow();
     await s.evaluate(w.id, `kt.shell.remote.get('control').close()`);

@@ -4,7 +4,7 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launchShell, type ShellHandle } from './launchShell.ts';
+import { launchShellFixture, type ShellHandle } from './launchShell.ts';
 
 const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
 
@@ -12,14 +12,12 @@ describe('windows', () => {
   let s: ShellHandle;
   let win: number;
   before(async () => {
-    s = await launchShell({
-      mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts',
+    ({ s, win } = await launchShellFixture({
       env: {
         ENABLE_EXCHANGE: 'true', EXCHANGE_TESTMODE: 'false', KESTRO_UNLISTED_SECRET: 'no', HOME_SECRET_VALUE: 'no',
         FIXTURE_ICON: new URL('./fixtures/shell-fixture-icon.png', import.meta.url).pathname,
       },
-    });
-    win = (await s.waitForWindow((w) => w.page === 'shell-fixture')).id;
+    }));
   });
   after(async () => { await s?.close(); });
 

@@ -11,12 +11,12 @@
  *
  * Never printed: `toString` and `toJSON` give the class and `_id`.
  */
-import { EventEmitter } from 'events';
 import { IsValidShortPaymentID } from 'kestro-paymentid-utils';
 import { New_RequestFunds_URI, URITypes } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress as isPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
 import { Emojis } from '../../Emoji/emoji_set.ts';
-import { New_QRCode_imgDataURIString } from '../../RequestFunds/Models/qrCode_imgDataURI.ts';
+import { PersistableRecord, type PersistableRecordOptions } from '../../DocumentPersister/PersistableRecord.ts';
+import { New_QRCode_imgDataURIString_ofRecordURI } from '../../RequestFunds/Models/qrCode_imgDataURI.ts';
 import * as persistence from './contact_persistence_utils.ts';
 import { valueKeys, type ContactValueKey } from './contact_persistence_utils.ts';
 
@@ -38,17 +38,11 @@ export interface ContactValues {
   cached_OAResolved_XMR_address?: string | null;
 }
 
-export interface ContactOptions extends ContactValues {
-  _id?: string | null;
-  persistencePassword?: string | null;
-  successfullyInitialized_cb?: (contact: Contact) => void;
-  failedToInitialize_cb?: (err: Error, contact: Contact) => void;
-}
+export interface ContactOptions extends ContactValues, PersistableRecordOptions<Contact> {}
 
 const knownEmojis = new Set<string>(Emojis);
 /** What a queued edit's values give when, at its turn, there is nothing to change. */
 const NothingToChange: unique symbol = Symbol('nothing to change');
-const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
 const nonEmpty = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
 
 /**
@@ -74,56 +68,33 @@ function ValuesError(values: unknown, storedEmoji?: unknown): Error | null {
   return null;
 }
 
-export class Contact extends EventEmitter {
-  [field: string]: any;
-  readonly options: ContactOptions;
-  readonly context: any;
-  _id: string | null = null;
-  persistencePassword: string | null = null;
-  hasBooted = false;
-  didFailToInitialize_flag = false;
-  didFailToInitialize_errOrNil: Error | null = null;
-  didFailToBoot_flag = false;
-  didFailToBoot_errOrNil: Error | null = null;
+export class Contact extends PersistableRecord<ContactOptions> {
   qrCode_imgDataURIString: string | undefined = undefined;
-  failedToInitialize_cb: (err: Error, contact: Contact) => void = () => {};
-  successfullyInitialized_cb: (contact: Contact) => void = () => {};
   #cachedURI: string | undefined = undefined;
   #resolvedListener: ((...args: any[]) => void) | null = null;
-  #hasReportedSetUp = false;
   #queue: Array<() => void> = [];
 
   constructor(options: ContactOptions, context: any) {
-    super();
-    this.options = options ?? {};
-    this.context = context;
+    super(options, context);
     this.setup();
   }
 
   setup(): void {
+    if (!this.beginSetUp(TEXT_NO_PASSWORD)) return;
     const o = this.options;
-    if (typeof o.failedToInitialize_cb === 'function') this.failedToInitialize_cb = o.failedToInitialize_cb;
-    if (typeof o.successfullyInitialized_cb === 'function') this.successfullyInitialized_cb = o.successfullyInitialized_cb;
-    this.hasBooted = false;
-    this._id = nonEmpty(o._id) ? o._id : null;
-    if (o.persistencePassword === undefined || o.persistencePassword === null) {
-      this.#setUpFailed(new Error(TEXT_NO_PASSWORD));
-      return;
-    }
-    this.persistencePassword = o.persistencePassword;
     if (this._id === null) {
       // A new contact's emoji comes from the set, as an edit's must.
       if (o.emoji !== undefined && !(typeof o.emoji === 'string' && knownEmojis.has(o.emoji))) {
-        this.#setUpFailed(new Error(TEXT_UNKNOWN_EMOJI));
+        this.setUpFailed(new Error(TEXT_UNKNOWN_EMOJI));
         return;
       }
       for (const key of valueKeys) this[key] = o[key];
       this.#newQRCode((err, img) => {
-        if (err) { this.#setUpFailed(err); return; }
+        if (err) { this.setUpFailed(err); return; }
         persistence.SaveToDisk(this, (err2) => {
           if (err2) {
             console.error('Failed to save new contact:', err2.message);
-            this.#setUpFailed(err2);
+            this.setUpFailed(err2);
             return;
           }
           console.log('✅  Saved new contact ' + this._id + '.');
@@ -132,53 +103,24 @@ export class Contact extends EventEmitter {
       });
       return;
     }
-    persistence.ReadFromDisk(this, (err, document) => {
-      if (err) { this.#setUpFailed(err); return; }
-      try {
-        persistence.HydrateInstance(this, document);
-      } catch (e) {
-        this.#setUpFailed(asError(e));
-        return;
-      }
-      this.#newQRCode((err2, img) => (err2 ? this.#setUpFailed(err2) : this.#setUpSucceeded(img as string)));
+    this.setUpFromStored(persistence, () => {
+      this.#newQRCode((err, img) => (err ? this.setUpFailed(err) : this.#setUpSucceeded(img as string)));
     });
   }
 
   #setUpSucceeded(img: string): void {
-    if (this.#hasReportedSetUp) return;
-    this.#hasReportedSetUp = true;
-    const resolver = this.context?.openAliasResolver;
-    if (resolver && typeof resolver.on === 'function') {
-      this.#resolvedListener = (...args: any[]) => this.#didResolveOpenAliasAddress(args);
-      resolver.on(resolver.EventName_resolvedOpenAliasAddress(), this.#resolvedListener);
-    }
-    this.qrCode_imgDataURIString = img;
-    this.hasBooted = true;
-    setTimeout(() => {
-      this.successfullyInitialized_cb(this);
-      this.emit(this.EventName_booted(), this);
-    }, 0);
-  }
-
-  #setUpFailed(err: Error): void {
-    if (this.#hasReportedSetUp) return;
-    this.#hasReportedSetUp = true;
-    this.didFailToInitialize_flag = true;
-    this.didFailToInitialize_errOrNil = err;
-    this.didFailToBoot_flag = true;
-    this.didFailToBoot_errOrNil = err;
-    setTimeout(() => {
-      this.failedToInitialize_cb(err, this);
-      this.emit(this.EventName_errorWhileBooting(), err);
-    }, 0);
+    this.setUpSucceeded(() => {
+      const resolver = this.context?.openAliasResolver;
+      if (resolver && typeof resolver.on === 'function') {
+        this.#resolvedListener = (...args: any[]) => this.#didResolveOpenAliasAddress(args);
+        resolver.on(resolver.EventName_resolvedOpenAliasAddress(), this.#resolvedListener);
+      }
+      this.qrCode_imgDataURIString = img;
+    });
   }
 
   Description(): string { return 'Contact ' + (this._id ?? '(unsaved)'); }
-  override toString(): string { return '[' + this.Description() + ']'; }
-  toJSON(): string { return this.toString(); }
 
-  EventName_booted(): string { return 'EventName_booted'; }
-  EventName_errorWhileBooting(): string { return 'EventName_errorWhileBooting'; }
   EventName_contactInfoUpdated(): string { return 'EventName_contactInfoUpdated'; }
   EventName_willBeDeleted(): string { return 'EventName_willBeDeleted'; }
   EventName_deleted(): string { return 'EventName_deleted'; }
@@ -252,18 +194,7 @@ export class Contact extends EventEmitter {
   }
 
   #newQRCode(fn: (err: Error | null, img?: string) => void): void {
-    let uri: string;
-    try {
-      uri = this.#uri();
-    } catch (e) {
-      const err = asError(e);
-      setTimeout(() => fn(err), 0);
-      return;
-    }
-    New_QRCode_imgDataURIString(uri, (err, img) => {
-      if (err) console.error('Error generating QR code for ' + this.Description() + ':', err.message);
-      fn(err, img);
-    });
+    New_QRCode_imgDataURIString_ofRecordURI(this, () => this.#uri(), fn);
   }
 
   /** Draws the payment URI as a QR code image into `qrCode_imgDataURIString`; fn gets a drawing failure. */

@@ -68,19 +68,7 @@ export class AddContactView extends ContactFormView {
   }
 
   // --- submit --------------------------------------------------------------------------------------------
-  override _saveButtonView_pressed(): void {
-    super._saveButtonView_pressed();
-    this._tryToCreateOrSaveContact();
-  }
-
-  override _tryToCreateOrSaveContact(): void {
-    if (this.isSubmitButtonDisabled) return;
-    const v = this._readValues();
-    const failure = this._firstCheckFailure(v);
-    if (failure !== null) {
-      this._showFailure(failure);
-      return;
-    }
+  override _submitCheckedValues(v: ReadContactValues): void {
     if (this._overridable_defaultFalse_canSkipEntireOAResolveAndDirectlyUseInputValues()) {
       if (v.payment_id !== '' && !IsValidPaymentIDOrNoPaymentID(v.payment_id)) {
         this._showFailure(ContactFormTexts.invalidPaymentID);

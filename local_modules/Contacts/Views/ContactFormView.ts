@@ -346,8 +346,21 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
   }
 
   // --- submit --------------------------------------------------------------------------------------------
+  /** A submit: nothing while Save is disabled; the first checks, then the subclass's own end of the submit. */
   _tryToCreateOrSaveContact(): void {
-    throw 'You must override and implement _tryToCreateOrSaveContact in ' + this.constructor.name;
+    if (this.isSubmitButtonDisabled) return;
+    const v = this._readValues();
+    const failure = this._firstCheckFailure(v);
+    if (failure !== null) {
+      this._showFailure(failure);
+      return;
+    }
+    this._submitCheckedValues(v);
+  }
+
+  /** The end of a submit whose first checks passed. */
+  _submitCheckedValues(_v: ReadContactValues): void {
+    throw 'You must override and implement _submitCheckedValues in ' + this.constructor.name;
   }
 
   disable_submitButton(): void {
@@ -362,7 +375,9 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
     this.rightBarButtonView?.SetEnabled(true);
   }
 
-  _saveButtonView_pressed(): void {}
+  _saveButtonView_pressed(): void {
+    this._tryToCreateOrSaveContact();
+  }
 
   /** The values as they stand: the name and emoji as given, the address and payment ID trimmed. */
   _readValues(): ReadContactValues {

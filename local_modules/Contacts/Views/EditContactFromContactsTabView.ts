@@ -6,7 +6,7 @@
  */
 import { New_deleteRecordNamedButtonView, type RedTextButtonView } from '../../KSAppUICommonComponents/tables.ts';
 import type { Contact } from '../Models/Contact.ts';
-import { ContactFormView } from './ContactFormView.ts';
+import { ContactFormView, type ReadContactValues } from './ContactFormView.ts';
 
 export const EditContactTexts = Object.freeze({
   deleteQuestionTitle: 'Delete this contact?',
@@ -59,19 +59,7 @@ export class EditContactFromContactsTabView extends ContactFormView {
     this._later(0, () => this.dismissForm());
   }
 
-  override _saveButtonView_pressed(): void {
-    super._saveButtonView_pressed();
-    this._tryToCreateOrSaveContact();
-  }
-
-  override _tryToCreateOrSaveContact(): void {
-    if (this.isSubmitButtonDisabled) return;
-    const v = this._readValues();
-    const failure = this._firstCheckFailure(v);
-    if (failure !== null) {
-      this._showFailure(failure);
-      return;
-    }
+  override _submitCheckedValues(v: ReadContactValues): void {
     this._checkAndSettleValues(v, (settled) => {
       const values: Record<string, string> = { fullname: settled.fullname, emoji: settled.emoji, address: settled.address };
       if (typeof settled.cached_OAResolved_XMR_address === 'string') values.cached_OAResolved_XMR_address = settled.cached_OAResolved_XMR_address;

@@ -7,11 +7,11 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
+import { addWalletWithFirstPassword, ctx, lockByIdle, unlockWith } from '../../MainWindow/test/runningAppSteps.ts';
 import { startExchangeStandIn, startLightWalletStandIn, type ExchangeStandIn, type LightWalletStandIn } from '../../../tools/stand-ins/index.ts';
 
 const password = 'exchange pin 42';
 const bootedCount = 7;
-const ctx = (body: string): string => `(() => { const c = globalThis.__kestroTestContext; ${body} })()`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const exchangeItemIsDisabled = (app: AppDriver) => app.main.evaluate<boolean>(`document.getElementById('tabButton-exchange').closest('.tabBarItemButtonView').classList.contains('disabled')`);
 
@@ -46,25 +46,11 @@ test('the Exchange tab in the running app: enabled once unlocked with a wallet, 
   await app.main.waitFor(`(globalThis.__kestroBooted || []).length >= ${bootedCount}`, 60_000);
   assert.equal(await app.main.evaluate(`document.querySelectorAll('.tabBarItemButtonView').length`), 6);
   // A wallet made through the list: the first password is asked for, then it logs in at the stand-in.
-  await app.main.evaluate(ctx(`globalThis.__added = null;
-    const list = c.walletsListController;
-    list.CreateNewWallet_NoBootNoListAdd((err, w) => {
-      if (err) { globalThis.__added = 'create: ' + err.message; return; }
-      list.WhenBooted_ObtainPW_AddNewlyGeneratedWallet(w, 'Savings', '#00C6FF', (err2) => { globalThis.__added = err2 ? 'add: ' + err2.message : 'added'; }, () => { globalThis.__added = 'cancelled'; });
-    }, 'en');
-    return true;`));
-  await app.main.waitForText('Create PIN/Password', { timeoutMs: 20_000 });
-  await app.main.typeInto('PIN OR PASSWORD', password);
-  await app.main.typeInto('CONFIRM', password);
-  await app.main.clickText('Next');
-  await app.main.waitFor(`globalThis.__added !== null`, 30_000);
-  assert.equal(await app.main.evaluate(`globalThis.__added`), 'added');
+  await addWalletWithFirstPassword(app, password);
   await app.main.waitFor(ctx(`return c.walletsListController.records[0].UnlockedBalance_BigInt().toString() === '4000000000000';`), 30_000);
 
   // Locked (idle): the tab is disabled and a click on its icon starts nothing.
-  await app.main.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 2 }, () => {}); return true;`));
-  await app.main.waitForText('Enter Password', { timeoutMs: 20_000 });
-  await app.main.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 180 }, () => {}); return true;`)).catch(() => {});
+  await lockByIdle(app);
   await sleep(300);
   assert.equal(await exchangeItemIsDisabled(app), true, 'disabled while locked');
   await app.main.evaluate(`document.getElementById('tabButton-exchange').closest('.tabBarItemButtonView').click(), true`);
@@ -72,9 +58,7 @@ test('the Exchange tab in the running app: enabled once unlocked with a wallet, 
   assert.equal(ex.requests.length, 0, 'the helper never starts while locked');
 
   // Unlocked with a wallet: enabled; the icon starts the helper; title "Exchange" and no bar buttons.
-  await app.main.typeInto('To continue', password);
-  await app.shell.key(app.main.windowId, 'Enter', { code: 'Enter' });
-  await app.main.waitForNoText('Enter Password', { timeoutMs: 20_000 });
+  await unlockWith(app, password);
   await app.main.waitFor(ctx(`return c.walletsListController.records.length === 1;`), 20_000);
   assert.equal(await exchangeItemIsDisabled(app), false, 'enabled once unlocked with a wallet');
   await app.main.click('.tabBarItemButtonView[aria-label="Exchange"]');

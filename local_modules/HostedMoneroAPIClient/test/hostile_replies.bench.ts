@@ -3,24 +3,11 @@
 // 100,000 spend candidates (refused by the cap), 5,000 candidates with their key images derived cold
 // through the core library, and 20,000 transaction records with fields of the server's own.
 // Run: node --import tsx <this file>
-import { performance } from 'node:perf_hooks';
 import { NewKestroCoreLibrary } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { KeyImageManagedParse } from '../response_parser_utils.ts';
 import { coreKeyImages, publicKeyOf, randomSecretKey } from './coreKeyImages.ts';
-
-/** Runs f with a 5 ms ticker beside it: its wall time and the ticker's worst lateness. */
-async function measured(f: () => Promise<unknown>): Promise<{ ms: number; late: number }> {
-  let worst = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => { const now = performance.now(); worst = Math.max(worst, now - last - 5); last = now; }, 5);
-  const t0 = performance.now();
-  try { await f(); } finally { clearInterval(ticker); }
-  return { ms: performance.now() - t0, late: worst };
-}
-
-const line = (what: string, r: { ms: number; late: number }) =>
-  console.log(`  ${what.padEnd(62)} ${r.ms.toFixed(0).padStart(7)} ms, worst lateness ${r.late.toFixed(1)} ms (target <= 50 ms)`);
+import { measuredBesideTicker, printLateness } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 
 const core = NewKestroCoreLibrary();
 const view = randomSecretKey(), spendSec = randomSecretKey(), spendPub = publicKeyOf(spendSec);
@@ -34,19 +21,19 @@ const spendOf = (txPub: string, real: boolean) => ({ amount: '1000', tx_pub_key:
 
 console.log('account and transaction replies that would keep the main process busy');
 const s0 = spendOf(publicKeyOf(randomSecretKey()), false);
-line('get_address_info of 100,000 spend candidates (refused)', await measured(() =>
+printLateness('get_address_info of 100,000 spend candidates (refused)', await measuredBesideTicker(() =>
   parse('Parsed_AddressInfo', { total_sent: '100000000', spent_outputs: Array.from({ length: 100_000 }, () => s0) }, '4BenchRefused')));
 const spends = Array.from({ length: 5_000 }, (_, i) => spendOf(publicKeyOf(randomSecretKey()), i % 10 === 0));
-line('get_address_info of 5,000 candidates, key images cold', await measured(() =>
+printLateness('get_address_info of 5,000 candidates, key images cold', await measuredBesideTicker(() =>
   parse('Parsed_AddressInfo', { total_sent: String(5_000 * 1000), spent_outputs: spends }, '4BenchCold')));
 const few = Array.from({ length: 100 }, () => spendOf(publicKeyOf(randomSecretKey()), false));
-line('get_address_info of 50,000 candidates of 100 outputs', await measured(() =>
+printLateness('get_address_info of 50,000 candidates of 100 outputs', await measuredBesideTicker(() =>
   parse('Parsed_AddressInfo', { total_sent: String(50_000 * 1000), spent_outputs: Array.from({ length: 50_000 }, (_, i) => ({ ...few[i % 100]! })) }, '4BenchMany')));
 const hex = (n: number) => n.toString(16).padStart(64, '0');
-line('get_address_txs of one record with 50,000 candidates of 100 outputs', await measured(() =>
+printLateness('get_address_txs of one record with 50,000 candidates of 100 outputs', await measuredBesideTicker(() =>
   parse('Parsed_AddressTransactions', { transactions: [{ id: 1, hash: hex(1), total_sent: String(50_000 * 1000), total_received: '1',
     spent_outputs: Array.from({ length: 50_000 }, (_, i) => ({ ...few[i % 100]! })) }] }, '4BenchMany')));
 const txs = Array.from({ length: 20_000 }, (_, i) => ({ id: i, hash: hex(i), timestamp: '2026-01-02T03:04:05Z', height: 100 + i, total_received: '1000',
   unlock_time: 0, mempool: false, coinbase: false, mixin: 15, junk: 'x'.repeat(200) }));
-line('get_address_txs of 20,000 records', await measured(() => parse('Parsed_AddressTransactions', { blockchain_height: 30_000, transactions: txs }, '4BenchTxs')));
+printLateness('get_address_txs of 20,000 records', await measuredBesideTicker(() => parse('Parsed_AddressTransactions', { blockchain_height: 30_000, transactions: txs }, '4BenchTxs')));
 for (const a of ['4BenchRefused', '4BenchCold', '4BenchMany', '4BenchTxs']) keyImageCache.DeleteManagedKeyImagesForWalletWith(a);

@@ -4,70 +4,42 @@
  * was typed; the modal re-enables it with the controller's message, or takes it away. "Forgot?" pushes the
  * forgotten-password screen (not for an authorisation).
  */
-import { View } from '../../Views/View.ts';
+import type { View } from '../../Views/View.ts';
 import { New_fieldTitle_labelLayer_withText, New_fieldValue_textInputLayer, type FieldTextInputLayer } from '../../KSAppUICommonComponents/forms.ts';
 import { New_clickableLinkButtonView_withText, type ClickableLinkButtonView } from '../../KSAppUICommonComponents/tables.ts';
-import { New_LeftSide_CancelButtonView, New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
-import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
-import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
-import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import type { PasswordType } from '../Controllers/password_types.ts';
+import { New_LeftSide_CancelButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { ForgotPasswordView } from './ForgotPasswordView.ts';
+import { PasswordFormView } from './PasswordFormView.ts';
 import { EventName_CancelButtonPressed, EventName_UserSubmittedNonZeroPassword } from './passwordFormEvents.ts';
 import {
-  CapitalizedFirstLetter, MakePasswordField, PasswordTypeWord, SavedPasswordTypeOf, IsEnterKey, afterPasteDelay_ms, validationBorderColor,
+  CapitalizedFirstLetter, MakePasswordField, PasswordTypeWord, IsEnterKey, afterPasteDelay_ms, validationBorderColor,
 } from './passwordFormTexts.ts';
 import './passwordForms.css';
 
 /** When the field receives the focus after the form has appeared. */
 export const focusAfterAppearing_ms = 440;
 
-export class EnterExistingPasswordView extends View<MainWindowContext> implements Partial<NavigationProtocol> {
-  declare isForChangingPassword: boolean;
+export class EnterExistingPasswordView extends PasswordFormView {
   declare isForAuthorizingAppActionOnly: boolean;
   declare customNavigationBarTitle_orNull: string | null;
-  declare userSelectedTypeOfPassword: PasswordType;
   declare passwordInputLayer: FieldTextInputLayer;
   declare forgotPasswordButtonView: ClickableLinkButtonView | null;
   declare validationMessageLayer: HTMLDivElement;
-  /** The latest Next button made for the bar. */
-  declare rightBarButtonView: BarButtonBaseView | null;
-  /** The state last set by disabling or re-enabling for a submission; none at first. */
-  declare isSubmitButtonDisabled: boolean | undefined;
-  /** True from a submission until the modal re-enables the form. */
-  declare isPending: boolean;
   declare forgotPasswordView: ForgotPasswordView | null;
-  declare private _timers: Set<ReturnType<typeof setTimeout>>;
-
-  EventName_UserSubmittedNonZeroPassword(): string { return EventName_UserSubmittedNonZeroPassword; }
-  EventName_CancelButtonPressed(): string { return EventName_CancelButtonPressed; }
 
   override setup(): void {
     super.setup();
     const o = this.options;
-    this.isForChangingPassword = o.isForChangingPassword === true;
     this.isForAuthorizingAppActionOnly = o.isForAuthorizingAppActionOnly === true;
     this.customNavigationBarTitle_orNull = typeof o.customNavigationBarTitle_orNull === 'string' ? o.customNavigationBarTitle_orNull : null;
-    this.userSelectedTypeOfPassword = SavedPasswordTypeOf(this.context);
-    this.rightBarButtonView = null;
-    this.isSubmitButtonDisabled = undefined;
-    this.isPending = false;
     this.forgotPasswordView = null;
-    this._timers = new Set();
     this._setup_views();
   }
 
   override TearDown(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
     this._tearDownForgotPasswordView();
     this.forgotPasswordButtonView?.TearDown();
     super.TearDown();
-  }
-
-  private _later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => { this._timers.delete(timer); if (!this.isTornDown) fn(); }, ms);
-    this._timers.add(timer);
   }
 
   private _setup_views(): void {
@@ -124,7 +96,11 @@ export class EnterExistingPasswordView extends View<MainWindowContext> implement
   private _configureSubmitButtonFromField(): void {
     if (this.isPending) return;
     const button = this.rightBarButtonView;
-    if (button) button.SetEnabled(this.passwordInputLayer.value !== '');
+    if (button) button.SetEnabled(this.hasTextToSubmit());
+  }
+
+  protected hasTextToSubmit(): boolean {
+    return this.passwordInputLayer.value !== '';
   }
 
   // --- navigation ----------------------------------------------------------------------------------------
@@ -143,20 +119,6 @@ export class EnterExistingPasswordView extends View<MainWindowContext> implement
     };
     view.layer.addEventListener('click', onClick);
     view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
-    return view;
-  }
-
-  Navigation_New_RightBarButtonView(): View<any> | null {
-    const view = New_RightSide_SaveButtonView(this.context);
-    view.layer.textContent = 'Next';
-    const onClick = (e: MouseEvent): void => {
-      e.preventDefault();
-      if (view.isEnabled) this._tryToSubmitForm();
-    };
-    view.layer.addEventListener('click', onClick);
-    view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
-    view.SetEnabled(!this.isPending && this.passwordInputLayer.value !== '');
-    this.rightBarButtonView = view;
     return view;
   }
 
@@ -199,18 +161,6 @@ export class EnterExistingPasswordView extends View<MainWindowContext> implement
     this.passwordInputLayer.disabled = false;
     this.passwordInputLayer.focus();
     this.forgotPasswordButtonView?.SetEnabled(true);
-  }
-
-  disable_submitButton(): void {
-    if (this.isSubmitButtonDisabled === true) return;
-    this.isSubmitButtonDisabled = true;
-    this.rightBarButtonView?.SetEnabled(false);
-  }
-
-  enable_submitButton(): void {
-    if (this.isSubmitButtonDisabled === false) return;
-    this.isSubmitButtonDisabled = false;
-    this.rightBarButtonView?.SetEnabled(true);
   }
 
   // --- the message ---------------------------------------------------------------------------------------

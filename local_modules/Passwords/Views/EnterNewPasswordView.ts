@@ -4,19 +4,17 @@
  * characters; any other submission disables the form (its Cancel button too) and emits the password. It never
  * decides the type: the modal detects it from the text.
  */
-import { View } from '../../Views/View.ts';
+import type { View } from '../../Views/View.ts';
 import {
   New_fieldAccessory_messageLayer, New_fieldAccessory_validationMessageLayer, New_fieldContainerLayer, New_fieldTitle_labelLayer_withText,
   New_fieldValue_textInputLayer, type FieldTextInputLayer,
 } from '../../KSAppUICommonComponents/forms.ts';
-import { New_LeftSide_CancelButtonView, New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
+import { New_LeftSide_CancelButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
-import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
-import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import type { PasswordType } from '../Controllers/password_types.ts';
+import { PasswordFormView } from './PasswordFormView.ts';
 import { EventName_CancelButtonPressed, EventName_UserSubmittedNonZeroPassword } from './passwordFormEvents.ts';
 import {
-  IsEnterKey, MakePasswordField, SavedPasswordTypeOf, TEXT_DOES_NOT_MATCH, TEXT_TOO_SHORT, afterPasteDelay_ms, minimumNewPasswordLength,
+  IsEnterKey, MakePasswordField, TEXT_DOES_NOT_MATCH, TEXT_TOO_SHORT, afterPasteDelay_ms, minimumNewPasswordLength,
   validationBorderColor,
 } from './passwordFormTexts.ts';
 import './passwordForms.css';
@@ -26,48 +24,22 @@ export const focusAfterBuilding_ms = 600;
 
 const FAULT_MISSING_FIELD = 'EnterNewPasswordView is missing a password field';
 
-export class EnterNewPasswordView extends View<MainWindowContext> implements Partial<NavigationProtocol> {
-  declare isForChangingPassword: boolean;
-  declare userSelectedTypeOfPassword: PasswordType;
+export class EnterNewPasswordView extends PasswordFormView {
   declare passwordInputLayer: FieldTextInputLayer | null;
   declare confirmPasswordInputLayer: FieldTextInputLayer | null;
   declare messageLayer: HTMLParagraphElement;
   declare validationMessageLayer: HTMLParagraphElement;
   declare cancelBarButtonView: BarButtonBaseView | null;
-  declare rightBarButtonView: BarButtonBaseView | null;
-  declare isSubmitButtonDisabled: boolean | undefined;
-  declare isPending: boolean;
-  declare private _timers: Set<ReturnType<typeof setTimeout>>;
-
-  EventName_UserSubmittedNonZeroPassword(): string { return EventName_UserSubmittedNonZeroPassword; }
-  EventName_CancelButtonPressed(): string { return EventName_CancelButtonPressed; }
 
   override setup(): void {
     super.setup();
-    this.isForChangingPassword = this.options.isForChangingPassword === true;
-    this.userSelectedTypeOfPassword = SavedPasswordTypeOf(this.context);
     this.cancelBarButtonView = null;
-    this.rightBarButtonView = null;
-    this.isSubmitButtonDisabled = undefined;
-    this.isPending = false;
-    this._timers = new Set();
     this._setup_views();
     this._later(focusAfterBuilding_ms, () => {
       const field = this.passwordInputLayer;
       // Not when the user has already put the focus into one of the fields.
       if (field && field.isConnected && !field.disabled && !this.layer.contains(document.activeElement)) field.focus();
     });
-  }
-
-  override TearDown(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    super.TearDown();
-  }
-
-  private _later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => { this._timers.delete(timer); if (!this.isTornDown) fn(); }, ms);
-    this._timers.add(timer);
   }
 
   private _setup_views(): void {
@@ -125,7 +97,7 @@ export class EnterNewPasswordView extends View<MainWindowContext> implements Par
   /** The Next button follows both fields; Enter submits while it is on. */
   APasswordFieldInput_did_keyup(event: KeyboardEvent | null): void {
     if (this.isPending) return;
-    const isOn = this.Password() !== '' && this.ConfirmationPassword() !== '';
+    const isOn = this.hasTextToSubmit();
     this.rightBarButtonView?.SetEnabled(isOn);
     if (IsEnterKey(event) && isOn) this._tryToSubmitForm();
   }
@@ -147,17 +119,8 @@ export class EnterNewPasswordView extends View<MainWindowContext> implements Par
     return view;
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
-    const view = this.rightBarButtonView = New_RightSide_SaveButtonView(this.context);
-    view.layer.textContent = 'Next';
-    const onClick = (e: MouseEvent): void => {
-      e.preventDefault();
-      if (view.isEnabled) this._tryToSubmitForm();
-    };
-    view.layer.addEventListener('click', onClick);
-    view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
-    view.SetEnabled(!this.isPending && this.Password() !== '' && this.ConfirmationPassword() !== '');
-    return view;
+  protected hasTextToSubmit(): boolean {
+    return this.Password() !== '' && this.ConfirmationPassword() !== '';
   }
 
   // --- submission ----------------------------------------------------------------------------------------
@@ -203,18 +166,6 @@ export class EnterNewPasswordView extends View<MainWindowContext> implements Par
     this.passwordInputLayer!.focus();
     this.cancelBarButtonView?.SetEnabled(true);
     this.enable_submitButton();
-  }
-
-  disable_submitButton(): void {
-    if (this.isSubmitButtonDisabled === true) return;
-    this.isSubmitButtonDisabled = true;
-    this.rightBarButtonView?.SetEnabled(false);
-  }
-
-  enable_submitButton(): void {
-    if (this.isSubmitButtonDisabled === false) return;
-    this.isSubmitButtonDisabled = false;
-    this.rightBarButtonView?.SetEnabled(true);
   }
 
   // --- the message ---------------------------------------------------------------------------------------

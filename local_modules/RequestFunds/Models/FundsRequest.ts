@@ -9,21 +9,17 @@
  *
  * Never printed: `toString` and `toJSON` give the class and `_id`.
  */
-import { EventEmitter } from 'events';
+import { PersistableRecord, type PersistableRecordOptions } from '../../DocumentPersister/PersistableRecord.ts';
 import { New_RequestFunds_URI, URITypes, type URIType } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import * as persistence from './fundsRequest_persistence_utils.ts';
-import { New_QRCode_imgDataURIString } from './qrCode_imgDataURI.ts';
+import { New_QRCode_imgDataURIString_ofRecordURI } from './qrCode_imgDataURI.ts';
 
 type Fn = (err: Error | null) => void;
 
 export const TEXT_NO_PASSWORD = 'You must supply an options.persistencePassword to your FundsRequest instance';
 export const TEXT_NO_ADDRESS = 'This request has no address to receive at.';
 
-export interface FundsRequestOptions {
-  _id?: string | null;
-  persistencePassword?: string | null;
-  failedToInitialize_cb?: (err: Error, record: FundsRequest) => void;
-  successfullyInitialized_cb?: (record: FundsRequest) => void;
+export interface FundsRequestOptions extends PersistableRecordOptions<FundsRequest> {
   from_fullname?: string | null;
   to_walletHexColorString?: string | null;
   to_address?: string | null;
@@ -35,46 +31,21 @@ export interface FundsRequestOptions {
   is_displaying_local_wallet?: boolean;
 }
 
-const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
-
-export class FundsRequest extends EventEmitter {
-  [field: string]: any;
-  readonly options: FundsRequestOptions;
-  readonly context: any;
-  _id: string | null = null;
-  persistencePassword: string | null = null;
+export class FundsRequest extends PersistableRecord<FundsRequestOptions> {
   /** undefined until the first save of a new request; null when a stored document holds no readable date. */
   dateCreated: Date | null | undefined = undefined;
-  hasBooted = false;
-  didFailToInitialize_flag = false;
-  didFailToInitialize_errOrNil: Error | null = null;
-  didFailToBoot_flag = false;
-  didFailToBoot_errOrNil: Error | null = null;
   qrCode_imgDataURIString: string | undefined = undefined;
   uri_addressAsFirstPathComponent: string | undefined = undefined;
   uri_addressAsAuthority: string | undefined = undefined;
-  failedToInitialize_cb: (err: Error, record: FundsRequest) => void = () => {};
-  successfullyInitialized_cb: (record: FundsRequest) => void = () => {};
-  #hasReportedSetUp = false;
 
   constructor(options: FundsRequestOptions, context: any) {
-    super();
-    this.options = options ?? {};
-    this.context = context;
+    super(options, context);
     this.setup();
   }
 
   setup(): void {
+    if (!this.beginSetUp(TEXT_NO_PASSWORD)) return;
     const o = this.options;
-    if (typeof o.failedToInitialize_cb === 'function') this.failedToInitialize_cb = o.failedToInitialize_cb;
-    if (typeof o.successfullyInitialized_cb === 'function') this.successfullyInitialized_cb = o.successfullyInitialized_cb;
-    this.hasBooted = false;
-    this._id = typeof o._id === 'string' && o._id !== '' ? o._id : null;
-    if (o.persistencePassword === undefined || o.persistencePassword === null) {
-      this.#setUpFailed(new Error(TEXT_NO_PASSWORD));
-      return;
-    }
-    this.persistencePassword = o.persistencePassword;
     if (this._id === null) {
       this.from_fullname = o.from_fullname;
       this.to_walletHexColorString = o.to_walletHexColorString;
@@ -86,81 +57,39 @@ export class FundsRequest extends EventEmitter {
       this.description = o.description;
       this.is_displaying_local_wallet = o.is_displaying_local_wallet;
       this.#drawQRCode((err) => {
-        if (err) { this.#setUpFailed(err); return; }
+        if (err) { this.setUpFailed(err); return; }
         persistence.SaveToDisk(this, (err2) => {
           if (err2) {
             console.error('Failed to save new fundsRequest ' + this.Description() + ':', err2.message);
-            this.#setUpFailed(err2);
+            this.setUpFailed(err2);
             return;
           }
-          this.#setUpSucceeded();
+          this.setUpSucceeded();
         });
       });
       return;
     }
-    persistence.ReadFromDisk(this, (err, document) => {
-      if (err) { this.#setUpFailed(err); return; }
-      try {
-        persistence.HydrateInstance(this, document);
-      } catch (e) {
-        this.#setUpFailed(asError(e));
-        return;
-      }
-      this.#drawQRCode((err2) => (err2 ? this.#setUpFailed(err2) : this.#setUpSucceeded()));
+    this.setUpFromStored(persistence, () => {
+      this.#drawQRCode((err) => (err ? this.setUpFailed(err) : this.setUpSucceeded()));
     });
   }
 
   /** The QR form of the URI as a QR code image; a request without an address or too long to draw fails. */
   #drawQRCode(fn: Fn): void {
-    let uri: string;
-    try {
+    New_QRCode_imgDataURIString_ofRecordURI(this, () => {
       if (typeof this.to_address !== 'string' || this.to_address === '') throw new Error(TEXT_NO_ADDRESS);
-      uri = this.#uri(URITypes.addressAsFirstPathComponent);
-    } catch (e) {
-      const err = asError(e);
-      setTimeout(() => fn(err), 0);
-      return;
-    }
-    New_QRCode_imgDataURIString(uri, (err, img) => {
-      if (err) {
-        console.error('Error generating QR code for ' + this.Description() + ':', err.message);
-        fn(err);
-        return;
-      }
+      return this.#uri(URITypes.addressAsFirstPathComponent);
+    }, (err, img) => {
+      if (err) { fn(err); return; }
       this.qrCode_imgDataURIString = img;
       fn(null);
     });
   }
 
-  #setUpSucceeded(): void {
-    if (this.#hasReportedSetUp) return;
-    this.#hasReportedSetUp = true;
-    this.hasBooted = true;
-    setTimeout(() => {
-      this.successfullyInitialized_cb(this);
-      this.emit(this.EventName_booted(), this);
-    }, 0);
-  }
-
-  #setUpFailed(err: Error): void {
-    if (this.#hasReportedSetUp) return;
-    this.#hasReportedSetUp = true;
-    this.didFailToInitialize_flag = true;
-    this.didFailToInitialize_errOrNil = err;
-    this.didFailToBoot_flag = true;
-    this.didFailToBoot_errOrNil = err;
-    setTimeout(() => {
-      this.failedToInitialize_cb(err, this);
-      this.emit(this.EventName_errorWhileBooting(), err, this);
-    }, 0);
-  }
+  /** The event of a failed set-up carries the request as well. */
+  protected override setUpFailed(err: Error): void { super.setUpFailed(err, this); }
 
   Description(): string { return 'FundsRequest ' + (this._id ?? '(unsaved)'); }
-  override toString(): string { return '[' + this.Description() + ']'; }
-  toJSON(): string { return this.toString(); }
-
-  EventName_booted(): string { return 'EventName_booted'; }
-  EventName_errorWhileBooting(): string { return 'EventName_errorWhileBooting'; }
 
   #uri(uriType: URIType): string {
     const field = uriType === URITypes.addressAsAuthority ? 'uri_addressAsAuthority' : 'uri_addressAsFirstPathComponent';

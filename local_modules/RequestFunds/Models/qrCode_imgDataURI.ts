@@ -31,3 +31,26 @@ export function New_QRCode_imgDataURIString(text: string, fn: (err: Error | null
     report(new Error(e instanceof Error && e.message ? e.message : TEXT_QR_FAILED));
   }
 }
+
+/**
+ * The QR code image of a record's payment URI, which `uri()` gives or throws for (a throw fails on a later turn).
+ * A failure to draw is logged under the record's description, never with the URI.
+ */
+export function New_QRCode_imgDataURIString_ofRecordURI(
+  record: { Description(): string },
+  uri: () => string,
+  fn: (err: Error | null, imgDataURIString?: string) => void,
+): void {
+  let text: string;
+  try {
+    text = uri();
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure');
+    setTimeout(() => fn(err), 0);
+    return;
+  }
+  New_QRCode_imgDataURIString(text, (err, img) => {
+    if (err) console.error('Error generating QR code for ' + record.Description() + ':', err.message);
+    fn(err, img);
+  });
+}

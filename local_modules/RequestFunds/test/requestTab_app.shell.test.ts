@@ -12,15 +12,15 @@ import { join } from 'node:path';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { launchApp } from '../../app_main/test/AppDriver.ts';
-import { startLightWalletStandIn } from './lightWalletStandIn.ts';
+import { addWalletWithFirstPassword, ctx, lockByIdle, unlockWith } from '../../MainWindow/test/runningAppSteps.ts';
+import { startLightWalletStandIn, type LightWalletStandIn } from '../../../tools/stand-ins/index.ts';
 
 const jsQR = ((jsQRModule as unknown as { default?: unknown }).default ?? jsQRModule) as unknown as typeof import('jsqr').default;
 const password = 'request pin 27';
 const contactAddress = '44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A';
 const memo = '<i>m</i>&';
-const ctx = (body: string): string => `(() => { const c = globalThis.__kestroTestContext; ${body} })()`;
 
-let lws: Awaited<ReturnType<typeof startLightWalletStandIn>>;
+let lws: LightWalletStandIn;
 before(async () => {
   lws = await startLightWalletStandIn();
   process.env.KESTRO_API_AUTHORITY = lws.authority; // taken by this test process's build, at the first launch
@@ -32,28 +32,12 @@ test('the Request tab in the running app', { timeout: 240_000 }, async (t) => {
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const app = await launchApp(t);
   await app.main.waitFor(`(globalThis.__kestroBooted || []).length >= 7`, 60_000);
-  await app.main.evaluate(ctx(`globalThis.__added = null;
-    const list = c.walletsListController;
-    list.CreateNewWallet_NoBootNoListAdd((err, w) => {
-      if (err) { globalThis.__added = 'create: ' + err.message; return; }
-      list.WhenBooted_ObtainPW_AddNewlyGeneratedWallet(w, 'Savings', '#00C6FF', (err2) => { globalThis.__added = err2 ? 'add: ' + err2.message : 'added'; }, () => { globalThis.__added = 'cancelled'; });
-    }, 'en');
-    return true;`));
-  await app.main.waitForText('Create PIN/Password', { timeoutMs: 30_000 });
-  await app.main.typeInto('PIN OR PASSWORD', password);
-  await app.main.typeInto('CONFIRM', password);
-  await app.main.clickText('Next');
-  await app.main.waitFor(`globalThis.__added !== null`, 30_000);
-  assert.equal(await app.main.evaluate(`globalThis.__added`), 'added');
+  await addWalletWithFirstPassword(app, password);
   const address = await app.main.evaluate<string>(ctx(`return c.walletsListController.records[0].public_address;`));
 
   // The tab buttons are asked again when the password entry goes away: one idle lock and unlock.
-  await app.main.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 2 }, () => {}); return true;`));
-  await app.main.waitForText('Enter Password', { timeoutMs: 20_000 });
-  await app.main.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 180 }, () => {}); return true;`)).catch(() => {});
-  await app.main.typeInto('To continue', password);
-  await app.shell.key(app.main.windowId, 'Enter', { code: 'Enter' });
-  await app.main.waitForNoText('Enter Password', { timeoutMs: 20_000 });
+  await lockByIdle(app);
+  await unlockWith(app, password);
   await app.main.waitFor(ctx(`return c.walletsListController.records.length === 1 && c.fundsRequestsListController.records.length === 1;`), 20_000);
 
   // One wallet, no requests: one row for the wallet's own code.

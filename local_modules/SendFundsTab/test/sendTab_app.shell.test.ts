@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchApp } from '../../app_main/test/AppDriver.ts';
-import { startLightWalletStandIn } from '../../RequestFunds/test/lightWalletStandIn.ts';
+import { startLightWalletStandIn } from '../../../tools/stand-ins/index.ts';
 import { addresses as A } from '../../MoneroUtils/test/requestURI_fixtures.ts';
 import { PNGBytes, QRCodePixels } from '../../QRCodes/test/qr_fixtures.ts';
 

@@ -11,6 +11,7 @@
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
 import { ClassNameForScrollingAncestorOfScrollToAbleElement } from '../../KSAppUICommonComponents/forms.ts';
+import { New_inlineMessageDialogLayer, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import { New_RightSide_SaveButtonView, New_LeftSide_CancelButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { New_Graphic_ActivityIndicatorLayer_htmlString } from '../../KSAppUICommonComponents/activityIndicators.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
@@ -68,6 +69,35 @@ export class AddWallet_LandingScreenView extends View<MainWindowContext> {
 
   _setup_startObserving(): void {}
 
+  /** The screen's message box, hidden until a message is set, appended to the screen. */
+  _new_validationMessageLayer(): InlineMessageDialogLayer {
+    const message = New_inlineMessageDialogLayer(this.context, '', false);
+    message.classList.add('wizard-validationMessage');
+    this.layer.appendChild(message);
+    return message;
+  }
+
+  /** A subheader with its text and the empty paragraph that goes below it. */
+  _new_subheaderAndParagraph(subheader: string, centered: boolean): [HTMLDivElement, HTMLParagraphElement] {
+    const h = document.createElement('div');
+    h.className = centered ? 'wizard-subheader centered' : 'wizard-subheader';
+    h.textContent = subheader;
+    const p = document.createElement('p');
+    p.className = centered ? 'wizard-paragraph centered' : 'wizard-paragraph';
+    return [h, p];
+  }
+
+  /** A column of the given class, under a centered subheader and paragraph (text), appended to the screen. */
+  _new_centeredColumn(className: string, subheader: string, paragraph: string): HTMLDivElement {
+    const column = document.createElement('div');
+    column.className = className;
+    const [h, p] = this._new_subheaderAndParagraph(subheader, true);
+    p.textContent = paragraph;
+    column.append(h, p);
+    this.layer.appendChild(column);
+    return column;
+  }
+
   Navigation_Title(): string {
     throw this.constructor.name + ' must implement Navigation_Title';
   }
@@ -91,6 +121,12 @@ export class AddWallet_LandingScreenView extends View<MainWindowContext> {
 
   /** Puts the wizard back to the screen below when this one is popped; screens that can be popped override it. */
   overridable_wizardStateWhenPopped(): void {}
+
+  /** The wizard's state one step before this screen's, in the mode it was built in. */
+  _patchWizardToPreviousStep(): void {
+    const mode = this._builtInMode();
+    if (mode !== null) this.wizardController?.PatchToDifferentWizardTaskMode_withoutPushingScreen(mode, this._builtAtIndex() - 1);
+  }
 
   navigationView_viewIsBeingPoppedFrom(): void {
     const controller = this.wizardController;

@@ -10,7 +10,7 @@
 import {
   New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldValue_textInputLayer, type FieldTextInputLayer,
 } from '../../KSAppUICommonComponents/forms.ts';
-import { New_inlineMessageDialogLayer, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
+import type { InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import { New_1OfN_WalletColorPickerInputView, type WalletColorPickerInputView } from '../../KSAppUICommonComponents/walletColorPicker.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import { AddWallet_LandingScreenView } from './BaseView_AWalletWizardScreen.ts';
@@ -36,9 +36,7 @@ export class BaseView_Wallet_MetaInfo extends AddWallet_LandingScreenView {
     this.walletSwatchFieldContainerLayer = null;
     this.walletColorPickerInputView = null;
     this.layer.classList.add('BaseView_Wallet_MetaInfo');
-    const message = this.validationMessageLayer = New_inlineMessageDialogLayer(this.context, '', false);
-    message.classList.add('wizard-validationMessage');
-    this.layer.appendChild(message);
+    this.validationMessageLayer = this._new_validationMessageLayer();
     const form = this.form_containerLayer = document.createElement('div');
     form.className = 'wizard-form-container';
     this.layer.appendChild(form);

@@ -12,7 +12,7 @@ import {
   New_MnemonicConfirmation_SelectedWordsView, New_MnemonicConfirmation_SelectableWordsView, numberOfMnemonicWordsRequiredForVerification,
   type MnemonicConfirmationSelectedWordsView, type MnemonicConfirmationSelectableWordsView,
 } from '../../KSAppUICommonComponents/walletMnemonicBox.ts';
-import { New_inlineMessageDialogLayer, MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
+import { MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import { New_ActionButtonView, ActionButtonIcons, type ActionButtonView } from '../../KSAppUICommonComponents/actionButtons.ts';
 import { View } from '../../Views/View.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
@@ -62,19 +62,8 @@ export class CreateWallet_ConfirmMnemonic_View extends AddWallet_LandingScreenVi
     super._setup_views();
     this.layer.classList.add('CreateWallet_ConfirmMnemonic_View', 'wizard-withBottomBar');
 
-    const message = this.validationMessageLayer = New_inlineMessageDialogLayer(this.context, '', false);
-    message.classList.add('wizard-validationMessage');
-    this.layer.appendChild(message);
-    const column = document.createElement('div');
-    column.className = 'wizard-mnemonic-column';
-    const h = document.createElement('div');
-    h.className = 'wizard-subheader centered';
-    h.textContent = 'Verify your mnemonic';
-    const p = document.createElement('p');
-    p.className = 'wizard-paragraph centered';
-    p.textContent = 'Choose the first 7 words in the correct\u00A0order.';
-    column.append(h, p);
-    this.layer.appendChild(column);
+    this.validationMessageLayer = this._new_validationMessageLayer();
+    const column = this._new_centeredColumn('wizard-mnemonic-column', 'Verify your mnemonic', 'Choose the first 7 words in the correct\u00A0order.');
 
     const selected = this.mnemonicConfirmation_selectedWordsView = New_MnemonicConfirmation_SelectedWordsView(
       this.mnemonicString, this.context, () => this.set_submitButtonNeedsUpdate(), () => this.set_submitButtonNeedsUpdate());
@@ -114,8 +103,7 @@ export class CreateWallet_ConfirmMnemonic_View extends AddWallet_LandingScreenVi
   }
 
   override overridable_wizardStateWhenPopped(): void {
-    const mode = this._builtInMode();
-    if (mode !== null) this.wizardController?.PatchToDifferentWizardTaskMode_withoutPushingScreen(mode, this._builtAtIndex() - 1);
+    this._patchWizardToPreviousStep();
   }
 
   _hasUserEnteredCorrectlyOrderedMnemonic(): boolean {

@@ -7,7 +7,7 @@
  */
 import { compatibleCodeFromLocale, mnemonicLanguages, supportedShortCodes } from 'kestro-locales';
 import { New_fieldContainerLayer, New_fieldTitle_labelLayer } from '../../KSAppUICommonComponents/forms.ts';
-import { New_inlineMessageDialogLayer, MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
+import { MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import { New_MnemonicTextDisplayView, type MnemonicTextDisplayView } from '../../KSAppUICommonComponents/walletMnemonicBox.ts';
 import { dropdownArrowImageURL } from '../../SelectView/CustomSelectView.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
@@ -28,19 +28,8 @@ export class CreateWallet_InformOfMnemonic_View extends AddWallet_LandingScreenV
     this.hasAppearedOnce = false;
     this.isGeneratingForLanguageChange = false;
     this.layer.classList.add('CreateWallet_InformOfMnemonic_View');
-    const message = this.validationMessageLayer = New_inlineMessageDialogLayer(this.context, '', false);
-    message.classList.add('wizard-validationMessage');
-    this.layer.appendChild(message);
-    const column = document.createElement('div');
-    column.className = 'wizard-mnemonic-column';
-    const h = document.createElement('div');
-    h.className = 'wizard-subheader centered';
-    h.textContent = 'Write down your mnemonic';
-    const p = document.createElement('p');
-    p.className = 'wizard-paragraph centered';
-    p.textContent = 'You\'ll confirm this sequence on the next\u00A0screen.';
-    column.append(h, p);
-    this.layer.appendChild(column);
+    this.validationMessageLayer = this._new_validationMessageLayer();
+    const column = this._new_centeredColumn('wizard-mnemonic-column', 'Write down your mnemonic', 'You\'ll confirm this sequence on the next\u00A0screen.');
     const box = this.mnemonicTextDisplayView = New_MnemonicTextDisplayView(this._currentMnemonic(), this.context);
     box.layer.classList.add('wizard-mnemonic-box');
     this.addSubview_appendingToLayer(box, column);
@@ -140,8 +129,7 @@ export class CreateWallet_InformOfMnemonic_View extends AddWallet_LandingScreenV
   }
 
   override overridable_wizardStateWhenPopped(): void {
-    const mode = this._builtInMode();
-    if (mode !== null) this.wizardController?.PatchToDifferentWizardTaskMode_withoutPushingScreen(mode, this._builtAtIndex() - 1);
+    this._patchWizardToPreviousStep();
   }
 
   override _userSelectedNextButton(): void {

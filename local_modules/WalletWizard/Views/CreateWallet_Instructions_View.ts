@@ -5,7 +5,7 @@
  * message in the box at the top.
  */
 import { View } from '../../Views/View.ts';
-import { New_inlineMessageDialogLayer, New_separatorLayer, MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
+import { New_separatorLayer, MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import { AddWallet_LandingScreenView } from './BaseView_AWalletWizardScreen.ts';
 
@@ -71,17 +71,11 @@ export class CreateWallet_Instructions_View extends AddWallet_LandingScreenView 
   override _setup_views(): void {
     super._setup_views();
     this.layer.classList.add('CreateWallet_Instructions_View');
-    const message = this.validationMessageLayer = New_inlineMessageDialogLayer(this.context, '', false);
-    message.classList.add('wizard-validationMessage');
-    this.layer.appendChild(message);
+    this.validationMessageLayer = this._new_validationMessageLayer();
     const column = document.createElement('div');
     column.className = 'wizard-instructions-column';
     for (const [subheader, paragraph] of instructionsContent) {
-      const h = document.createElement('div');
-      h.className = 'wizard-subheader';
-      h.textContent = subheader;
-      const p = document.createElement('p');
-      p.className = 'wizard-paragraph';
+      const [h, p] = this._new_subheaderAndParagraph(subheader, false);
       p.innerHTML = paragraph;
       column.append(h, p);
     }
@@ -107,8 +101,7 @@ export class CreateWallet_Instructions_View extends AddWallet_LandingScreenView 
   }
 
   override overridable_wizardStateWhenPopped(): void {
-    const mode = this._builtInMode();
-    if (mode !== null) this.wizardController?.PatchToDifferentWizardTaskMode_withoutPushingScreen(mode, this._builtAtIndex() - 1);
+    this._patchWizardToPreviousStep();
   }
 
   override _userSelectedNextButton(): void {

@@ -171,7 +171,7 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
 
     // A wrong order, then Start Over: a new wallet in German, shown on the mnemonic screen.
     await pick(de.split(' ').slice(0, 7).reverse());
-    await h.clickText('Confirm');
+    await clickNext(); // Confirm, once the last pick has enabled it
     await h.waitForText('Start Over');
     await h.clickText('Start Over');
     assert.equal(await m('m.list.generations[3].code'), 'de');
@@ -272,7 +272,7 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
       await clickNext();
       await waitForState({ top: 'CreateWallet_ConfirmMnemonic_View' });
       await pick(words);
-      await h.clickText('Confirm');
+      await clickNext(); // Confirm, once the last pick has enabled it
     };
     await toConfirm();
     assert.equal(await m('m.list.adds.length'), 1);
@@ -316,6 +316,7 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
     await h.clickText('Create new wallet');
     await typeName('Kept?');
     await clickNext();
+    await waitForState({ top: 'CreateWallet_Instructions_View' });
     await gotItAndNext();
     await waitForState({ top: 'CreateWallet_InformOfMnemonic_View' });
     await h.evaluate(`(globalThis.__w = __harness.mounted.wizard(), globalThis.__w.walletInstance !== null)`);

@@ -13,6 +13,7 @@
  */
 import { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
+import { processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
 import { AmountFromStored } from './amounts.ts';
 import { EstimateFeePerByteText } from './estimate_fee_rate.ts';
 import { ___didReceiveActualChangeTo_transactionsList } from './wallet_merge.ts';
@@ -24,16 +25,8 @@ export const TEXT_AUTHENTICATE_TITLE = 'Authenticate';
 export const TEXT_NAN_ERR_CODE = 'Unexpected NaN err code - please contact support';
 export const TEXT_SENT_WITHOUT_RECORD = 'The transaction was sent, but the wallet could not read what the core library reported about it.';
 
-/** Progress suffixes by the core library's status code. */
-export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>> = Object.freeze({
-  0: '',
-  1: '',
-  2: 'Fetching latest balance.',
-  3: 'Calculating fee.',
-  4: 'Fetching decoy outputs.',
-  5: 'Constructing transaction.',
-  6: 'Submitting transaction.',
-});
+/** Progress suffixes by the core library's status code: the core library's own table. */
+export { processStepMessageSuffix_byEnumVal };
 
 type ServerAnswer = (err_msg: string | null | undefined, res?: unknown) => void;
 type RequestFn = (req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void) => unknown;

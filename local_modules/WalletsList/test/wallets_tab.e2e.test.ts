@@ -249,7 +249,11 @@ describe('the Wallets tab and the add-wallet wizard over a regtest chain', { tim
       assert.ok(!app.shell.output.includes(s), 'a secret is in the app output');
       assert.ok(!logged.includes(s), 'a secret is in the page log');
     }
-    for (const m of secrets) for (const word of m.split(' ').slice(0, 5)) assert.ok(!logged.includes(` ${word} `), 'a word of a mnemonic is in the page log');
+    // Any three words of a mnemonic in a row: single words are common ones that ordinary log lines may hold.
+    for (const m of secrets) {
+      const words = m.split(' ');
+      for (let i = 0; i + 3 <= words.length; i++) assert.ok(!logged.includes(words.slice(i, i + 3).join(' ')), 'a run of mnemonic words is in the page log');
+    }
     assert.equal(await main.evaluate('globalThis.__kestroLoggedFailureCount'), 0, 'the main window logged no failure');
   });
 });

@@ -1,6 +1,8 @@
 // Shared by the benchmarks: timing loops, the unit (one noble `Point.multiply` of a random point by a random
-// scalar, measured in the same run), and the summary lines that `npm run bench` gathers into one table.
+// scalar, measured in the same run), the summary lines that `npm run bench` gathers into one table, and the
+// lateness of a timer beside work that must not keep the event loop busy.
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { ed25519 } from '@noble/curves/ed25519.js';
 
 /** ms per call after a warm-up. */
@@ -65,4 +67,25 @@ export function figureFromRounds(name: string, unit: Figure['unit'], rounds: { m
   const f: Figure = { name, value: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios), unit, detail: `${ms.toFixed(ms < 10 ? 3 : 1)} ms against ${ref.toFixed(ref < 10 ? 3 : 1)} ms ${refName}` };
   if (target !== undefined) f.target = target;
   return f;
+}
+
+/** Wall time of f and the worst lateness of a 5 ms repeating timer beside it on the same event loop, in ms. */
+export interface Lateness {
+  ms: number;
+  late: number;
+}
+
+/** Runs f with a 5 ms ticker beside it: its wall time and the ticker's worst lateness. */
+export async function measuredBesideTicker(f: () => Promise<unknown>): Promise<Lateness> {
+  let worst = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => { const now = performance.now(); worst = Math.max(worst, now - last - 5); last = now; }, 5);
+  const t0 = performance.now();
+  try { await f(); } finally { clearInterval(ticker); }
+  return { ms: performance.now() - t0, late: worst };
+}
+
+/** One line for the reader: what was measured, its wall time and the worst lateness (target at most 50 ms). */
+export function printLateness(what: string, r: Lateness): void {
+  console.log(`  ${what.padEnd(62)} ${r.ms.toFixed(0).padStart(7)} ms, worst lateness ${r.late.toFixed(1)} ms (target <= 50 ms)`);
 }

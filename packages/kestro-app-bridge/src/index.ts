@@ -3,6 +3,7 @@
  *   KestroLibAppBridge_Singleton(fn)   loads the one instance (fn(err, instance))
  *   the synchronous core functions, also importable directly
  *   './crypto' (package subpath)        the primitive layer
+ *   './sendFundsCodes' (package subpath) a send's codes and their texts, light enough for a window
  * @module
  */
 export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds } from './KestroLibAppBridge_Singleton.ts';

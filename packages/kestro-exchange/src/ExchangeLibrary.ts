@@ -9,9 +9,8 @@
  * has `response` with the HTTP `status` and the body `data`, whose `Error` is the service's own error text.
  * Answers are checked before they are used: an answer of the wrong shape fails as well.
  */
-import type { JSONRequester } from 'kestro-net-service-utils';
+import { IsRequester, NewServiceError, RequestJSON, ServiceBaseURL, ServiceText, type ServiceError, type ServiceResponse, type JSONRequester } from 'kestro-net-service-utils';
 import { isValidBitcoinMainnetAddress } from './bitcoinAddress.ts';
-import { IsRequester, NewServiceError, RequestJSON, ServiceBaseURL, ServiceText, type ServiceError, type ServiceResponse } from './serviceRequest.ts';
 
 declare const __KESTRO_EXCHANGE_API_URL__: string | undefined;
 

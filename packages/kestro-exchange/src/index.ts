@@ -11,4 +11,4 @@ export type {
   ExchangeLibraryOptions, ExchangeConfiguration, ReferrerEntry, ExchangeRates, ExchangeOffer, ExchangeOrder, ExchangeOrderStatus, ExchangeError,
 } from './ExchangeLibrary.ts';
 export { isValidBitcoinMainnetAddress } from './bitcoinAddress.ts';
-export type { ServiceResponse } from './serviceRequest.ts';
+export type { ServiceResponse } from 'kestro-net-service-utils';

@@ -8,9 +8,8 @@
  * 404: there is no such Yat. The base address is a build setting (`__KESTRO_YAT_API_URL__`), or the
  * `baseURL` option (tests).
  */
-import type { JSONRequester } from 'kestro-net-service-utils';
+import { IsRequester, NewServiceError, RequestJSON, ServiceBaseURL, ServiceText, type ServiceResponse, type JSONRequester } from 'kestro-net-service-utils';
 import { yatEmojiOfHandle } from './yatEmoji.ts';
-import { IsRequester, NewServiceError, RequestJSON, ServiceBaseURL, ServiceText, type ServiceResponse } from './serviceRequest.ts';
 
 declare const __KESTRO_YAT_API_URL__: string | undefined;
 

@@ -8,4 +8,4 @@
 export { YatMoneroLookup, YatTag } from './YatMoneroLookup.ts';
 export type { YatMoneroLookupOptions } from './YatMoneroLookup.ts';
 export { isValidYatHandle, yatEmojiOfHandle, yatEmojiSet, maxYatEmojiCount } from './yatEmoji.ts';
-export type { ServiceError, ServiceResponse } from './serviceRequest.ts';
+export type { ServiceError, ServiceResponse } from 'kestro-net-service-utils';

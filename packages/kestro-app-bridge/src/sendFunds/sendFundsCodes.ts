@@ -1,6 +1,7 @@
 /**
  * Status, failure and construction codes of a send, with their texts, and the one function that turns
- * a send's error values into the text the user reads.
+ * a send's error values into the text the user reads. Imports nothing of the core itself, so that a window
+ * can read the tables too (package subpath `kestro-app-bridge/sendFundsCodes`).
  * @module
  */
 import { formatMoney } from 'kestro-money-format';
@@ -16,7 +17,7 @@ export const SendFundsStatusCode = {
   submittingTransaction: 6,
 } as const;
 
-export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>> = {
+export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>> = Object.freeze({
   0: '',
   1: '',
   2: 'Fetching latest balance.',
@@ -24,7 +25,7 @@ export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>
   4: 'Fetching decoy outputs.',
   5: 'Constructing transaction.',
   6: 'Submitting transaction.',
-};
+});
 
 export const SendFundsFailureCode = {
   exceptionOrMessage: 0,

@@ -2,27 +2,14 @@
 // 5 ms repeating timer on the same event loop (target: at most 50 ms late) and the wall time, for a
 // reply of 30,000 outputs (refused by the cap) and the verification of 2,000 (in slices).
 // Run: node --import tsx <this file>
-import { performance } from 'node:perf_hooks';
 import { Point } from '../../src/ringct/adapters/point.ts';
 import { verifyUnspentOutputsInSlices } from '../../src/sendFunds/verifyUnspentOutputs.ts';
 import { newTestWallet } from './regtestLightWallet.ts';
 import { ownedOutput } from './fixtures.ts';
 import { sendWith } from './sendFundsDriver.ts';
+import { measuredBesideTicker, printLateness } from '../../bench/benchReport.ts';
 
 const XMR = 10n ** 12n;
-
-/** Runs f with a 5 ms ticker beside it: its wall time and the ticker's worst lateness. */
-async function measured(f: () => Promise<unknown>): Promise<{ ms: number; late: number }> {
-  let worst = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => { const now = performance.now(); worst = Math.max(worst, now - last - 5); last = now; }, 5);
-  const t0 = performance.now();
-  try { await f(); } finally { clearInterval(ticker); }
-  return { ms: performance.now() - t0, late: worst };
-}
-
-const line = (what: string, r: { ms: number; late: number }) =>
-  console.log(`  ${what.padEnd(62)} ${r.ms.toFixed(0).padStart(7)} ms, worst lateness ${r.late.toFixed(1)} ms (target <= 50 ms)`);
 
 const w = newTestWallet();
 const keys = { viewSecret: w.viewSecret, spendSecret: w.spendSecret, spendPublic: Point.fromBytes(w.spendPublic) };
@@ -31,8 +18,8 @@ const strangers = Array.from({ length: 20 }, () => ownedOutput(newTestWallet(), 
 const mixed = [...own, ...Array.from({ length: 1000 }, (_, i) => ({ ...strangers[i % strangers.length]! }))];
 
 console.log('get_unspent_outs replies that would keep the main process busy');
-line('send, get_unspent_outs of 30,000 outputs (refused)', await measured(() => sendWith(w, {
+printLateness('send, get_unspent_outs of 30,000 outputs (refused)', await measuredBesideTicker(() => sendWith(w, {
   getUnspentOuts: async () => ({ per_byte_fee: 20000, fee_mask: 10000, outputs: Array.from({ length: 30_000 }, () => own[0]) }),
   getRandomOuts: async () => ({}), submitRawTx: async () => ({}),
 }, { sending_amount_double_string: '1', enteredAddressValue: newTestWallet().address })));
-line("verification of 2,000 outputs (1,000 the wallet's), in slices", await measured(() => verifyUnspentOutputsInSlices(mixed, keys, null)));
+printLateness("verification of 2,000 outputs (1,000 the wallet's), in slices", await measuredBesideTicker(() => verifyUnspentOutputsInSlices(mixed, keys, null)));

@@ -1,10 +1,11 @@
 /**
  * @module
- * One JSON request to the exchange service through the window's HTTP requester, as a promise: the reply's status
- * and body, or a failure `Error` (transport failures and time-outs have no `response`). The base address is
- * https, or http on a loopback host (a local test server).
+ * One JSON request to an outside service (the exchange, the Yat service) through the window's HTTP requester, as
+ * a promise: the reply's status and body, or a failure `Error` (transport failures and time-outs have no
+ * `response`). The base address is https, or http on a loopback host (a local test server).
  */
-import { isLoopbackHost, type JSONRequester, type RequestHandle } from 'kestro-net-service-utils';
+import type { JSONRequester, RequestHandle } from './JSONRequester_Interface.ts';
+import { isLoopbackHost } from './serverURL.ts';
 
 export interface ServiceResponse {
   status: number;
