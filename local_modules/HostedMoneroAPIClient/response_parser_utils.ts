@@ -248,6 +248,8 @@ function* transactionValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compac
     tx.amount = amount.toString();
     tx.approx_float_amount = parseFloat(formatMoney(amount));
     if (typeof tx.payment_id === 'string' && tx.payment_id.length === 16 && (tx.approx_float_amount as number) < 0) delete tx.payment_id;
+    // All zeros is no payment ID: it is the dummy that wallets put in every two-output transfer (or a null ID).
+    else if (typeof tx.payment_id === 'string' && /^(?:0{16}|0{64})$/.test(tx.payment_id)) delete tx.payment_id;
     kept.push({ tx, id, mempool: tx.mempool === true, order });
   }
   if (problems.length > 0) console.warn(`⚠️  Skipped ${problems.length} malformed transaction record(s) of the server's reply, the first: ${problems[0]}`);

@@ -22,9 +22,13 @@ export type TestHookReply =
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; message: string };
 
-/** Told by the app without being asked: each native dialog asked for, and the exit status just before the end. */
+/**
+ * Told by the app without being asked: each native dialog asked for, each console line of a page (with its
+ * window's label), and the exit status just before the end.
+ */
 export type TestHookNotice =
   | { notice: 'dialog'; request: unknown }
+  | { notice: 'console'; window: string; level: string; text: string }
   | { notice: 'exit'; code: number };
 
 export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }

@@ -7,6 +7,7 @@ import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, Window
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
+import { pageConsole } from './WindowSession.ts';
 
 type Reply = (r: TestHookReply) => void;
 
@@ -22,6 +23,7 @@ export function installTestHook(app: App): boolean {
   const send = (r: TestHookReply | TestHookNotice): void => { process.send?.(r); };
   const scripted = dialogs.scripted;
   if (scripted) scripted.onRequest = (request) => send({ notice: 'dialog', request });
+  pageConsole.sink = (window, level, text) => send({ notice: 'console', window, level, text });
   // The test learns the exit status from the app itself, after every notice before it has gone out.
   beforeProcessEnd((code, done) => {
     if (!process.connected) { done(); return; }

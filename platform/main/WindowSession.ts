@@ -40,6 +40,18 @@ interface Queued { m: MainMessage; text: string }
 
 export type SyncHandler = (req: SyncRequest, reply: (r: SyncReply) => void) => void;
 
+/**
+ * Where the pages' console lines go: nowhere, unless the test hook listens (a test then checks that no secret
+ * ever reaches a page's log). The line is the call's arguments as the console would write them.
+ */
+export const pageConsole: { sink: ((window: string, level: string, text: string) => void) | null } = { sink: null };
+
+/** A console call's arguments as text: a primitive's value, an object's description. */
+function consoleText(args: unknown): string {
+  if (!Array.isArray(args)) return '';
+  return args.map((a: any) => (a && 'value' in a ? String(a.value) : a && typeof a.description === 'string' ? a.description : a && typeof a.unserializableValue === 'string' ? a.unserializableValue : '')).join(' ');
+}
+
 export class WindowSession extends EventEmitter {
   readonly sessionId: string;
   readonly targetId: string;
@@ -198,6 +210,14 @@ export class WindowSession extends EventEmitter {
     switch (method) {
       case 'Fetch.requestPaused': this.#onRequest(p); break;
       case 'Runtime.bindingCalled': this.#onBinding(p); break;
+      case 'Runtime.consoleAPICalled':
+        pageConsole.sink?.(this.#o.label, String(p?.type ?? ''), consoleText(p?.args));
+        break;
+      case 'Runtime.exceptionThrown': {
+        const d = p?.exceptionDetails;
+        pageConsole.sink?.(this.#o.label, 'exception', [d?.text, d?.exception?.description].filter((x) => typeof x === 'string').join(' '));
+        break;
+      }
       case 'Runtime.executionContextCreated': {
         const c = p.context;
         if (c?.auxData?.isDefault && c.auxData.frameId === this.targetId && c.origin === APP_ORIGIN) {

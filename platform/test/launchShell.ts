@@ -28,6 +28,8 @@ export interface ShellHandle {
   readonly userData: string;
   /** Everything the app wrote to stdout and stderr so far. */
   readonly output: string;
+  /** Every console line of the app's pages so far (exceptions thrown in a page too), with its window's label. */
+  readonly pageLogs: readonly { window: string; level: string; text: string }[];
   readonly exited: Promise<{ code: number | null; signal: string | null }>;
   windows(): Promise<WindowInfo[]>;
   /** Every page target of the browser (app windows, and anything not yet closed). */
@@ -138,8 +140,13 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
   let nextId = 1;
   const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; timer: NodeJS.Timeout }>();
   const dialogsAsked: unknown[] = [];
+  const pageLogs: { window: string; level: string; text: string }[] = [];
   child.on('message', (r: TestHookReply | TestHookNotice) => {
-    if ('notice' in r) { if (r.notice === 'dialog') dialogsAsked.push(r.request); return; }
+    if ('notice' in r) {
+      if (r.notice === 'dialog') dialogsAsked.push(r.request);
+      else if (r.notice === 'console') pageLogs.push({ window: r.window, level: r.level, text: r.text });
+      return;
+    }
     const w = waiting.get(r.id);
     if (!w) return;
     waiting.delete(r.id);
@@ -158,7 +165,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
   });
 
   const handle: ShellHandle = {
-    child, userData, exited,
+    child, userData, exited, pageLogs,
     get output() { return output; },
     windows: () => ask<WindowInfo[]>({ kind: 'windows' }),
     targets: () => ask({ kind: 'targets' }),

@@ -9,7 +9,8 @@
  *   options: --port N  --no-app  --transfers N  --xmr N  --coinbase-blocks N
  *            --amounts-as-numbers --indices-as-strings --per-kb-fee --include-empty-arrays
  *            --no-mixin-filter --login-start-height --no-rates --rates '{"USD":150}' --fault '{"status":503}'
- * While it runs, type: mine [n] | send <address> <xmr> | fault <json> | fault clear | status | quit
+ * While it runs, type: fund [address] [xmr] | mine [n] | send <address> <xmr> | fault <json> | fault clear | status | help | quit
+ * (`fund` without an address asks for one: paste a wallet's address there).
  * @module
  */
 import { parseArgs } from 'node:util';
@@ -43,6 +44,33 @@ async function readMnemonic(): Promise<string> {
   rl.close();
   process.stdout.write('\n');
   return line;
+}
+
+/** Blocks after which a transfer is spendable (its 10 confirmations, its own block counted). */
+const UNLOCK_BLOCKS = 10;
+const DEFAULT_FUND_XMR = 10;
+const COMMANDS = 'fund [address] [xmr] | mine [n] | send <address> <xmr> | fault <json> | fault clear | status | help | quit';
+
+/** What a new user reads to get test coins: the restorable test wallet, and the `fund` command. */
+function howToGetTestCoins(o: { mnemonic?: string; fundedXmr: number; address: string }): string {
+  const lines = ['', '💡 How to get test coins (this is a private regtest chain: its coins are worth nothing):'];
+  if (o.mnemonic) {
+    lines.push(
+      `   • Restore the funded test wallet (${o.fundedXmr} XMR, spendable now): in Kestro choose "Use existing wallet" and paste`,
+      '     this mnemonic. It is a THROWAWAY wallet of this regtest chain only, printed here on purpose; never use it,',
+      '     or send real coins to it, anywhere else:',
+      `       ${o.mnemonic}`,
+    );
+  } else {
+    lines.push(`   • The wallet of ${o.address} holds ${o.fundedXmr} XMR, spendable now.`);
+  }
+  lines.push(
+    '   • Or fund a wallet of your own: create one in Kestro, copy its address from its screen (COPY beside Address),',
+    `     then type  fund <address>  here (or just  fund  and paste the address when asked): ${DEFAULT_FUND_XMR} XMR from the faucet,`,
+    `     mined and unlocked at once (fund <address> <xmr> for another amount). Type  mine  to add blocks, help  to see this again.`,
+    '',
+  );
+  return lines.join('\n');
 }
 
 async function main(): Promise<void> {
@@ -98,10 +126,8 @@ async function main(): Promise<void> {
   console.log(`✅ chain height ${await session.daemon.getHeight()}, daemon RPC ${session.daemon.rpcUrl}`);
   console.log(`🌐 light-wallet server: ${session.server.url}  (server address setting: ${session.server.authority})`);
   console.log(`💰 funded address: ${session.userAddress}`);
-  if (session.createdMnemonic) {
-    console.log('🔑 test wallet mnemonic (private regtest chain only; restore it in Kestro):');
-    console.log(`   ${session.createdMnemonic}`);
-  }
+  const fundedXmr = (values.transfers ? Number(values.transfers) : 3) * (values.xmr ? Number(values.xmr) : 10);
+  const howTo = howToGetTestCoins({ mnemonic: session.createdMnemonic, fundedXmr, address: session.userAddress });
 
   const feeRate = String((await session.daemon.getFeeEstimate()).fee);
   if (!values['no-app']) {
@@ -118,15 +144,38 @@ async function main(): Promise<void> {
   } else {
     console.log(`ℹ️  start the app with: ${API_AUTHORITY_ENV}=${session.server.authority} ${ESTIMATE_FEE_PER_B_ENV}=${feeRate} npm start (or set the server address in its Preferences)`);
   }
-  console.log('⌨️  commands: mine [n] | send <address> <xmr> | fault <json> | fault clear | status | quit');
+  console.log(howTo);
+  console.log(`⌨️  commands: ${COMMANDS}`);
+
+  /** Sends from the faucet and mines the blocks that make it spendable. */
+  const fund = async (pasted: string, xmrText: string | undefined): Promise<void> => {
+    // A pasted request link or code text works too: its address is what counts.
+    const address = pasted.trim().replace(/^monero:(\/\/)?/i, '').replace(/\?.*$/, '');
+    const xmr = xmrText === undefined ? DEFAULT_FUND_XMR : Number(xmrText);
+    const hash = await session.send(address, xmr);
+    const height = await session.mine(UNLOCK_BLOCKS);
+    console.log(`💸 ${xmr} XMR sent to ${address} in ${hash}; ${UNLOCK_BLOCKS} blocks mined (height ${height}): spendable now. Kestro shows it within 30 s (or open the wallet again).`);
+  };
+  let askedForAddress: { xmr?: string } | null = null;
 
   const rl = createInterface({ input: process.stdin });
   rl.on('close', () => { if (!process.stdin.isTTY) return; void shutdown(0); });
   rl.on('line', (line) => {
     const [cmd, ...args] = line.trim().split(/\s+/);
     const run = async () => {
+      if (askedForAddress !== null && cmd !== '') {
+        const { xmr } = askedForAddress;
+        askedForAddress = null;
+        await fund(cmd!, xmr);
+        return;
+      }
       switch (cmd) {
         case '': return;
+        case 'fund':
+          if (args[0] === undefined) { askedForAddress = {}; process.stdout.write('📋 paste the address to fund, then Enter: '); return; }
+          await fund(args[0], args[1]);
+          return;
+        case 'help': console.log(howTo); console.log(`⌨️  commands: ${COMMANDS}`); return;
         case 'mine': console.log(`⛏️  height ${await session.mine(Number(args[0] ?? 1))}`); return;
         case 'send': console.log(`📤 ${await session.send(args[0], Number(args[1]))} (in the pool; mine to confirm)`); return;
         case 'fault':
@@ -136,7 +185,7 @@ async function main(): Promise<void> {
           return;
         case 'status': console.log(`📊 height ${await session.daemon.getHeight()}, accounts ${session.server.accountCount}, faults ${JSON.stringify(session.server.faults)}`); return;
         case 'quit': case 'exit': await shutdown(0); return;
-        default: console.log('commands: mine [n] | send <address> <xmr> | fault <json> | fault clear | status | quit');
+        default: console.log(`commands: ${COMMANDS}`);
       }
     };
     run().catch((e) => console.log(`❌ ${(e as Error).message}`));

@@ -121,6 +121,8 @@ describe('transactions parse', () => {
     { name: '16-char id on outgoing', pid: '0123456789abcdef', recv: '0', sent: '10', kept: false },
     { name: '64-char id on outgoing', pid: hex(7), recv: '0', sent: '10', kept: true },
     { name: '64-char id on incoming', pid: hex(7), recv: '10', sent: '0', kept: true },
+    { name: 'the all-zero dummy of a two-output transfer, on incoming', pid: '0'.repeat(16), recv: '10', sent: '0', kept: false },
+    { name: 'an all-zero long id, on incoming', pid: '0'.repeat(64), recv: '10', sent: '0', kept: false },
   ]) {
     test(`payment id: ${c.name}`, () => {
       const t = txs({ transactions: [T(1, { total_received: c.recv, total_sent: c.sent, payment_id: c.pid, spent_outputs: c.sent === '0' ? [] : [spend(1, c.sent, true)] })] }).serialized_transactions[0]!;

@@ -31,6 +31,8 @@ export interface TransactionDetailsWallet {
   didFailToInitialize_flag?: boolean;
   didFailToBoot_flag?: boolean;
   EventName_transactionsChanged(): string;
+  /** The wallet's heights event, when it has one (the screen then follows confirmations by the chain height). */
+  EventName_heightsUpdated?(): string;
   New_StateCachedTransactions(): DisplayedTransaction[];
   TransactionLockedReason(tx: DisplayedTransaction): string;
   on(eventName: string, fn: (...args: any[]) => void): unknown;
@@ -72,6 +74,8 @@ export class TransactionDetailsView extends View<TransactionDetailsContext> impl
     this._setup_views();
     this._transactionsChanged_fn = () => this.wallet_EventName_transactionsChanged();
     wallet.on(wallet.EventName_transactionsChanged(), this._transactionsChanged_fn);
+    // Its status and lock message follow the chain height too, when blocks come on top of an unchanged record.
+    if (typeof wallet.EventName_heightsUpdated === 'function') wallet.on(wallet.EventName_heightsUpdated(), this._transactionsChanged_fn);
     this._configureUIWithTransaction();
   }
 
@@ -217,7 +221,10 @@ export class TransactionDetailsView extends View<TransactionDetailsContext> impl
   override TearDown(): void {
     super.TearDown();
     const wallet = this.wallet;
-    if (wallet) wallet.removeListener(wallet.EventName_transactionsChanged(), this._transactionsChanged_fn);
+    if (wallet) {
+      wallet.removeListener(wallet.EventName_transactionsChanged(), this._transactionsChanged_fn);
+      if (typeof wallet.EventName_heightsUpdated === 'function') wallet.removeListener(wallet.EventName_heightsUpdated(), this._transactionsChanged_fn);
+    }
     this.transaction = null;
     this.wallet = null;
   }

@@ -167,6 +167,8 @@ export class WalletCellContentsView extends View<WalletCellContentsContext> {
     this._observe(wallet, wallet.EventName_walletLabelChanged(), rerender);
     this._observe(wallet, wallet.EventName_walletSwatchChanged(), () => this._renderIcon());
     this._observe(wallet, wallet.EventName_balanceChanged(), rerender);
+    // The pending amount follows the chain height (a transaction stops pending once it is confirmed).
+    if (typeof wallet.EventName_heightsUpdated === 'function') this._observe(wallet, wallet.EventName_heightsUpdated(), rerender);
     const rates = this.context.CcyConversionRates_Controller_shared;
     this._observations.push(observeShared(rates, rates.eventName_didUpdateAvailabilityOfRates(), rerender));
     const settings = this.context.settingsController;

@@ -240,7 +240,13 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._observe(w, 'EventName_walletLabelChanged', () => this.navigationController?.SetNavigationBarTitleNeedsUpdate());
     this._observe(w, 'EventName_walletSwatchChanged', () => this._render('balance colours', () => this._configureUIWithWallet__balanceColors()));
     this._observe(w, 'EventName_balanceChanged', () => this._render('balance', () => this._configureUIWithWallet__balance()));
-    this._observe(w, 'EventName_heightsUpdated', () => this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState()));
+    this._observe(w, 'EventName_heightsUpdated', () => {
+      // A transaction's confirmation and unlock follow the chain height: blocks mined on top of an unchanged list
+      // turn "PENDING" rows into "CONFIRMED" ones and take their amounts off the pending line.
+      this._render('balance', () => this._configureUIWithWallet__balance());
+      this._render('transactions', () => this._configureUIWithWallet__transactions());
+      this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
+    });
     this._observe(w, 'EventName_transactionsChanged', () => {
       this._render('balance', () => this._configureUIWithWallet__balance());
       this._render('transactions', () => this._configureUIWithWallet__transactions());

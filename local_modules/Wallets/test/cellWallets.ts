@@ -18,7 +18,7 @@ export interface CellWalletDescription {
 }
 
 const EVENTS = ['EventName_booted', 'EventName_errorWhileBooting', 'EventName_walletLabelChanged', 'EventName_walletSwatchChanged',
-  'EventName_balanceChanged', 'EventName_isFetchingUpdatesChanged'] as const;
+  'EventName_balanceChanged', 'EventName_heightsUpdated', 'EventName_isFetchingUpdatesChanged'] as const;
 
 export class CellWallet extends EventEmitter {
   [k: string]: any;

@@ -129,6 +129,12 @@ export class DetailsWallet extends EventEmitter {
     this.emit('EventName_transactionsChanged');
   }
 
+  /** Blocks mined on top of an unchanged list: as the wallet does then, only the heights event. */
+  blocksMined(chainHeight: number): void {
+    this.set({ chainHeight, scannedHeight: chainHeight });
+    this.emit('EventName_heightsUpdated');
+  }
+
   totalListenerCount(): number { return this.eventNames().reduce((n, e) => n + this.listenerCount(e), 0); }
 }
 

@@ -94,7 +94,8 @@ describe('the transaction screen', { timeout: 180_000 }, () => {
     // The server puts it in block 1001; ten blocks later it is confirmed (and unlocked).
     await m(`(m.wallet.transactions[0] = { ...m.wallet.transactions[0], mempool: false, height: 1001 }, m.wallet.fetched({ chainHeight: 1005 }), 0)`);
     assert.match((await state()).locked, /It will unlock in 5 blocks/);
-    await m(`(m.wallet.fetched({ chainHeight: 1010 }), 0)`);
+    // Blocks on top of an unchanged record: only the wallet's heights event tells the screen.
+    await m(`(m.wallet.blocksMined(1010), 0)`);
     let s = await state();
     assert.deepEqual([s.status, s.locked, s.onItsWay], ['CONFIRMED', null, false]);
     await h.waitForText('CONFIRMED', { within: '.nav-button-right-container' });

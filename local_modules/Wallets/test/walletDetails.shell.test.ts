@@ -133,6 +133,10 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
       ['-1.25', 'rgb(249, 119, 119)', 'NOV 28, 2016', 'f'.repeat(16), 'CONFIRMED', 74],
       ['4.5', white, 'NOV 27, 2016', '=1+1', 'CONFIRMED', 74],
     ]);
+    // Blocks mined on top of an unchanged list (only the heights event): the first row has its 10 confirmations.
+    await m(`(m.wallets.w1.blocksMined(1004), 0)`);
+    assert.deepEqual(await m(`[[...d.layer.querySelectorAll('.transactionRow-status')].map((e) => e.textContent), d.secondaryBalancesLabelLayer.textContent]`),
+      [['CONFIRMED', 'CONFIRMED', 'CONFIRMED'], `1${nb}locked`]);
     await h.waitForText('EXPORT CSV');
     await h.clickText('-1.25');
     await m(`(d.pushDetailsViewFor_transaction(d.wallet.New_StateCachedTransactions()[0]), 0)`);

@@ -39,6 +39,10 @@ describe('wallet rows and the wallet picker', { timeout: 120_000 }, () => {
     await m(`(m.wallets.c.set({ failBoot: false, fetched: true, balance: '${XMR(0.75)}' }), m.wallets.c.emit('EventName_balanceChanged'), 0)`);
     await m(`(m.wallets.c.walletLabel = 'Daily', m.wallets.c.emit('EventName_walletLabelChanged'), m.wallets.c.swatch = '#F97777', m.wallets.c.emit('EventName_walletSwatchChanged'), 0)`);
     assert.deepEqual((await rowTexts())[2], ['Daily', `0.75${nb}XMR`, 'url("/assets/img/wallet-F97777@3x.png")']);
+    // Blocks mined on top of unchanged totals confirm the pending transaction: only the heights event tells.
+    await m(`(m.wallets.a.set({ pending: '0' }), m.wallets.a.emit('EventName_heightsUpdated'), 0)`);
+    assert.equal((await rowTexts())[0][1], `1${nb}XMR${nb}locked`);
+    await m(`(m.wallets.a.set({ pending: '${XMR(0.5)}' }), m.wallets.a.emit('EventName_heightsUpdated'), 0)`);
 
     // USD chosen before its rate arrives: XMR until then; every row re-renders when the rates come.
     await m(`(m.settings.setDisplayCcySymbol('USD'), 0)`);
@@ -54,14 +58,14 @@ describe('wallet rows and the wallet picker', { timeout: 120_000 }, () => {
       m.rates.listenerCount(m.rates.eventName_didUpdateAvailabilityOfRates()), m.settings.listenerCount('EventName_settingsChanged_displayCcySymbol')]`);
     const before = await counts();
     assert.deepEqual(before.slice(2), [1, 1], 'one listener on each shared emitter, however many rows');
-    // The first row is bound to a, then to b, b again, nothing, and b: each bind undoes the previous one.
+    // The first row is bound to a, then to b, b again, nothing, and b: each bind undoes the previous one (six events each).
     await m(`(m.cells[0].ConfigureWithRecord(m.wallets.b), m.cells[0].ConfigureWithRecord(m.wallets.b), 0)`);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1] + 5, 1, 1]);
+    assert.deepEqual(await counts(), [before[0] - 6, before[1] + 6, 1, 1]);
     await m(`(m.cells[0].ConfigureWithRecord(null), 0)`);
     assert.deepEqual(await rowTexts().then((r: string[][]) => r[0]), ['', '', 'url("/assets/img/wallet-00C6FF@3x.png")']);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1], 1, 1]);
+    assert.deepEqual(await counts(), [before[0] - 6, before[1], 1, 1]);
     await m(`(m.cells[0].ConfigureWithRecord(m.wallets.b), m.cells[0].PrepareForReuse(), m.cells[1].TearDown(), 0)`);
-    assert.deepEqual(await counts(), [before[0] - 5, before[1] - 5, 1, 1]);
+    assert.deepEqual(await counts(), [before[0] - 6, before[1] - 6, 1, 1]);
     assert.equal((await rowTexts())[0][0], '<b>x</b> &amp;', 'PrepareForReuse keeps what is drawn');
     // Released cells no longer follow the rates or the display currency; a bound one does.
     await m(`(m.cells[1].ConfigureWithRecord(m.wallets.b), m.cells[0].ConfigureWithRecord(m.wallets.a), m.cells[0].PrepareForReuse(), 0)`);
@@ -121,6 +125,6 @@ describe('wallet rows and the wallet picker', { timeout: 120_000 }, () => {
     await h.clickText('Savings', { within: '.options_containerView' });
     assert.deepEqual([await m('m.selectedId()'), await m('m.selections()')], ['d', before], 'a row of a disabled picker changes nothing');
     await m(`(m.picker.TearDown(), 0)`);
-    assert.deepEqual(await m(`[m.wallets.a.totalListenerCount(), m.list.listenerCount('EventName_listUpdated')]`), [5, 0], 'torn down: only the list rows observe, the picker left the list');
+    assert.deepEqual(await m(`[m.wallets.a.totalListenerCount(), m.list.listenerCount('EventName_listUpdated')]`), [6, 0], 'torn down: only the list rows observe, the picker left the list');
   });
 });

@@ -26,6 +26,11 @@ export interface TextQuery {
   exact?: boolean;
   /** Only inside the element matching this selector. */
   within?: string;
+  /**
+   * Of several matches, the one closest to a visible element showing this text (a field's title, say): the
+   * match whose smallest ancestor also holds that text is the smallest of all.
+   */
+  near?: string;
 }
 
 // The page side: installed once per page, the same source for every driver.
@@ -53,15 +58,29 @@ const pageSideSource = `(() => {
       rect: { left: r.left, top: r.top, width: r.width, height: r.height } };
   };
   globalThis.__kestroDriver = {
-    find(text, exact, within) {
+    find(text, exact, within, near) {
       const scope = within ? document.querySelector(within) : document.body;
       if (!scope) return null;
       const wanted = norm(text);
-      let best = null;
+      const found = [];
       for (const e of [scope, ...scope.querySelectorAll('*')]) {
         if (!matches(e, wanted, exact) || !visible(e)) continue;
         // The smallest match: a later (inner) match replaces an outer one that contains it.
-        if (best === null || best.contains(e)) best = e;
+        if (found.length > 0 && found[found.length - 1].contains(e)) found[found.length - 1] = e;
+        else found.push(e);
+      }
+      if (found.length === 0) return null;
+      if (!near) return mark(found[0]);
+      const label = norm(near);
+      const labels = [...scope.querySelectorAll('*')].filter((e) => visible(e) && textsOf(e).some((t) => t === label));
+      let best = null, bestSize = Infinity;
+      for (const e of found) {
+        for (let a = e; a; a = a.parentElement) {
+          if (!labels.some((l) => a.contains(l))) continue;
+          const size = a.querySelectorAll('*').length;
+          if (size < bestSize) { best = e; bestSize = size; }
+          break;
+        }
       }
       return best ? mark(best) : null;
     },
@@ -109,7 +128,7 @@ export class PageDriver {
   /** The visible element showing the text, or null. */
   async findText(text: string, q: TextQuery = {}): Promise<FoundElement | null> {
     await this.installed();
-    return this.evaluate<FoundElement | null>(`__kestroDriver.find(${JSON.stringify(text)}, ${q.exact !== false}, ${JSON.stringify(q.within ?? null)})`);
+    return this.evaluate<FoundElement | null>(`__kestroDriver.find(${JSON.stringify(text)}, ${q.exact !== false}, ${JSON.stringify(q.within ?? null)}, ${JSON.stringify(q.near ?? null)})`);
   }
 
   /** Waits until an element shows the text; fails with the page's visible text. */
