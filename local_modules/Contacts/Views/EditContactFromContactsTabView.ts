@@ -90,10 +90,14 @@ export class EditContactFromContactsTabView extends ContactFormView {
     const t = EditContactTexts;
     this.context.windowDialogs.PresentQuestionAlertDialogWith(t.deleteQuestionTitle, t.deleteQuestionMessage, t.deleteButton, t.cancelButton, (_err, didChooseYes) => {
       if (!didChooseYes || this.isTornDown) return;
+      // Off until the delete has answered: a second click (one heard while the question was up) asks nothing.
+      this.deleteRecordButtonView.SetEnabled(false);
       this.context.contactsListController.WhenBooted_DeleteRecordWithId(this.contact._id as string, (err: Error | null) => {
         if (err) {
           console.error('❌  Failed to delete the contact:', err.message);
-          if (!this.isTornDown) this._showFailure(err.message || String(err));
+          if (this.isTornDown) return;
+          this.deleteRecordButtonView.SetEnabled(true);
+          this._showFailure(err.message || String(err));
           return;
         }
         if (!this.isTornDown) this._thisRecordWasDeleted();

@@ -222,9 +222,12 @@ describe('contacts tab', { timeout: 240_000 }, () => {
     await h.waitForText('Payment ID');
     await h.clickText('Edit');
     await h.waitForText('DELETE CONTACT…');
-    await m(`(M.dialogs.boxes.push(0), true)`);
-    await h.clickText('DELETE CONTACT…');
+    await m(`(M.dialogs.boxes.push(0, 0), true)`);
+    const boxesBefore = await m<number>(`M.dialogs.asked.filter((a) => a.op === 'box').length`);
+    // A double click: the second click is heard after the first one's question was answered.
+    await m(`(() => { const b = [...document.querySelectorAll('.red-button')].find((e) => e.textContent === 'DELETE CONTACT…'); b.click(); b.click(); return true; })()`);
     await h.waitForText("You haven't created any contacts yet.");
+    assert.equal(await m<number>(`M.dialogs.asked.filter((a) => a.op === 'box').length`), boxesBefore + 1, 'one question, no second delete and no failure box');
     assert.equal(await m(`M.tab.stackViews.length`), 1);
   });
 

@@ -187,9 +187,12 @@ export class FundsRequestDetailsView extends View<FundsRequestDetailsContext> {
       if (didChooseYes !== true) return;
       const _id = this.record._id;
       if (typeof _id !== 'string') { PresentErrorAlert(this.context, new Error('This request cannot be deleted.')); return; }
+      // Off until the delete has answered: a second click (one heard while the question was up) asks nothing.
+      this.deleteButtonView.SetEnabled(false);
       this.context.fundsRequestsListController.WhenBooted_DeleteRecordWithId(_id, (err2) => {
         if (err2) {
           console.error('❌  Failed to delete ' + this.record.Description() + ':', err2.message);
+          if (!this.isTornDown) this.deleteButtonView.SetEnabled(true);
           PresentErrorAlert(this.context, err2);
           return;
         }

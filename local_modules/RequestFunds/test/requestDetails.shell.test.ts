@@ -170,4 +170,15 @@ describe('request details and the QR display', { timeout: 180_000 }, () => {
     assert.equal(await m(`m.requests.records.some((r) => r._id === ${JSON.stringify(second)})`), false);
     assert.equal(await m(`m.dialogs.asked.length`), 4, 'no alert after a delete that worked');
   });
+
+  test('a double click on Delete asks once and deletes once: no second question, no "not found" alert', async () => {
+    const id = await mountWithRequest([null, '#D975E1', address, '', null, 'XMR', 'rent', null]);
+    await m(`m.pushDetails(${JSON.stringify(id)})`);
+    await h.waitForText('DELETE REQUEST…');
+    // Both clicks on one turn: the second is the one the page heard while the first question was up.
+    await m(`(() => { const b = [...document.querySelectorAll('.FundsRequestDetailsView .red-button')].find((e) => e.textContent === 'DELETE REQUEST…'); b.click(); b.click(); return 0; })()`);
+    await h.waitForText('Root');
+    assert.deepEqual(await m(`m.dialogs.asked.map((a) => a.kind)`), ['question']);
+    assert.equal(await m(`m.requests.records.some((r) => r._id === ${JSON.stringify(id)})`), false);
+  });
 });
