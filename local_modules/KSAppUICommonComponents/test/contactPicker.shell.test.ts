@@ -105,6 +105,18 @@ describe('contact picker', { timeout: 120_000 }, () => {
     assert.deepEqual((await m(`M.events.filter((e) => e[0] !== 'typed')`)).at(-1), ['cleared', '<b>Eve</b> & co']);
   });
 
+  test('a picked contact\'s long name ends before the remove button', async (t) => {
+    const long = 'Wolfgang Amadeus Bartholomew Longname-Fitzgerald the Third of Somewhere Far Away';
+    await mount([[long, 1]]);
+    await m(`M.picker.ContactPicker_pickContact(M.added[0])`);
+    await h.waitForText(long);
+    const [titleRight, removeLeft, cut] = await m(`(() => { const p = M.picker.querySelector('.picked-contact'), title = p.querySelector('.title');
+      return [title.getBoundingClientRect().right, p.querySelector('.remove').getBoundingClientRect().left, title.scrollWidth > title.clientWidth]; })()`);
+    assert.ok(titleRight <= removeLeft, `the title (to ${titleRight}) ends before the remove button (from ${removeLeft})`);
+    assert.equal(cut, true, 'the name is cut (with an ellipsis)');
+    t.diagnostic('screenshot: ' + await shot(h, 'contact-picker-picked-long-name'));
+  });
+
   test('unpicking without focus shows the input alone; deleting the picked contact clears it; a blur hides the list after 100 ms', async () => {
     await mount();
     await m(`M.picker.ContactPicker_pickContact(M.added[0])`);

@@ -100,6 +100,9 @@ describe('send form', { timeout: 240_000 }, () => {
       await h.waitForText(message);
       assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.idle.disables > 0, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled]`), [false, 0, true, 0, false], JSON.stringify(amount));
     }
+    // The message and its close button lie inside the form, not past its right edge.
+    const edges = await m<number[]>(`[M.form.layer.getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage').getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage .close-btn').getBoundingClientRect().right]`);
+    assert.ok(edges[1]! <= edges[0]! - 16 && edges[2]! <= edges[1]!, `the message ends inside the form: ${edges.join(', ')}`);
     // No wallet: its own message first, also with MAX on.
     await mountForm({ wallets: [] });
     await m(`(M.form.max_buttonView.setToggledOn(true), true)`);

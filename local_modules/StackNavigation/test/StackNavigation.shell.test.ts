@@ -160,6 +160,16 @@ describe('stack navigation and the navigation bar', { timeout: 120_000 }, () => 
     assert.deepEqual(r.hiddenBack, { left: [], color: 'rgb(255, 0, 0)', width: 'calc(70% - 52px)', padding: '20px' });
     await h.evaluate(inPage('stack.PopView(false); return true;'));
     t.diagnostic('screenshot: ' + await h.screenshot('stack-title-with-markup-and-emoji'));
+    // Emoji anywhere in a title take their own places in the line: none over another or over the text.
+    await h.mount('StackNavigation/StackWithScreens', { rootTitle: 'A 🦊🚀 B' });
+    const boxes = await h.evaluate<number[][]>(inPage(`
+      const title = bar.titleLayer;
+      const range = document.createRange();
+      const after = title.lastChild; range.setStart(after, after.textContent.indexOf('B')); range.setEnd(after, after.textContent.length);
+      return [...title.querySelectorAll('.ks-emoji'), range].map((e) => { const r = e.getBoundingClientRect(); return [r.left, r.right]; });`));
+    assert.equal(boxes.length, 3);
+    for (let i = 1; i < boxes.length; i++) assert.ok(boxes[i]![0]! >= boxes[i - 1]![1]! - 0.5, `each after the one before it: ${JSON.stringify(boxes)}`);
+    t.diagnostic('screenshot: ' + await h.screenshot('stack-title-with-emoji-inside'));
   });
 
   test('the slide geometry of title and buttons on a 600 px bar', async () => {

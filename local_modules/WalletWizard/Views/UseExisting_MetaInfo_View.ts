@@ -198,7 +198,8 @@ export class UseExisting_MetaInfo_View extends BaseView_Wallet_MetaInfo {
     const spendKey = isMnemonicMode ? '' : this._spendKey();
     try {
       if (isMnemonicMode) monero_utils.seed_and_keys_from_mnemonic(mnemonic, nettype);
-      else monero_utils.validate_components_for_login(address, viewKey, spendKey, '', nettype);
+      // Well-formed keys of another wallet are refused here too, before any password is asked.
+      else if (monero_utils.validate_components_for_login(address, viewKey, spendKey, '', nettype)?.isValid !== true) throw new Error(LOG_INVALID_KEYS);
     } catch (e) {
       // The thrown text may quote the words: it is shown, never logged.
       console.warn('⚠️  ' + (isMnemonicMode ? LOG_INVALID_MNEMONIC : LOG_INVALID_KEYS));

@@ -107,7 +107,7 @@ const mount: HarnessMount = ({ context, options }) => {
     validate_components_for_login(...args: unknown[]): unknown {
       checks.push({ kind: 'keys', args });
       if (args[0] === 'bad') throw new Error('Invalid address');
-      return { isValid: true };
+      return { isValid: args[1] !== 'other wallet\'s view key' };
     },
   };
   const p = (options.password as { saved?: boolean; entered?: boolean; changing?: boolean } | undefined) ?? {};

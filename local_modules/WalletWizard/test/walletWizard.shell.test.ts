@@ -258,6 +258,21 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
     await h.waitForText('Wallets', { within: '.nav-title-label' });
   });
 
+  test('the log-in screen: keys of another wallet are refused before any password is asked, the form usable again', async () => {
+    await h.mount('WalletWizard/WalletsTab');
+    await h.clickText('Use existing wallet');
+    await waitForState({ top: 'UseExisting_MetaInfo_View' });
+    await h.clickText('Address and Private Keys');
+    await h.typeInto('For your reference', 'Restored');
+    await h.typeInto('ADDRESS', 'address');
+    await h.typeInto('VIEW KEY', 'other wallet\'s view key');
+    await h.typeInto('SPEND KEY', 'spend key');
+    await clickNext();
+    await h.waitForText('Invalid input. Please make sure your address and keys have been properly entered.', { within: '.inlineMessageDialogLayer' });
+    assert.deepEqual(await m('[m.list.adds.length, m.idle.disables, m.idle.enables]'), [0, 1, 1], 'nothing added; the lock released once');
+    assert.equal(await nextDisabled(), false, 'Next works again');
+  });
+
   test('the confirmation: error, cancel and success each release the lock once; a lock during an add drops the wizard and its late completion changes nothing', async (t) => {
     await h.mount('WalletWizard/WalletsTab');
     const toConfirm = async () => {
