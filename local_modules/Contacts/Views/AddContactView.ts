@@ -12,6 +12,7 @@ import { DecodeQRCodeFromImageSource, QRDecodingTexts, type QRDecodingHandle, ty
 import type { Contact } from '../Models/Contact.ts';
 import type { ContactValues } from '../Models/Contact.ts';
 import { ContactFormView, ContactFormTexts, ErrorTextForm, type ReadContactValues, type SettledContactValues } from './ContactFormView.ts';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 
 export const AddContactTexts = Object.freeze({
   chooseFile: 'Choose File',
@@ -112,14 +113,7 @@ export class AddContactView extends ContactFormView {
 
   // --- QR code images ------------------------------------------------------------------------------------
   __didSelect_actionButton_chooseFile(): void {
-    const idle = this.context.userIdleInWindowController;
-    idle.TemporarilyDisable_userIdle();
-    let isReEnabled = false;
-    const reEnable = (): void => {
-      if (isReEnabled) return;
-      isReEnabled = true;
-      idle.ReEnable_userIdle();
-    };
+    const reEnable = TakeUserIdleLock(this.context);
     try {
       this.context.filesystemUI.PresentDialogToOpenOneImageFile(AddContactTexts.openQRCodeDialogTitle, (err, picked) => {
         reEnable();

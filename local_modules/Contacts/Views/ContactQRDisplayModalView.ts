@@ -11,6 +11,7 @@ import type { StackAndModalNavigationView } from '../../StackNavigation/Views/St
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Contact } from '../Models/Contact.ts';
 import './ContactDetails.css';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 
 export const ContactQRSaveTexts = Object.freeze({
   dialogTitle: 'Save Contact',
@@ -36,14 +37,13 @@ export function SaveContactQRImage(context: MainWindowContext, button: CustomBut
     return;
   }
   button.Component_SetEnabled(false);
-  const idle = context.userIdleInWindowController;
-  idle.TemporarilyDisable_userIdle();
+  const releaseIdleLock = TakeUserIdleLock(context);
   let isDone = false;
   const done = (): void => {
     if (isDone) return;
     isDone = true;
     button.Component_SetEnabled(true);
-    idle.ReEnable_userIdle();
+    releaseIdleLock();
   };
   try {
     context.filesystemUI.PresentDialogToSaveBase64ImageStringAsImageFile(imageDataURI, ContactQRSaveTexts.dialogTitle, ContactQRSaveTexts.defaultFileName, (err) => {

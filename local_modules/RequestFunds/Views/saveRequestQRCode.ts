@@ -6,6 +6,7 @@
  */
 import type { CustomButtonLayer } from '../../KSAppUICommonComponents/tables.ts';
 import type { RequestScreensContext } from './requestViewsContext.ts';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 
 export const SaveQRCode_dialogTitle = 'Save Monero Request';
 export const SaveQRCode_defaultFilename = 'Monero request';
@@ -32,15 +33,14 @@ export function SaveRequestQRCodeImage(
 ): void {
   if (button.Component_IsEnabled === false) return;
   button.Component_SetEnabled(false);
-  const idle = context.userIdleInWindowController;
-  idle.TemporarilyDisable_userIdle();
+  const releaseIdleLock = TakeUserIdleLock(context);
   let hasEnded = false;
   const end = (err: unknown): void => {
     if (hasEnded) return;
     hasEnded = true;
     if (err) PresentErrorAlert(context, err);
     button.Component_SetEnabled(true);
-    idle.ReEnable_userIdle();
+    releaseIdleLock();
   };
   try {
     if (typeof imgDataURIString !== 'string' || imgDataURIString === '') throw new Error('This request has no QR code to save.');

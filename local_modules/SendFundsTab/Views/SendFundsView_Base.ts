@@ -51,6 +51,7 @@ import { DecodeQRCodeFromImageSource, IsReadableImageFile, QRDecodingTexts, type
 import { New_ParsedPayload_FromPossibleRequestURIString, type ParsedRequestPayload, type RequestURIAddressDecoder } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import * as texts from '../Models/sendFundsTexts.ts';
 import './SendFundsView_Base.css';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 
 /** The Yat lookup of every send form, made once when this module loads; it is given the window's requester at the first set-up. */
 export const yatMoneroLookup = new YatMoneroLookup({});
@@ -1008,15 +1009,14 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   private _disableFormForSendAttempt(): SendAttempt {
     this.isFormDisabled = true;
     this.set_isSubmittable_needsUpdate();
-    const idle = this.context.userIdleInWindowController;
-    idle.TemporarilyDisable_userIdle();
+    const releaseIdleLock = TakeUserIdleLock(this.context);
     this._setFormControlsEnabled(false);
     let isOver = false;
     return {
       reEnable: () => {
         if (isOver) return;
         isOver = true;
-        idle.ReEnable_userIdle();
+        releaseIdleLock();
         if (this.isTornDown) return;
         this.isFormDisabled = false;
         this.set_isSubmittable_needsUpdate();
@@ -1260,14 +1260,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
       console.warn('⚠️  Choose File during a send is ignored.');
       return;
     }
-    const idle = this.context.userIdleInWindowController;
-    idle.TemporarilyDisable_userIdle();
-    let isReEnabled = false;
-    const reEnable = (): void => {
-      if (isReEnabled) return;
-      isReEnabled = true;
-      idle.ReEnable_userIdle();
-    };
+    const reEnable = TakeUserIdleLock(this.context);
     try {
       this.context.filesystemUI.PresentDialogToOpenOneImageFile(texts.OpenMoneroRequestDialogTitle, (err, picked) => {
         reEnable();

@@ -23,7 +23,7 @@ import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBas
 import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import { TakeUserIdleLock } from './userIdleLock.ts';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 import './EditWalletView.css';
 
 export type EditWalletContext = Pick<MainWindowContext, 'walletsListController' | 'windowDialogs'> & Partial<Pick<MainWindowContext, 'userIdleInWindowController'>>;

@@ -35,7 +35,7 @@ import { ScanProgressRowView } from './ScanProgressRowView.ts';
 import { TransactionDetailsView } from './TransactionDetailsView.ts';
 import { EditWalletView } from './EditWalletView.ts';
 import { FundsRequestQRDisplayView } from '../../RequestFunds/Views/FundsRequestQRDisplayView.ts';
-import { TakeUserIdleLock } from './userIdleLock.ts';
+import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 import { BalanceRunsFor, SecondaryBalancesText, TransactionsCSVText, CSVFileNameFromLabel } from './walletDetailsTexts.ts';
 import {
   CurrentLocaleCode, ListDisplayStatus, LocalDateText, PaymentIDText, TransactionAmountColor, TransactionNetAmountText, type DisplayedTransaction,

@@ -2,9 +2,10 @@
  * @module One user-idle disable lock of a screen: taken around a native dialog or a long operation, released
  * exactly once whatever the outcome (a second release does nothing).
  */
-import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 
-export type UserIdleLockContext = Partial<Pick<MainWindowContext, 'userIdleInWindowController'>>;
+export interface UserIdleLockContext {
+  userIdleInWindowController?: { TemporarilyDisable_userIdle(): void; ReEnable_userIdle(): void } | null;
+}
 
 /** Takes a lock; the function it gives releases it once. Without an idle controller it does nothing. */
 export function TakeUserIdleLock(context: UserIdleLockContext): () => void {
