@@ -449,6 +449,10 @@ function rewrite(v: unknown, visit: (o: Record<string, unknown>) => void): void 
   }
 }
 
+// y = 2 is on no point of the curve, so a spend candidate with this transaction key has no key image. (Random
+// bytes decode to a point about half the time, which would make the candidate merely someone else's spend.)
+const NOT_A_POINT_HEX = '02' + '00'.repeat(31);
+
 /** Applies the reply-rewriting faults (amounts, key images, rates, extra spends). */
 export function applyFaults(ep: EndpointName, reply: Record<string, unknown>, f: Faults, form: WireForm): void {
   if (f.decoySpendsAboveTotalSent && (ep === 'get_address_info' || ep === 'get_address_txs')) {
@@ -456,7 +460,7 @@ export function applyFaults(ep: EndpointName, reply: Record<string, unknown>, f:
       const sent = BigInt(String(o.total_sent ?? '0'));
       const extra = sent + 1_000_000_000_000n;
       const list = Array.isArray(o.spent_outputs) ? (o.spent_outputs as unknown[]) : [];
-      list.push({ amount: amountOut(extra, form), key_image: bytesToHex(randomBytes(32)), tx_pub_key: bytesToHex(randomBytes(32)), out_index: 0, mixin: 15 });
+      list.push({ amount: amountOut(extra, form), key_image: bytesToHex(randomBytes(32)), tx_pub_key: NOT_A_POINT_HEX, out_index: 0, mixin: 15 });
       o.spent_outputs = list;
     };
     if (ep === 'get_address_info') addTo(reply);
