@@ -13,6 +13,7 @@ test('the About view: "Version " and the app version, the logo and the release l
   const h = await openHarness(t, { width: 200, height: 200 });
   await h.mount('AboutWindow/AboutView');
   await h.waitForText(`Version ${version}`);
+  await h.waitFor(`(() => { const img = document.querySelector('.about-logo-link img'); return img !== null && img.complete; })()`);
   const look = await h.evaluate<any>(`(() => { const img = document.querySelector('.about-logo-link img'); const r = img.getBoundingClientRect();
     return { size: [r.width, r.height], loaded: img.complete && img.naturalWidth === 150, centred: Math.abs(r.left + r.width / 2 - document.documentElement.clientWidth / 2) <= 1,
       hrefs: [...document.querySelectorAll('a')].map((a) => a.href) }; })()`);
@@ -22,7 +23,7 @@ test('the About view: "Version " and the app version, the logo and the release l
   assert.ok(look.hrefs.every((u: string) => u.startsWith('https://')), look.hrefs.join());
   await h.clickText('View on GitHub');
   await h.clickText('Kestro');
-  await new Promise((r) => setTimeout(r, 200));
+  await h.waitFor('__harness.openedURLs().length >= 2');
   assert.deepEqual(await h.openedURLs(), [look.hrefs[1], look.hrefs[0]], 'each click asked the system browser once');
   assert.equal(await h.evaluate('location.pathname'), '/harness.html', 'the page stayed where it was');
 });
