@@ -140,12 +140,13 @@ export class AddWallet_WizardController {
   // --- moving --------------------------------------------------------------------------------------------
   /**
    * Whether a step asked for by `fromScreen` may move the wizard now: the wizard is up, no stack transition
-   * runs, and the screen (when given) is the top one.
+   * runs (unless the step ends the wizard: its dismissal does not wait for the stack, and a wallet just added
+   * must not leave the wizard standing), and the screen (when given) is the top one.
    */
-  _mayStepFrom(fromScreen: View<any> | null | undefined): boolean {
+  _mayStepFrom(fromScreen: View<any> | null | undefined, isFinishing = false): boolean {
     const navigationView = this.current_wizardTaskMode_navigationView;
     if (this.hasEnded || !navigationView || navigationView.isTornDown) return false;
-    if (navigationView.isCurrentlyTransitioningAManagedView__Stack) {
+    if (navigationView.isCurrentlyTransitioningAManagedView__Stack && !isFinishing) {
       console.warn('⚠️  The add-wallet wizard ignored a step asked for during a transition.');
       return false;
     }
@@ -161,7 +162,8 @@ export class AddWallet_WizardController {
    * as finished. True when it moved; a refused push leaves the state as it was.
    */
   _moveTo(taskModeName: string, atIndex: number, fromScreen: View<any> | null | undefined): boolean {
-    if (!this._mayStepFrom(fromScreen)) return false;
+    const isFinishing = WizardStepStateFor(this.WizardTask_ModeStepNamesByIdxStr_ByTaskModeName, taskModeName, atIndex)?.stepName === null;
+    if (!this._mayStepFrom(fromScreen, isFinishing)) return false;
     const before = this._currentState();
     this._configureRuntimeStateForTaskModeName(taskModeName, atIndex);
     if (this.current_wizardTaskMode_stepName === null) {
