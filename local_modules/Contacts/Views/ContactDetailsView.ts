@@ -16,6 +16,7 @@ import { New_ActionButtonView, ActionButtonIcons, type ActionButtonView } from '
 import { New_RightSide_EditButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Contact } from '../Models/Contact.ts';
 import { EditContactFromContactsTabView } from './EditContactFromContactsTabView.ts';
@@ -224,8 +225,10 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
     this.tearDownAnySpawnedReferencedPresentedViews();
   }
 
+  /** Tears down the edit form once its modal has gone (at once when this screen is torn down). */
   tearDownAnySpawnedReferencedPresentedViews(): void {
     const form = this.current_EditContactFromContactsTabView;
+    if (form && !this.isTornDown && IsPresentedModal(form.navigationController)) return; // still up
     this.current_EditContactFromContactsTabView = null;
     if (form && !form.isTornDown) form.TearDown();
   }

@@ -18,6 +18,7 @@ import { View, type ViewOptions } from '../../Views/View.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { StackNavigationContext } from '../../StackNavigation/Views/StackNavigationView.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import { New_LeftSide_CancelButtonView, New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import {
   ClassNameForScrollingAncestorOfScrollToAbleElement, New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldTitle_rightSide_accessoryLayer,
@@ -393,8 +394,9 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     if (view && !view.isTornDown) view.TearDown();
   }
 
-  /** The add-contact form has gone (saved or cancelled): it is released here. */
+  /** The add-contact form has gone (saved or cancelled): it is released here, unless it is still up. */
   navigationView_didDismissModalToRevealView(): void {
+    if (IsPresentedModal(this.presentedAddContactView?.navigationController)) return;
     this._tearDownPresentedAddContactView();
   }
 

@@ -44,6 +44,7 @@ import {
 } from '../../CcyConversionRates/Currencies.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { AtomicXMRFromAmountText, IsAmountText, IsRequestAmountText, XMRNumberOfAtomic } from '../Models/sendAmounts.ts';
@@ -562,6 +563,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.contactOrAddressPickerLayer.Component_TearDown();
     this.effectiveAmountLabel_tooltipLayer?.TearDown();
     this.effectiveAmountLabel_tooltipLayer = null;
+    this._tearDownTransactionDetailsView();
     this.tearDownAnySpawnedReferencedPresentedViews();
     this.stopObserving();
     super.TearDown();
@@ -615,7 +617,15 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.tearDownAnySpawnedReferencedPresentedViews();
   }
 
+  /** Tears down the transaction screen it pushed once it is off the stack (at once when this form is torn down). */
   tearDownAnySpawnedReferencedPresentedViews(): void {
+    const view = this.current_transactionDetailsView;
+    if (!view) return;
+    if (!this.isTornDown && IsOnStackOf(this.navigationController, view)) return; // still on the stack
+    this._tearDownTransactionDetailsView();
+  }
+
+  _tearDownTransactionDetailsView(): void {
     const view = this.current_transactionDetailsView;
     if (!view) return;
     if (!view.isTornDown) view.TearDown();

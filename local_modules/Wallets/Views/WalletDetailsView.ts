@@ -27,6 +27,7 @@ import { New_ActionButtonView_withText, ActionButtonIcons, type ActionButtonView
 import { New_EmptyStateMessageContainerView, type EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
 import { IsSwatchHexColorString } from '../../KSAppUICommonComponents/walletIcons.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import { IsOnStackOf, IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Wallet } from '../Models/Wallet.ts';
 import { DisplayCcySymbolOf } from './walletCellStatus.ts';
@@ -355,10 +356,18 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.current_transactionDetailsView = view;
   }
 
+  /**
+   * Tears down what this screen pushed or presented and what has gone since (everything once the screen is torn
+   * down): a transaction screen pushed while a modal's dismissal was ending is on top, and a modal still up is
+   * kept.
+   */
   tearDownAnySpawnedReferencedPresentedViews(): void {
+    const isStillShown = (view: View<any>): boolean => !this.isTornDown
+      && (IsOnStackOf(this.navigationController, view) || IsPresentedModal(view.navigationController));
     for (const key of ['current_transactionDetailsView', 'current_EditWalletView', 'currentlyPresented_qrDisplayView'] as const) {
       const view = this[key];
-      if (view && !view.isTornDown) view.TearDown();
+      if (!view || isStillShown(view)) continue;
+      if (!view.isTornDown) view.TearDown();
       this[key] = null;
     }
     // The navigation views that held the modals: gone from the page once dismissed.
