@@ -7,6 +7,11 @@
  * The countdown is redrawn every second. A status request goes out one second after the order is made and
  * every 10 s after that, never two at a time; a final state stops both. `TearDown` (the page leaves, the app
  * locks) stops everything, and answers that arrive after it are dropped.
+ *
+ * An order is paid at most once from the page: after a sent payment its pay control is gone for good (also after
+ * Back and View Order), and its "Sent." line stays. The order lives as long as the page (a lock or a restart
+ * drops both), so nothing of it is stored. A payment refused or cancelled leaves the control for another try,
+ * and a cancel puts back the line that stood before it.
  */
 import { ExchangeLibrary, finalOrderStates, type ExchangeOrderStatus } from 'kestro-exchange';
 import type { ErrorHelper, ExchangeHost, ExchangeWallet } from 'kestro-exchange-helper';
@@ -19,6 +24,8 @@ import { getTimeRemaining, renderOrderStatus, sendFunds } from '../Utilities/Exc
 import { exchangeConfiguration } from '../Utilities/ExchangeConfiguration.ts';
 
 export const ratesErrorText = "There was a problem with retrieving rates from the server. Please click the 'Retry' button to try connect again. The error message was: ";
+/** The pay line after a sent payment. */
+export const sentText = 'Sent. The exchange will see the payment shortly.';
 /** Status requests go out on every this many ticks of the countdown, starting with the first. */
 export const statusRequestEveryTicks = 10;
 
@@ -102,6 +109,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
   let ticks = 0;
   let statusInFlight = false;
   let isPaying = false;
+  let hasPaid = false;
   let hasEnded = false;
   let backButton: { layer: HTMLElement; TearDown(): void } | null = null;
   let referrerCode = '';
@@ -304,7 +312,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     e.preventDefault();
     el.orderForm.classList.remove('active');
     el.statusView.classList.add('active');
-    if (!hasEnded) el.payButton.classList.add('active');
+    if (!hasEnded && !hasPaid) el.payButton.classList.add('active');
     el.viewOrderButton.style.display = 'none';
     el.leftContainer.style.display = '';
   }
@@ -322,28 +330,35 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
 
   function payClicked(e: Event): void {
     e.preventDefault();
-    if (isPaying || hasEnded || page.order === null) return;
+    if (isPaying || hasPaid || hasEnded || page.order === null) return;
     const wallet = chosenWallet();
     if (wallet === null) {
       showPayStatus('The wallet to pay from is no longer available.', true);
       return;
     }
     const amount = page.heldStatus.in_amount_remaining ?? page.order.in_amount;
+    const lineBefore = { text: el.payStatus.textContent ?? '', isError: el.payStatus.classList.contains('is-error') };
     isPaying = true;
     el.payButton.classList.add('disabled');
     showPayStatus('');
     void sendFunds(wallet, amount, page.order.receiving_subaddress, false,
-      (text) => { if (!page.isTornDown) showPayStatus(text); },
+      (text) => { if (!page.isTornDown && !hasPaid) showPayStatus(text); },
       (err) => {
         if (page.isTornDown) return;
-        if (err !== null) showPayStatus(err.message, true);
-        else showPayStatus('Sent. The exchange will see the payment shortly.');
+        if (err !== null) {
+          showPayStatus(err.message, true);
+          return;
+        }
+        // Paid: the control goes for good, so that nothing offers to pay the order again.
+        hasPaid = true;
+        el.payButton.classList.remove('active');
+        showPayStatus(sentText);
       },
       o.host.testMode,
     ).then((outcome) => {
       isPaying = false;
       el.payButton.classList.remove('disabled');
-      if (outcome.outcome === 'cancelled' && !page.isTornDown) showPayStatus('');
+      if (outcome.outcome === 'cancelled' && !page.isTornDown && !hasPaid) showPayStatus(lineBefore.text, lineBefore.isError);
     });
   }
 

@@ -317,6 +317,44 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     });
   }
 
+  test('an order is paid once: a cancel keeps the line before it; after a sent payment the control is gone for good and "Sent." stays', async (t) => {
+    await openOrderForm({ sendScript: 'failed', tick_ms: 100 });
+    await h.typeInto('BTC you will receive', '0.01');
+    await h.typeInto('Destination BTC Address', mainnetBTC);
+    await h.waitFor(`document.getElementById('XMRcurrencyInput').value === '2.000000000000'`);
+    await h.clickText('Create Order');
+    await h.waitForText('UNPAID');
+    const line = () => h.evaluate<{ text: string; isError: boolean }>(`(() => { const l = document.getElementById('exchange-xmr-status'); return { text: l.textContent, isError: l.classList.contains('is-error') }; })()`);
+    const failure = { text: 'Spendable balance too low. Have 0 XMR; need 1 XMR.', isError: true };
+    const sent = { text: 'Sent. The exchange will see the payment shortly.', isError: false };
+    const settled = () => h.waitFor(`!document.getElementById('exchange-xmr').classList.contains('disabled')`);
+
+    await h.clickText('Send XMR');
+    await h.waitForText(failure.text);
+    await settled();
+    // Another try, cancelled in the question: the failure still reads as it did.
+    await mounted('(m.control.dialogAnswer = false, 0)');
+    await h.clickText('Send XMR');
+    await settled();
+    assert.deepEqual(await line(), failure);
+    // Sent: the control goes, the line stays.
+    await mounted(`(m.control.dialogAnswer = true, m.control.sendScript = 'sent', 0)`);
+    await h.clickText('Send XMR');
+    await h.waitForText(sent.text);
+    assert.equal(await h.findText('Send XMR'), null, 'nothing offers to pay the order again');
+    t.diagnostic('screenshot: ' + await h.screenshot('exchange-order-paid'));
+    // A late click on the gone control, Back and View Order, and the status redrawn on every tick change nothing.
+    await h.evaluate(`(document.getElementById('exchange-xmr').click(), true)`);
+    await h.clickText('Back');
+    await h.clickText('View Order');
+    await h.waitForText('UNPAID');
+    await sleep(500);
+    assert.equal(await h.findText('Send XMR'), null, 'still gone after Back and View Order');
+    assert.deepEqual(await line(), sent);
+    assert.equal((await mounted<unknown[]>('m.dialogs')).length, 3, 'no further question');
+    assert.equal((await mounted<unknown[]>('m.sends')).length, 2, 'one failed send and one sent');
+  });
+
   test('test mode works only in development builds and then shows its banner; a payment then goes to the test address for 0.000001 XMR', async (t) => {
     const env = { EXCHANGE_TESTMODE: 'true', EXCHANGE_TESTADDRESS: '44DYepj2Mrcj9gfgUtE3A2BXt7g4cMJemEoXbCQDRewaTbg8bVq3UPrMxcZLq3KaBGGiXQToZq7ncaWhSkpBCZor1h7k5EX' };
     await openOrderForm({ env });
