@@ -1,7 +1,7 @@
-// The DevTools session of one app window: arms interception before the page's first request, serves the
-// window's page files and the synchronous-call endpoint, refuses navigation away from the page, takes one-way
-// messages from the page's binding (only from the app's own page) and delivers main-process messages to the
-// page as data, in order.
+// The DevTools session of one app window: arms interception of every request before the page's first one, serves
+// the window's page files and the synchronous-call endpoint, refuses every other address and navigation away
+// from the page, takes one-way messages from the page's binding (only from the app's own page) and delivers
+// main-process messages to the page as data, in order.
 import { EventEmitter } from 'node:events';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CdpConnection } from './CdpConnection.ts';
@@ -95,10 +95,8 @@ export class WindowSession extends EventEmitter {
       ['Page.enable', {}],
       ['Inspector.enable', {}],
       ['Runtime.enable', {}],
-      ['Fetch.enable', { patterns: [
-        { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      ] }],
+      // Every request of the page comes to the shell: its own files are served, anything else is refused.
+      ['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }],
       ['Runtime.addBinding', { name: POST_BINDING }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: pageInitSource(this.#syncKey) }],
       ['Emulation.setDefaultBackgroundColorOverride', { color: parseColour(this.#o.backgroundColor) }],
@@ -292,7 +290,11 @@ export class WindowSession extends EventEmitter {
         return;
       }
     }
-    if (url.origin !== APP_ORIGIN) { this.send('Fetch.continueRequest', { requestId }); return; }
+    if (url.origin !== APP_ORIGIN) {
+      log.warn(`${this.#o.label}: request to another address refused`);
+      this.#fail(requestId);
+      return;
+    }
     if (url.pathname === SYNC_PATH) { this.#onSync(requestId, req, isMainFrame); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { this.#fulfil(requestId, notFound(this.#o.csp)); return; }
     if (url.pathname === '/favicon.ico' && this.#o.icon) {
