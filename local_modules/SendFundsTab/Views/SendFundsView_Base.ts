@@ -1005,18 +1005,20 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   // --- the send ------------------------------------------------------------------------------------------
-  /** Disables the form for one attempt; the attempt's `reEnable` undoes it, once. */
+  /**
+   * Disables the form for one attempt; the attempt's `reEnable` undoes it, once. The form takes no idle lock of
+   * its own: the wallet's send holds one from the accepted password (from its start when none is asked) to its
+   * end, so an "Authenticate" prompt left open still lets the app lock, which cancels the send.
+   */
   private _disableFormForSendAttempt(): SendAttempt {
     this.isFormDisabled = true;
     this.set_isSubmittable_needsUpdate();
-    const releaseIdleLock = TakeUserIdleLock(this.context);
     this._setFormControlsEnabled(false);
     let isOver = false;
     return {
       reEnable: () => {
         if (isOver) return;
         isOver = true;
-        releaseIdleLock();
         if (this.isTornDown) return;
         this.isFormDisabled = false;
         this.set_isSubmittable_needsUpdate();

@@ -85,7 +85,7 @@ describe('send form', { timeout: 240_000 }, () => {
     t.diagnostic('screenshot: ' + await shot('send-form-eur-amount'));
   });
 
-  test('the amount checks of a send attempt, each re-enabling the form and giving back its idle lock', async () => {
+  test('the amount checks of a send attempt, each re-enabling the form, which takes no idle lock of its own', async () => {
     await mountForm();
     await typeTarget(sampleMoneroAddress);
     const rows: [string, string][] = [
@@ -98,7 +98,7 @@ describe('send form', { timeout: 240_000 }, () => {
       await typeAmount(amount);
       await h.clickText('Send');
       await h.waitForText(message);
-      assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.idle.disables > 0, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled]`), [false, 0, true, 0, false], JSON.stringify(amount));
+      assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.disables, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled]`), [false, 0, 0, false], JSON.stringify(amount));
     }
     // The message and its close button lie inside the form, not past its right edge.
     const edges = await m<number[]>(`[M.form.layer.getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage').getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage .close-btn').getBoundingClientRect().right]`);
@@ -266,7 +266,8 @@ describe('send form', { timeout: 240_000 }, () => {
     await typeTarget(sampleMoneroAddress);
     await h.clickText('Send');
     await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
-    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.disabled, M.state().sendEnabled]`), [true, 1, true, false]);
+    // The form holds no idle lock while its send waits for the password: the wallet's send takes one once it is accepted.
+    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.disabled, M.state().sendEnabled]`), [true, 0, true, false]);
     await h.clickText('Send');
     assert.equal(await m('M.wallets.w1.sends.length'), 1, 'no second send while one is in flight');
     await m(`(M.wallets.w1.status('Sending 0.5 XMR… Constructing transaction.'), true)`);
@@ -282,7 +283,7 @@ describe('send form', { timeout: 240_000 }, () => {
     t.diagnostic('screenshot: ' + await shot('send-just-sent'));
     await h.waitFor(`!__harness.mounted.form.isFormDisabled`, 5_000);
     assert.deepEqual(await m(`[M.idle.locks, M.idle.disables, M.wallets.w1.fetches, M.form.amountInputLayer.value, M.form.contactOrAddressPickerLayer.ContactPicker_inputLayer.value, M.form.amountInputLayer.disabled]`),
-      [0, 1, 1, '', '', false], 'one idle lock taken and given back; the form cleared and enabled');
+      [0, 0, 1, '', '', false], 'no idle lock of the form\'s own; the form cleared and enabled');
     assert.deepEqual(await m(`M.form.hookCalls`), [[null, sampleMoneroAddress, null]], 'the after-send hook once, with the typed address');
     assert.equal(await m(`__harness.mounted.view.stackViews.length`), 2, 'one just-sent screen');
     await h.clickText('Back');
