@@ -40,6 +40,7 @@ import { ReadRequestAmountText } from './requestAmounts.ts';
 import { FundsRequestDetailsView, type FundsRequestDetailsContext } from './FundsRequestDetailsView.ts';
 import type { FundsRequest } from './requestViewsContext.ts';
 import './CreateRequestFormView.css';
+import { IsModalTransitionUnderWay } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export interface CreateRequestFormViewOptions extends ViewOptions {
   /** The contact to pick once the form is shown. */
@@ -376,6 +377,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
   presentAddContactView(): void {
     const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') return;
+    if (IsModalTransitionUnderWay(navigationController, 'The add-contact form')) return;
     this._tearDownPresentedAddContactView();
     const view = this.presentedAddContactView = new AddContactFromOtherTabView({
       emitNewlySavedContact_fn: (contact: Contact) => {

@@ -1,5 +1,6 @@
-// The idle lock during a send's password prompt, in the running app on a private regtest chain: with the idle
-// time at 15 s, a send whose "Authenticate" prompt is left open locks the app within 20 s; the send is
+// A send's password prompt in the running app on a private regtest chain: a payment link that arrives while
+// the prompt is open (after a refused try) waits until the prompt has ended and then fills the form; with the
+// idle time at 15 s, a send whose "Authenticate" prompt is left open locks the app within 20 s, the send is
 // cancelled (nothing reaches the server's submit), no idle lock is left behind, and after the unlock the form
 // can be used again. The mnemonic and the password travel only inside evaluated expressions and typed text.
 import { test, after } from 'node:test';
@@ -18,7 +19,7 @@ after(async () => { await session?.stop().catch(() => {}); });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-test('with a 15 s idle time, a send\'s open "Authenticate" prompt locks the app within 20 s and the send is cancelled', { timeout: 300_000 }, async (t) => {
+test('a link during a send\'s prompt waits for it; with a 15 s idle time, an open "Authenticate" prompt locks the app within 20 s and the send is cancelled', { timeout: 300_000 }, async (t) => {
   session = await startRegtestSession({ fundingTransfers: 2, fundingXmr: 10 });
   const s = session;
   process.env.KESTRO_API_AUTHORITY = s.server.authority;
@@ -43,18 +44,40 @@ test('with a 15 s idle time, a send\'s open "Authenticate" prompt locks the app 
     await sleep(250);
   }
 
-  await page.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 15 }, () => {}); return true;`));
   await page.clickText('Send'); // the tab
   await page.waitForText('Send Monero');
   await page.typeInto('00.00', '0.5');
   await page.typeInto(TO, s.faucetAddress);
   const sendIsOn = `(() => { const b = document.querySelector('${sendButton}'); return !!b && !b.classList.contains('disabled'); })()`;
-  await page.waitFor(sendIsOn, 10_000);
-  await sleep(500);
-  await page.waitFor(sendIsOn, 10_000);
-  await page.click(sendButton);
-  await page.waitForText('Authenticate', { timeoutMs: 20_000 });
-  await page.waitForText('To continue');
+  const askToSend = async (): Promise<void> => {
+    await page.waitFor(sendIsOn, 10_000);
+    await sleep(500);
+    await page.waitFor(sendIsOn, 10_000);
+    await page.click(sendButton);
+    await page.waitForText('Authenticate', { timeoutMs: 20_000 });
+    await page.waitForText('To continue');
+  };
+  const amountText = `document.querySelector('input[placeholder="00.00"]').value`;
+
+  // A payment link that arrives while the prompt is open, after a refused try, waits for the prompt to end;
+  // the Cancel ends the send, and the link then fills the form.
+  await askToSend();
+  await page.typeInto('To continue', 'not the password');
+  await app.shell.key(app.main.windowId, 'Enter', { code: 'Enter' });
+  await page.waitForText('Incorrect password', { timeoutMs: 20_000 });
+  const link = `monero:${s.faucetAddress}?tx_amount=1.25`;
+  await page.evaluate(ctx(`c.urlOpeningCoordinator._didReceiveURL(${JSON.stringify(link)}); return true;`));
+  await sleep(1_500);
+  assert.ok(await page.findText('Authenticate'), 'the prompt stays');
+  assert.equal(await page.evaluate(amountText), '0.5', 'the form is left as it was');
+  await page.clickText('Cancel');
+  await page.waitForNoText('Authenticate', { timeoutMs: 10_000 });
+  await page.waitFor(`${amountText} === '1.25'`, 10_000);
+  t.diagnostic('screenshot: ' + await page.screenshot('send-link-after-prompt'));
+
+  // The idle lock during the prompt.
+  await page.evaluate(ctx(`c.settingsController.Set_settings_valuesByKey({ appTimeoutAfterS: 15 }, () => {}); return true;`));
+  await askToSend();
   const promptAt = Date.now();
   const idleLocks = ctx('return c.userIdleInWindowController._numberOfRequestsToLockUserIdleAsDisabled;');
   assert.equal(await page.evaluate(idleLocks), 0, 'no idle lock while the prompt is open');
