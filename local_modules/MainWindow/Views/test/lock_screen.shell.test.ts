@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchApp, type AppDriver } from '../../../app_main/test/AppDriver.ts';
+import { tryToAddWalletWithFirstPassword } from '../../test/runningAppSteps.ts';
 
 const password = 'correct horse 7';
 const contactAddress = '48ERtRKpdzBWjXeshLVqCCUBymLZPTh6qWbGWNrzK6ZbD98dYVgNAQVD3RtNeQH86KLQjEimhfq5Z5xsHJ2G4rarMdoswJ6';
@@ -122,19 +123,7 @@ describe('a launch with a saved password and nothing stored', { timeout: 240_000
     // The built-in server of a test build reaches nothing: the first wallet's log-in fails after the password was set.
     const first = await launchApp(t, { userData });
     await waitForBoot(first);
-    await first.main.evaluate(ctx(`globalThis.__added = null;
-      const list = c.walletsListController;
-      list.CreateNewWallet_NoBootNoListAdd((err, w) => {
-        if (err) { globalThis.__added = 'create: ' + err.message; return; }
-        list.WhenBooted_ObtainPW_AddNewlyGeneratedWallet(w, 'Savings', '#00C6FF', (err2) => { globalThis.__added = err2 ? 'failed' : 'added'; }, () => { globalThis.__added = 'cancelled'; });
-      }, 'en');
-      return true;`));
-    await first.main.waitForText('Create PIN/Password', { timeoutMs: 30_000 });
-    await first.main.typeInto('PIN OR PASSWORD', password);
-    await first.main.typeInto('CONFIRM', password);
-    await first.main.clickText('Next');
-    await first.main.waitFor(`globalThis.__added !== null`, 120_000);
-    assert.equal(await first.main.evaluate(`globalThis.__added`), 'failed', 'the log-in failed');
+    assert.match(await tryToAddWalletWithFirstPassword(first, password), /^add: /, 'the log-in failed');
     assert.deepEqual(await first.main.evaluate(ctx('return [c.passwordController.hasUserSavedAPassword, c.walletsListController.records.length];')), [true, 0]);
     await first.shell.close();
 
