@@ -295,7 +295,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     ].join('<br/>'), this.context);
     this.registerTearDown(() => feeTooltip.TearDown());
     feeLine.append(fee, feeTooltip.layer);
-    pkg.containerLayer.insertBefore(feeLine, pkg.validationMessageLayer);
+    // Under the amount: first the field's note on the text (while there is one), then the fee line.
+    pkg.containerLayer.appendChild(feeLine);
     this.form_containerLayer.appendChild(pkg.containerLayer);
   }
 
