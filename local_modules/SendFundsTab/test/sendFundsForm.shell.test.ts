@@ -115,6 +115,14 @@ describe('send form', { timeout: 240_000 }, () => {
       if (amount === '1,5') t.diagnostic('screenshot: ' + await shot('send-form-amount-refused'));
       await m(`(M.form._dismissValidationMessageLayer(), true)`);
     }
+    // In another currency the same rule holds: refused as typed, before any conversion is offered.
+    await m(`(M.rates.set(150, 'EUR'), true)`);
+    await selectCcy('EUR');
+    await typeAmount('10,5');
+    await h.clickText('Send');
+    await h.waitForText('Please use a period (.) for decimals, without commas.', { within: '.sendFunds-validationMessage' });
+    assert.deepEqual(await m(`[M.form.amountInputLayer.value, M.dialogs.questions.length, M.wallets.w1.sends.length]`), ['10,5', 0, 0]);
+    await selectCcy('XMR');
     // The balance less the estimated fee is sendable.
     const most = BigInt(await m<string>(`M.form.new_xmr_estMaxAmount().toString()`));
     const mostText = `${most / 10n ** 12n}.${(most % 10n ** 12n).toString().padStart(12, '0')}`.replace(/\.?0+$/, '');
