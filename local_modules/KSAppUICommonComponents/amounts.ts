@@ -11,11 +11,10 @@
 import { New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldTitle_rightSide_accessoryLayer, New_fieldValue_textInputLayer, New_fieldAccessory_validationMessageLayer, type FieldTextInputLayer, type FormsContext } from './forms.ts';
 import { New_clearingBreakLayer, New_clickableLinkButtonView, type ClickableLinkButtonView } from './tables.ts';
 import { new_selectLayer, type CcySelectLayer } from './ccySelect.ts';
-import { ValidatedAmountText, TEXT_AMOUNT_WITH_COMMA, type AmountTextValidation } from './amountText.ts';
+import { ValidatedAmountText, type AmountTextValidation } from './amountText.ts';
 import './amounts.css';
 
 export const AmountPlaceholderText = '00.00';
-export const CommaRefusedMessageText = TEXT_AMOUNT_WITH_COMMA;
 
 // The layout's constants. The input is wide enough for the longest amount of XMR (8 digits, a period and 12
 // decimals) and for the MAX estimate ("~ " and such an amount) whole.

@@ -13,9 +13,7 @@ const ATOMIC_PER_XMR = 10n ** BigInt(coinUnitPlaces);
 /** The largest amount a transaction output can carry (2^64 − 1 atomic units). */
 export const maxAtomicAmount = 2n ** 64n - 1n;
 
-/** Why an amount text cannot be sent: no text, a text the amount rule refuses, or more than a transaction carries. */
-export type AmountTextRefusal = 'empty' | AmountTextProblem | 'too large';
-
+/** An amount text in atomic units, or why it cannot be sent: no text, a text the amount rule refuses, or more than a transaction carries. */
 export type AtomicAmountReading =
   | { ok: true; atomic: bigint }
   | { ok: false; reason: 'empty' | 'too large' }
