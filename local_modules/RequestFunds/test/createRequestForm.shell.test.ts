@@ -184,6 +184,7 @@ describe('the create-request form', { timeout: 240_000 }, () => {
     await f(`(f.contactPickerLayer.ContactPicker_unpickExistingContact_andRedisplayPickInput(true), 0)`);
     await h.typeInto('Note about the transaction', 'my memo');
     await h.clickText('+ ADD PAYMENT ID');
+    await h.waitForText('ENTER PAYMENT ID OR');
     await h.typeInto('A specific payment ID', '0123456789abcdef');
     await f(`(f.contactPickerLayer.ContactPicker_pickContact(m.contactsList.records[2]), 0)`);
     await h.waitForText('RESOLVING…');
