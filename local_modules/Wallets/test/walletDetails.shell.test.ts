@@ -238,4 +238,33 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
     await h.clickText('Receive', { within: '.actionButtonsContainer' });
     assert.deepEqual(await m(`[m.tab.modalViews.length, d.currentlyPresented_qrDisplayView]`), [0, null]);
   });
+
+  test('a double click on Edit, and on Receive, presents one modal; it closes and leaves the screen working', async (t) => {
+    await open([savings]);
+    await h.setZeroDurationAnimations(false);
+    try {
+      const settled = `(() => { const tab = __harness.mounted.tab; return !tab.isCurrentlyTransitioningAManagedView__Modal && tab._modalRequests.length === 0; })()`;
+      const doubleClick = async (element: string): Promise<void> => {
+        const at = await m(`(() => { const r = ${element}.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+        await h.shell.clickAt(h.windowId, at.x, at.y);
+        await new Promise((r) => setTimeout(r, 60));
+        await h.shell.clickAt(h.windowId, at.x, at.y);
+        await new Promise((r) => setTimeout(r, 100));
+        await h.waitFor(settled, 5_000);
+      };
+      await doubleClick(`document.querySelector('.right-edit-button')`);
+      assert.deepEqual(await m(`[m.tab.modalViews.length, d.current_EditWalletView !== null && !d.current_EditWalletView.isTornDown]`), [1, true], 'one edit screen, alive');
+      t.diagnostic('screenshot: ' + await h.screenshot('wallet-details-edit-after-double-click'));
+      await h.clickText('Cancel');
+      await h.waitFor(`${settled} && __harness.mounted.tab.modalViews.length === 0`, 5_000);
+
+      await doubleClick('d.receiveButtonView.layer');
+      assert.deepEqual(await m(`[m.tab.modalViews.length, d.currentlyPresented_qrDisplayView !== null && !d.currentlyPresented_qrDisplayView.isTornDown]`), [1, true], 'one QR code, alive');
+      await h.clickText('Done');
+      await h.waitFor(`${settled} && __harness.mounted.tab.modalViews.length === 0`, 5_000);
+      assert.equal(await m(`m.tab.topStackView === d`), true, 'back on the wallet screen');
+    } finally {
+      await h.setZeroDurationAnimations(true);
+    }
+  });
 });
