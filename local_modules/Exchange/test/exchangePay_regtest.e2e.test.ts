@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { startRegtestSession, ATOMIC_PER_XMR, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { startExchangeStandIn, type ExchangeStandIn } from '../../../tools/stand-ins/index.ts';
 import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
-import { ctx } from '../../MainWindow/test/runningAppSteps.ts';
+import { ctx, restoreWalletWithFirstPassword } from '../../MainWindow/test/runningAppSteps.ts';
 
 const PASSWORD = 'exchange pay password 1';
 const FUNDING_XMR = 10;
@@ -40,15 +40,7 @@ test('an exchange order is paid once from the running app: the payment arrives, 
   await main.waitFor(`(globalThis.__kestroBooted || []).length >= 7`, 60_000);
 
   // The funded wallet, restored; the first password is typed into the lock screen.
-  await main.evaluate(ctx(`globalThis.__added = null; const list = c.walletsListController;
-    list.WhenBooted_ObtainPW_AddExtantWalletWith_MnemonicString('Savings', list.All_SwatchHexColorStrings()[1], ${JSON.stringify(mnemonic)},
-      (err) => { globalThis.__added = err ? err.message : 'added'; }, () => { globalThis.__added = 'cancelled'; }); return true;`));
-  await main.waitForText('Create PIN/Password', { timeoutMs: 30_000 });
-  await main.typeInto('PIN OR PASSWORD', PASSWORD);
-  await main.typeInto('CONFIRM', PASSWORD);
-  await main.clickText('Next');
-  await main.waitFor(`globalThis.__added !== null`, 60_000);
-  assert.equal(await main.evaluate(`globalThis.__added`), 'added');
+  await restoreWalletWithFirstPassword(app, PASSWORD, mnemonic);
   const funded = (BigInt(FUNDING_XMR) * ATOMIC_PER_XMR).toString();
   await main.waitFor(ctx(`return c.walletsListController.records[0].UnlockedBalance_BigInt().toString() === '${funded}';`), 120_000);
 
