@@ -140,7 +140,8 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
     await h.waitForText('EXPORT CSV');
     await h.clickText('-1.25');
     await m(`(d.pushDetailsViewFor_transaction(d.wallet.New_StateCachedTransactions()[0]), 0)`);
-    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details().current_transactionDetailsView`);
+    // Once the push and the bar's title slide have ended (one title left).
+    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details().current_transactionDetailsView && document.querySelectorAll('.nav-title-label').length === 1`);
     assert.equal(await m(`[m.tab.stackViews.length, document.querySelector('.nav-title-label').textContent, m.tab.topStackView.transaction.hash]`).then((r: any[]) => r.join('|')), `3|-1.25|${'b'.repeat(64)}`);
     t.diagnostic('screenshot: ' + await h.screenshot('wallet-details-pushed-transaction'));
     const pushed = await m(`(globalThis.__pushed = d.current_transactionDetailsView, 0)`);
