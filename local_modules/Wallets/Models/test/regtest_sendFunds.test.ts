@@ -224,7 +224,7 @@ describe('sending from a wallet record through the regtest light-wallet server',
     assert.ok(typeof mined.height === 'number' && mined.height > 0, 'the server reports it mined');
     assert.equal(mined.mempool, false);
     assert.deepEqual([mined.tx_key, mined.target_address, String(mined.tx_fee)], [s.record.tx_key, receiverAddress, String(s.record.tx_fee)]);
-    assert.equal(w.New_StateCachedTransaction(mined).isConfirmed, false, 'one block deep');
+    assert.deepEqual([w.New_StateCachedTransaction(mined).isConfirmed, w.New_StateCachedTransaction(mined).isUnlocked], [true, false], 'one block deep: confirmed, still locked');
   });
 
   test('to a subaddress', async () => {
