@@ -74,6 +74,8 @@ export interface SendingFromWallet {
   _id?: string | null;
   Balance_BigInt(): BigInteger;
   LockedBalance_BigInt(): BigInteger;
+  /** The balance less what is locked and less what the wallet's sends in the pool spend. */
+  UnlockedBalance_BigInt(): BigInteger;
   SendFunds(...args: unknown[]): void;
   New_StateCachedTransaction(transaction: unknown): unknown;
   hostPollingController?: { _fetch_transactionHistory(): void } | null;
@@ -674,7 +676,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   new_xmr_estMaxAmount(): BigInteger | null {
     const wallet = this.walletSelectView.CurrentlySelectedRowItem as SendingFromWallet | null;
     if (!wallet) return null;
-    const max = wallet.Balance_BigInt().toBigInt() - wallet.LockedBalance_BigInt().toBigInt() - this.new_xmr_estFeeAmount().toBigInt();
+    // the spendable balance: never what is locked, nor what a send of this wallet still in the pool spends
+    const max = wallet.UnlockedBalance_BigInt().toBigInt() - this.new_xmr_estFeeAmount().toBigInt();
     return new BigInteger(max > 0n ? max : 0n);
   }
 
