@@ -90,6 +90,16 @@ test('four sends in a row while the earlier ones are unconfirmed, one at each pr
     await page.clickText('Next');
     return fee;
   };
+  /** Presses Send again on the form, which keeps its values after a failed send, and authorises it. */
+  const sendAgain = async (): Promise<void> => {
+    await page.clickText('Send'); // the tab
+    await page.waitForText('Send Monero');
+    await page.waitFor(sendButtonOn, 10_000);
+    await page.click('.nav-button-right-container .right-save-button');
+    await page.waitForText('To continue', { timeoutMs: 20_000 });
+    await page.typeInto('To continue', PASSWORD);
+    await page.clickText('Next');
+  };
 
   const sent: { hash: string; fee: bigint; amountText: string }[] = [];
   for (const [priority, label] of PRIORITIES) {
@@ -151,16 +161,12 @@ test('four sends in a row while the earlier ones are unconfirmed, one at each pr
   await otherApp.restoreFromMnemonic(mnemonic, 0);
   await otherApp.syncTo(await s.daemon.getHeight());
   await otherApp.sweepAll(address);
-  await fillAndSend('1', 'send-pending-form-double-spend');
+  await sendAgain(); // the fifth's 0.5 XMR to the same address
   await page.waitForText(TEXT_REFUSED_DOUBLE_SPEND, { timeoutMs: 120_000 });
   t.diagnostic('screenshot: ' + await page.screenshot('send-refused-double-spend'));
   // The same with a server that answers as monero-lws does: an HTTP 500 and nothing else.
   s.server.setOptions({ submitRefusal: 'empty' });
-  await page.waitFor(sendButtonOn, 10_000); // the form keeps its values after a failure
-  await page.click('.nav-button-right-container .right-save-button');
-  await page.waitForText('To continue', { timeoutMs: 20_000 });
-  await page.typeInto('To continue', PASSWORD);
-  await page.clickText('Next');
+  await sendAgain();
   const noReason = await page.waitForText('The server did not accept this transaction and gave no reason (HTTP 500).', { exact: false, timeoutMs: 120_000 });
   assert.match(noReason.text, /Nothing was sent\. If a transaction of this wallet is still unconfirmed/);
   t.diagnostic('screenshot: ' + await page.screenshot('send-refused-no-reason'));

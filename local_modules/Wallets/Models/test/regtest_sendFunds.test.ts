@@ -250,6 +250,26 @@ describe('sending from a wallet record through the regtest light-wallet server',
     await caughtUp(w);
   });
 
+  test('three sends before any block: each spends outputs the others do not, all are accepted; mined, the wallet lets go of them', async () => {
+    const unlockedBefore = BigInt(w.UnlockedBalance_BigInt().toString());
+    const hashes: string[] = [];
+    let held = 0n;
+    for (const amount of ['0.3', '0.4', '0.5']) {
+      const s = await send({ amount });
+      assertJustSent(s, receiverAddress, '');
+      hashes.push(s.record.hash);
+      held = (w.pending_spends as any[]).flatMap((p) => p.inputs).reduce((sum: bigint, i: any) => sum + BigInt(i.amount), 0n);
+      assert.equal(BigInt(w.UnlockedBalance_BigInt().toString()), unlockedBefore - held, 'the spendable balance leaves out what the sends in the pool spend');
+    }
+    const images = (w.pending_spends as any[]).flatMap((p) => p.inputs.map((i: any) => i.key_image));
+    assert.equal(new Set(images).size, images.length, 'no output spent twice');
+    const pool = (await daemon.getTransactionPool()).map((t: any) => t.id_hash);
+    assert.deepEqual(hashes.map((h) => pool.includes(h)), [true, true, true]);
+    await mine(1);
+    await caughtUp(w);
+    assert.deepEqual(w.pending_spends, [], 'counted by the server, let go');
+  });
+
   test('an overspend names both balances and sends nothing', async () => {
     const submitted = served('submit_raw_tx');
     const s = await send({ amount: '5000' });
