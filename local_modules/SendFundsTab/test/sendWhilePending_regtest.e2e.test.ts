@@ -13,8 +13,7 @@ import { formatMoney } from 'kestro-money-format';
 import { TEXT_REFUSED_DOUBLE_SPEND } from 'kestro-app-bridge/submitRefusal';
 import { startRegtestSession, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { WalletRpc } from '../../../tools/regtest/wallet_rpc.ts';
-import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
-import { pageDriverSource, type DriverStatus } from '../../app_main/test/app_regtest_driver.ts';
+import { launchAppWithFundedWallet, until } from '../../app_main/test/app_regtest_driver.ts';
 
 const PASSWORD = 'a-test-password-3';
 const HALF_XMR = 500_000_000_000n;
@@ -35,40 +34,15 @@ const wallet = (expr: string) => `(() => { const w = globalThis.__kestroTestCont
 const sendButtonOn = `(() => { const b = document.querySelector('.nav-button-right-container .right-save-button'); return !!b && !b.classList.contains('disabled'); })()`;
 const feeLineText = `[...document.querySelectorAll('span')].map((e) => e.textContent).find((t) => / EST\\. FEE$/.test(t ?? '')) ?? ''`;
 
-async function until<T>(what: string, read: () => Promise<T>, pred: (v: T) => boolean, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (pred(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: not reached within ${timeoutMs} ms; last ${JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? x.toString() : x))}`);
-    await sleep(250);
-  }
-}
-
 test('four sends in a row while the earlier ones are unconfirmed, one at each priority: accepted, exact, their fee as estimated; then the texts of held and double-spent funds', { timeout: 600_000 }, async (t) => {
   session = await startRegtestSession({ fundingTransfers: 4, fundingXmr: 10, server: { submitRefusal: 'daemon' } });
   const s = session;
   const mnemonic = s.createdMnemonic!;
   receiver = await WalletRpc.start({ daemonAddress: s.daemon.rpcAddress });
   const address = (await receiver.createWallet()).address;
-  process.env.KESTRO_API_AUTHORITY = s.server.authority;
-  process.env.KESTRO_ESTIMATE_FEE_PER_B = String((await s.daemon.getFeeEstimate()).fee);
-
-  const app: AppDriver = await launchApp(t);
-  const page = app.main;
-  await page.waitFor(`globalThis.__kestroTestContext !== undefined`, 60_000);
-  const installed = await page.evaluate<{ ok: boolean; error?: string }>(pageDriverSource());
-  assert.ok(installed.ok, installed.error);
-  const status = () => page.evaluate<DriverStatus>('globalThis.__kestroE2E.status()');
+  const { app, page, status } = await launchAppWithFundedWallet(t, s, PASSWORD);
+  assert.equal((await status()).unlockedBalance, (40n * 10n ** 12n).toString(), 'four outputs of 10 XMR');
   const refresh = () => page.evaluate(wallet('(w.requestFromUI_manualRefresh(), true)'));
-
-  await page.evaluate(`globalThis.__kestroE2E.restore(${JSON.stringify(mnemonic)})`);
-  await page.waitForText('Create PIN/Password', { timeoutMs: 20_000 });
-  await page.typeInto('PIN OR PASSWORD', PASSWORD);
-  await page.typeInto('CONFIRM', PASSWORD);
-  await page.clickText('Next');
-  const funded = await until('the funded balance', status, (st) => st.failed || st.unlockedBalance === (40n * 10n ** 12n).toString(), 120_000);
-  assert.equal(funded.failed, false, JSON.stringify(funded));
 
   /** Fills the form (0.5 XMR to the receiver at a priority) and presses Send; gives the fee line it showed. */
   const fillAndSend = async (priority: string, shotName: string): Promise<string> => {
