@@ -24,8 +24,12 @@ export function AmountRefusalText(reading: Exclude<AtomicAmountReading, { ok: tr
  * An amount that, with the estimated fee, is more than the wallet can spend now: refused before the password
  * is asked for (the core library would refuse it only after).
  */
-export function SpendableBalanceTooLowText(spendableXMRText: string, neededXMRText: string): string {
-  return `Spendable balance too low. Have ${spendableXMRText} XMR; need about ${neededXMRText} XMR with the estimated fee.`;
+export function SpendableBalanceTooLowText(spendableXMRText: string, neededXMRText: string, heldXMRText = '0'): string {
+  const text = `Spendable balance too low. Have ${spendableXMRText} XMR; need about ${neededXMRText} XMR with the estimated fee.`;
+  if (heldXMRText === '0') return text;
+  // Funds that the wallet's own sends still in the pool hold are waiting, not gone: their change comes back.
+  return `${text} Another ${heldXMRText} XMR are held by sends of this wallet that are not yet confirmed: their change can be spent `
+    + `10 blocks (about 20 minutes) after they are in a block. Please wait for it${spendableXMRText !== '0' ? ', or send less' : ''}.`;
 }
 
 // --- the send target --------------------------------------------------------------------------------------

@@ -77,6 +77,8 @@ export interface SendingFromWallet {
   _id?: string | null;
   Balance_BigInt(): BigInteger;
   LockedBalance_BigInt(): BigInteger;
+  /** The balance less what is locked and less what the wallet's sends in the pool spend. */
+  UnlockedBalance_BigInt(): BigInteger;
   SendFunds(...args: unknown[]): void;
   New_StateCachedTransaction(transaction: unknown): unknown;
   hostPollingController?: { _fetch_transactionHistory(): void } | null;
@@ -685,9 +687,16 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   /** What the wallet can spend now: its balance less its locked part (never below zero). */
+  /** The spendable balance: never what is locked, nor what a send of this wallet still in the pool spends. */
   new_xmr_spendableAmount(wallet: SendingFromWallet): bigint {
-    const spendable = wallet.Balance_BigInt().toBigInt() - wallet.LockedBalance_BigInt().toBigInt();
+    const spendable = wallet.UnlockedBalance_BigInt().toBigInt();
     return spendable > 0n ? spendable : 0n;
+  }
+
+  /** What the wallet's own sends not yet in a block hold: part of the balance, not spendable now. */
+  new_xmr_heldBySendsAmount(wallet: SendingFromWallet): bigint {
+    const held = wallet.Balance_BigInt().toBigInt() - wallet.LockedBalance_BigInt().toBigInt() - wallet.UnlockedBalance_BigInt().toBigInt();
+    return held > 0n ? held : 0n;
   }
 
   new_xmr_estMaxAmount(): BigInteger | null {
@@ -1106,7 +1115,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
       // More than the wallet can spend with the estimated fee is refused here, before any password is asked.
       const spendable = this.new_xmr_spendableAmount(wallet);
       const needed = reading.atomic + this.new_xmr_estFeeAmount().toBigInt();
-      if (needed > spendable) { refuse(texts.SpendableBalanceTooLowText(formatMoney(spendable), formatMoney(needed))); return; }
+      if (needed > spendable) { refuse(texts.SpendableBalanceTooLowText(formatMoney(spendable), formatMoney(needed), formatMoney(this.new_xmr_heldBySendsAmount(wallet)))); return; }
       atomic = reading.atomic;
     }
     const xmrAmountText = atomic === null ? 'null' : formatMoney(atomic);
