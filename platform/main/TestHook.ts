@@ -3,7 +3,8 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import { createWriteStream } from 'node:fs';
+import type { PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
@@ -211,6 +212,35 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     case 'browser-pid':
       ok(app.host?.child.pid ?? null);
       return;
+    case 'page-memory': {
+      // After a full collection, so that only what something still holds is counted (detached elements too).
+      const s = sessionOf(app, m.window);
+      s.send('HeapProfiler.collectGarbage', {}, (err) => {
+        if (err) { fail(err); return; }
+        s.send('Runtime.getHeapUsage', {}, (e2, heap) => {
+          if (e2) { fail(e2); return; }
+          s.send('Memory.getDOMCounters', {}, (e3, dom) => {
+            if (e3) { fail(e3); return; }
+            const value: PageMemory = { jsHeapUsedBytes: heap.usedSize, jsHeapTotalBytes: heap.totalSize, documents: dom.documents, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
+            ok(value);
+          });
+        });
+      });
+      return;
+    }
+    case 'heap-snapshot': {
+      // Written as it streams in, to the path the test gave (open it in DevTools' Memory panel).
+      const s = sessionOf(app, m.window);
+      const file = createWriteStream(m.path);
+      const stop = app.host!.cdp.onSession(s.sessionId, (method, p: any) => {
+        if (method === 'HeapProfiler.addHeapSnapshotChunk' && typeof p?.chunk === 'string') file.write(p.chunk);
+      });
+      s.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false }, (err) => {
+        stop();
+        file.end(() => done(err));
+      });
+      return;
+    }
     case 'quit':
       ok(null);
       setTimeout(() => app.quit(), 10);
