@@ -232,11 +232,10 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       // Written as it streams in, to the path the test gave (open it in DevTools' Memory panel).
       const s = sessionOf(app, m.window);
       const file = createWriteStream(m.path);
-      const stop = app.host!.cdp.onSession(s.sessionId, (method, p: any) => {
-        if (method === 'HeapProfiler.addHeapSnapshotChunk' && typeof p?.chunk === 'string') file.write(p.chunk);
-      });
+      const onChunk = (chunk: string): void => { file.write(chunk); };
+      s.on('heap-snapshot-chunk', onChunk);
       s.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false }, (err) => {
-        stop();
+        s.off('heap-snapshot-chunk', onChunk);
         file.end(() => done(err));
       });
       return;
