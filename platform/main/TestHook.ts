@@ -12,6 +12,9 @@ import { pageConsole } from './WindowSession.ts';
 
 type Reply = (r: TestHookReply) => void;
 
+/** The keys that scroll a page, with the key codes the browser acts on. */
+const scrollingKeyCodes: Record<string, number> = { PageUp: 33, PageDown: 34, End: 35, Home: 36, ArrowUp: 38, ArrowDown: 40 };
+
 let active = false;
 
 /** Whether the test hook is on (windows then emulate focus: tests share one display and its focus). */
@@ -143,7 +146,8 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'key': {
       const s = sessionOf(app, m.window);
-      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : 0 };
+      const code = m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : scrollingKeyCodes[m.key] ?? 0;
+      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: code };
       s.send('Input.dispatchKeyEvent', { ...base, type: 'rawKeyDown' });
       s.send('Input.dispatchKeyEvent', { ...base, type: 'keyUp' }, (e2) => done(e2));
       return;
