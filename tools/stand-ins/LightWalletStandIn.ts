@@ -45,8 +45,8 @@ const atomicUnitsPerXMR = 1_000_000_000_000n;
 
 /**
  * `count` incoming transactions, newest first: the i-th (from 0) received 0.001 × (i + 1) XMR, one block and
- * one hour before the one above it, the newest in the top block `topHeight` (so it is still pending); every
- * fifth has a payment ID. Hashes and texts are fixed by the index, so that a test finds a row by its amount.
+ * one hour before the one above it, the newest in block `topHeight`; every fifth has a payment ID. Hashes and
+ * texts are fixed by the index, so that a test finds a row by its amount.
  */
 export function IncomingTransactions(count: number, topHeight: number, newest = new Date(Date.UTC(2024, 5, 1, 12))): StandInTransaction[] {
   const list: StandInTransaction[] = [];
