@@ -16,8 +16,9 @@
  * it; it is called again whenever the row shows another item or the items are set again.
  *
  * The window follows the ancestor's scroll events and size changes, and is worked out again whenever the items
- * are set and when the view appears. Until the list is laid out in the page (a screen built before it is pushed)
- * the window is the top of the list, as high as the page's window.
+ * are set and when the view appears. Until the list is first laid out in the page (a screen built before it is
+ * pushed) the window is the top of the list, as high as the page's window; while it is not laid out later on (its
+ * screen hidden behind another tab), the rows built stay where they are.
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
 
@@ -94,15 +95,10 @@ export class WindowedRowsView<Item> extends View<any> {
   }
 
   // --- items ---------------------------------------------------------------------------------------------
-  /** Shows these items: the list takes their whole height, and every built row is filled again. */
+  /** Shows these items (the same ones again when their state changed): the list takes their whole height, and every built row is filled again. */
   SetItems(items: readonly Item[]): void {
     this.items = items;
     this.layer.style.height = `${items.length * this.rowHeight_px}px`;
-    this._layOut(true);
-  }
-
-  /** Fills every built row again with the item it shows (whose state may have changed). */
-  ReconfigureRows(): void {
     this._layOut(true);
   }
 
@@ -132,6 +128,10 @@ export class WindowedRowsView<Item> extends View<any> {
       // Where the visible part of the scroller lies over the list, in the list's own px.
       top = scroller.getBoundingClientRect().top + scroller.clientTop - this.layer.getBoundingClientRect().top;
       height = scroller.clientHeight;
+    } else if (this.rowLayersByIndex.size > 0) {
+      // Not laid out now (its screen is hidden): the rows built stay until it is shown again.
+      const built = [...this.rowLayersByIndex.keys()];
+      return { first: Math.min(...built), last: Math.min(n - 1, Math.max(...built)) };
     } else {
       height = typeof window !== 'undefined' ? window.innerHeight : 0;
     }

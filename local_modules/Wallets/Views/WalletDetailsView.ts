@@ -113,7 +113,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   declare transactionsListLayerContainerLayer: HTMLElement;
   declare transactionsInnerLayer: HTMLDivElement;
   declare noTransactions_emptyStateView: EmptyStateMessageContainerView | null;
-  /** The transactions' rows, while the wallet has transactions. */
+  /** The transactions' rows, while the wallet has transactions: filled again in place at every render. */
   declare transactionsListView: WindowedRowsView<TransactionRecord> | null;
   /** The locale the rows' dates are written for, read at each render of the transactions. */
   declare _rowsLocale: string;
@@ -264,7 +264,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
       // A transaction's confirmation and unlock follow the chain height: blocks mined on top of an unchanged list
       // turn "PENDING" rows into "CONFIRMED" ones and take their amounts off the pending line.
       this._render('balance', () => this._configureUIWithWallet__balance());
-      this._render('transactions', () => this._configureUIWithWallet__transactionStates());
+      this._render('transactions', () => this._configureUIWithWallet__transactions());
       this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
     });
     this._observe(w, 'EventName_transactionsChanged', () => {
@@ -570,12 +570,6 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     if (!list) return;
     if (list.superview) list.removeFromSuperview();
     list.TearDown();
-  }
-
-  /** The rows' state (confirmed, unlocked) follows the chain's height: the rows in view are filled again. */
-  _configureUIWithWallet__transactionStates(): void {
-    if (this.transactionsListView) this.transactionsListView.ReconfigureRows();
-    else this._configureUIWithWallet__transactions();
   }
 
   _newTransactionRowLayer(): HTMLDivElement {

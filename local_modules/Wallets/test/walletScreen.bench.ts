@@ -147,8 +147,8 @@ try {
   const pss = (m: typeof pssOpen) => ({ value: m.value, min: m.min, max: m.max, ...(targets ? { target: 500 } : {}),
     detail: `median of ${pssSamples} samples a second apart; ${m.anonymous.toFixed(0)} MB of it not file-backed` });
   report({ name: `${name}: PSS of all processes, screen open`, unit: 'MB', ...pss(pssOpen) });
-  report({ name: `${name}: PSS after ${reopenings} more openings`, unit: 'MB', ...pss(pssAfter) });
-  report({ name: `${name}: PSS growth over ${reopenings} more openings`, unit: 'MB', value: growth, min: pssAfter.min - pssOpen.max, max: pssAfter.max - pssOpen.min,
+  report({ name: `${name}: PSS after ${reopenings} more opening${reopenings === 1 ? '' : 's'}`, unit: 'MB', ...pss(pssAfter) });
+  report({ name: `${name}: PSS growth over ${reopenings} more opening${reopenings === 1 ? '' : 's'}`, unit: 'MB', value: growth, min: pssAfter.min - pssOpen.max, max: pssAfter.max - pssOpen.min,
     ...(targets ? { target: 50 } : {}), detail: 'the medians\' difference; the spread from the samples\' extremes' });
   for (const p of processes) console.log(`  ${p.pssMB.toFixed(0).padStart(5)} MB (${p.anonymousMB.toFixed(0).padStart(4)} MB not file-backed)  ${p.command}`);
   console.log(`  main window's page after a collection: JavaScript heap ${(page.jsHeapUsedBytes / 1e6).toFixed(1)} MB, ${page.nodes} DOM nodes, ${page.jsEventListeners} listeners`);
