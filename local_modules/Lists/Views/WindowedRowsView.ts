@@ -102,12 +102,6 @@ export class WindowedRowsView<Item> extends View<any> {
     this._layOut(true);
   }
 
-  /** The index a built row shows, or null for an element that is no built row. */
-  RowIndexOf(row: HTMLElement): number | null {
-    const index = this._indexByRowLayer.get(row);
-    return index === undefined || this.rowLayersByIndex.get(index) !== row ? null : index;
-  }
-
   _rowLayerContaining(target: EventTarget | null): HTMLElement | null {
     for (let e = target instanceof Node ? target : null; e !== null && e !== this.layer; e = e.parentNode) {
       if (e instanceof HTMLElement && e.parentNode === this.layer && this._indexByRowLayer.has(e)) return e;
@@ -153,12 +147,12 @@ export class WindowedRowsView<Item> extends View<any> {
     const configure = this.options.configureRowLayer_fn;
     if (refill) for (const [index, row] of this.rowLayersByIndex) configure(row, this.items[index] as Item, index);
     // Kept rows stay a block (the window moves as a whole): new rows go before it or after it, in order.
-    let kept: HTMLElement | null = null;
-    for (let i = first; i <= last; i++) {
-      const row = this.rowLayersByIndex.get(i);
-      if (row) { kept = row; break; }
+    let firstKept: HTMLElement | null = null;
+    let firstKeptIndex = -1;
+    for (let i = first; i <= last && firstKept === null; i++) {
+      firstKept = this.rowLayersByIndex.get(i) ?? null;
+      firstKeptIndex = i;
     }
-    const firstKept = kept;
     for (let i = first; i <= last; i++) {
       if (this.rowLayersByIndex.has(i)) continue;
       const row = this._spareRowLayers.pop() ?? this.options.newRowLayer_fn();
@@ -169,8 +163,7 @@ export class WindowedRowsView<Item> extends View<any> {
       this.rowLayersByIndex.set(i, row);
       this._indexByRowLayer.set(row, i);
       configure(row, this.items[i] as Item, i);
-      const beforeKept = firstKept !== null && i < (this._indexByRowLayer.get(firstKept) ?? 0);
-      if (beforeKept) this.layer.insertBefore(row, firstKept);
+      if (firstKept !== null && i < firstKeptIndex) this.layer.insertBefore(row, firstKept);
       else this.layer.appendChild(row);
     }
   }

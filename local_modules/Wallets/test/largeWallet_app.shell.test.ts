@@ -1,8 +1,9 @@
 // A wallet of 5,000 transactions in the running app: the real wallets list, wallet screen and transaction screen,
 // with a wallet made through the wallets list and logged in at a loopback light-wallet stand-in that lists 5,000
 // incoming transactions, the newest in the memory pool. The wallets list's row shows its pending amount; the
-// wallet screen shows its first rows, a row far down opens by its text once scrolled to; a poll that mines the
-// pending transaction changes the rows in place and the wallets list's row (the same elements) to the balance.
+// wallet screen shows its first rows, a row far down opens by its text once scrolled to and is there again after
+// Back and after another tab; a poll that mines the pending transaction changes the rows in place and the
+// wallets list's row (the same elements) to the balance.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { launchApp } from '../../app_main/test/AppDriver.ts';
@@ -55,6 +56,11 @@ test('a wallet of 5,000 transactions in the running app', { timeout: 240_000 }, 
   await main.waitForText((4123).toString(16).padStart(64, '0'));
   await main.waitForText('Ring size');
   await main.clickText('Back');
+  await main.waitForText('4.123', { within: '.transactionsList' });
+  // Another tab and back: the same place.
+  await main.click('.tabBarItemButtonView[aria-label="Send"]');
+  await main.waitForText('Send Monero');
+  await main.click('.tabBarItemButtonView[aria-label="Wallets"]');
   await main.waitForText('4.123', { within: '.transactionsList' });
 
   // A poll: the pending transaction is mined, 20 blocks deep. The rows change in place.
