@@ -88,6 +88,7 @@ async function leaveWalletScreen(app: AppDriver): Promise<void> {
 }
 
 const sorted = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
+const signed = (x: number): string => (x >= 0 ? '+' : '') + x.toFixed(0);
 
 /**
  * The PSS of the app's processes as it stands over a while: sampled once a second for 20 s (a poll of the wallet
@@ -149,7 +150,7 @@ try {
   report({ name: `${name}: PSS of all processes, screen open`, unit: 'MB', ...pss(pssOpen) });
   report({ name: `${name}: PSS after ${reopenings} more opening${reopenings === 1 ? '' : 's'}`, unit: 'MB', ...pss(pssAfter) });
   report({ name: `${name}: PSS growth over ${reopenings} more opening${reopenings === 1 ? '' : 's'}`, unit: 'MB', value: growth, min: pssAfter.min - pssOpen.max, max: pssAfter.max - pssOpen.min,
-    ...(targets ? { target: 50 } : {}), detail: 'the medians\' difference; the spread from the samples\' extremes' });
+    ...(targets ? { target: 50 } : {}), detail: `the medians' difference, the spread from the samples' extremes; not file-backed: ${signed(pssAfter.anonymous - pssOpen.anonymous)} MB` });
   for (const p of processes) console.log(`  ${p.pssMB.toFixed(0).padStart(5)} MB (${p.anonymousMB.toFixed(0).padStart(4)} MB not file-backed)  ${p.command}`);
   console.log(`  main window's page after a collection: JavaScript heap ${(page.jsHeapUsedBytes / 1e6).toFixed(1)} MB, ${page.nodes} DOM nodes, ${page.jsEventListeners} listeners`);
 } finally {
