@@ -16,6 +16,8 @@ export type TestHookRequest =
   | { id: number; kind: 'dialog-log' }
   | { id: number; kind: 'clipboard-read'; window: number }
   | { id: number; kind: 'browser-pid' }
+  | { id: number; kind: 'page-memory'; window: number }
+  | { id: number; kind: 'heap-snapshot'; window: number; path: string }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
@@ -33,6 +35,15 @@ export type TestHookNotice =
   | { notice: 'exit'; code: number };
 
 export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }
+
+/** A page's memory after a full garbage collection: its JavaScript heap (bytes) and its live DOM objects. */
+export interface PageMemory {
+  jsHeapUsedBytes: number;
+  jsHeapTotalBytes: number;
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
+}
 
 export interface WindowState {
   visible: boolean;

@@ -3,13 +3,17 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import { createWriteStream } from 'node:fs';
+import type { PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
 import { pageConsole } from './WindowSession.ts';
 
 type Reply = (r: TestHookReply) => void;
+
+/** The keys that scroll a page, with the key codes the browser acts on. */
+const scrollingKeyCodes: Record<string, number> = { PageUp: 33, PageDown: 34, End: 35, Home: 36, ArrowUp: 38, ArrowDown: 40 };
 
 let active = false;
 
@@ -142,7 +146,8 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'key': {
       const s = sessionOf(app, m.window);
-      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : 0 };
+      const code = m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : scrollingKeyCodes[m.key] ?? 0;
+      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: code };
       s.send('Input.dispatchKeyEvent', { ...base, type: 'rawKeyDown' });
       s.send('Input.dispatchKeyEvent', { ...base, type: 'keyUp' }, (e2) => done(e2));
       return;
@@ -211,6 +216,34 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     case 'browser-pid':
       ok(app.host?.child.pid ?? null);
       return;
+    case 'page-memory': {
+      // After a full collection, so that only what something still holds is counted (detached elements too).
+      const s = sessionOf(app, m.window);
+      s.send('HeapProfiler.collectGarbage', {}, (err) => {
+        if (err) { fail(err); return; }
+        s.send('Runtime.getHeapUsage', {}, (e2, heap) => {
+          if (e2) { fail(e2); return; }
+          s.send('Memory.getDOMCounters', {}, (e3, dom) => {
+            if (e3) { fail(e3); return; }
+            const value: PageMemory = { jsHeapUsedBytes: heap.usedSize, jsHeapTotalBytes: heap.totalSize, documents: dom.documents, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
+            ok(value);
+          });
+        });
+      });
+      return;
+    }
+    case 'heap-snapshot': {
+      // Written as it streams in, to the path the test gave (open it in DevTools' Memory panel).
+      const s = sessionOf(app, m.window);
+      const file = createWriteStream(m.path);
+      const onChunk = (chunk: string): void => { file.write(chunk); };
+      s.on('heap-snapshot-chunk', onChunk);
+      s.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false }, (err) => {
+        s.off('heap-snapshot-chunk', onChunk);
+        file.end(() => done(err));
+      });
+      return;
+    }
     case 'quit':
       ok(null);
       setTimeout(() => app.quit(), 10);

@@ -252,6 +252,10 @@ export class WindowSession extends EventEmitter {
         if (this.#mainContextId !== null) this.#pageGone();
         this.send('Page.navigate', { url: this.#o.pageUrl });
         break;
+      case 'HeapProfiler.addHeapSnapshotChunk':
+        // Only while the test hook takes a heap snapshot of the page.
+        if (typeof p?.chunk === 'string') this.emit('heap-snapshot-chunk', p.chunk);
+        break;
       case 'Page.javascriptDialogOpening':
         this.send('Page.handleJavaScriptDialog', { accept: false });
         break;

@@ -45,6 +45,15 @@ export interface WalletOptions {
 }
 
 const nonEmpty = (x: unknown): x is string => typeof x === 'string' && x.length > 0;
+
+interface PendingAmountMemo { list: unknown; length: number; height: unknown; failed: number; amount: ReturnType<typeof derived.AmountPending_BigInt> }
+
+function failedCount(list: unknown): number {
+  if (!Array.isArray(list)) return 0;
+  let n = 0;
+  for (const tx of list) if (tx !== null && typeof tx === 'object' && (tx as TransactionRecord).isFailed === true) n++;
+  return n;
+}
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : String(e)));
 
 export class Wallet extends EventEmitter {
@@ -68,6 +77,7 @@ export class Wallet extends EventEmitter {
   localTxCleanupJob__intervalTimer: ReturnType<typeof setInterval> | null = null;
   requestHandle_for_logIn: { abort(): void } | null = null;
   #saveQueue: (() => void)[] = [];
+  #pendingAmount: PendingAmountMemo | null = null;
 
   constructor(options: WalletOptions, context: any) {
     super();
@@ -515,7 +525,19 @@ export class Wallet extends EventEmitter {
   Balance_BigInt() { return derived.Balance_BigInt(this); }
   UnlockedBalance_BigInt() { return derived.UnlockedBalance_BigInt(this); }
   LockedBalance_BigInt() { return derived.LockedBalance_BigInt(this); }
-  AmountPending_BigInt() { return derived.AmountPending_BigInt(this); }
+  /**
+   * Every row that shows this wallet asks for it at every change: it is worked out once for what it depends on
+   * (the list, the chain height, and the records marked failed since, the one change made to a record in place).
+   */
+  AmountPending_BigInt() {
+    const list = this.transactions;
+    const key = { list, length: Array.isArray(list) ? list.length : 0, height: this.blockchain_height, failed: failedCount(list) };
+    const memo = this.#pendingAmount;
+    if (memo !== null && memo.list === key.list && memo.length === key.length && memo.height === key.height && memo.failed === key.failed) return memo.amount;
+    const amount = derived.AmountPending_BigInt(this);
+    this.#pendingAmount = { ...key, amount };
+    return amount;
+  }
   HasLockedFunds() { return derived.HasLockedFunds(this); }
   Balance_FormattedString() { return derived.Balance_FormattedString(this); }
   LockedBalance_FormattedString() { return derived.LockedBalance_FormattedString(this); }

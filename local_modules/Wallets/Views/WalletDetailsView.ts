@@ -39,8 +39,10 @@ import { FundsRequestQRDisplayView } from '../../RequestFunds/Views/FundsRequest
 import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
 import { BalanceRunsFor, SecondaryBalancesText, TransactionsCSVText, CSVFileNameFromLabel } from './walletDetailsTexts.ts';
 import {
-  CurrentLocaleCode, ListDisplayStatus, LocalDateText, PaymentIDText, TransactionAmountColor, TransactionNetAmountText, type DisplayedTransaction,
+  CurrentLocaleCode, ListDisplayStatus, LocalDateText, PaymentIDText, TransactionAmountColor, TransactionNetAmountText, fallbackLocale, type DisplayedTransaction,
 } from './transactionTexts.ts';
+import { WindowedRowsView } from '../../Lists/Views/WindowedRowsView.ts';
+import type { TransactionRecord } from '../Models/wallet_derived_state.ts';
 import './WalletDetailsView.css';
 import { IsModalTransitionUnderWay, type ModalTransitionState } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
@@ -77,6 +79,17 @@ class DisappearNoticingView extends View<object> {
 
 const nonEmptyText = (x: unknown): x is string => typeof x === 'string' && x !== '';
 
+/** The height of a transaction row (its separator line included). */
+export const transactionRowHeight_px = 74;
+
+interface TransactionRowParts { amount: HTMLElement; date: HTMLElement; paymentID: HTMLElement; status: HTMLElement }
+const transactionRowParts = new WeakMap<HTMLElement, TransactionRowParts>();
+
+/** Rows are filled again at every render: a text that stays the same is not written again. */
+function setTextIfChanged(layer: HTMLElement, text: string): void {
+  if (layer.textContent !== text) layer.textContent = text;
+}
+
 export class WalletDetailsView extends View<WalletDetailsContext> implements Partial<NavigationProtocol> {
   declare wallet: Wallet;
   declare current_transactionDetailsView: TransactionDetailsView | null;
@@ -101,6 +114,10 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   declare transactionsListLayerContainerLayer: HTMLElement;
   declare transactionsInnerLayer: HTMLDivElement;
   declare noTransactions_emptyStateView: EmptyStateMessageContainerView | null;
+  /** The transactions' rows, while the wallet has transactions: filled again in place at every render. */
+  declare transactionsListView: WindowedRowsView<TransactionRecord> | null;
+  /** The locale the rows' dates are written for, read at each render of the transactions. */
+  declare _rowsLocale: string;
   declare exportCSVButtonView: ClickableLinkButtonView | null;
 
   /** True while the keys and the mnemonic are in the account fields. */
@@ -123,6 +140,8 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._presentedModalHolders = [];
     this.catchingUpProgressAndActivityIndicatorView = null;
     this.noTransactions_emptyStateView = null;
+    this.transactionsListView = null;
+    this._rowsLocale = fallbackLocale;
     this.exportCSVButtonView = null;
     this._secretsAreInPage = false;
     this._isAwaitingReauthentication = false;
@@ -511,61 +530,95 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     return this.wallet.didFailToInitialize_flag === true || this.wallet.didFailToBoot_flag === true;
   }
 
+  /** The wallet's transactions as it holds them (newest first); each row shows its state-cached copy. */
+  _transactionRecords(): readonly TransactionRecord[] {
+    const list = this.wallet.transactions;
+    return Array.isArray(list) ? list : [];
+  }
+
   _configureUIWithWallet__transactions(): void {
-    const locale = CurrentLocaleCode(this.context.locale);
-    const inner = this.transactionsInnerLayer;
+    this._rowsLocale = CurrentLocaleCode(this.context.locale);
     if (this.noTransactions_emptyStateView) {
       const empty = this.noTransactions_emptyStateView;
       this.noTransactions_emptyStateView = null;
       if (empty.superview) empty.removeFromSuperview();
       empty.TearDown();
     }
-    inner.replaceChildren();
     const w = this.wallet;
-    if (this._walletHasFailed() || w.HasEverFetched_transactions() !== true) return;
-    const transactions = w.New_StateCachedTransactions();
-    if (transactions.length === 0) {
+    const records = this._walletHasFailed() || w.HasEverFetched_transactions() !== true ? null : this._transactionRecords();
+    if (records === null || records.length === 0) this._removeTransactionsListView();
+    if (records === null) return;
+    if (records.length === 0) {
       const empty = this.noTransactions_emptyStateView = New_EmptyStateMessageContainerView('😴', "You don't have any<br/>transactions yet.", this.context, 0, 0);
       empty.layer.classList.add('noTransactions-emptyState');
-      this.transactionsAreaView.addSubview_appendingToLayer(empty, inner);
+      this.transactionsAreaView.addSubview_appendingToLayer(empty, this.transactionsInnerLayer);
       this.__configure_noTransactions_emptyStateView_height();
       return;
     }
-    const list = document.createElement('div');
-    list.className = 'transactionsList';
-    for (const tx of transactions) list.appendChild(this._newTransactionRowLayer(tx, locale));
-    inner.appendChild(list);
+    const list = this.transactionsListView ?? this._newTransactionsListView();
+    list.SetItems(records);
   }
 
-  _newTransactionRowLayer(tx: DisplayedTransaction, locale: string): HTMLDivElement {
+  /** The rows of the transactions: only those in view are built, and filled again in place at every render. */
+  _newTransactionsListView(): WindowedRowsView<TransactionRecord> {
+    const list = this.transactionsListView = new WindowedRowsView<TransactionRecord>({
+      rowHeight_px: transactionRowHeight_px,
+      scrollingAncestor_fn: () => this.layer,
+      newRowLayer_fn: () => this._newTransactionRowLayer(),
+      configureRowLayer_fn: (row, tx, index) => this._configureTransactionRowLayer(row, tx, index),
+      rowTapped_fn: (tx) => this.pushDetailsViewFor_transaction(this.wallet.New_StateCachedTransaction(tx)),
+    }, this.context);
+    list.layer.classList.add('transactionsList');
+    this.transactionsAreaView.addSubview_appendingToLayer(list, this.transactionsInnerLayer);
+    return list;
+  }
+
+  _removeTransactionsListView(): void {
+    const list = this.transactionsListView;
+    this.transactionsListView = null;
+    if (!list) return;
+    if (list.superview) list.removeFromSuperview();
+    list.TearDown();
+  }
+
+  _newTransactionRowLayer(): HTMLDivElement {
     const row = document.createElement('div');
     row.className = 'transactionRow hoverable-cell utility';
     const upper = document.createElement('div');
     upper.className = 'transactionRow-line upper';
     const amount = document.createElement('span');
     amount.className = 'transactionRow-amount';
-    amount.textContent = TransactionNetAmountText(tx);
-    amount.style.color = TransactionAmountColor(tx);
     const date = document.createElement('span');
     date.className = 'transactionRow-date';
-    date.textContent = LocalDateText(tx, locale);
     upper.append(amount, date);
     const lower = document.createElement('div');
     lower.className = 'transactionRow-line lower';
     const paymentID = document.createElement('span');
     paymentID.className = 'transactionRow-paymentID';
-    paymentID.textContent = PaymentIDText(tx);
     const status = document.createElement('span');
     status.className = 'transactionRow-status';
-    status.textContent = ListDisplayStatus(tx);
     lower.append(paymentID, status);
     row.append(upper, lower, New_tableCell_accessoryChevronLayer(this.context));
-    row.addEventListener('click', (e) => {
-      e.preventDefault();
-      if (this.isTornDown) return;
-      this.pushDetailsViewFor_transaction(tx);
-    });
+    transactionRowParts.set(row, { amount, date, paymentID, status });
     return row;
+  }
+
+  _configureTransactionRowLayer(row: HTMLElement, record: TransactionRecord, index: number): void {
+    const parts = transactionRowParts.get(row);
+    if (!parts) return;
+    row.classList.toggle('first', index === 0);
+    let tx: DisplayedTransaction = record;
+    try {
+      tx = this.wallet.New_StateCachedTransaction(record);
+    } catch (e) {
+      console.warn('⚠️  The state of a transaction could not be worked out:', MessageTextOf(e));
+    }
+    setTextIfChanged(parts.amount, TransactionNetAmountText(tx));
+    const color = TransactionAmountColor(tx);
+    if (parts.amount.style.color !== color) parts.amount.style.color = color;
+    setTextIfChanged(parts.date, LocalDateText(tx, this._rowsLocale));
+    setTextIfChanged(parts.paymentID, PaymentIDText(tx));
+    setTextIfChanged(parts.status, ListDisplayStatus(tx));
   }
 
   __configure_noTransactions_emptyStateView_height(): void {
@@ -582,7 +635,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
 
   _wallet_shouldShowExportCSVBtn(): boolean {
     const w = this.wallet;
-    return !this._walletHasFailed() && w.HasEverFetched_transactions() === true && w.New_StateCachedTransactions().length > 0;
+    return !this._walletHasFailed() && w.HasEverFetched_transactions() === true && this._transactionRecords().length > 0;
   }
 
   _configureUIWithWallet__heightsAndImportAndFetchingState(): void {
@@ -693,7 +746,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._timers.clear();
     this._emptySecretsFromPage();
     for (const v of [this.account_InfoDisclosingView, this.receiveButtonView, this.sendButtonView, this.exportCSVButtonView,
-      this.noTransactions_emptyStateView, this.catchingUpProgressAndActivityIndicatorView]) {
+      this.noTransactions_emptyStateView, this.catchingUpProgressAndActivityIndicatorView, this.transactionsListView]) {
       if (v && !v.isTornDown) v.TearDown();
     }
   }

@@ -44,8 +44,8 @@ export interface Figure {
   /** Its spread over the rounds of this run. */
   min: number;
   max: number;
-  /** "units" (noble multiplications) or "×" (a ratio against a reference measured in the same run). */
-  unit: 'units' | '×';
+  /** "units" (noble multiplications), "×" (a ratio against a reference measured in the same run), or a plain measure. */
+  unit: 'units' | '×' | 'ms' | 'MB';
   /** Upper bound the figure must stay within, when it has one. */
   target?: number;
   /** Plain time beside it, for the reader. */
