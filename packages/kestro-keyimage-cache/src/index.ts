@@ -138,13 +138,15 @@ export async function KeyImagesOf(
     let images: Promise<(string | { err: string })[]>;
     if (batchOf) images = batchOf(keys, batch.map(({ tx_pub_key, out_index }) => ({ tx_pub_key, out_index })));
     else {
-      // one by one, a turn of the event loop every few milliseconds
-      if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
-      images = Promise.resolve(batch.map((m) => {
-        try { return coreBridge_instance.generate_key_image(m.tx_pub_key, view_key__private, spend_key__public, spend_key__private, m.out_index); } catch (e) {
-          return { err: e instanceof Error ? e.message : String(e) };
+      // one by one in this thread, a turn of the event loop every few milliseconds
+      const list: (string | { err: string })[] = [];
+      for (const m of batch) {
+        if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+        try { list.push(coreBridge_instance.generate_key_image(m.tx_pub_key, view_key__private, spend_key__public, spend_key__private, m.out_index)); } catch (e) {
+          list.push({ err: e instanceof Error ? e.message : String(e) });
         }
-      }));
+      }
+      images = Promise.resolve(list);
     }
     batch.forEach((m, k) => {
       const p = images.then((list) => {

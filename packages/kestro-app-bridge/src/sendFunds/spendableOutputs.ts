@@ -80,6 +80,8 @@ export async function SpendableOutputsOf(
   const remembered = VerifiedOutputsOf(memoryKey);
   const cache = ManagedKeyImageCacheForWalletWith(address);
   const entries: Entry[] = [];
+  /** What the memory will hold after this send: the digests of this reply's outputs. */
+  const digests = new Set<string>();
   let slice = performance.now();
   for (const raw of listed as unknown[]) {
     if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
@@ -88,7 +90,7 @@ export async function SpendableOutputsOf(
     const index = readIndex(o.index);
     if (typeof o.tx_pub_key !== 'string' || !HEX64.test(o.tx_pub_key) || index === null) continue; // no check could confirm it
     const digest = VerifiedOutputDigest(memoryKey, o);
-    if (remembered.has(NOT_OURS + digest)) continue;
+    if (remembered.has(NOT_OURS + digest)) { digests.add(NOT_OURS + digest); continue; }
     const { maj, min } = recipientOf(o);
     const main = maj === 0 && min === 0;
     entries.push({ o, digest, id: `${o.tx_pub_key.toLowerCase()}:${index}`, main, known: main && remembered.has(digest) && readU64(o.amount) !== null });
@@ -121,7 +123,6 @@ export async function SpendableOutputsOf(
   const [, found] = await Promise.all([checks, images]);
 
   const out: SpendableOutput[] = [];
-  const digests = new Set<string>();
   const fresh: [string, string][] = [];
   const seenImages = new Set<string>();
   const seenIndices = new Set<bigint>();
