@@ -58,6 +58,8 @@ export class CoreWorkerPool {
   #queue: Job[] = [];
   #slots = new Set<Slot>();
   #nextId = 1;
+  #spawnedThisTurn = false;
+  #dispatchQueued = false;
   /** Workers started so far (tests count them). */
   started = 0;
 
@@ -96,10 +98,20 @@ export class CoreWorkerPool {
       for (const s of this.#slots) if (s.job === null) { slot = s; break; }
       if (slot === undefined) {
         if (this.#slots.size >= this.size) return;
+        // starting a worker holds this thread a few milliseconds: one per turn of the event loop
+        if (this.#spawnedThisTurn) { this.#dispatchLater(); return; }
+        this.#spawnedThisTurn = true;
+        setImmediate(() => { this.#spawnedThisTurn = false; });
         slot = this.#spawn();
       }
       this.#assign(slot, this.#queue.shift()!);
     }
+  }
+
+  #dispatchLater(): void {
+    if (this.#dispatchQueued) return;
+    this.#dispatchQueued = true;
+    setImmediate(() => { this.#dispatchQueued = false; this.#dispatch(); });
   }
 
   #spawn(): Slot {

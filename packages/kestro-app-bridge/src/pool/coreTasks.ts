@@ -11,6 +11,12 @@ import { pointFromBytes } from '../ringct/adapters/point.ts';
 import { scFromCanonical } from '../ringct/adapters/scalar.ts';
 import { bytesToHex } from '../ringct/adapters/bytes.ts';
 import { verifyOwnedOutput, type OwnedOutput, type WalletKeys } from '../sendFunds/verifyUnspentOutputs.ts';
+import { ConstructionError, constructTransaction, type ConstructTxArgs } from '../tx/constructTransaction.ts';
+
+/** A built transaction as a send uses it, or the construction code of why it could not be built. */
+export type BuiltTransaction =
+  | { built: true; blob: Uint8Array; hash: Uint8Array; weight: number; txKeyHex: string }
+  | { built: false; code: number; message: string };
 
 /** A wallet's keys as they cross to a worker: lower-case hex texts. */
 export interface WorkerWalletKeys {
@@ -49,6 +55,16 @@ export const CoreTasks = {
   open_inputs(args: { keys: WorkerWalletKeys; outputs: unknown[] }): (OwnedOutput | null)[] {
     const keys = walletKeysFrom(args.keys);
     return args.outputs.map((o) => verifyOwnedOutput(o, keys, true));
+  },
+  /** The transaction built and signed (constructTransaction): proofs and signatures, the heaviest work of a send. */
+  construct_transaction(args: ConstructTxArgs): BuiltTransaction {
+    try {
+      const t = constructTransaction(args);
+      return { built: true, blob: t.blob, hash: t.hash, weight: t.weight, txKeyHex: t.txKeyHex };
+    } catch (e) {
+      if (e instanceof ConstructionError) return { built: false, code: e.code, message: e.message };
+      throw e;
+    }
   },
 } as const;
 

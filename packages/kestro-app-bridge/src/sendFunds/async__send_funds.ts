@@ -21,7 +21,7 @@ import { scFromCanonical } from '../ringct/adapters/scalar.ts';
 import { decodeAddress, type DecodedAddress } from '../ringct/adapters/address.ts';
 import { formatMoney } from 'kestro-money-format';
 import { coinSymbol } from 'kestro-monero-config';
-import { ConstructionError, constructTransaction, type ConstructedTx, type SpendableInput, type TxDestination } from '../tx/constructTransaction.ts';
+import type { SpendableInput, TxDestination } from '../tx/constructTransaction.ts';
 import { DECOYS_REQUESTED } from '../tx/decoys.ts';
 import {
   MAX_SANE_FEE_MASK, MAX_SANE_PER_BYTE_FEE, RING_SIZE, TYPICAL_EXTRA_SIZE, estimateTxWeight, feeForWeight, perByteFeeForPriority,
@@ -284,13 +284,9 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
       { address: target.address, amount: sendAmount },
       { address: own, amount: amount === null ? 0n : sel.inputs.reduce((s, o) => s + o.amount, 0n) - sendAmount - fee, isChange: true },
     ];
-    let built: ConstructedTx;
-    try {
-      built = constructTransaction({ inputs, destinations, senderViewSecret: keys.viewSecret, paymentId: target.paymentId, fee });
-    } catch (e) {
-      if (e instanceof ConstructionError) fail(13, { createTx_errCode: e.code });
-      throw e;
-    }
+    // proofs and signatures take a few hundred milliseconds: in a worker, never on the main thread
+    const built = await services.tasks.run('construct_transaction', { inputs, destinations, senderViewSecret: keys.viewSecret, paymentId: target.paymentId, fee });
+    if (!built.built) fail(13, { createTx_errCode: built.code });
     if (built.weight > MAX_TX_WEIGHT) fail(13, { createTx_errCode: 16 });
     const needed = feeForWeight(built.weight, rate, rules.mask);
     if (needed > fee) { minFee = needed; continue; }
