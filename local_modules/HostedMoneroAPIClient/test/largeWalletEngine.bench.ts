@@ -5,13 +5,13 @@
 // with the main thread's worst event-loop delay and the process's memory after each.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import * as keyImageCache from 'kestro-keyimage-cache';
-import { KeyImageManagedParse } from '../../../local_modules/HostedMoneroAPIClient/response_parser_utils.ts';
-import type { ManagedKeyImages_Interface } from '../../../local_modules/HostedMoneroAPIClient/ManagedKeyImages_Interface.ts';
-import { NewKestroCoreLibrary } from '../src/KestroCoreLibrary.ts';
-import { bytesToHex } from '../src/ringct/adapters/bytes.ts';
-import { scToBytes } from '../src/ringct/adapters/scalar.ts';
-import { decoyOutputs, ownedOutput } from '../test/tx/fixtures.ts';
-import { newTestWallet } from '../test/tx/regtestLightWallet.ts';
+import { KeyImageManagedParse } from '../response_parser_utils.ts';
+import type { ManagedKeyImages_Interface } from '../ManagedKeyImages_Interface.ts';
+import { NewKestroCoreLibrary } from '../../../packages/kestro-app-bridge/src/KestroCoreLibrary.ts';
+import { bytesToHex } from '../../../packages/kestro-app-bridge/src/ringct/adapters/bytes.ts';
+import { scToBytes } from '../../../packages/kestro-app-bridge/src/ringct/adapters/scalar.ts';
+import { decoyOutputs, ownedOutput } from '../../../packages/kestro-app-bridge/test/tx/fixtures.ts';
+import { newTestWallet } from '../../../packages/kestro-app-bridge/test/tx/regtestLightWallet.ts';
 
 const quick = process.env.KESTRO_BENCH_QUICK === '1';
 const OUTPUTS = quick ? 300 : 9900;
@@ -21,7 +21,7 @@ const w = newTestWallet();
 const keys = { view: bytesToHex(scToBytes(w.viewSecret)), spendPub: bytesToHex(w.spendPublic), spendSec: bytesToHex(scToBytes(w.spendSecret)) };
 const core = NewKestroCoreLibrary();
 
-let t = performance.now();
+const t = performance.now();
 const outputs = Array.from({ length: OUTPUTS }, (_, i) => ownedOutput(w, XMR / 100n + BigInt(i), i % 2 === 0 ? 'current' : 'legacy', i % 2));
 console.log(`fixture: ${OUTPUTS} outputs made in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 const candidates = [];
