@@ -110,59 +110,61 @@ export async function KeyImagesOf(
   onReady?: (ready: number) => void,
 ): Promise<Map<string, string>> {
   checkedCall(cache, address, coreBridge_instance, 'KeyImagesOf');
-  cache.useKeys(keysFingerprint(view_key__private, spend_key__public, spend_key__private));
-  const found = new Map<string, string>();
-  const waits: Promise<void>[] = [];
-  const missing: { key: string; tx_pub_key: string; out_index: number }[] = [];
   for (const o of outputs) {
     if (typeof o?.tx_pub_key !== 'string' || !Number.isSafeInteger(o.out_index) || o.out_index < 0) throw new TypeError('KeyImagesOf: expected tx_pub_key texts and whole out_index values');
+  }
+  cache.useKeys(keysFingerprint(view_key__private, spend_key__public, spend_key__private));
+  const generation = cache.generation;
+  const found = new Map<string, string>();
+  const waits: Promise<void>[] = [];
+  /** Outputs this call derives; each is marked as under way at once, so a caller meanwhile waits for it. */
+  const missing: { key: string; tx_pub_key: string; out_index: number; resolve: (ki: string) => void; reject: (e: Error) => void }[] = [];
+  let ready = 0;
+  const tell = (): void => { ready++; onReady?.(ready); };
+  const wait = (key: string, p: Promise<string>): void => { waits.push(p.then((ki) => { found.set(key, ki); tell(); })); };
+  let slice = performance.now();
+  for (const o of outputs) {
+    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
     const tx = o.tx_pub_key.toLowerCase();
     const key = `${tx}:${o.out_index}`;
     if (found.has(key)) continue;
     const cached = cache.get(key);
-    if (cached !== undefined) { found.set(key, cached); continue; }
-    const under = cache.pending(key);
-    if (under !== undefined) { found.set(key, ''); waits.push(under.then((ki) => { found.set(key, ki); })); continue; }
+    if (cached !== undefined) { found.set(key, cached); ready++; continue; }
     found.set(key, '');
-    missing.push({ key, tx_pub_key: tx, out_index: o.out_index });
+    const under = cache.pending(key);
+    if (under !== undefined) { wait(key, under); continue; }
+    let resolve!: (ki: string) => void, reject!: (e: Error) => void;
+    const p = new Promise<string>((ok, no) => { resolve = ok; reject = no; });
+    p.catch(() => {}); // a failure reaches every caller through its wait
+    cache.setPending(key, p);
+    p.then((ki) => { cache.endPending(key, p); if (cache.generation === generation) cache.set(key, ki); }, () => cache.endPending(key, p));
+    wait(key, p);
+    missing.push({ key, tx_pub_key: tx, out_index: o.out_index, resolve, reject });
   }
-  let ready = found.size - waits.length - missing.length;
-  const tell = (n: number): void => { ready += n; onReady?.(ready); };
-  for (let i = 0; i < waits.length; i++) waits[i] = waits[i]!.then(() => tell(1));
-  const generation = cache.generation;
   const keys: KeyImageKeys = { sec_viewKey_string: view_key__private, pub_spendKey_string: spend_key__public, sec_spendKey_string: spend_key__private };
   const batchOf = coreBridge_instance.generate_key_images_async?.bind(coreBridge_instance);
-  let slice = performance.now();
+  const settle = (batch: typeof missing, list: (string | { err: string })[]): void => batch.forEach((m, k) => {
+    const r = list[k];
+    if (typeof r === 'string') m.resolve(r);
+    else m.reject(new Error(typeof r?.err === 'string' && r.err !== '' ? r.err : 'The key image could not be made.'));
+  });
+  slice = performance.now();
   for (let i = 0; i < missing.length; i += KEY_IMAGE_BATCH) {
     const batch = missing.slice(i, i + KEY_IMAGE_BATCH);
-    let images: Promise<(string | { err: string })[]>;
-    if (batchOf) images = batchOf(keys, batch.map(({ tx_pub_key, out_index }) => ({ tx_pub_key, out_index })));
-    else {
-      // one by one in this thread, a turn of the event loop every few milliseconds
-      const list: (string | { err: string })[] = [];
-      for (const m of batch) {
-        if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
-        try { list.push(coreBridge_instance.generate_key_image(m.tx_pub_key, view_key__private, spend_key__public, spend_key__private, m.out_index)); } catch (e) {
-          list.push({ err: e instanceof Error ? e.message : String(e) });
-        }
-      }
-      images = Promise.resolve(list);
+    if (batchOf) {
+      batchOf(keys, batch.map(({ tx_pub_key, out_index }) => ({ tx_pub_key, out_index }))).then(
+        (list) => settle(batch, list), (e: unknown) => { for (const m of batch) m.reject(e instanceof Error ? e : new Error(String(e))); });
+      continue;
     }
-    batch.forEach((m, k) => {
-      const p = images.then((list) => {
-        const r = list[k];
-        if (typeof r !== 'string') throw new Error(typeof r?.err === 'string' && r.err !== '' ? r.err : 'The key image could not be made.');
-        return r;
-      });
-      p.catch(() => {}); // the failure reaches the caller through its wait below
-      cache.setPending(m.key, p);
-      const end = (): void => cache.endPending(m.key, p);
-      waits.push(p.then((ki) => {
-        end();
-        if (cache.generation === generation) cache.set(m.key, ki);
-        found.set(m.key, ki);
-      }, (e: unknown) => { end(); throw e; }).then(() => tell(1)));
-    });
+    // one by one in this thread, a turn of the event loop every few milliseconds
+    const list: (string | { err: string })[] = [];
+    for (const m of batch) {
+      if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+      try { list.push(coreBridge_instance.generate_key_image(m.tx_pub_key, view_key__private, spend_key__public, spend_key__private, m.out_index)); } catch (e) {
+        list.push({ err: e instanceof Error ? e.message : String(e) });
+      }
+    }
+    settle(batch, list);
   }
   await Promise.all(waits);
   return found;

@@ -126,7 +126,9 @@ export async function SpendableOutputsOf(
   const fresh: [string, string][] = [];
   const seenImages = new Set<string>();
   const seenIndices = new Set<bigint>();
+  slice = performance.now();
   for (const e of entries) {
+    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
     const serverAmount = readU64(e.o.amount);
     let amount: bigint, ki: string | undefined, publicAmount: boolean;
     if (e.known) {
