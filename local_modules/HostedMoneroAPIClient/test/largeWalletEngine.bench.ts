@@ -43,8 +43,11 @@ function measured<T>(what: string, work: () => Promise<T>): Promise<T> {
   const start = performance.now();
   return work().then((r) => {
     h.disable();
-    const rss = process.memoryUsage().rss / 1e6;
-    console.log(`${what.padEnd(44)} ${(performance.now() - start).toFixed(0).padStart(7)} ms   worst main-thread delay ${(h.max / 1e6).toFixed(1).padStart(6)} ms   rss ${rss.toFixed(0)} MB   workers ${core.coreWorkers.live}`);
+    const elapsed = performance.now() - start;
+    (globalThis as { gc?: () => void }).gc?.(); // with --expose-gc, the heap is what is still held
+    const m = process.memoryUsage();
+    console.log(`${what.padEnd(44)} ${elapsed.toFixed(0).padStart(7)} ms   worst main-thread delay ${(h.max / 1e6).toFixed(1).padStart(6)} ms   `
+      + `heap ${(m.heapUsed / 1e6).toFixed(0)} MB   rss ${(m.rss / 1e6).toFixed(0)} MB   workers ${core.coreWorkers.live}`);
     return r;
   });
 }
