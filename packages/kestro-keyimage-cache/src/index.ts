@@ -101,13 +101,13 @@ function checkedCall(cache: ManagedKeyImageCache, address: string, core: unknown
 /**
  * The key images of many outputs, by `tx_pub_key:out_index` (lower case), each derived at most once: from
  * the cache, from a derivation already under way (another caller's), or derived here in batches.
- * `onReady(n)` hears how many of the asked outputs have their image so far, after each batch. Rejects
+ * `onReady(n, key)` hears each output whose image comes ready (n: how many have theirs so far). Rejects
  * with the first derivation's failure (an output whose key is no point, keys the library refuses).
  */
 export async function KeyImagesOf(
   cache: ManagedKeyImageCache, outputs: readonly { tx_pub_key: string; out_index: number }[], address: string,
   view_key__private: string, spend_key__public: string, spend_key__private: string, coreBridge_instance: BatchKeyImageDeriver,
-  onReady?: (ready: number) => void,
+  onReady?: (ready: number, key: string) => void,
 ): Promise<Map<string, string>> {
   checkedCall(cache, address, coreBridge_instance, 'KeyImagesOf');
   for (const o of outputs) {
@@ -120,8 +120,8 @@ export async function KeyImagesOf(
   /** Outputs this call derives; each is marked as under way at once, so a caller meanwhile waits for it. */
   const missing: { key: string; tx_pub_key: string; out_index: number; resolve: (ki: string) => void; reject: (e: Error) => void }[] = [];
   let ready = 0;
-  const tell = (): void => { ready++; onReady?.(ready); };
-  const wait = (key: string, p: Promise<string>): void => { waits.push(p.then((ki) => { found.set(key, ki); tell(); })); };
+  const tell = (key: string): void => { ready++; onReady?.(ready, key); };
+  const wait = (key: string, p: Promise<string>): void => { waits.push(p.then((ki) => { found.set(key, ki); tell(key); })); };
   let slice = performance.now();
   for (const o of outputs) {
     if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }

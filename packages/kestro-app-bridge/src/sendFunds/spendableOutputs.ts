@@ -101,17 +101,27 @@ export async function SpendableOutputsOf(
   const toVerify = entries.filter((e) => !e.known);
   const imageFromCache = entries.filter((e) => e.main && (e.known || cache.get(e.id) !== undefined || cache.pending(e.id) !== undefined));
   const imageKnown = new Set(imageFromCache);
-  const total = toVerify.length + imageFromCache.length;
-  let verified = 0, imaged = 0;
-  const tell = (): void => progress?.(verified + imaged, total);
+  // Progress counts outputs: one is done when its check (if any) and its key image (if awaited) are.
+  const owing = new Map<Entry, number>();
+  for (const e of toVerify) owing.set(e, 1);
+  for (const e of imageFromCache) owing.set(e, (owing.get(e) ?? 0) + 1);
+  const total = owing.size;
+  let done = 0;
+  const settled = (e: Entry): void => {
+    const left = (owing.get(e) ?? 1) - 1;
+    owing.set(e, left);
+    if (left === 0) done++;
+  };
+  const tell = (): void => progress?.(done, total);
+  const byId = new Map<string, Entry>();
+  for (const e of imageFromCache) byId.set(e.id, e);
   const checks = (async () => {
     const runs: Promise<void>[] = [];
     for (let i = 0; i < toVerify.length; i += VERIFY_BATCH) {
       const batch = toVerify.slice(i, i + VERIFY_BATCH);
       const withKeyImage = batch.map((e) => !imageKnown.has(e));
       runs.push(services.tasks.run('verify_outputs', { keys, outputs: batch.map((e) => e.o), withKeyImage }).then((verdicts) => {
-        batch.forEach((e, k) => { e.verdict = verdicts[k]; });
-        verified += batch.length;
+        batch.forEach((e, k) => { e.verdict = verdicts[k]; settled(e); });
         tell();
       }));
     }
@@ -119,7 +129,10 @@ export async function SpendableOutputsOf(
   })();
   const images = imageFromCache.length === 0 ? Promise.resolve(new Map<string, string>())
     : KeyImagesOf(cache, imageFromCache.map((e) => { const [tx_pub_key, i] = e.id.split(':'); return { tx_pub_key: tx_pub_key!, out_index: Number(i) }; }),
-      address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, services.keyImages, (n) => { imaged = n; tell(); });
+      address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, services.keyImages, (_n, id) => {
+        const e = byId.get(id);
+        if (e) { settled(e); tell(); }
+      });
   const [, found] = await Promise.all([checks, images]);
 
   const out: SpendableOutput[] = [];

@@ -117,7 +117,7 @@ test('a send during the first poll waits for the poll\'s key images instead of d
   assert.equal(send.n.verified, 27, 'the checks themselves are the send\'s');
   assert.equal(send.n.keyImagesWithChecks, 3, 'of key images only the foreign outputs\', which the poll did not list');
   assert.equal(send.n.keyImagesAlone, 0);
-  assert.deepEqual(progress.at(-1), [51, 51]);
+  assert.deepEqual(progress.at(-1), [27, 27], "an output counts once, when its check and its key image are both done");
 }));
 
 test('a second send from the same outputs checks nothing and opens only the outputs it spends', () => withWallet(async (f) => {
