@@ -7,6 +7,7 @@ export type TestHookRequest =
   | { id: number; kind: 'click-at'; window: number; x: number; y: number }
   | { id: number; kind: 'type'; window: number; selector: string; text: string }
   | { id: number; kind: 'key'; window: number; key: string; code: string; modifiers: number }
+  | { id: number; kind: 'type-keys'; window: number; selector: string; text: string }
   | { id: number; kind: 'screenshot'; window: number }
   | { id: number; kind: 'bounds'; window: number }
   | { id: number; kind: 'set-bounds'; window: number; bounds: { width?: number; height?: number } }

@@ -53,6 +53,15 @@ function sessionOf(app: App, id: number) {
   return s;
 }
 
+/** The US keyboard's key for a typed character: its code and Windows key code (none for other characters). */
+function keyOfCharacter(ch: string): { code: string; keyCode: number } {
+  if (/^[0-9]$/.test(ch)) return { code: `Digit${ch}`, keyCode: ch.charCodeAt(0) };
+  if (/^[a-z]$/i.test(ch)) return { code: `Key${ch.toUpperCase()}`, keyCode: ch.toUpperCase().charCodeAt(0) };
+  const punctuation: Record<string, [string, number]> = { '.': ['Period', 190], ',': ['Comma', 188], '-': ['Minus', 189], ' ': ['Space', 32], '+': ['Equal', 187] };
+  const p = punctuation[ch];
+  return p ? { code: p[0], keyCode: p[1] } : { code: '', keyCode: 0 };
+}
+
 function handle(app: App, m: TestHookRequest, send: Reply): void {
   const ok = (value: unknown): void => send({ id: m.id, ok: true, value });
   const fail = (err: Error): void => send({ id: m.id, ok: false, message: err.message });
@@ -109,6 +118,25 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       }`, [m.selector], (err) => {
         if (err) { fail(err); return; }
         s.send('Input.insertText', { text: m.text }, (e2) => done(e2));
+      });
+      return;
+    }
+    case 'type-keys': {
+      // Each character as a real key press (key down bringing its text, then key up), as a user types it.
+      const s = sessionOf(app, m.window);
+      s.callInPage(`function (sel) {
+        const e = document.querySelector(sel);
+        if (!e) throw new Error('No element matches ' + sel);
+        e.focus();
+      }`, [m.selector], (err) => {
+        if (err) { fail(err); return; }
+        const chars = [...m.text];
+        if (chars.length === 0) { done(null); return; }
+        chars.forEach((ch, i) => {
+          const k = keyOfCharacter(ch);
+          s.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, code: k.code, windowsVirtualKeyCode: k.keyCode, text: ch, unmodifiedText: ch });
+          s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch, code: k.code, windowsVirtualKeyCode: k.keyCode }, i === chars.length - 1 ? (e2) => done(e2) : undefined);
+        });
       });
       return;
     }

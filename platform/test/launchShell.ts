@@ -40,6 +40,8 @@ export interface ShellHandle {
   /** Clicks at a point of the page (CSS pixels from its top left), e.g. on the menu strip. */
   clickAt(window: number, x: number, y: number): Promise<void>;
   type(window: number, selector: string, text: string): Promise<void>;
+  /** Types the text one real key press at a time (key down with its character, key up), into the element. */
+  typeKeys(window: number, selector: string, text: string): Promise<void>;
   key(window: number, key: string, opts?: { code?: string; ctrl?: boolean; shift?: boolean; alt?: boolean }): Promise<void>;
   screenshot(window: number): Promise<Buffer>;
   bounds(window: number): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
@@ -183,6 +185,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     click: (window, selector) => ask({ kind: 'click', window, selector }),
     clickAt: (window, x, y) => ask({ kind: 'click-at', window, x, y }),
     type: (window, selector, text) => ask({ kind: 'type', window, selector, text }),
+    typeKeys: (window, selector, text) => ask({ kind: 'type-keys', window, selector, text }),
     key: (window, key, k = {}) => ask({ kind: 'key', window, key, code: k.code ?? (key.length === 1 ? `Key${key.toUpperCase()}` : key), modifiers: (k.alt ? 1 : 0) | (k.ctrl ? 2 : 0) | (k.shift ? 8 : 0) }),
     screenshot: async (window) => Buffer.from(await ask<string>({ kind: 'screenshot', window }), 'base64'),
     bounds: (window) => ask({ kind: 'bounds', window }),

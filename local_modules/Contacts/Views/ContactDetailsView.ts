@@ -21,6 +21,7 @@ import type { Contact } from '../Models/Contact.ts';
 import { EditContactFromContactsTabView } from './EditContactFromContactsTabView.ts';
 import { ContactQRDisplayModalView, SaveContactQRImage } from './ContactQRDisplayModalView.ts';
 import './ContactDetails.css';
+import { IsModalTransitionUnderWay } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export const ContactDetails_topInset_px = 41;
 export const ContactDetails_popAfterDeletion_ms = 500;
@@ -174,6 +175,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
   _presentQRModal(): void {
     const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
     if (!nav || typeof nav.PresentView !== 'function') return;
+    if (IsModalTransitionUnderWay(nav, 'The contact\'s QR code')) return;
     const modal = new ContactQRDisplayModalView({ contact: this.contact }, this.context);
     const modalNav = new StackAndModalNavigationView({}, this.context);
     modalNav.SetStackViews([modal]);

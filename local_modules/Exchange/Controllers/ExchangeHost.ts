@@ -10,14 +10,14 @@ import { formatMoney } from 'kestro-money-format';
 import type { ExchangeHost, ExchangeLinkOpener, ExchangePaymentOutcome, ExchangeWallet } from 'kestro-exchange-helper';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
+import { EstimateFeePerByteText } from '../../Wallets/Models/estimate_fee_rate.ts';
 
 /** What the host reads of the window's context. */
 export type ExchangeHostContext = Pick<MainWindowContext,
   'nettype' | 'monero_utils' | 'passwordController' | 'walletsListController' | 'windowDialogs' | 'urlBrowser' | 'httpRequester' | 'windowEnvironment'>;
 
-/** The priority the exchange's payments are sent with, and the fee rate its estimate assumes (atomic units per byte). */
+/** The priority the exchange's payments are sent with; their fee estimate is the send form's, at the build's rate. */
 export const exchangePaymentPriority = 1;
-export const feeEstimateRatePerByte = '24658';
 
 /** True (the tab is disabled) unless a password is saved and entered, no password change runs and a wallet exists. */
 export function ExchangeTabShallDisable(context: Pick<ExchangeHostContext, 'passwordController' | 'walletsListController'>): boolean {
@@ -129,7 +129,7 @@ export function NewExchangeHost(context: ExchangeHostContext): ExchangeHost {
     },
     estimatedNetworkFee(): string | null {
       try {
-        const atomic = context.monero_utils.estimated_tx_network_fee(null, exchangePaymentPriority, feeEstimateRatePerByte);
+        const atomic = context.monero_utils.estimated_tx_network_fee(null, exchangePaymentPriority, EstimateFeePerByteText());
         return formatMoney(new BigInteger(atomic as string));
       } catch {
         return null;

@@ -11,11 +11,13 @@
 import { ExchangeLibrary, finalOrderStates, type ExchangeOrderStatus } from 'kestro-exchange';
 import type { ErrorHelper, ExchangeHost, ExchangeWallet } from 'kestro-exchange-helper';
 import {
-  AppendMessage, BTCAddressInputListener, BTCCurrencyKeydownListener, IsOfferPending, XMRCurrencyInputKeydownListener,
-  backButtonClickListener, btcBalanceChecks, loadingText, walletSelectorClickListener, walletSelectorOutsideClickListener,
-  xmrBalanceChecks, type OrderPage, type OrderPageElements,
+  AppendMessage, BTCAddressInputListener, IsOfferPending, JudgedAmountField, backButtonClickListener, btcBalanceChecks,
+  loadingText, walletSelectorClickListener, walletSelectorOutsideClickListener, xmrBalanceChecks,
+  type OrderPage, type OrderPageElements,
 } from '../Utilities/ExchangeListeners.ts';
 import { getTimeRemaining, renderOrderStatus, sendFunds } from '../Utilities/ExchangeUtilityFunctions.ts';
+import { AmountTextWithFractionDigits } from '../../KSAppUICommonComponents/amountText.ts';
+import { coinUnitPlaces } from 'kestro-monero-config';
 import { exchangeConfiguration } from '../Utilities/ExchangeConfiguration.ts';
 
 export const ratesErrorText = "There was a problem with retrieving rates from the server. Please click the 'Retry' button to try connect again. The error message was: ";
@@ -193,9 +195,18 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     el.serverMessages.replaceChildren();
     if (page.orderStarted) return;
     if (el.orderButton.hasAttribute('disabled')) return;
+    // An amount the rule refuses is refused here too, in the words of its note.
+    for (const side of ['xmr', 'btc'] as const) {
+      const judged = JudgedAmountField(page, side);
+      if (judged.kind !== 'refused') continue;
+      el.validationMessages.replaceChildren();
+      AppendMessage(el.validationMessages, 'amount-invalid', judged.message).style.color = '#ff0000';
+      return;
+    }
     if (markFirstMessageRed(el.validationMessages)) return;
     if (markFirstMessageRed(el.addressMessages)) return;
-    if (el.btcInput.value === '') {
+    const btc = JudgedAmountField(page, 'btc');
+    if (btc.kind !== 'amount') {
       AppendMessage(el.validationMessages, 'xmrexceeded', 'Please enter a valid amount').style.color = '#ff0000';
       return;
     }
@@ -205,7 +216,8 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     page.heldStatus = { orderTick: 0 };
     page.firstAnswer = true;
     const refundAddress = el.walletSelector.querySelector<HTMLElement>('#selected-wallet')?.dataset.walletpublicaddress ?? '';
-    library.getOfferWithOutAmount('XMR', 'BTC', el.btcInput.value)
+    // The BTC amount as the rule read it, written out to 12 decimals as every offer asks for it.
+    library.getOfferWithOutAmount('XMR', 'BTC', AmountTextWithFractionDigits(btc, coinUnitPlaces))
       .then(() => library.createOrder(el.btcAddress.value, refundAddress))
       .then((order) => {
         if (page.isTornDown) return;
@@ -353,8 +365,6 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
   BTCAddressInputListener(page);
   getRates();
   listen(el.btcAddress, 'input', () => BTCAddressInputListener(page));
-  listen(el.xmrInput, 'keydown', (e) => XMRCurrencyInputKeydownListener(e as KeyboardEvent));
-  listen(el.btcInput, 'keydown', (e) => BTCCurrencyKeydownListener(e as KeyboardEvent));
   listen(el.walletSelector, 'click', (e) => walletSelectorClickListener(page, e));
   listen(document, 'click', (e) => walletSelectorOutsideClickListener(page, e), { capture: true });
   listen(el.xmrInput, 'input', () => xmrBalanceChecks(library, page));

@@ -149,9 +149,25 @@ describe('HostedMoneroAPIClient against a loopback server', () => {
       const ok = await new Promise<any[]>((res) => client[op](req, (...x) => res(x)));
       assert.deepEqual(ok, [null, { status: 'OK', amount: '12', outputs: [] }]);
       assert.deepEqual(req, { amount: '0', app_name: 'Kestro', app_version: '0.1.0' });
-      server.handlers[path] = () => ({ status: 500 });
+      server.handlers[path] = () => ({ status: 503 });
       const bad = await new Promise<any[]>((res) => client[op]({}, (...x) => res(x)));
-      assert.equal(bad[0], 'The server reported an error (HTTP 500).');
+      assert.equal(bad[0], 'The server is busy. Please try again later (HTTP 503).');
+    });
+  }
+
+  // A refused transaction: monero-lws answers 500 with an empty body; a server that passes the daemon's reply on
+  // gives its flags and reason, with an error status or without.
+  for (const c of [
+    { name: 'HTTP 500, no body', status: 500, json: undefined, text: /^The server did not accept this transaction and gave no reason \(HTTP 500\)\. Nothing was sent\. If a transaction of this wallet is still unconfirmed/ },
+    { name: "HTTP 500 with the daemon's double-spend flag", status: 500, json: { status: 'Failed', reason: '', double_spend: true }, text: /^The network refused this transaction because a transaction of this wallet that is not yet confirmed already spends these funds\./ },
+    { name: 'HTTP 400 with a reason', status: 400, json: { status: 'Failed', reason: 'Sanity check failed' }, text: /^The network refused this transaction: Sanity check failed\. Nothing was sent\.$/ },
+    { name: 'HTTP 400 without one (a body too large)', status: 400, json: undefined, text: /^The server could not accept the request \(HTTP 400\)\.$/ },
+  ]) {
+    test(`SubmitRawTx words a refusal: ${c.name}`, async () => {
+      server.handlers.submit_raw_tx = () => ({ status: c.status, json: c.json });
+      const [err, reply] = await new Promise<any[]>((res) => client.SubmitRawTx({ tx: '00' }, (...x) => res(x)));
+      assert.match(err, c.text);
+      assert.equal(reply, undefined);
     });
   }
 

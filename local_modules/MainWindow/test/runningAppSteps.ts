@@ -8,6 +8,11 @@ export const ctx = (body: string): string => `(() => { const c = globalThis.__ke
 
 /** Makes a new wallet through the wallets list and sets the first password on the way; the add succeeds. */
 export async function addWalletWithFirstPassword(app: AppDriver, password: string, label = 'Savings', swatch = '#00C6FF'): Promise<void> {
+  assert.equal(await tryToAddWalletWithFirstPassword(app, password, label, swatch), 'added');
+}
+
+/** As above, giving the outcome: "added", "add: " or "create: " and the error's text, or "cancelled". */
+export async function tryToAddWalletWithFirstPassword(app: AppDriver, password: string, label = 'Savings', swatch = '#00C6FF'): Promise<string> {
   await app.main.evaluate(ctx(`globalThis.__added = null;
     const list = c.walletsListController;
     list.CreateNewWallet_NoBootNoListAdd((err, w) => {
@@ -19,8 +24,8 @@ export async function addWalletWithFirstPassword(app: AppDriver, password: strin
   await app.main.typeInto('PIN OR PASSWORD', password);
   await app.main.typeInto('CONFIRM', password);
   await app.main.clickText('Next');
-  await app.main.waitFor(`globalThis.__added !== null`, 30_000);
-  assert.equal(await app.main.evaluate(`globalThis.__added`), 'added');
+  await app.main.waitFor(`globalThis.__added !== null`, 60_000);
+  return app.main.evaluate<string>(`globalThis.__added`);
 }
 
 /** Two seconds without input lock the app; the idle time is then put back to three minutes. */

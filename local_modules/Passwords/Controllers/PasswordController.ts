@@ -165,6 +165,8 @@ export class PasswordController extends EventEmitter {
   EventName_willDeconstructBootedStateAndClearPassword(): string { return 'EventName_willDeconstructBootedStateAndClearPassword'; }
   EventName_didDeconstructBootedStateAndClearPassword(): string { return 'EventName_didDeconstructBootedStateAndClearPassword'; }
   EventName_havingDeletedEverything_didDeconstructBootedStateAndClearPassword(): string { return 'EventName_havingDeletedEverything_didDeconstructBootedStateAndClearPassword'; }
+  /** A password form's task has ended (an outcome, a cancel or a lock-down); no arguments. */
+  EventName_passwordPromptDidClose(): string { return 'EventName_passwordPromptDidClose'; }
 
   // Queries
 
@@ -174,6 +176,14 @@ export class PasswordController extends EventEmitter {
 
   IsUserChangingPassword(): boolean {
     return this.HasUserEnteredValidPasswordYet() && this.isAlreadyGettingExistingOrNewPWFromUser === true;
+  }
+
+  /**
+   * True while a password form is open, from its request until its task ends: unlike `IsUserChangingPassword()`
+   * it stays true after a refused try, and through both steps of a change.
+   */
+  IsShowingPasswordPrompt(): boolean {
+    return this.openPrompt !== null;
   }
 
   DetectedPasswordTypeFromPassword(password: unknown): PasswordType { return DetectedPasswordTypeFromPassword(password); }
@@ -436,6 +446,7 @@ export class PasswordController extends EventEmitter {
     prompt.open = false;
     prompt.onClose();
     if (this.openPrompt === prompt) this.openPrompt = null;
+    this.emit(this.EventName_passwordPromptDidClose());
   }
 
   /** The handlers of both prompts are given their prompt, so an observer may answer inside the prompt event itself. */

@@ -13,7 +13,9 @@
  *   callbacks do.
  * - Amounts are read exactly (sendAmounts.ts): the text in atomic units, never a double; an amount in another
  *   currency is rounded down to an atomic unit, and that XMR amount is what the user agrees to and what is sent.
- * - The fee line is an estimate for the user only; nothing decides a send on it.
+ *   The text is judged by the amount field's own rule, so Send refuses what the field's note names, in its words.
+ * - The fee line is an estimate; it decides only that an amount which with it is more than the wallet can
+ *   spend now is refused at once, before the password is asked for (MAX is left to the wallet engine).
  * - The recipient: the MONERO ADDRESS display passes its address only while it is shown, and hiding it empties
  *   it; every lookup answer is used only while the target it was asked for is still the target (a generation
  *   count, bumped by every evaluation, pick and clearing); Return in the TO field only resolves.
@@ -74,6 +76,8 @@ export interface SendingFromWallet {
   _id?: string | null;
   Balance_BigInt(): BigInteger;
   LockedBalance_BigInt(): BigInteger;
+  /** The balance less what is locked and less what the wallet's sends in the pool spend. */
+  UnlockedBalance_BigInt(): BigInteger;
   SendFunds(...args: unknown[]): void;
   New_StateCachedTransaction(transaction: unknown): unknown;
   hostPollingController?: { _fetch_transactionHistory(): void } | null;
@@ -293,7 +297,8 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     ].join('<br/>'), this.context);
     this.registerTearDown(() => feeTooltip.TearDown());
     feeLine.append(fee, feeTooltip.layer);
-    pkg.containerLayer.insertBefore(feeLine, pkg.validationMessageLayer);
+    // Under the amount: first the field's note on the text (while there is one), then the fee line.
+    pkg.containerLayer.appendChild(feeLine);
     this.form_containerLayer.appendChild(pkg.containerLayer);
   }
 
@@ -671,10 +676,23 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     return new BigInteger(this.context.monero_utils.estimated_tx_network_fee(null, this._selected_simplePriority(), EstimateFeePerByteText()));
   }
 
+  /** What the wallet can spend now: its balance less its locked part (never below zero). */
+  /** The spendable balance: never what is locked, nor what a send of this wallet still in the pool spends. */
+  new_xmr_spendableAmount(wallet: SendingFromWallet): bigint {
+    const spendable = wallet.UnlockedBalance_BigInt().toBigInt();
+    return spendable > 0n ? spendable : 0n;
+  }
+
+  /** What the wallet's own sends not yet in a block hold: part of the balance, not spendable now. */
+  new_xmr_heldBySendsAmount(wallet: SendingFromWallet): bigint {
+    const held = wallet.Balance_BigInt().toBigInt() - wallet.LockedBalance_BigInt().toBigInt() - wallet.UnlockedBalance_BigInt().toBigInt();
+    return held > 0n ? held : 0n;
+  }
+
   new_xmr_estMaxAmount(): BigInteger | null {
     const wallet = this.walletSelectView.CurrentlySelectedRowItem as SendingFromWallet | null;
     if (!wallet) return null;
-    const max = wallet.Balance_BigInt().toBigInt() - wallet.LockedBalance_BigInt().toBigInt() - this.new_xmr_estFeeAmount().toBigInt();
+    const max = this.new_xmr_spendableAmount(wallet) - this.new_xmr_estFeeAmount().toBigInt();
     return new BigInteger(max > 0n ? max : 0n);
   }
 
@@ -1005,18 +1023,20 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   // --- the send ------------------------------------------------------------------------------------------
-  /** Disables the form for one attempt; the attempt's `reEnable` undoes it, once. */
+  /**
+   * Disables the form for one attempt; the attempt's `reEnable` undoes it, once. The form takes no idle lock of
+   * its own: the wallet's send holds one from the accepted password (from its start when none is asked) to its
+   * end, so an "Authenticate" prompt left open still lets the app lock, which cancels the send.
+   */
   private _disableFormForSendAttempt(): SendAttempt {
     this.isFormDisabled = true;
     this.set_isSubmittable_needsUpdate();
-    const releaseIdleLock = TakeUserIdleLock(this.context);
     this._setFormControlsEnabled(false);
     let isOver = false;
     return {
       reEnable: () => {
         if (isOver) return;
         isOver = true;
-        releaseIdleLock();
         if (this.isTornDown) return;
         this.isFormDisabled = false;
         this.set_isSubmittable_needsUpdate();
@@ -1076,11 +1096,16 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     const selectedCcy = this.ccySelectLayer.Component_selected_ccySymbol();
     let atomic: bigint | null = null;
     if (!isSweeping) {
-      if (amountText.trim() === '') { refuse(texts.TEXT_NO_AMOUNT); return; }
+      // The note under the field and this refusal come from the same rule, so they say the same.
+      this.amountInputLayer.Component_validateAmountText();
       const reading = this._atomicXMRAmount_orNullWhileRateIsAwaited(amountText);
       if (reading === null) { refuse(texts.TEXT_INVALID_AMOUNT); return; } // the rate went away since
-      if (!reading.ok) { refuse(texts.AmountRefusalText(reading.reason)); return; }
+      if (!reading.ok) { refuse(texts.AmountRefusalText(reading)); return; }
       if (reading.atomic <= 0n) { refuse(texts.TEXT_AMOUNT_NOT_ABOVE_ZERO); return; }
+      // More than the wallet can spend with the estimated fee is refused here, before any password is asked.
+      const spendable = this.new_xmr_spendableAmount(wallet);
+      const needed = reading.atomic + this.new_xmr_estFeeAmount().toBigInt();
+      if (needed > spendable) { refuse(texts.SpendableBalanceTooLowText(formatMoney(spendable), formatMoney(needed), formatMoney(this.new_xmr_heldBySendsAmount(wallet)))); return; }
       atomic = reading.atomic;
     }
     const xmrAmountText = atomic === null ? 'null' : formatMoney(atomic);
@@ -1213,6 +1238,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     this.sendTargetGeneration += 1;
     this._dismissValidationMessageLayer();
     this.amountInputLayer.value = '';
+    this.amountInputLayer.Component_validateAmountText();
     if (this.context.settingsController.hasBooted === true) this._givenBootedSettingsController_setCcySelectLayer_initialValue();
     this.max_buttonView.setToggledOn(false);
     this.set_effectiveAmountLabelLayer_needsUpdate();
@@ -1368,6 +1394,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
       else if (amountCcy === null || !isOffered(amountCcy)) notice = texts.RequestCurrencyNotOfferedText(amountCcy ?? unrecognizedCcy ?? '');
       else {
         this.amountInputLayer.value = amount;
+        this.amountInputLayer.Component_validateAmountText();
         this.ccySelectLayer.value = amountCcy;
       }
     } else if (ccy !== null && this.amountInputLayer.value === '' && isOffered(ccy)) {

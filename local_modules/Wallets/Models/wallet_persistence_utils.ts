@@ -4,7 +4,9 @@
  * password into one document of the collection "Wallets"), reading it back into a wallet, and
  * removing it. Amounts are written as decimal texts (also a transaction's `amount` and `tx_fee`,
  * through BigInt's JSON form) and read back as BigInts; the legacy `{ _d, _s }` form of earlier
- * documents is read too. Saves of one wallet are written one after another, in call order.
+ * documents is read too. Saves of one wallet are written one after another, in call order. The wallet's
+ * sends not yet counted by the server (`pending_spends`, wallet_pending_spends.ts) are written only while
+ * there are any, and read leniently, so that a document without them loads as it always did.
  */
 import { BigInteger } from 'kestro-bigint';
 import { write } from '../../DocumentPersister/persistable_object_utils.ts';
@@ -12,6 +14,7 @@ import type { Persister } from '../../DocumentPersister/Persister.ts';
 import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
 import { AmountFromStored } from './amounts.ts';
 import { DateFromStoredText_orNull, LocalDateText } from './local_date_text.ts';
+import { PendingSpendsForDocument, PendingSpendsFromDocument } from './wallet_pending_spends.ts';
 
 export const CollectionName = 'Wallets';
 
@@ -84,6 +87,8 @@ export function New_PlaintextDocument(wallet: PersistableWallet): Record<string,
     heights,
     totals,
     spent_outputs: Array.isArray(wallet.spent_outputs) ? wallet.spent_outputs : [],
+    // only while the wallet has sends not yet counted by the server: a document without it reads as none
+    pending_spends: PendingSpendsForDocument(wallet),
   };
   if (isSet(wallet.login__new_address)) doc.login__new_address = wallet.login__new_address;
   if (isSet(wallet.login__generated_locally)) doc.login__generated_locally = wallet.login__generated_locally;
@@ -166,6 +171,7 @@ export function HydrateInstance(wallet: PersistableWallet, doc: unknown): void {
   for (const k of HEIGHT_KEYS) wallet[k] = isSet(heights[k]) ? heights[k] : undefined;
   TOTAL_KEYS.forEach((k, i) => { wallet[k] = totals[i]; });
   wallet.spent_outputs = Array.isArray(d.spent_outputs) ? d.spent_outputs : [];
+  wallet.pending_spends = PendingSpendsFromDocument(d.pending_spends);
 }
 
 export function DeleteFromDisk(wallet: PersistableWallet, fn: (err: Error | null) => void): void {

@@ -41,6 +41,7 @@ import {
   CurrentLocaleCode, ListDisplayStatus, LocalDateText, PaymentIDText, TransactionAmountColor, TransactionNetAmountText, type DisplayedTransaction,
 } from './transactionTexts.ts';
 import './WalletDetailsView.css';
+import { IsModalTransitionUnderWay, type ModalTransitionState } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export type WalletDetailsContext = Pick<MainWindowContext,
   | 'walletsListController' | 'CcyConversionRates_Controller_shared' | 'settingsController' | 'passwordController'
@@ -335,6 +336,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   }
 
   _presentEditWalletView(): void {
+    if (IsModalTransitionUnderWay(this.navigationController as ModalTransitionState | null, 'The edit screen')) return;
     if (this.current_EditWalletView) this.current_EditWalletView.TearDown();
     const view = new EditWalletView({ wallet: this.wallet }, this.context as any);
     this._presentModally(view);
@@ -378,6 +380,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     const records = (this.context.fundsRequestsListController?.records ?? []) as any[];
     const request = records.find((r) => r && r.is_displaying_local_wallet === true && r.to_address === address);
     if (!request) return;
+    if (IsModalTransitionUnderWay(this.navigationController as ModalTransitionState | null, 'The wallet\'s QR code')) return;
     if (this.currentlyPresented_qrDisplayView && !this.currentlyPresented_qrDisplayView.isTornDown) this.currentlyPresented_qrDisplayView.TearDown();
     const view = new FundsRequestQRDisplayView({ fundsRequest: request, presentedModally: true }, this.context as any);
     this._presentModally(view);

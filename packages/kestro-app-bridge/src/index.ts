@@ -4,6 +4,7 @@
  *   the synchronous core functions, also importable directly
  *   './crypto' (package subpath)        the primitive layer
  *   './sendFundsCodes' (package subpath) a send's codes and their texts, light enough for a window
+ *   './submitRefusal' (package subpath)  the texts of a refused submit, for the window's API client too
  * @module
  */
 export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds, KestroLibAppBridge_TearDown } from './KestroLibAppBridge_Singleton.ts';

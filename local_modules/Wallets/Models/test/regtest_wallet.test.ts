@@ -124,7 +124,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     assert.equal(w.LockedBalance_BigInt().toString(), (bal.balance - bal.unlocked_balance).toString(), 'locked balance');
     const transfers = await wb.getTransfers();
     const net = (t: any) => (t.type === 'in' ? t.amount : -(t.amount + t.fee));
-    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 10).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
+    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 1).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
     assert.equal(w.AmountPending_BigInt().toString(), pending.toString(), 'pending amount');
     const ours = w.New_StateCachedTransactions();
     assert.deepEqual(ours.map((t) => t.hash).sort(), transfers.map((t: any) => t.txid).sort(), 'transaction list');

@@ -21,6 +21,8 @@ export interface SendFundsSuccessValues {
   integratedAddressPIDForDisplay: string;
   /** Hex of the submitted transaction. */
   serialized_signed_tx: string;
+  /** The outputs it spends: each one's key image (lower-case hex) and amount (atomic units, decimal text). */
+  spent_inputs: { key_image: string; amount: string }[];
 }
 
 export interface SendFundsArgs {
@@ -59,6 +61,11 @@ export interface SendFundsArgs {
    * gives its own.
    */
   estimate_fee_per_b?: string | number;
+  /**
+   * Optional: the key images (hex) of the outputs that the wallet's own sends not yet in a block spend.
+   * The server lists only mined spends, so these still come back as unspent; they are never picked.
+   */
+  pending_key_images?: string[];
 
   authenticate_fn: (answer: (did_pass: boolean) => void) => void;
   get_unspent_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;

@@ -12,7 +12,9 @@
  *     estimate for the same priority and weight; otherwise nothing is submitted;
  *   - rings hold none of the wallet's own outputs but their real one and share no member; when an
  *     answer cannot give that, the decoys are asked for once more, then the send is refused.
- * Inputs are picked in an order drawn from the cryptographic random source.
+ * Inputs are picked in an order drawn from the cryptographic random source, never among the outputs
+ * that the wallet's own sends still in the pool spend (`pending_key_images`, see pendingSpends.ts); the
+ * success values name the inputs spent (`spent_inputs`), so that the wallet can remember them in turn.
  * @module
  */
 import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
@@ -30,6 +32,8 @@ import { FORM_ESTIMATE_FEE_PER_BYTE, MAX_FEE_OVER_ESTIMATE, formEstimatedFee, is
 import { cryptoShuffled } from './cryptoRandom.ts';
 import { DecoyPool, disjointRings, ownOutputsOf } from './rings.ts';
 import { parseSendingAmount } from './parseSendingAmount.ts';
+import { pendingKeyImagesOf, spentInputsOf, withoutPendingSpends } from './pendingSpends.ts';
+import { SubmitRefusalText } from './submitRefusal.ts';
 import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
 import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
 import type { SendFundsArgs, ServerAnswerFn } from './SendFundsArgs.ts';
@@ -243,14 +247,21 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
   };
   const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checksProgress(status));
   const ownOutputs = ownOutputsOf(reply.outputs, []);
+  // What the wallet's own sends in the pool already spend is never picked again.
+  const { free, heldAmount } = withoutPendingSpends(outputs, pendingKeyImagesOf(a.pending_key_images));
+  const sayWhatIsHeld = (e: unknown): unknown => {
+    if (heldAmount > 0n && e instanceof SendFailure && e.values.err_code === 12 && e.values.createTx_errCode === 90) e.values.pending_balance = heldAmount.toString();
+    return e;
+  };
 
   let minFee = 0n;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     status(SendFundsStatusCode.calculatingFee);
-    const sel = selectInputs(outputs, amount, rate, rules.mask, minFee);
+    let sel: ReturnType<typeof selectInputs>;
+    try { sel = selectInputs(free, amount, rate, rules.mask, minFee); } catch (e) { throw sayWhatIsHeld(e); }
     const fee = sel.fee;
     const sendAmount = amount ?? sel.inputs.reduce((s, o) => s + o.amount, 0n) - fee;
-    if (sendAmount <= 0n) fail(12, { createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() });
+    if (sendAmount <= 0n) throw sayWhatIsHeld(new SendFailure({ err_code: 12, createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() }));
     holdFeeToEstimate(fee, estimateTxWeight(sel.inputs.length, 2, TYPICAL_EXTRA_SIZE), a.priority, estimateRate);
 
     status(SendFundsStatusCode.fetchingDecoyOutputs);
@@ -296,15 +307,12 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
     const hex = bytesToHex(built.blob);
     const sub = await ask(a.submit_raw_tx_fn, { tx: hex }, timeoutMs, 'submit');
     const st = sub && typeof sub === 'object' ? (sub as Record<string, unknown>).status : undefined;
-    if (st !== 'OK') {
-      const reason = (sub as Record<string, unknown>).reason ?? (sub as Record<string, unknown>).error;
-      fail(11, { err_msg: typeof reason === 'string' && reason !== '' ? reason : typeof st === 'string' && st !== '' ? `The server did not accept the transaction (status ${st}).` : 'The server did not accept the transaction.' });
-    }
+    if (st !== 'OK') fail(11, { err_msg: SubmitRefusalText(sub) });
     return {
       tx_hash: bytesToHex(built.hash), mixin: RING_SIZE - 1, total_sent: (sendAmount + fee).toString(), used_fee: fee.toString(),
       tx_key: built.txKeyHex, target_address: target.target_address, final_payment_id: target.final_payment_id,
       isXMRAddressIntegrated: target.isXMRAddressIntegrated, integratedAddressPIDForDisplay: target.integratedAddressPIDForDisplay,
-      serialized_signed_tx: hex,
+      serialized_signed_tx: hex, spent_inputs: spentInputsOf(sel.inputs),
     };
   }
   fail(14);

@@ -13,3 +13,4 @@ export {
 } from './sendFundsCodes.ts';
 export type { SendFundsErrorValues } from './sendFundsCodes.ts';
 export { parseSendingAmount } from './parseSendingAmount.ts';
+export { SubmitRefusalText, GivesRefusalReason, TEXT_REFUSED_DOUBLE_SPEND } from './submitRefusal.ts';

@@ -145,6 +145,19 @@ export interface SendFundsErrorValues {
   createTx_errCode?: number;
   spendable_balance?: string;
   required_balance?: string;
+  /** With a too-low spendable balance: what the wallet's sends not yet in a block hold (atomic units). */
+  pending_balance?: string;
+}
+
+/**
+ * What follows a too-low spendable balance when sends of the wallet that are not yet in a block hold
+ * more: those funds are waiting, not gone. Their change can be spent once it is 10 blocks deep.
+ */
+function heldBySendsText(pending: unknown, spendable: unknown): string {
+  const atomic = (x: unknown): bigint => (typeof x === 'string' && /^\d+$/.test(x) ? BigInt(x) : 0n);
+  if (atomic(pending) === 0n) return '';
+  return ` Another ${formatMoney(String(pending))} ${coinSymbol} are held by sends of this wallet that are not yet confirmed: their change `
+    + `can be spent 10 blocks (about 20 minutes) after they are in a block. Please wait for it${atomic(spendable) > 0n ? ', or send less' : ''}.`;
 }
 
 /**
@@ -159,7 +172,8 @@ export function sendFundsFailureText(e: Partial<SendFundsErrorValues>): string {
   if (code === 12) {
     const c = Number(e.createTx_errCode);
     if (c === 90) {
-      return `Spendable balance too low. Have ${formatMoney(e.spendable_balance ?? '0')} ${coinSymbol}; need ${formatMoney(e.required_balance ?? '0')} ${coinSymbol}.`;
+      const text = `Spendable balance too low. Have ${formatMoney(e.spendable_balance ?? '0')} ${coinSymbol}; need ${formatMoney(e.required_balance ?? '0')} ${coinSymbol}.`;
+      return text + heldBySendsText(e.pending_balance, e.spendable_balance);
     }
     return createTxErrCodeMessage(c);
   }
