@@ -4,7 +4,8 @@
 // address the page checked. Plain http goes only to this computer (a loopback address), as the page's own rule says.
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
-export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/** Largest reply read: a light-wallet server's list of a wallet with years of history runs to tens of megabytes. */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 const MAX_IN_FLIGHT = 256;
 
 export interface HttpRequestSpec {

@@ -39,7 +39,7 @@ describe('bridge', () => {
         return;
       }
       if (req.url === '/slow') { setTimeout(() => res.end('{}'), 3000); return; }
-      if (req.url === '/huge') { const chunk = Buffer.alloc(1024 * 1024, 120); let n = 0; const more = (): void => { while (n < 17) { n++; if (!res.write(chunk)) { res.once('drain', more); return; } } res.end(); }; more(); return; }
+      if (req.url === '/huge') { const chunk = Buffer.alloc(1024 * 1024, 120); let n = 0; const more = (): void => { while (n < 65) { n++; if (!res.write(chunk)) { res.once('drain', more); return; } } res.end(); }; more(); return; }
       res.statusCode = 404; res.end();
     });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

@@ -24,7 +24,7 @@ describe('HttpRequester', () => {
       req.resume();
       if (req.url === '/declared-huge') {
         // Says it is over the cap, sends a little and keeps the socket open: only the declared length can fail it.
-        res.setHeader('Content-Length', String(17 * 1024 * 1024));
+        res.setHeader('Content-Length', String(65 * 1024 * 1024));
         res.write(Buffer.alloc(1024, 120));
         return;
       }

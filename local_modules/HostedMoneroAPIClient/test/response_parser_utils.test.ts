@@ -239,11 +239,11 @@ describe('key-image-managed parses', () => {
     assert.ok(turns > 1, `timers ran ${turns} times during the parse`);
   });
 
-  test('a reply with 100,000 spend candidates is refused before any key image is derived', async () => {
+  test(`a reply with more than ${MAX_SPEND_CANDIDATES_PER_REPLY} spend candidates is refused before any key image is derived`, async () => {
     const ki = new FakeKeyImages();
     const s = spend(1, '1', true);
-    const r = await run(Parsed_AddressTransactions__keyImageManaged, ki, { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: 100_000 }, () => s) }] });
-    assert.match(r.err?.message ?? '', /^The server's reply lists 100000 spent outputs, more than the \d+ a reply may hold; it was not read\.$/);
+    const r = await run(Parsed_AddressTransactions__keyImageManaged, ki, { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: MAX_SPEND_CANDIDATES_PER_REPLY + 1 }, () => s) }] });
+    assert.equal(r.err?.message, `The server's reply lists ${MAX_SPEND_CANDIDATES_PER_REPLY + 1} spent outputs, more than the ${MAX_SPEND_CANDIDATES_PER_REPLY} a reply may hold; it was not read.`);
     assert.equal(ki.derivations, 0);
   });
 

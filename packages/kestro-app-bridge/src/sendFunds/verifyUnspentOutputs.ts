@@ -44,7 +44,7 @@ function readIndex(v: unknown): number | null {
 }
 
 /** Most outputs one get_unspent_outs reply may list: far above a real wallet's, far below hours of work. */
-export const MAX_UNSPENT_OUTPUTS = 20_000;
+export const MAX_UNSPENT_OUTPUTS = 100_000;
 
 /** Milliseconds of verification between two turns of the event loop. */
 export const VERIFY_SLICE_MS = 8;
