@@ -12,6 +12,9 @@ import { serveFile, notFound, fileAnswer, type FileAnswer } from './PageFiles.ts
 import { mimeTypeOf } from './MimeTypes.ts';
 import { readFile } from 'node:fs';
 import { log } from './Log.ts';
+import { jsonNestingExceeds } from '../common/JsonNesting.ts';
+
+export { jsonNestingExceeds };
 
 export interface WindowSessionOptions {
   pagesRoot: string;
@@ -24,9 +27,12 @@ export interface WindowSessionOptions {
   emulateFocus: boolean;
 }
 
-/** A batch of messages to the page holds at most this many messages, and this many characters unless it is one message. */
+/**
+ * A batch of messages to the page holds at most this many messages, and this many characters unless it is one
+ * message: writing a batch into its DevTools command holds this process a few milliseconds per megabyte.
+ */
 const BATCH = 500;
-const BATCH_CHARS = 8 * 1024 * 1024;
+const BATCH_CHARS = 1024 * 1024;
 const MAX_QUEUED = 100_000;
 /**
  * Deepest nesting of one message to the page (the message itself is the first level). No light-wallet reply or
@@ -353,29 +359,6 @@ export class WindowSession extends EventEmitter {
   #fail(requestId: string): void {
     this.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, () => {});
   }
-}
-
-/** Whether a JSON text nests objects and arrays deeper than `limit` levels (text inside strings is skipped). */
-export function jsonNestingExceeds(text: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: the next quote not escaped by an odd run of backslashes.
-      for (;;) {
-        i = text.indexOf('"', i + 1);
-        if (i < 0) return false;
-        let b = i - 1;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        if ((i - 1 - b) % 2 === 0) break;
-      }
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-  return false;
 }
 
 function postBody(req: any): string | null {

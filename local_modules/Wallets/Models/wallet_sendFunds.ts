@@ -17,7 +17,7 @@
  */
 import { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
-import { processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
+import { processStepMessageSuffix, processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
 import { AmountFromStored } from './amounts.ts';
 import { EstimateFeePerByteText } from './estimate_fee_rate.ts';
 import { ___didReceiveActualChangeTo_transactionsList } from './wallet_merge.ts';
@@ -94,9 +94,12 @@ export interface SendFundsSuccessValues {
 
 export type SendFundsCompletion = (err: Error | null, mockedTransaction?: TransactionRecord, isXMRAddressIntegrated?: boolean, integratedAddressPIDForDisplay?: string | null) => void;
 
-/** The progress text of a status code: the base text, one blank and the step's suffix. */
-export function ProgressText(baseText: string, code: unknown): string {
-  const suffix = typeof code === 'number' ? processStepMessageSuffix_byEnumVal[code] : undefined;
+/**
+ * The progress text of a status report: the base text, one blank and the step's suffix; the checks of
+ * the wallet's outputs say how far they have come (`checked` of `of`).
+ */
+export function ProgressText(baseText: string, code: unknown, counts?: { checked?: unknown; of?: unknown } | null): string {
+  const suffix = processStepMessageSuffix({ code, checked: counts?.checked, of: counts?.of });
   return suffix === undefined ? baseText : `${baseText} ${suffix}`;
 }
 
@@ -286,7 +289,7 @@ export function SendFunds(
         once(false);
       }
     },
-    status_update_fn: (params: { code?: unknown } | null): void => progress(ProgressText(baseText, params?.code)),
+    status_update_fn: (params: { code?: unknown; checked?: unknown; of?: unknown } | null): void => progress(ProgressText(baseText, params?.code, params)),
     canceled_fn: (): void => {
       if (!terminalStep()) return;
       canceled_fn();

@@ -7,7 +7,8 @@
  *   './submitRefusal' (package subpath)  the texts of a refused submit, for the window's API client too
  * @module
  */
-export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds } from './KestroLibAppBridge_Singleton.ts';
+export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds, KestroLibAppBridge_TearDown } from './KestroLibAppBridge_Singleton.ts';
+export { CoreWorkerPool, DefaultCoreWorkerPoolSize } from './pool/CoreWorkerPool.ts';
 export { NewKestroCoreLibrary, synchronousCoreFunctions } from './KestroCoreLibrary.ts';
 export type { KestroCoreLibrary, SynchronousCoreFunctionName, AsyncSendFunds } from './KestroCoreLibrary.ts';
 export * from './core/index.ts';

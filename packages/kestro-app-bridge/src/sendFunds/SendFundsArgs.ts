@@ -71,7 +71,8 @@ export interface SendFundsArgs {
   get_unspent_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
   get_random_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
   submit_raw_tx_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
-  status_update_fn: (params: { code: number }) => void;
+  /** `checked` and `of` come with code 7 (the checks of the wallet's outputs). */
+  status_update_fn: (params: { code: number; checked?: number; of?: number }) => void;
   willBeginSending_fn: () => void;
   canceled_fn: () => void;
   error_fn: (params: SendFundsErrorValues) => void;

@@ -8,7 +8,9 @@
  * @module
  */
 import { bytesToHex } from '../ringct/adapters/bytes.ts';
-import type { VerifiedOutput } from './verifyUnspentOutputs.ts';
+
+/** What these functions read of an output: its key image and amount. */
+interface Output { keyImage: Uint8Array; amount: bigint }
 
 /** Most key images a send reads from the wallet: far above the inputs of any pool of pending sends. */
 export const MAX_PENDING_KEY_IMAGES = 20_000;
@@ -24,9 +26,9 @@ export function pendingKeyImagesOf(v: unknown): Set<string> {
 }
 
 /** The outputs free to spend, in their order, and the sum of those a pending send holds. */
-export function withoutPendingSpends(outputs: readonly VerifiedOutput[], pending: ReadonlySet<string>): { free: VerifiedOutput[]; heldAmount: bigint } {
+export function withoutPendingSpends<O extends Output>(outputs: readonly O[], pending: ReadonlySet<string>): { free: O[]; heldAmount: bigint } {
   if (pending.size === 0) return { free: outputs.slice(), heldAmount: 0n };
-  const free: VerifiedOutput[] = [];
+  const free: O[] = [];
   let heldAmount = 0n;
   for (const o of outputs) {
     if (pending.has(bytesToHex(o.keyImage))) heldAmount += o.amount;
@@ -36,6 +38,6 @@ export function withoutPendingSpends(outputs: readonly VerifiedOutput[], pending
 }
 
 /** What the success values say a send spent: each input's key image and amount (decimal text). */
-export function spentInputsOf(inputs: readonly VerifiedOutput[]): { key_image: string; amount: string }[] {
+export function spentInputsOf(inputs: readonly Output[]): { key_image: string; amount: string }[] {
   return inputs.map((o) => ({ key_image: bytesToHex(o.keyImage), amount: o.amount.toString() }));
 }

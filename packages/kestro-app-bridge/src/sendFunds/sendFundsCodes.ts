@@ -15,6 +15,8 @@ export const SendFundsStatusCode = {
   fetchingDecoyOutputs: 4,
   constructingTransaction: 5,
   submittingTransaction: 6,
+  /** The wallet's outputs are being checked (or a poll's key images waited for); counts `checked` of `of`. */
+  checkingWalletFunds: 7,
 } as const;
 
 export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>> = Object.freeze({
@@ -25,7 +27,25 @@ export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>
   4: 'Fetching decoy outputs.',
   5: 'Constructing transaction.',
   6: 'Submitting transaction.',
+  7: "Checking this wallet's funds.",
 });
+
+const count = (n: number): string => n.toLocaleString('en-US');
+
+/**
+ * The suffix of a status report: the table's text, and for the checks of the wallet's outputs how far
+ * they have come ("Checking this wallet's funds (1,234 of 9,900)."). Undefined for an unknown code.
+ */
+export function processStepMessageSuffix(params: { code?: unknown; checked?: unknown; of?: unknown } | null | undefined): string | undefined {
+  const code = params?.code;
+  if (typeof code !== 'number') return undefined;
+  const { checked, of } = params!;
+  if (code === SendFundsStatusCode.checkingWalletFunds && Number.isSafeInteger(checked) && Number.isSafeInteger(of)
+    && (of as number) > 0 && (checked as number) >= 0 && (checked as number) <= (of as number)) {
+    return `Checking this wallet's funds (${count(checked as number)} of ${count(of as number)}).`;
+  }
+  return processStepMessageSuffix_byEnumVal[code];
+}
 
 export const SendFundsFailureCode = {
   exceptionOrMessage: 0,

@@ -30,7 +30,7 @@ test('a send builds, submits and reports the values the wallet needs', async () 
   assert.equal(o.kind, 'success');
   if (o.kind !== 'success') return;
   assert.deepEqual(s.calls, ['unspent', 'random', 'submit']);
-  assert.deepEqual(o.statuses, [-1, 1, 2, 3, 4, 5, 6]);
+  assert.deepEqual(o.statuses, [-1, 1, 2, 7, 3, 4, 5, 6]);
   assert.equal(BigInt(o.values.total_sent), 15n * XMR / 10n + BigInt(o.values.used_fee));
   assert.equal(BigInt(o.values.used_fee) % 10000n, 0n);
   assert.equal(o.values.mixin, 15);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTxErrCodeMessage_byEnumVal, failureCodeMessage_byEnumVal, processStepMessageSuffix_byEnumVal, sendFundsFailureText } from '../../src/sendFunds/sendFundsCodes.ts';
+import { createTxErrCodeMessage_byEnumVal, failureCodeMessage_byEnumVal, processStepMessageSuffix, processStepMessageSuffix_byEnumVal, sendFundsFailureText } from '../../src/sendFunds/sendFundsCodes.ts';
 
 const rows: { e: Parameters<typeof sendFundsFailureText>[0]; text: string }[] = [
   { e: { err_code: 0, err_msg: 'Something broke.' }, text: 'Something broke.' },
@@ -47,5 +47,20 @@ test('every failure message of the table is reachable and none is empty', () => 
     assert.ok(msg.length > 0);
     assert.equal(sendFundsFailureText({ err_code: Number(code), err_msg: 'ignored' }), msg, code);
   }
-  assert.deepEqual(Object.values(processStepMessageSuffix_byEnumVal).slice(2), ['Fetching latest balance.', 'Calculating fee.', 'Fetching decoy outputs.', 'Constructing transaction.', 'Submitting transaction.']);
+  assert.deepEqual(Object.values(processStepMessageSuffix_byEnumVal).slice(2), [
+    'Fetching latest balance.', 'Calculating fee.', 'Fetching decoy outputs.', 'Constructing transaction.', 'Submitting transaction.', "Checking this wallet's funds.",
+  ]);
 });
+
+for (const c of [
+  { params: { code: 7, checked: 1234, of: 9900 }, text: "Checking this wallet's funds (1,234 of 9,900)." },
+  { params: { code: 7, checked: 0, of: 12 }, text: "Checking this wallet's funds (0 of 12)." },
+  { params: { code: 7 }, text: "Checking this wallet's funds." },
+  { params: { code: 7, checked: 13, of: 12 }, text: "Checking this wallet's funds." },
+  { params: { code: 7, checked: '5', of: 12 }, text: "Checking this wallet's funds." },
+  { params: { code: 2, checked: 1, of: 2 }, text: 'Fetching latest balance.' },
+  { params: { code: 99 }, text: undefined },
+  { params: null, text: undefined },
+]) {
+  test(`status suffix of ${JSON.stringify(c.params)}`, () => assert.equal(processStepMessageSuffix(c.params), c.text));
+}
