@@ -15,6 +15,7 @@ export type TestHookRequest =
   | { id: number; kind: 'dialog-log' }
   | { id: number; kind: 'clipboard-read'; window: number }
   | { id: number; kind: 'browser-pid' }
+  | { id: number; kind: 'event-loop-delay'; reset: boolean }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
@@ -32,6 +33,9 @@ export type TestHookNotice =
   | { notice: 'exit'; code: number };
 
 export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }
+
+/** The main process's event-loop delay since the hook went on or since the last reset, in ms. */
+export interface EventLoopDelay { maxMs: number; p99Ms: number; meanMs: number; samples: number }
 
 export interface WindowState {
   visible: boolean;

@@ -3,7 +3,8 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import type { EventLoopDelay, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
@@ -12,6 +13,8 @@ import { pageConsole } from './WindowSession.ts';
 type Reply = (r: TestHookReply) => void;
 
 let active = false;
+/** The main process's event-loop delay, sampled every few ms while the hook is on (benchmarks read it). */
+let loopDelay: IntervalHistogram | undefined;
 
 /** Whether the test hook is on (windows then emulate focus: tests share one display and its focus). */
 export function testHookActive(): boolean { return active; }
@@ -19,6 +22,8 @@ export function testHookActive(): boolean { return active; }
 export function installTestHook(app: App): boolean {
   if (process.env.KESTRO_TEST_HOOK !== '1' || typeof process.send !== 'function') return false;
   active = true;
+  loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
   process.env.KESTRO_DIALOGS = 'scripted';
   const send = (r: TestHookReply | TestHookNotice): void => { process.send?.(r); };
   const scripted = dialogs.scripted;
@@ -183,6 +188,14 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     case 'browser-pid':
       ok(app.host?.child.pid ?? null);
       return;
+    case 'event-loop-delay': {
+      const h = loopDelay!;
+      const ms = (ns: number): number => (Number.isFinite(ns) ? ns / 1e6 : 0);
+      const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
+      if (m.reset) h.reset();
+      ok(d);
+      return;
+    }
     case 'quit':
       ok(null);
       setTimeout(() => app.quit(), 10);

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
-import type { TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -53,6 +53,8 @@ export interface ShellHandle {
   clipboard(window: number): Promise<Record<string, string>>;
   /** The pid of the app's Chromium. */
   browserPid(): Promise<number>;
+  /** The main process's event-loop delay since launch or since the last call that reset it. */
+  eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
   /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
   openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
@@ -193,6 +195,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     dialogsAsked,
     clipboard: (window) => ask({ kind: 'clipboard-read', window }),
     browserPid: () => ask({ kind: 'browser-pid' }),
+    eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
     openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {
