@@ -22,6 +22,7 @@ import { postJson } from '../regtest/http_json.ts';
 import { sleep } from '../regtest/managed_process.ts';
 import { LightWalletServer } from '../regtest/server/light_wallet_server.ts';
 import type { LightWalletServerOptions } from '../regtest/server/options.ts';
+import type { OwnedOutput } from '../regtest/server/account.ts';
 
 /** Raised whenever what is built, or how, changes: a cache of another format is built again. */
 export const LARGE_WALLET_FORMAT = 2;
@@ -47,8 +48,9 @@ export interface LargeWalletManifest {
   size: LargeWalletSize;
   builtAt: string;
   buildSeconds: number;
-  /** Blocks on the saved chain (the next block's height). */
+  /** Blocks on the saved chain (the next block's height), and its RingCT outputs. */
   chainHeight: number;
+  chainOutputs: number;
   /** The wallet: a throwaway regtest wallet, restored from height 0. */
   mnemonic: string;
   address: string;
@@ -74,6 +76,8 @@ export interface LargeWalletManifest {
 
 const COINBASE_UNLOCK = 60;
 const SPENDABLE_AGE = 10;
+/** The outputs of the wallet as the light-wallet server described them (JSON), so that later servers skip that work. */
+const OUTPUTS_FILE = 'server-outputs.json';
 /** Transfers each sender makes between two rounds of mining. */
 const PER_ROUND = 40;
 
@@ -91,7 +95,7 @@ function cacheFolder(size: LargeWalletSize): string {
 function readManifest(dir: string): LargeWalletManifest | undefined {
   try {
     const m = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as LargeWalletManifest;
-    return m.format === LARGE_WALLET_FORMAT && existsSync(join(dir, 'chain')) ? m : undefined;
+    return m.format === LARGE_WALLET_FORMAT && existsSync(join(dir, 'chain')) && existsSync(join(dir, OUTPUTS_FILE)) ? m : undefined;
   } catch { return undefined; }
 }
 
@@ -290,8 +294,11 @@ async function buildLargeWallet(size: LargeWalletSize, work: string, log: (line:
     await loginAccount(server, address, viewKey);
     const view = await server.accountView(address);
     const serverFirstScanSeconds = (performance.now() - s) / 1000;
+    writeFileSync(join(work, OUTPUTS_FILE), JSON.stringify(view.outputs, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)));
     lap(`the light-wallet server scanned the account in ${serverFirstScanSeconds.toFixed(1)} s`);
     const chainHeight = await daemon.getHeight();
+    const distribution = (await daemon.getOutputDistribution({ cumulative: true })).distribution;
+    const chainOutputs = Number(distribution[distribution.length - 1] ?? 0);
 
     // (the undo list stops them all again on the way out: each stop is safe twice)
     await server.stop();
@@ -300,7 +307,7 @@ async function buildLargeWallet(size: LargeWalletSize, work: string, log: (line:
     const buildSeconds = Math.round((performance.now() - t0) / 1000);
     lap('saved the chain');
     return {
-      format: LARGE_WALLET_FORMAT, size, builtAt: new Date().toISOString(), buildSeconds, chainHeight,
+      format: LARGE_WALLET_FORMAT, size, builtAt: new Date().toISOString(), buildSeconds, chainHeight, chainOutputs,
       mnemonic, address, viewKey, payeeAddress,
       transactions: txIds.size, incomingTransactions: incomingTxs, ownSends,
       outputs: outs.length, spentOutputs: outs.filter((o) => o.spent).length, unspentOutputs: outs.filter((o) => !o.spent).length,
@@ -338,6 +345,9 @@ export async function startLargeWallet(size: LargeWalletSize, o: { server?: Ligh
   let server: LightWalletServer;
   try {
     server = await LightWalletServer.start({ daemon, ...(o.server ?? {}) });
+    const outputs = (JSON.parse(readFileSync(join(dir, OUTPUTS_FILE), 'utf8')) as OwnedOutput[])
+      .map((x) => ({ ...x, amount: BigInt(x.amount), unlockTime: BigInt(x.unlockTime) }));
+    server.knowOutputs(manifest.address, outputs);
   } catch (e) {
     await daemon.stop();
     throw e;
