@@ -12,7 +12,7 @@
  * this chain are throwaway regtest wallets: their mnemonics sit in the manifest on purpose.
  * @module
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, homedir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -103,11 +103,20 @@ function alive(pid: number): boolean {
   try { process.kill(pid, 0); return true; } catch (e) { return (e as NodeJS.ErrnoException).code === 'EPERM'; }
 }
 
+export interface EnsureOptions {
+  /** Progress lines (default: stderr). */
+  log?: (line: string) => void;
+  /** Builds the chain into a folder and gives its manifest (tests give a stand-in). */
+  build?: (size: LargeWalletSize, folder: string, log: (line: string) => void) => Promise<LargeWalletManifest>;
+}
+
 /**
  * The cached chain of `size`, built first when it is missing or of another format. A build by another process (any
  * checkout) is waited for; one whose process has died is started again.
  */
-export async function ensureLargeWallet(size: LargeWalletSize, log: (line: string) => void = (l) => console.error(l)): Promise<{ dir: string; manifest: LargeWalletManifest }> {
+export async function ensureLargeWallet(size: LargeWalletSize, o: EnsureOptions = {}): Promise<{ dir: string; manifest: LargeWalletManifest }> {
+  const log = o.log ?? ((l: string) => console.error(l));
+  const build = o.build ?? buildLargeWallet;
   const dir = cacheFolder(size);
   mkdirSync(benchCacheDir(), { recursive: true });
   const lock = `${dir}.lock`;
@@ -121,7 +130,10 @@ export async function ensureLargeWallet(size: LargeWalletSize, log: (line: strin
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       let pid = 0;
       try { pid = Number(readFileSync(join(lock, 'pid'), 'utf8')); } catch {}
-      if (pid > 0 && !alive(pid)) { rmSync(lock, { recursive: true, force: true }); continue; }
+      // A lock whose process has died, or that never got its process id written, is taken over.
+      let age = 0;
+      try { age = Date.now() - statSync(lock).mtimeMs; } catch {}
+      if ((pid > 0 && !alive(pid)) || (pid === 0 && age > 10_000)) { rmSync(lock, { recursive: true, force: true }); continue; }
       if (!told) { log(`⏳ waiting for the large-wallet chain (${size}) that process ${pid || '?'} is building in ${dir}`); told = true; }
       await sleep(pid > 0 ? 3_000 : 500);
       continue;
@@ -136,7 +148,7 @@ export async function ensureLargeWallet(size: LargeWalletSize, log: (line: strin
       const work = `${dir}.building-${process.pid}`;
       mkdirSync(work, { recursive: true });
       try {
-        const manifest = await buildLargeWallet(size, work, log);
+        const manifest = await build(size, work, log);
         writeFileSync(join(work, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
         rmSync(dir, { recursive: true, force: true });
         renameSync(work, dir);
@@ -340,7 +352,7 @@ export interface LargeWallet {
  * of it, both on free loopback ports.
  */
 export async function startLargeWallet(size: LargeWalletSize, o: { server?: LightWalletServerOptions; log?: (line: string) => void } = {}): Promise<LargeWallet> {
-  const { dir, manifest } = await ensureLargeWallet(size, o.log);
+  const { dir, manifest } = await ensureLargeWallet(size, { log: o.log });
   const daemon = await RegtestDaemon.start({ chainFrom: join(dir, 'chain') });
   let server: LightWalletServer;
   try {
