@@ -83,14 +83,24 @@ export async function watchFor(page: PageDriver, name: string, condition: string
   await page.evaluate(`globalThis.__benchProbe.when(${JSON.stringify(name)}, () => (${condition}))`);
 }
 
+export interface MarkOptions {
+  /** What the page shows, for the error when the condition never held. */
+  describe?: () => Promise<string>;
+  /** A reason to stop waiting at once (the app has given up), or null. */
+  failure?: () => string | null;
+  everyMs?: number;
+}
+
 /** The time the watched condition first held, once it has (polled every `everyMs`), or an error after `timeoutMs`. */
-export async function markOf(page: PageDriver, name: string, timeoutMs: number, describe?: () => Promise<string>, everyMs = 100): Promise<number> {
+export async function markOf(page: PageDriver, name: string, timeoutMs: number, o: MarkOptions = {}): Promise<number> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const t = await page.evaluate<number | null>(`globalThis.__benchProbe.marks[${JSON.stringify(name)}]`);
     if (typeof t === 'number') return t;
-    if (Date.now() > end) throw new Error(`${name}: not reached within ${timeoutMs / 1000} s${describe ? `; ${await describe()}` : ''}`);
-    await new Promise((r) => setTimeout(r, everyMs));
+    const failed = o.failure?.() ?? null;
+    if (failed !== null) throw new Error(`${name}: ${failed}`);
+    if (Date.now() > end) throw new Error(`${name}: not reached within ${timeoutMs / 1000} s${o.describe ? `; ${await o.describe()}` : ''}`);
+    await new Promise((r) => setTimeout(r, o.everyMs ?? 100));
   }
 }
 

@@ -91,6 +91,9 @@ try {
   const appPid = shell.child.pid!;
   const shownBalance = `(() => { const w = ${wallet0}; if (!w || w.Balance_BigInt().toString() !== ${JSON.stringify(m.balance)}) return false;
     const d = document.querySelector('.WalletsListCellView .wallet-cell-description'); return !!d && d.textContent.includes(w.Balance_FormattedString()); })()`;
+  // A reply the app refuses to read (over one of its caps) never turns into a balance: stop at once, with its text.
+  const refusal = /[^\n]*(it was not read|nothing was sent)[^\n]*/;
+  const refused = () => shell.pageLogs.find((l) => refusal.test(l.text))?.text ?? refusal.exec(shell.output)?.[0] ?? null;
   const state = () => page.evaluate<string>(ctx(`const w = c.walletsListController.records[0]; if (!w) return 'no wallet';
     const d = document.querySelector('.WalletsListCellView .wallet-cell-description');
     return 'the row says ' + JSON.stringify(d ? d.textContent : null) + ', balance ' + w.Balance_BigInt().toString() + ' of ${m.balance}' + (w.IsFetchingAnyUpdates() ? ', fetching' : '');`));
@@ -111,7 +114,7 @@ try {
   await watchFor(page, 'restored', shownBalance);
   await page.clickText('Next');
   const restoreStart = await lastPress(page);
-  const restoreEnd = await markOf(page, 'restored', LONG, state);
+  const restoreEnd = await markOf(page, 'restored', LONG, { describe: state, failure: refused });
   const restoreLoop = (await shell.eventLoopDelay(true)).maxMs;
   const restoreMs = restoreEnd - restoreStart;
   side('restore: password → full balance', [restoreMs], [rpcRestoreMs], 1.5);
@@ -130,8 +133,8 @@ try {
   await page.clickText('Next');
   const unlockStart = await lastPress(page);
   await watchFor(page, 'unlocked-poll', pollEnded(unlockStart));
-  const unlockBalance = await markOf(page, 'unlocked-balance', LONG, state);
-  const unlockPoll = await markOf(page, 'unlocked-poll', LONG, state);
+  const unlockBalance = await markOf(page, 'unlocked-balance', LONG, { describe: state, failure: refused });
+  const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused });
   const unlockLoop = (await shell.eventLoopDelay(true)).maxMs;
   side('second unlock: password → first poll done', [unlockPoll - unlockStart], [rpcUnlockMs], 1.5);
   console.log(`  second unlock: the balance showed after ${s(unlockBalance - unlockStart)}, the first poll ended after ${s(unlockPoll - unlockStart)}; wallet-rpc ${s(rpcUnlockMs)}; worst event-loop delay ${unlockLoop.toFixed(0)} ms`);
@@ -144,7 +147,7 @@ try {
     await watchFor(page, 'screen', rowsShown);
     await page.clickText(NAME, { within: '.WalletsListCellView' });
     const start = await lastPress(page);
-    const end = await markOf(page, 'screen', 120_000, () => page.visibleText('.WalletDetailsView').then((x) => x.slice(0, 300)).catch(() => 'no wallet screen'), 20);
+    const end = await markOf(page, 'screen', 120_000, { describe: () => page.visibleText('.WalletDetailsView').then((x) => x.slice(0, 300)).catch(() => 'no wallet screen'), everyMs: 20 });
     return { ms: end - start, longest: await takeLongestTask(page) };
   };
   const closeScreen = async () => {
@@ -193,7 +196,7 @@ try {
     await shell.eventLoopDelay(true);
     await page.clickText('Next');
     const start = await lastPress(page);
-    const shown = await markOf(page, 'sent', LONG, async () => `the form says ${JSON.stringify((await page.visibleText().catch(() => '')).slice(0, 400))}`);
+    const shown = await markOf(page, 'sent', LONG, { describe: async () => `the form says ${JSON.stringify((await page.visibleText().catch(() => '')).slice(0, 400))}`, failure: refused });
     const loop = (await shell.eventLoopDelay(true)).maxMs;
     if ((server.requestCounts.get('submit_raw_tx') ?? 0) <= submitsBefore) throw new Error('the send was shown as sent without a submit');
     const submitted = server.lastRequestAt.get('submit_raw_tx')!;
