@@ -89,12 +89,16 @@ export interface MarkOptions {
   /** A reason to stop waiting at once (the app has given up), or null. */
   failure?: () => string | null;
   everyMs?: number;
+  /** Told what `describe` gives every 30 s of a long wait. */
+  progress?: (line: string) => void;
 }
 
 /** The time the watched condition first held, once it has (polled every `everyMs`), or an error after `timeoutMs`. */
 export async function markOf(page: PageDriver, name: string, timeoutMs: number, o: MarkOptions = {}): Promise<number> {
   const end = Date.now() + timeoutMs;
+  let told = Date.now();
   for (;;) {
+    if (o.progress && o.describe && Date.now() - told > 30_000) { told = Date.now(); o.progress(`${name}: ${await o.describe()}`); }
     const t = await page.evaluate<number | null>(`globalThis.__benchProbe.marks[${JSON.stringify(name)}]`);
     if (typeof t === 'number') return t;
     const failed = o.failure?.() ?? null;

@@ -38,6 +38,8 @@ const TABS = '.tabBarView';
 const ctx = (body: string): string => `(() => { const c = globalThis.__kestroTestContext; ${body} })()`;
 const wallet0 = 'globalThis.__kestroTestContext.walletsListController.records[0]';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** What the benchmark is doing now, on stderr, for whoever watches a long run. */
+const step = (what: string) => process.stderr.write(`  … ${new Date().toISOString().slice(11, 19)} ${what}\n`);
 const s = (ms: number) => `${(ms / 1000).toFixed(ms < 10_000 ? 2 : 1)} s`;
 
 const rows: [string, string, string, string][] = [];
@@ -66,6 +68,7 @@ try {
   const feeRate = (await daemon.getFeeEstimate()).fee;
 
   // --- monero-wallet-rpc: restore from 0, then open again -------------------------------------------------
+  step('wallet-rpc: restore from 0');
   rpc = await WalletRpc.start({ daemonAddress: daemon.rpcAddress });
   let t = performance.now();
   const restored = await rpc.restoreFromMnemonic(m.mnemonic, 0);
@@ -81,6 +84,7 @@ try {
   const rpcUnlockMs = performance.now() - t;
 
   // --- the app: a fresh profile, the wallet restored through the screens ------------------------------------
+  step('the app: restore through the screens');
   process.env.KESTRO_API_AUTHORITY = server.authority;
   process.env.KESTRO_ESTIMATE_FEE_PER_B = String(feeRate);
   app = await launchApp(null);
@@ -114,14 +118,25 @@ try {
   await watchFor(page, 'restored', shownBalance);
   await page.clickText('Next');
   const restoreStart = await lastPress(page);
-  const restoreEnd = await markOf(page, 'restored', LONG, { describe: state, failure: refused });
+  const restoreEnd = await markOf(page, 'restored', LONG, { describe: state, failure: refused, progress: step });
   const restoreLoop = (await shell.eventLoopDelay(true)).maxMs;
   const restoreMs = restoreEnd - restoreStart;
   side('restore: password → full balance', [restoreMs], [rpcRestoreMs], 1.5);
   console.log(`  restore: ${s(restoreMs)} in the app, ${s(rpcRestoreMs)} in wallet-rpc; the main process's worst event-loop delay ${restoreLoop.toFixed(0)} ms`);
   await page.screenshot('bench-large-wallet-restored');
 
+  // The person stays at the screen however long the app works: Preferences ▸ the idle lock at "Never" (the slider's
+  // right end), so that the app does not lock itself in the middle of a measurement (the benchmark locks it itself).
+  await page.clickText('Settings', { within: TABS });
+  await page.waitForText('Preferences', { within: '.nav-title-label' });
+  const slider = await page.evaluate<{ x: number; y: number }>(`(() => { const r = document.querySelector('input[type=range]').getBoundingClientRect(); return { x: r.right - 4, y: r.top + r.height / 2 }; })()`);
+  await shell.clickAt(page.windowId, slider.x, slider.y);
+  await page.waitFor(ctx('return c.settingsController.appTimeoutAfterS === c.settingsController.AppTimeoutNeverValue();'), 20_000);
+  await page.clickText('Wallets', { within: TABS });
+  await page.waitForText(NAME, { within: '.WalletsListCellView' });
+
   // --- the idle lock, and the password again --------------------------------------------------------------
+  step('the app: the idle lock and the password again');
   const pollEnded = (since: number) => `(() => { const w = ${wallet0}; return !!w && !w.IsFetchingAnyUpdates()
     && +w.dateThatLast_fetchedAccountInfo > ${since} && +w.dateThatLast_fetchedAccountTransactions > ${since}; })()`;
   await page.waitFor(`!${wallet0}.IsFetchingAnyUpdates()`, LONG);
@@ -133,13 +148,14 @@ try {
   await page.clickText('Next');
   const unlockStart = await lastPress(page);
   await watchFor(page, 'unlocked-poll', pollEnded(unlockStart));
-  const unlockBalance = await markOf(page, 'unlocked-balance', LONG, { describe: state, failure: refused });
-  const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused });
+  const unlockBalance = await markOf(page, 'unlocked-balance', LONG, { describe: state, failure: refused, progress: step });
+  const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused, progress: step });
   const unlockLoop = (await shell.eventLoopDelay(true)).maxMs;
   side('second unlock: password → first poll done', [unlockPoll - unlockStart], [rpcUnlockMs], 1.5);
   console.log(`  second unlock: the balance showed after ${s(unlockBalance - unlockStart)}, the first poll ended after ${s(unlockPoll - unlockStart)}; wallet-rpc ${s(rpcUnlockMs)}; worst event-loop delay ${unlockLoop.toFixed(0)} ms`);
 
   // --- the wallet screen: open it, scroll it --------------------------------------------------------------
+  step('the app: the wallet screen');
   const rowsShown = `(() => { const r = document.querySelector('.WalletDetailsView .transactionRow'); if (!r) return false;
     const b = r.getBoundingClientRect(); return b.height > 0 && b.top < innerHeight; })()`;
   const openScreen = async (): Promise<{ ms: number; longest: number }> => {
@@ -178,6 +194,7 @@ try {
   await closeScreen();
 
   // --- sends: wallet-rpc and the app in turn, each mined before the other sends -------------------------------
+  step('sends');
   const sendForm = async (): Promise<{ submitMs: number; shownMs: number; hash: string; loop: number }> => {
     await page.waitFor(`!${wallet0}.IsFetchingAnyUpdates()`, LONG);
     await page.clickText('Send', { within: TABS });
@@ -231,6 +248,7 @@ try {
   const pssSent = pssOfTree(appPid);
 
   // --- the screen opened again, and memory after it -----------------------------------------------------------
+  step('the wallet screen opened again');
   await page.clickText('Wallets', { within: TABS });
   const reopen: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
