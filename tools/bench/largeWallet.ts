@@ -25,7 +25,7 @@ import type { LightWalletServerOptions } from '../regtest/server/options.ts';
 import type { OwnedOutput } from '../regtest/server/account.ts';
 
 /** Raised whenever what is built, or how, changes: a cache of another format is built again. */
-export const LARGE_WALLET_FORMAT = 2;
+export const LARGE_WALLET_FORMAT = 3;
 
 export type LargeWalletSize = 'full' | 'quick';
 
@@ -78,6 +78,12 @@ const COINBASE_UNLOCK = 60;
 const SPENDABLE_AGE = 10;
 /** The outputs of the wallet as the light-wallet server described them (JSON), so that later servers skip that work. */
 const OUTPUTS_FILE = 'server-outputs.json';
+/**
+ * Each payment to the wallet also pays this many other wallets (as a batch of payouts does), so that the wallet's
+ * outputs are about a third of the chain's recent ones and turn up in later rings some 4 to 5 times each. With the
+ * wallet's two outputs and the change alone they were two thirds of them, with 8 spend candidates an output.
+ */
+const CROWD_OUTPUTS = 3;
 /** Transfers each sender makes between two rounds of mining. */
 const PER_ROUND = 40;
 
@@ -221,6 +227,9 @@ async function buildLargeWallet(size: LargeWalletSize, work: string, log: (line:
     for (const w of rpcs) undo.push(() => w.stop());
     const target = rpcs[0]!;
     const senders = rpcs.slice(1);
+    // Addresses of wallets nobody scans, for the other outputs of each payment (see CROWD_OUTPUTS).
+    const crowd: string[] = [];
+    for (let i = 0; i < CROWD_OUTPUTS; i++) crowd.push((await target.createWallet()).address);
     const address = (await target.createWallet()).address;
     const mnemonic = await target.queryKey('mnemonic');
     const viewKey = await target.queryKey('view_key');
@@ -270,7 +279,8 @@ async function buildLargeWallet(size: LargeWalletSize, work: string, log: (line:
       await Promise.all([
         ...senders.map(async (s, i) => {
           for (let k = 0; k < PER_ROUND && left[i]! > 0; k++) {
-            if (!await transferOrWait(s, [0, 1].map(() => ({ address, amount: amountBetween(rnd, 0.001, 2.5) })))) return;
+            const destinations = [address, address, ...crowd].map((a, n) => ({ address: a, amount: n < 2 ? amountBetween(rnd, 0.001, 2.5) : amountBetween(rnd, 0.001, 0.5) }));
+            if (!await transferOrWait(s, destinations)) return;
             left[i]!--;
             incoming++;
           }
