@@ -1,9 +1,11 @@
 // Figures of the shell's bridge in real Chromium: the synchronous page→main call with a 1 KB argument and reply
 // beside an asynchronous message round trip, and the child-process relay page→child→page.
+// KESTRO_BENCH_QUICK=1: a twentieth of the calls.
 import { launchShell } from '../test/launchShell.ts';
 
-const CALLS = 2000;
-const RELAYED = 5000;
+const QUICK = process.env.KESTRO_BENCH_QUICK === '1';
+const CALLS = QUICK ? 100 : 2000;
+const RELAYED = QUICK ? 250 : 5000;
 const SIZE = 1024;
 
 function stats(ms: number[]): { median: number; p99: number; mean: number } {

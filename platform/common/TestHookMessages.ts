@@ -18,6 +18,7 @@ export type TestHookRequest =
   | { id: number; kind: 'browser-pid' }
   | { id: number; kind: 'page-memory'; window: number }
   | { id: number; kind: 'heap-snapshot'; window: number; path: string }
+  | { id: number; kind: 'event-loop-delay'; reset: boolean }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
@@ -44,6 +45,9 @@ export interface PageMemory {
   nodes: number;
   jsEventListeners: number;
 }
+
+/** The main process's event-loop delay since the hook went on or since the last reset, in ms. */
+export interface EventLoopDelay { maxMs: number; p99Ms: number; meanMs: number; samples: number }
 
 export interface WindowState {
   visible: boolean;

@@ -4,7 +4,8 @@
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
 import { createWriteStream } from 'node:fs';
-import type { PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
@@ -16,6 +17,8 @@ type Reply = (r: TestHookReply) => void;
 const scrollingKeyCodes: Record<string, number> = { PageUp: 33, PageDown: 34, End: 35, Home: 36, ArrowUp: 38, ArrowDown: 40 };
 
 let active = false;
+/** The main process's event-loop delay, sampled every few ms while the hook is on (benchmarks read it). */
+let loopDelay: IntervalHistogram | undefined;
 
 /** Whether the test hook is on (windows then emulate focus: tests share one display and its focus). */
 export function testHookActive(): boolean { return active; }
@@ -23,6 +26,8 @@ export function testHookActive(): boolean { return active; }
 export function installTestHook(app: App): boolean {
   if (process.env.KESTRO_TEST_HOOK !== '1' || typeof process.send !== 'function') return false;
   active = true;
+  loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
   process.env.KESTRO_DIALOGS = 'scripted';
   const send = (r: TestHookReply | TestHookNotice): void => { process.send?.(r); };
   const scripted = dialogs.scripted;
@@ -242,6 +247,14 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
         s.off('heap-snapshot-chunk', onChunk);
         file.end(() => done(err));
       });
+      return;
+    }
+    case 'event-loop-delay': {
+      const h = loopDelay!;
+      const ms = (ns: number): number => (Number.isFinite(ns) ? ns / 1e6 : 0);
+      const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
+      if (m.reset) h.reset();
+      ok(d);
       return;
     }
     case 'quit':

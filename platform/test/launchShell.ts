@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
-import type { PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -59,6 +59,8 @@ export interface ShellHandle {
   pageMemory(window: number): Promise<PageMemory>;
   /** Writes a heap snapshot of a window's page to the file (DevTools' format). */
   heapSnapshot(window: number, path: string): Promise<void>;
+  /** The main process's event-loop delay since launch or since the last call that reset it. */
+  eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
   /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
   openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
@@ -202,6 +204,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     browserPid: () => ask({ kind: 'browser-pid' }),
     pageMemory: (window) => ask({ kind: 'page-memory', window }),
     heapSnapshot: (window, path) => ask({ kind: 'heap-snapshot', window, path }),
+    eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
     openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {

@@ -89,3 +89,21 @@ test('a browser that dies ends the app with status 1, not 0 (closing its windows
     await s.close();
   }
 });
+
+test('the test hook reports the main process\'s worst event-loop delay, from launch or from its last reset', async () => {
+  const s = await launchShell({ mainEntry: 'platform/test/fixtures/shell-fixture.main-entry.ts' });
+  try {
+    const win = (await s.waitForWindow((w) => w.title === 'Kestro test')).id;
+    await s.eventLoopDelay(true);
+    await s.evaluate(win, `kt.shell.remote.get('control').stallLater(400)`);
+    await settle(800);
+    const stalled = await s.eventLoopDelay(true);
+    assert.ok(stalled.maxMs >= 350 && stalled.maxMs < 5_000, `worst delay ${stalled.maxMs} ms`);
+    assert.ok(stalled.samples > 0 && stalled.p99Ms <= stalled.maxMs && stalled.meanMs > 0);
+    await settle(500);
+    const quiet = await s.eventLoopDelay();
+    assert.ok(quiet.maxMs < 350, `worst delay after the reset ${quiet.maxMs} ms`);
+  } finally {
+    await s.close();
+  }
+});

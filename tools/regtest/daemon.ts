@@ -4,7 +4,7 @@
  * tests and the light-wallet server use.
  * @module
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { constants as fsConstants, copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePorts } from './free_port.ts';
@@ -20,6 +20,19 @@ export interface RegtestDaemonOptions {
   keepDataDir?: boolean;
   /** Extra monerod arguments. */
   extraArgs?: string[];
+  /**
+   * A folder holding a chain saved from a stopped daemon (`fake/lmdb/data.mdb`, see `saveChain`): it is copied
+   * into the fresh data folder, so the daemon starts on that chain and the saved copy is never written.
+   */
+  chainFrom?: string;
+}
+
+const CHAIN_FILE = join('fake', 'lmdb', 'data.mdb');
+
+/** Copies the chain file of data folder `from` into data folder `to` (a copy-on-write clone where the file system has one). */
+function copyChain(from: string, to: string): void {
+  mkdirSync(join(to, 'fake', 'lmdb'), { recursive: true });
+  copyFileSync(join(from, CHAIN_FILE), join(to, CHAIN_FILE), fsConstants.COPYFILE_FICLONE);
 }
 
 export class RegtestDaemon {
@@ -46,6 +59,7 @@ export class RegtestDaemon {
     let lastErr: unknown;
     for (let attempt = 0; attempt < 3; attempt++) {
       const dataDir = mkdtempSync(join(tmpdir(), 'kestro-regtest-'));
+      if (o.chainFrom) copyChain(o.chainFrom, dataDir);
       const ports = await freePorts(3);
       const [rpc, p2p, zmq] = ports;
       const args = [
@@ -56,6 +70,7 @@ export class RegtestDaemon {
         '--p2p-bind-ip', '127.0.0.1', '--p2p-bind-port', String(p2p),
         '--zmq-rpc-bind-ip', '127.0.0.1', '--zmq-rpc-bind-port', String(zmq),
         '--no-igd', '--hide-my-port', '--out-peers', '0', '--in-peers', '0',
+        ...(o.chainFrom ? ['--keep-fakechain'] : []), // without it a regtest daemon starts on an empty chain
         ...(o.extraArgs ?? []),
       ];
       const proc = new ManagedProcess({
@@ -115,6 +130,25 @@ export class RegtestDaemon {
   async generateBlocks(count: number, address: string): Promise<{ height: number; blocks: string[] }> {
     const r = await this.jsonRpc('generateblocks', { amount_of_blocks: count, wallet_address: address }, 600_000);
     return { height: Number(r.height), blocks: r.blocks ?? [] };
+  }
+
+  /**
+   * Mines with monerod's own miner until the chain has at least `height` blocks (a few more may come), paying
+   * `address`. For long runs: once its RandomX dataset is made (~10 s, 2 GB of memory) it mines some 40 blocks a
+   * second, where `generateBlocks` takes ~130 ms a block.
+   */
+  async mineTo(height: number, address: string, timeoutMs = 900_000): Promise<void> {
+    if ((await this.getHeight()) >= height) return;
+    await this.otherRpc('start_mining', { miner_address: address, threads_count: 1, do_background_mining: false, ignore_battery: true });
+    try {
+      const deadline = Date.now() + timeoutMs;
+      while ((await this.getHeight()) < height) {
+        if (Date.now() > deadline) throw new Error(`the miner did not reach height ${height} within ${timeoutMs} ms`);
+        await sleep(50);
+      }
+    } finally {
+      await this.otherRpc('stop_mining');
+    }
   }
 
   /**
@@ -181,6 +215,21 @@ export class RegtestDaemon {
     const r = await this.jsonRpc('get_block', { height });
     r.json = JSON.parse(r.json);
     return r;
+  }
+
+  /**
+   * Stops monerod and copies its chain into folder `to` (made when missing), for a later `chainFrom`; the data
+   * folder is then removed unless it is kept.
+   */
+  async saveChain(to: string): Promise<void> {
+    this.#stopped = true;
+    // Asked to stop, monerod closes its database and exits 0; a signal could catch the wrapper first.
+    await this.otherRpc('stop_daemon');
+    await Promise.race([this.#proc.whenExited(), sleep(60_000)]);
+    await this.#proc.stop();
+    if (this.#proc.exitCode !== 0 || !existsSync(join(this.dataDir, CHAIN_FILE))) throw new Error(`monerod did not stop cleanly (exit code ${this.#proc.exitCode})`);
+    copyChain(this.dataDir, to);
+    if (!this.#keep) rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** Stops monerod (whole process group) and removes the data folder. Safe to call twice. */

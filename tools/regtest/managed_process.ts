@@ -13,7 +13,8 @@ const WRAPPER = [
   'd="$KESTRO_CLEAN_DIR"; unset KESTRO_CLEAN_DIR',
   '"$@" </dev/null 3<&- &',
   'c=$!',
-  '( read _ <&3; [ -n "$d" ] && : > "$d/.orphaned"; kill -TERM "$c" 2>/dev/null; i=0',
+  // `true`, not `:`: a failed redirection of a special built-in (the folder removed meanwhile) ends the shell
+  '( read _ <&3; [ -n "$d" ] && true > "$d/.orphaned" 2>/dev/null; kill -TERM "$c" 2>/dev/null; i=0',
   '  while kill -0 "$c" 2>/dev/null && [ "$i" -lt 20 ]; do sleep 0.5; i=$((i+1)); done',
   '  kill -0 "$c" 2>/dev/null && kill -KILL "$c" 2>/dev/null ) &',
   'w=$!',

@@ -1,13 +1,15 @@
 // 500 writes of 10 KB documents across 50 ids (in waves of one write per id) through the store child, with a
 // reader running alongside;
-// prints the write and read throughput. Every read must give a whole document. Run: node --import tsx <this file>
+// prints the write and read throughput. Every read must give a whole document. Run: node --import tsx <this file>.
+// KESTRO_BENCH_QUICK=1: one wave of writes.
 import { performance } from 'node:perf_hooks';
 import { v1 as uuidv1 } from 'uuid';
 import { BackgroundDocumentPersister } from '../BackgroundDocumentPersister.ts';
 import { NodeChildChannelLauncher } from '../../Concurrency/NodeChildChannelLauncher.ts';
 import { ops, tempFolder } from './stores.ts';
+import { QUICK } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 
-const WRITES = 500;
+const WRITES = QUICK ? 50 : 500;
 const IDS = 50;
 const SIZE = 10_000;
 

@@ -1,9 +1,12 @@
 // Figures for the emoji converter: markup of a contact-sized name and of a long title with many emoji.
+// KESTRO_BENCH_QUICK=1: a hundredth of the calls.
+import { QUICK } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 import { NativeEmojiTextToImageBackedEmojiText_orUnlessDisabled_NativeEmojiText as toMarkup } from '../emoji_web.ts';
 import { EmojiWhichIsNotAlreadyInUse } from '../emoji_selection.ts';
 import { Emojis } from '../emoji_set.ts';
 
-function bench(name: string, fn: () => unknown, iterations: number): void {
+function bench(name: string, fn: () => unknown, calls: number): void {
+  const iterations = QUICK ? Math.ceil(calls / 100) : calls;
   for (let i = 0; i < Math.min(100, iterations); i++) fn();
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < iterations; i++) fn();

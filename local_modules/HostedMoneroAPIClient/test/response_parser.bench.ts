@@ -2,14 +2,15 @@
 // them the wallet's own spends, half decoys), through the key-image cache and the core library: cold
 // (every key image derived) and warm (all from the cache), the warm/cold ratio, and the worst lateness of a 5 ms repeating task on the same event loop during the cold parse (it
 // stands for the window's synchronous bridge calls; target at most 50 ms).
-// Run: node --import tsx <this file>
+// Run: node --import tsx <this file>. KESTRO_BENCH_QUICK=1: 100 transactions, one warm parse.
 import { performance } from 'node:perf_hooks';
 import { NewKestroCoreLibrary } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { Parsed_AddressTransactions__keyImageManaged } from '../response_parser_utils.ts';
 import { coreKeyImages, publicKeyOf, randomSecretKey } from './coreKeyImages.ts';
+import { QUICK, rounds } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 
-const N = 2_000;
+const N = QUICK ? 100 : 2_000;
 const address = '4BenchAddress';
 const view = randomSecretKey(), spendSec = randomSecretKey(), spendPub = publicKeyOf(spendSec);
 
@@ -46,7 +47,7 @@ const cold = await parse();
 const worstDuringCold = worst;
 clearInterval(ticker);
 const warmRuns: number[] = [];
-for (let i = 0; i < 5; i++) warmRuns.push(await parse());
+for (let i = 0; i < rounds(5); i++) warmRuns.push(await parse());
 const warm = Math.min(...warmRuns);
 keyImageCache.DeleteManagedKeyImagesForWalletWith(address);
 

@@ -1,8 +1,11 @@
 // Figures for building and parsing request URIs.
+// KESTRO_BENCH_QUICK=1: a hundredth of the calls.
+import { QUICK } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 import { New_RequestFunds_URI, New_ParsedPayload_FromPossibleRequestURIString, URITypes } from '../monero_requestURI_utils.ts';
 import { addresses, fake_monero_utils, MAINNET } from './requestURI_fixtures.ts';
 
-function bench(name: string, fn: () => unknown, iterations: number): void {
+function bench(name: string, fn: () => unknown, calls: number): void {
+  const iterations = QUICK ? Math.ceil(calls / 100) : calls;
   for (let i = 0; i < 100; i++) fn();
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < iterations; i++) fn();

@@ -1,11 +1,14 @@
 // Figures for validating TXT answers: a typical answer, and one of 64 records of 1,000 characters each.
+// KESTRO_BENCH_QUICK=1: a hundredth of the calls.
+import { QUICK } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 import { ValidatedOARecordsFromTXTRecordsWithOpenAliasPrefix } from '../openalias_utils.ts';
 import { A, btcRecord, xmrRecord } from './openalias_fixtures.ts';
 
 console.log = () => {}; // the validator logs its DNSSEC state and each missing key on every call
 console.warn = () => {};
 const print = (line: string) => process.stdout.write(line + '\n');
-function bench(name: string, fn: () => unknown, iterations: number): void {
+function bench(name: string, fn: () => unknown, calls: number): void {
+  const iterations = QUICK ? Math.ceil(calls / 100) : calls;
   for (let i = 0; i < 100; i++) fn();
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < iterations; i++) fn();

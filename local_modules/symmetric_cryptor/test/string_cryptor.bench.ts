@@ -1,25 +1,26 @@
-// Encrypts then decrypts a 100 KB JSON text through the cryptor child, beside two same-run baselines of the same
-// node:crypto operations done directly in this process (four key derivations, AES both ways, two HMACs): with the
-// two derivations of each direction one after the other (this benchmark's baseline from the start; target
-// <= 1.3), and side by side, as the cryptor now does them (what is left is the cost of the child's channel);
+// Encrypts then decrypts a 100 KB JSON text through the cryptor child, beside the same node:crypto operations done
+// directly in this process in the same shape (four key derivations, the two of each direction side by side as the
+// cryptor does them, AES both ways, two HMACs): what is left is the cost of the child's channel (target <= 1.3);
 // and the page's WebCrypto encryption beside the child's.
-// Rounds of the three alternate so that machine noise falls on all alike. Run: node --import tsx <this file>
+// Rounds of the two alternate so that machine noise falls on both. Run: node --import tsx <this file>.
+// KESTRO_BENCH_QUICK=1: one round of each.
 import { createCipheriv, createDecipheriv, createHmac, pbkdf2, randomBytes, timingSafeEqual } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { BackgroundStringCryptor } from '../BackgroundStringCryptor.ts';
 import { NodeChildChannelLauncher } from '../../Concurrency/NodeChildChannelLauncher.ts';
 import { openCryptorPage, pageEncrypt } from './web_cryptor_page.ts';
-import { figureFromRounds, report } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
+import { QUICK, figureFromRounds, report } from '../../../packages/kestro-app-bridge/bench/benchReport.ts';
 
-const ROUNDS = 30;
+const ROUNDS = QUICK ? 1 : 30;
+const SLICES = QUICK ? 1 : 6;
 const text = JSON.stringify({ records: Array.from({ length: 1200 }, (_, i) => ({ i, name: 'entry ' + i, memo: 'ü'.repeat(20), amount: String(i * 1e9) })) }).slice(0, 100_000);
 const password = 'a benchmark password';
 
 const derive = (salt: Buffer) => new Promise<Buffer>((resolve, reject) => pbkdf2(password, salt, 10000, 32, 'sha1', (e, k) => (e ? reject(e) : resolve(k))));
 
-/** Both derivations of a direction side by side (`parallel`) or one after the other. */
-async function directRound(parallel: boolean): Promise<void> {
-  const both = async (a: Buffer, b: Buffer): Promise<[Buffer, Buffer]> => (parallel ? Promise.all([derive(a), derive(b)]) : [await derive(a), await derive(b)]);
+/** What the cryptor does, in this process: both derivations of a direction side by side. */
+async function directRound(): Promise<void> {
+  const both = (a: Buffer, b: Buffer): Promise<[Buffer, Buffer]> => Promise.all([derive(a), derive(b)]);
   const es = randomBytes(8), hs = randomBytes(8), iv = randomBytes(16);
   const [ek, hk] = await both(es, hs);
   const c = createCipheriv('aes-256-cbc', ek, iv);
@@ -59,20 +60,16 @@ try {
     const launcher = NodeChildChannelLauncher.forAppChildren({ appVersion: '0.0.0', userDataAbsoluteFilepath: '/nonexistent' }, { serialization });
     const cryptor = new BackgroundStringCryptor({}, { childChannelLauncher: launcher });
     try {
-      const parallelRounds: { ms: number; ref: number }[] = [];
-      const serialRounds: { ms: number; ref: number }[] = [];
-      for (let i = 0; i < 6; i++) {
-        const parallel = await timeEach(ROUNDS / 6, () => directRound(true));
-        const child = await timeEach(ROUNDS / 6, () => childRound(cryptor));
-        const serial = await timeEach(ROUNDS / 6, () => directRound(false));
-        parallelRounds.push({ ms: child, ref: parallel });
-        serialRounds.push({ ms: child, ref: serial });
+      const pairs: { ms: number; ref: number }[] = [];
+      for (let i = 0; i < SLICES; i++) {
+        const direct = await timeEach(Math.max(1, ROUNDS / SLICES), directRound);
+        const child = await timeEach(Math.max(1, ROUNDS / SLICES), () => childRound(cryptor));
+        pairs.push({ ms: child, ref: direct });
       }
       const headline = serialization === 'json';
-      const f = figureFromRounds(`record round trip 100 KB (${serialization} channel) / direct node:crypto, derivations one after the other`, '×', serialRounds, headline ? 1.3 : undefined, 'direct');
-      const g = figureFromRounds(`record round trip 100 KB (${serialization} channel) / direct node:crypto, derivations side by side`, '×', parallelRounds, undefined, 'direct');
+      const f = figureFromRounds(`record round trip 100 KB (${serialization} channel) / direct node:crypto, derivations side by side`, '×', pairs, headline ? 1.3 : undefined, 'direct');
       console.log = log;
-      report(f); report(g);
+      report(f);
       console.log = () => {};
       if (serialization === 'json') {
         const childEnc = await timeEach(ROUNDS, () => childEncrypt(cryptor));

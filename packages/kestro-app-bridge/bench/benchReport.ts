@@ -5,6 +5,17 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+/**
+ * Quick mode (KESTRO_BENCH_QUICK=1, as `npm test` runs every benchmark): one round of each, small sizes, so that a
+ * benchmark that stopped working is seen; its figures mean nothing.
+ */
+export const QUICK = process.env.KESTRO_BENCH_QUICK === '1';
+
+/** `n`, or `quick` (default 1) in quick mode. */
+export function rounds(n: number, quick = 1): number {
+  return QUICK ? Math.min(n, quick) : n;
+}
+
 /** ms per call after a warm-up. */
 export function timeIt(n: number, f: (i: number) => void): number {
   for (let i = 0; i < Math.min(20, n); i++) f(i);
@@ -44,8 +55,8 @@ export interface Figure {
   /** Its spread over the rounds of this run. */
   min: number;
   max: number;
-  /** "units" (noble multiplications), "×" (a ratio against a reference measured in the same run), or a plain measure. */
-  unit: 'units' | '×' | 'ms' | 'MB';
+  /** "units" (noble multiplications), "×" (a ratio against a reference measured in the same run), or plain measures. */
+  unit: 'units' | '×' | 'ms' | 's' | 'MB';
   /** Upper bound the figure must stay within, when it has one. */
   target?: number;
   /** Plain time beside it, for the reader. */

@@ -1,7 +1,8 @@
 // The core's hot paths in units of noble's `Point.multiply`, measured in the same run and interleaved round by
 // round so that machine noise falls on both: a 2-output Bulletproofs+ proof (prove, verify), a cold key image,
 // a 16-member CLSAG, and the core's own constant-time and variable-time multiplications beside the unit.
-// Targets: prove at most 250 units, a key image at most 1 unit.
+// The first proof of the process, which derives the Bulletproofs+ generators, is a figure of its own.
+// Targets: prove at most 250 units, a key image at most 1 unit. KESTRO_BENCH_QUICK=1: one round.
 import { network_type } from 'kestro-nettype';
 import * as core from '../src/core/index.ts';
 import { G, H, L, scalarMultPublic, scalarMultSecret } from '../src/crypto/index.ts';
@@ -9,9 +10,9 @@ import { bulletproofPlusProve, bulletproofPlusVerify } from '../src/ringct/bulle
 import { CLSAG_Gen } from '../src/ringct/clsag.ts';
 import { commit } from '../src/ringct/commitment.ts';
 import { scRandom } from '../src/ringct/adapters/scalar.ts';
-import { figureFromRounds, nobleMultiplyMs, report, timeIt } from './benchReport.ts';
+import { figureFromRounds, nobleMultiplyMs, report, rounds as roundsOf, timeIt } from './benchReport.ts';
 
-const ROUNDS = 7;
+const ROUNDS = roundsOf(7);
 const MAIN = network_type.MAINNET;
 const w = core.newly_created_wallet('en', MAIN);
 const txKeys = Array.from({ length: 64 }, () => core.newly_created_wallet('en', MAIN).pub_viewKey_string);
@@ -29,7 +30,10 @@ const message = new Uint8Array(32).fill(7);
 const pts = Array.from({ length: 16 }, () => H.multiply(scRandom()));
 const ks = Array.from({ length: 16 }, () => scRandom());
 
+const firstStart = performance.now();
 bulletproofPlusProve([1n, 2n], [scRandom(), scRandom()]); // generators, derived once per process
+const firstMs = performance.now() - firstStart;
+const firstUnit = nobleMultiplyMs();
 const rounds = { prove: [] as { ms: number; ref: number }[], verify: [] as { ms: number; ref: number }[], keyImage: [] as { ms: number; ref: number }[], clsag: [] as { ms: number; ref: number }[], ct: [] as { ms: number; ref: number }[], vt: [] as { ms: number; ref: number }[] };
 for (let r = 0; r < ROUNDS; r++) {
   let proof = bulletproofPlusProve([123456789n, 987654321n], [scRandom(), scRandom()]);
@@ -47,6 +51,7 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 const unitName = 'noble Point.multiply';
 console.log(`unit: one noble Point.multiply (variable base, constant time), measured between the figures of each of ${ROUNDS} rounds`);
+report(figureFromRounds('Bulletproofs+ first prove of the process (generators derived), 2 outputs', 'units', [{ ms: firstMs, ref: firstUnit }], undefined, unitName));
 report(figureFromRounds('Bulletproofs+ prove, 2 outputs', 'units', rounds.prove, 250, unitName));
 report(figureFromRounds('Bulletproofs+ verify, 2 outputs', 'units', rounds.verify, undefined, unitName));
 report(figureFromRounds('key image, cold', 'units', rounds.keyImage, 1, unitName));

@@ -56,14 +56,17 @@ export class Account {
   #daemonAddress: string;
   #busy: Promise<unknown> = Promise.resolve();
   #outputCache = new Map<string, OwnedOutput>();
+  #known: OwnedOutput[];
 
-  constructor(o: { address: string; decoded: DecodedAddress; viewKey: Uint8Array; startHeight: number; generatedLocally: boolean; daemonAddress: string }) {
+  /** `knownOutputs`: outputs of this account described before (on the same chain), which scans take as they are. */
+  constructor(o: { address: string; decoded: DecodedAddress; viewKey: Uint8Array; startHeight: number; generatedLocally: boolean; daemonAddress: string; knownOutputs?: OwnedOutput[] }) {
     this.address = o.address;
     this.decoded = o.decoded;
     this.#viewKey = o.viewKey;
     this.startHeight = o.startHeight;
     this.generatedLocally = o.generatedLocally;
     this.#daemonAddress = o.daemonAddress;
+    this.#known = o.knownOutputs ?? [];
   }
 
   toString(): string { return `[account ${this.address.slice(0, 8)}…]`; }
@@ -85,7 +88,7 @@ export class Account {
 
   async #openViewWallet(): Promise<void> {
     await this.#wallet!.generateFromKeys({ address: this.address, viewKey: bytesToHex(this.#viewKey), restoreHeight: this.startHeight });
-    this.#outputCache.clear();
+    this.#outputCache = new Map(this.#known.map((k) => [`${k.txHash}:${k.publicKey}`, k]));
   }
 
   /** Scans again from `height` with a new view-only wallet. */

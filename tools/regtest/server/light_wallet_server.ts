@@ -52,6 +52,7 @@ export class LightWalletServer {
   #o: Required<Omit<LightWalletServerOptions, 'importPayment' | 'rates'>> & Pick<LightWalletServerOptions, 'importPayment' | 'rates'>;
   #accounts = new Map<string, Account>();
   #pendingAccounts = new Set<string>();
+  #knownOutputs = new Map<string, OwnedOutput[]>();
   #pendingImports = new Map<string, number>();
   #faults: Faults = {};
   #faultUses = 0;
@@ -60,6 +61,8 @@ export class LightWalletServer {
   #stopped = false;
   /** Requests served, by endpoint (tests read it). */
   readonly requestCounts = new Map<string, number>();
+  /** When the last request of each endpoint arrived (Date.now(); benchmarks read it). */
+  readonly lastRequestAt = new Map<string, number>();
 
   private constructor(o: StartLightWalletServerOptions) {
     this.daemon = o.daemon;
@@ -128,6 +131,12 @@ export class LightWalletServer {
     }
   }
 
+  /**
+   * Outputs of `address` described by an earlier server on this chain (`accountView(address).outputs`), so that the
+   * account's first scan need not describe them again (a wallet of thousands of outputs takes a minute).
+   */
+  knowOutputs(address: string, outputs: OwnedOutput[]): void { this.#knownOutputs.set(address, outputs); }
+
   /** The scan the replies for `address` are built from (tests use it). */
   async accountView(address: string): Promise<AccountView> {
     const a = this.#accounts.get(address);
@@ -174,6 +183,7 @@ export class LightWalletServer {
     const method = req.method ?? 'GET';
     if (method !== 'POST' && !(method === 'GET' && ep === 'get_version')) { req.resume(); end(res, 405); return; }
     this.requestCounts.set(ep, (this.requestCounts.get(ep) ?? 0) + 1);
+    this.lastRequestAt.set(ep, Date.now());
     const limit = ep === 'submit_raw_tx' ? SUBMIT_BODY_LIMIT : BODY_LIMIT;
     const chunks: Buffer[] = [];
     let size = 0;
@@ -273,7 +283,7 @@ export class LightWalletServer {
     await this.index.update();
     // A wallet made just now has nothing on chain yet: scan from the top; any other from the start.
     const startHeight = b.generated_locally ? Math.max(0, this.index.height - 1) : 0;
-    const a = new Account({ address, decoded, viewKey, startHeight, generatedLocally: b.generated_locally, daemonAddress: this.daemon.rpcAddress });
+    const a = new Account({ address, decoded, viewKey, startHeight, generatedLocally: b.generated_locally, daemonAddress: this.daemon.rpcAddress, knownOutputs: this.#knownOutputs.get(address) });
     this.#accounts.set(address, a);
     if (!this.#o.autoAcceptCreation) this.#pendingAccounts.add(address);
     // Scans wait for the wallet-rpc start. If it fails they answer 500, and the account is dropped

@@ -1,6 +1,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { RegtestDaemon } from '../daemon.ts';
@@ -51,6 +53,39 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
     assert.equal(tx.json.vin[0].gen.height, outs[0].block_height);
   });
 
+  test('mineTo mines with the daemon\'s miner up to a height, then stops it', async () => {
+    const { address } = await wallet.createWallet();
+    const start = await daemon.getHeight();
+    await daemon.mineTo(start + 150, address);
+    const reached = await daemon.getHeight();
+    assert.ok(reached >= start + 150 && reached < start + 300, `height ${reached}`);
+    await sleep(1_000);
+    assert.equal(await daemon.getHeight(), reached, 'the miner still mines');
+    assert.equal((await daemon.otherRpc('mining_status')).active, false);
+  });
+
+  test('a saved chain starts other daemons on copies of it, and stays as it was saved', async () => {
+    const saved = mkdtempSync(join(tmpdir(), 'kestro-saved-chain-'));
+    try {
+      const d = await RegtestDaemon.start();
+      const { address } = await wallet.createWallet();
+      const { blocks } = await d.generateBlocks(5, address);
+      await d.saveChain(saved);
+      assert.equal(existsSync(d.dataDir), false);
+      const file = readFileSync(join(saved, 'fake', 'lmdb', 'data.mdb'));
+      for (let run = 0; run < 2; run++) {
+        const copy = await RegtestDaemon.start({ chainFrom: saved });
+        try {
+          assert.equal(await copy.getHeight(), 6);
+          assert.equal((await copy.getBlock(5)).block_header.hash, blocks[4]);
+          await copy.generateBlocks(3, address);
+          assert.equal(await copy.getHeight(), 9);
+        } finally { await copy.stop(); }
+      }
+      assert.ok(readFileSync(join(saved, 'fake', 'lmdb', 'data.mdb')).equals(file), 'the saved chain was written to');
+    } finally { rmSync(saved, { recursive: true, force: true }); }
+  });
+
   test('stop ends every process it started and removes its folders', async () => {
     const d = await RegtestDaemon.start();
     const w = await WalletRpc.start({ daemonAddress: d.rpcAddress });
@@ -62,7 +97,7 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
     assert.equal(existsSync(w.walletDir), false);
   });
 
-  test('a daemon whose parent dies without clean-up is ended by its watchdog, which removes its folder', async () => {
+  for (const removedBefore of [false, true]) test(`a daemon whose parent dies without clean-up is ended by its watchdog${removedBefore ? ', its folder removed by someone else before' : ', which removes its folder'}`, async () => {
     const script = fileURLToPath(new URL('./fixtures/orphan_daemon.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'ignore'] });
     let pgid = 0;
@@ -78,6 +113,7 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
         });
       });
       assert.doesNotThrow(() => process.kill(-pgid, 0));
+      if (removedBefore) rmSync(dir, { recursive: true, force: true });
       child.kill('SIGKILL');
       const deadline = Date.now() + 20_000;
       let alive = true;
@@ -86,10 +122,12 @@ describe('regtest daemon and wallet-rpc starter', { timeout: 300_000 }, () => {
         try { process.kill(-pgid, 0); } catch { alive = false; }
       }
       assert.equal(alive, false, 'the daemon outlived its parent');
-      assert.equal(existsSync(dir), false, 'the watchdog removed the data folder');
+      // (a daemon that lost its folder makes parts of it again as it stops)
+      if (!removedBefore) assert.equal(existsSync(dir), false, 'the watchdog removed the data folder');
     } finally {
       child.kill('SIGKILL');
       if (pgid > 0) try { process.kill(-pgid, 'SIGKILL'); } catch {}
+      if (removedBefore && dir) rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -97,18 +97,24 @@ export class RegtestLightWallet {
     };
   }
 
+  /** Decoys picked evenly from the chain's unlocked outputs, never one of the wallet's own (as a send needs them). */
   async getRandomOuts(req: any): Promise<any> {
     this.requests.random.push(req);
+    await this.scan();
     const top = await this.daemon.getHeight();
     const dist = await this.daemon.getOutputDistribution({ cumulative: true, fromHeight: 0, toHeight: top - 1 });
     const unlockedHeight = top - 61 - dist.start_height;
     const available = dist.distribution[Math.max(0, unlockedHeight)]!;
+    const others = available - [...this.#byGlobal.keys()].filter((g) => g < available).length;
     const amount_outs = [];
     for (const _ of req.amounts) {
       void _;
       const picks = new Set<number>();
-      const want = Math.min(Number(req.count), available);
-      while (picks.size < want) picks.add(Math.floor(Math.random() * available));
+      const want = Math.min(Number(req.count), others);
+      while (picks.size < want) {
+        const g = Math.floor(Math.random() * available);
+        if (!this.#byGlobal.has(g)) picks.add(g);
+      }
       const idx = [...picks];
       const outs = await this.daemon.getOuts(idx);
       amount_outs.push({ amount: '0', outputs: outs.map((o, k) => ({ global_index: String(idx[k]), public_key: o.key, rct: o.mask + '00'.repeat(64) })) });

@@ -4,10 +4,15 @@
 // 1-in/2-out form is `sweep_single` of one output (one input, the destination and a zero change); the 4-in/2-out
 // shape is a `transfer` of 3.5 coinbase rewards.
 //   send     our whole send, from the call of async__send_funds to its submit request, through the stand-in
-//            light-wallet server on the same daemon (outputs, fee, decoys fetched; built and signed); the
-//            headline figure, as it is what a user waits for; the submit is answered with a refusal
-//   build    constructTransaction alone (outputs and decoys in hand)
-// Target: a 1-in/2-out send at most 8× wallet-rpc. The first build of each shape goes to the daemon's check.
+//            light-wallet server on the same daemon (outputs, fee, decoys fetched; built and signed), held to the
+//            chain's own fee rate as the app's regtest build is; the headline figure, as it is what a user waits
+//            for; the submit is answered with a refusal
+//   build    constructTransaction alone (outputs and decoys in hand), in units of one noble Point.multiply: no
+//            reference does only that
+//   first    the first build of the process, which derives the Bulletproofs+ generators: a figure of its own
+// The stand-in server's decoys are never the wallet's own outputs, and the chain has enough unlocked outputs for
+// four rings that share no member. Target: a 1-in/2-out send at most 8× wallet-rpc. The first build of each shape
+// goes to the daemon's check. KESTRO_BENCH_QUICK=1: one round.
 import { RegtestDaemon } from '../../../../tools/regtest/daemon.ts';
 import { WalletRpc } from '../../../../tools/regtest/wallet_rpc.ts';
 import { bytesToHex } from '../../src/ringct/adapters/bytes.ts';
@@ -21,9 +26,11 @@ import { verifyUnspentOutputs } from '../../src/sendFunds/verifyUnspentOutputs.t
 import { formatMoney } from 'kestro-money-format';
 import { RegtestLightWallet, newTestWallet } from './regtestLightWallet.ts';
 import { sendWith } from './sendFundsDriver.ts';
-import { figureFromRounds, report } from '../../bench/benchReport.ts';
+import { figureFromRounds, nobleMultiplyMs, report, rounds as roundsOf } from '../../bench/benchReport.ts';
 
-const ROUNDS = 5;
+const ROUNDS = roundsOf(5);
+/** Blocks mined to a wallet that is not the sender's: after the coinbase unlock of 60, some 170 unlocked outputs for decoys. */
+const OTHER_BLOCKS = 240;
 
 const daemon = await RegtestDaemon.start();
 let wallet: WalletRpc | null = null;
@@ -31,7 +38,8 @@ try {
   const sender = newTestWallet();
   const miner = newTestWallet();
   await daemon.generateBlocks(12, sender.address);
-  await daemon.generateBlocks(85, miner.address);
+  await daemon.generateBlocks(OTHER_BLOCKS, miner.address);
+  const estimateRate = String((await daemon.getFeeEstimate()).fee);
   const server = new RegtestLightWallet(daemon, sender);
   const reply = await server.getUnspentOuts({});
   const outs = verifyUnspentOutputs(reply.outputs, { viewSecret: sender.viewSecret, spendSecret: sender.spendSecret, spendPublic: Point.fromBytes(sender.spendPublic) }, reply.blockchain_height);
@@ -75,7 +83,7 @@ try {
       submitRawTx: () => { submitAt = performance.now(); return Promise.reject(new Error('not submitted by the benchmark')); },
     };
     const s = performance.now();
-    const o = await sendWith(sender, refusing, { enteredAddressValue: miner.address, sending_amount_double_string: formatMoney(amount.toString()), requireAuthentication: false });
+    const o = await sendWith(sender, refusing, { enteredAddressValue: miner.address, sending_amount_double_string: formatMoney(amount.toString()), requireAuthentication: false, estimate_fee_per_b: estimateRate });
     if (submitAt === 0) throw new Error(`the send did not reach its submit: ${o.kind === 'error' ? o.values.err_msg : o.kind}`);
     return { ms: submitAt - s, inputs };
   }
@@ -93,9 +101,7 @@ try {
     return { ms: performance.now() - s, inputs: 1 };
   }
 
-  const t0 = performance.now();
-  await build(1, true);
-  const firstMs = performance.now() - t0;
+  const firstMs = await build(1, true);
   await build(4, true);
 
   const shapes = [{ label: '1-in/2-out', n: 1, amount: 10n ** 12n }, { label: '4-in/2-out', n: 4, amount: oneCoinbase * 3n + oneCoinbase / 2n }];
@@ -107,16 +113,17 @@ try {
       const theirs = sh.n === 1 ? await sweepSingle(r) : await transfer(sh.amount);
       const ours = await send(sh.amount);
       const built = await build(sh.n, false);
+      const unit = nobleMultiplyMs();
       if (ours.inputs !== sh.n || theirs.inputs !== sh.n) shapesSeen.push(`${sh.label}: ours ${ours.inputs} inputs, wallet-rpc ${theirs.inputs}`);
       rounds[sh.label]!.send.push({ ms: ours.ms, ref: theirs.ms });
-      rounds[sh.label]!.build.push({ ms: built, ref: theirs.ms });
+      rounds[sh.label]!.build.push({ ms: built, ref: unit });
     }
   }
-  console.log(`Bulletproofs+ generators and first build: ${firstMs.toFixed(0)} ms (once per process)`);
   for (const s of shapesSeen) console.log(`  (inputs differ from the shape: ${s})`);
+  report({ name: 'first 1-in/2-out build of the process (Bulletproofs+ generators derived)', value: firstMs, min: firstMs, max: firstMs, unit: 'ms', detail: 'once per process' });
   for (const sh of shapes) {
     report(figureFromRounds(`${sh.label} send, call to submit, against wallet-rpc ${sh.n === 1 ? 'sweep_single' : 'transfer'}`, '×', rounds[sh.label]!.send, sh.n === 1 ? 8 : undefined, 'wallet-rpc'));
-    report(figureFromRounds(`${sh.label} build and sign alone, against wallet-rpc ${sh.n === 1 ? 'sweep_single' : 'transfer'}`, '×', rounds[sh.label]!.build, undefined, 'wallet-rpc'));
+    report(figureFromRounds(`${sh.label} build and sign alone`, 'units', rounds[sh.label]!.build, undefined, 'noble Point.multiply'));
   }
 } finally {
   await wallet?.stop();
