@@ -19,6 +19,8 @@ export type TestHookRequest =
   | { id: number; kind: 'page-memory'; window: number }
   | { id: number; kind: 'heap-snapshot'; window: number; path: string }
   | { id: number; kind: 'event-loop-delay'; reset: boolean }
+  /** Starts or stops a CPU profile of a window's page (window: its id) or of the main process (window: null); stop writes it to path. */
+  | { id: number; kind: 'cpu-profile'; window: number | null; action: 'start' | 'stop'; path?: string }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 

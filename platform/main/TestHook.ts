@@ -3,7 +3,8 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, writeFile } from 'node:fs';
+import { Session as InspectorSession } from 'node:inspector';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
@@ -48,6 +49,12 @@ export function installTestHook(app: App): boolean {
   process.on('disconnect', () => app.exit(0));
   log.info('test hook on');
   return true;
+}
+
+let inspector: InspectorSession | null = null;
+function mainInspector(): InspectorSession {
+  if (inspector === null) { inspector = new InspectorSession(); inspector.connect(); }
+  return inspector;
 }
 
 function windowOf(app: App, id: number): AppWindow {
@@ -255,6 +262,25 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
       if (m.reset) h.reset();
       ok(d);
+      return;
+    }
+    case 'cpu-profile': {
+      // The page's through its DevTools session; the main process's through its own inspector (no port).
+      const post: (method: string, params: object, fn: (err: Error | null, r?: any) => void) => void = m.window === null
+        ? (method, params, fn) => mainInspector().post(method, params, (err, r) => fn(err, r))
+        : (method, params, fn) => sessionOf(app, m.window!).send(method, params, fn);
+      if (m.action === 'start') {
+        post('Profiler.enable', {}, (err) => {
+          if (err) { fail(err); return; }
+          post('Profiler.setSamplingInterval', { interval: 200 }, () => post('Profiler.start', {}, done));
+        });
+        return;
+      }
+      post('Profiler.stop', {}, (err, r) => {
+        if (err) { fail(err); return; }
+        if (typeof m.path !== 'string') { ok(null); return; }
+        writeFile(m.path, JSON.stringify(r.profile), done);
+      });
       return;
     }
     case 'quit':

@@ -59,6 +59,10 @@ export interface ShellHandle {
   pageMemory(window: number): Promise<PageMemory>;
   /** Writes a heap snapshot of a window's page to the file (DevTools' format). */
   heapSnapshot(window: number, path: string): Promise<void>;
+  /** Starts a CPU profile of a window's page, or of the main process when window is null. */
+  startCpuProfile(window: number | null): Promise<void>;
+  /** Stops it and writes it to path (a .cpuprofile file that DevTools opens). */
+  stopCpuProfile(window: number | null, path: string): Promise<void>;
   /** The main process's event-loop delay since launch or since the last call that reset it. */
   eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
   /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
@@ -205,6 +209,8 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     pageMemory: (window) => ask({ kind: 'page-memory', window }),
     heapSnapshot: (window, path) => ask({ kind: 'heap-snapshot', window, path }),
     eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
+    startCpuProfile: (window) => ask({ kind: 'cpu-profile', window, action: 'start' }),
+    stopCpuProfile: (window, path) => ask({ kind: 'cpu-profile', window, action: 'stop', path }),
     openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {

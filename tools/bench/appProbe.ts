@@ -139,15 +139,42 @@ function processTree(root: number): number[] {
   return out;
 }
 
-/** Proportional set size of `root` and all its descendants, in MB, and how many processes that is. */
-export function pssOfTree(root: number): { mb: number; processes: number } {
+/** What a process of the tree is, for the breakdown: its command's name and its first distinguishing argument. */
+function processLabel(pid: number): string {
+  try {
+    // Chromium writes its whole command line into its first argument.
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter((a) => a.length > 0);
+    const exe = (argv[0] ?? '?').split('/').pop()!;
+    const type = argv.find((a) => a.startsWith('--type='))?.slice(7);
+    if (type) return `${exe} ${type}${argv.includes('--extension-process') ? ' (extension)' : ''}`;
+    const script = argv.slice(1).find((a) => /\.(m?js|ts)$/.test(a));
+    return script ? `${exe} ${script.split('/').pop()}` : exe;
+  } catch {
+    return '?';
+  }
+}
+
+/**
+ * Proportional set size of `root` and all its descendants, in MB, how many processes that is, and the share of
+ * each kind of process (largest first), so that a figure says which process holds the memory.
+ */
+export function pssOfTree(root: number): { mb: number; processes: number; breakdown: string } {
   let kb = 0;
   const pids = processTree(root);
+  const byLabel = new Map<string, { kb: number; n: number }>();
   for (const pid of pids) {
     try {
       const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
+      if (!m) continue;
+      kb += Number(m[1]);
+      const label = processLabel(pid);
+      const e = byLabel.get(label) ?? { kb: 0, n: 0 };
+      e.kb += Number(m[1]);
+      e.n++;
+      byLabel.set(label, e);
     } catch {}
   }
-  return { mb: kb / 1024, processes: pids.length };
+  const breakdown = [...byLabel].sort((a, b) => b[1].kb - a[1].kb)
+    .map(([label, e]) => `${label}${e.n > 1 ? ` ×${e.n}` : ''} ${(e.kb / 1024).toFixed(0)}`).join(', ');
+  return { mb: kb / 1024, processes: pids.length, breakdown };
 }
