@@ -10,11 +10,16 @@
  * The queue is bounded: for each wallet and kind of reply at most one parse waits; a newer one takes
  * its place and the older is answered that it was replaced. A parse the window gave up on is dropped,
  * from the queue or, under way, at its next slice, and never answered.
+ *
+ * A request may name a reply the shell holds for its window (`heldReply`) instead of carrying the body: the
+ * text is taken at once and read a few milliseconds at a time while the request waits its turn, and the
+ * values go back as JSON text, written the same way and passed to the window without being written again.
  */
 import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { CheckedParserRequest, ParseReplyChannel, ParseRequestChannel } from './BackgroundResponseParser_Interface.ts';
-import type { ParserIPC_MainEnd, ParserReply, ParserRequest } from './BackgroundResponseParser_Interface.ts';
+import type { ParserIPC_MainEnd, ParserReply, ParserRequest, ParserRequestWindow } from './BackgroundResponseParser_Interface.ts';
+import { JSONTextInSlices, ParsedJSONInSlices } from '../../platform/common/JsonInSlices.ts';
 import type { ManagedKeyImages_Interface } from './ManagedKeyImages_Interface.ts';
 import { KeyImageManagedParse, ParseAbandonedError } from './response_parser_utils.ts';
 
@@ -30,6 +35,17 @@ export interface BackgroundResponseParserMainOptions {
 type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions' }>;
 
 export const TEXT_REPLACED_BY_NEWER = "A newer reply from the server took this one's place.";
+export const TEXT_REPLY_LOST = "The server's reply was lost before it could be read.";
+export const TEXT_REPLY_NOT_JSON = "The server's reply was not a JSON object.";
+
+interface Queued {
+  request: Parse;
+  reply: (payload: ParserReply) => void;
+  /** The body, read from the held reply's text (or the request's own data). */
+  body: Promise<unknown>;
+  /** Set once the request is dropped: a read still under way stops at its next slice. */
+  dropped: boolean;
+}
 
 export class BackgroundResponseParser {
   readonly options: BackgroundResponseParserMainOptions;
@@ -38,7 +54,7 @@ export class BackgroundResponseParser {
   readonly #loadCoreLibrary: NonNullable<BackgroundResponseParserMainOptions['loadCoreLibrary']>;
   #undo: (() => void)[] = [];
   #core: { err: Error | null; instance?: unknown } | null = null;
-  #queue: { request: Parse; reply: (payload: ParserReply) => void }[] = [];
+  #queue: Queued[] = [];
   #parsing: string | null = null; // address of the parse in progress
   #parsingUuid: string | null = null;
   #abandonedDuringParse = false;
@@ -59,16 +75,44 @@ export class BackgroundResponseParser {
       if (err !== null) console.error('❌  BackgroundResponseParser: the core library failed to load:', err.message);
       this.#next();
     });
-    const off = this.options.ipc.on(ParseRequestChannel, (payload, reply) => this.#didReceive(payload, (r) => reply(ParseReplyChannel, r)));
+    const off = this.options.ipc.on(ParseRequestChannel, (payload, reply, from) => this.#didReceive(payload, (r) => reply(ParseReplyChannel, r), from));
     this.#undo.push(off);
   }
 
   TearDown(): void {
     for (const u of this.#undo.splice(0).reverse()) u();
+    for (const q of this.#queue) q.dropped = true;
     this.#queue = [];
   }
 
-  #didReceive(payload: unknown, reply: (r: ParserReply) => void): void {
+  /** The request as it waits its turn: a held reply is taken at once and read while it waits. */
+  #queued(request: Parse, reply: (r: ParserReply) => void, from: ParserRequestWindow | undefined): Queued {
+    const q: Queued = { request, reply: this.#answerer(reply, from), body: Promise.resolve(request.data), dropped: false };
+    if (request.heldReply !== undefined) {
+      const text = from?.takeHeldReply(request.heldReply) ?? null;
+      q.body = text === null ? Promise.reject(new Error(TEXT_REPLY_LOST))
+        : ParsedJSONInSlices(text, { stop: () => (q.dropped ? new ParseAbandonedError() : null) }).then((body) => {
+          if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error(TEXT_REPLY_NOT_JSON);
+          return body;
+        }, (e: unknown) => { throw e instanceof ParseAbandonedError ? e : new Error(TEXT_REPLY_NOT_JSON); });
+      q.body.catch(() => {}); // reported when its turn comes
+    }
+    return q;
+  }
+
+  /** Values go back as JSON text, written in slices and passed on as they are, when the window can take it so. */
+  #answerer(reply: (r: ParserReply) => void, from: ParserRequestWindow | undefined): (r: ParserReply) => void {
+    if (from === undefined) return reply;
+    return (r) => {
+      if (r.returnValuesByKey === undefined) { reply(r); return; }
+      JSONTextInSlices(r).then((text) => from.replyText(ParseReplyChannel, text), (e: unknown) => {
+        console.warn(`⚠️  BackgroundResponseParser: ${r.uuid} could not be written (${e instanceof Error ? e.name : typeof e})`);
+        reply({ uuid: r.uuid, err: 'The values read from the server\'s reply could not be passed on.' });
+      });
+    };
+  }
+
+  #didReceive(payload: unknown, reply: (r: ParserReply) => void, from?: ParserRequestWindow): void {
     const request = CheckedParserRequest(payload);
     if (typeof request === 'string') {
       const uuid = payload !== null && typeof payload === 'object' && typeof (payload as { uuid?: unknown }).uuid === 'string' ? (payload as { uuid: string }).uuid : '';
@@ -83,6 +127,7 @@ export class BackgroundResponseParser {
       return;
     }
     if (request.kind === 'AbandonParse') {
+      for (const q of this.#queue) if (q.request.uuid === request.uuid) q.dropped = true;
       this.#queue = this.#queue.filter((q) => q.request.uuid !== request.uuid);
       if (this.#parsingUuid === request.uuid) this.#abandonedDuringParse = true;
       return;
@@ -90,11 +135,12 @@ export class BackgroundResponseParser {
     const waiting = this.#queue.findIndex((q) => q.request.address === request.address && q.request.kind === request.kind);
     if (waiting >= 0) {
       const replaced = this.#queue[waiting]!;
-      this.#queue[waiting] = { request, reply };
+      replaced.dropped = true;
+      this.#queue[waiting] = this.#queued(request, reply, from);
       replaced.reply({ uuid: replaced.request.uuid, err: TEXT_REPLACED_BY_NEWER });
       return;
     }
-    this.#queue.push({ request, reply });
+    this.#queue.push(this.#queued(request, reply, from));
     this.#next();
   }
 
@@ -104,6 +150,7 @@ export class BackgroundResponseParser {
     if (item === undefined) return;
     const { request, reply } = item;
     if (this.#core.err !== null) {
+      item.dropped = true;
       reply({ uuid: request.uuid, err: this.#core.err.message });
       this.#next();
       return;
@@ -112,23 +159,28 @@ export class BackgroundResponseParser {
     this.#parsingUuid = request.uuid;
     this.#abandonedDuringParse = false;
     this.#deletedDuringParse = false;
-    KeyImageManagedParse(request.kind, this.keyImages, request.data, request.address, request.view_key__private, request.spend_key__public,
-      request.spend_key__private, this.#core.instance, () => this.#abandonedDuringParse,
-      (err, values) => {
-        // A wallet torn down during its parse keeps no key images.
-        if (this.#deletedDuringParse) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
-        const abandoned = this.#abandonedDuringParse || err instanceof ParseAbandonedError;
-        this.#parsing = null;
-        this.#parsingUuid = null;
-        if (abandoned) {
-          console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} dropped, the window gave up on it`);
-        } else if (err !== null) {
-          console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} failed: ${err.message}`);
-          reply({ uuid: request.uuid, err: err.message });
-        } else {
-          reply({ uuid: request.uuid, err: '', returnValuesByKey: values as unknown as Record<string, unknown> });
-        }
-        this.#next();
-      });
+    const core = this.#core.instance;
+    const done = (err: Error | null, values?: unknown): void => {
+      // A wallet torn down during its parse keeps no key images.
+      if (this.#deletedDuringParse) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+      const abandoned = this.#abandonedDuringParse || err instanceof ParseAbandonedError;
+      this.#parsing = null;
+      this.#parsingUuid = null;
+      if (abandoned) {
+        item.dropped = true;
+        console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} dropped, the window gave up on it`);
+      } else if (err !== null) {
+        console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} failed: ${err.message}`);
+        reply({ uuid: request.uuid, err: err.message });
+      } else {
+        reply({ uuid: request.uuid, err: '', returnValuesByKey: values as Record<string, unknown> });
+      }
+      this.#next();
+    };
+    item.body.then((body) => {
+      if (this.#abandonedDuringParse) { done(new ParseAbandonedError()); return; }
+      KeyImageManagedParse(request.kind, this.keyImages, body, request.address, request.view_key__private, request.spend_key__public,
+        request.spend_key__private, core, () => this.#abandonedDuringParse, done);
+    }, (e: unknown) => done(e instanceof Error ? e : new Error(String(e))));
   }
 }

@@ -87,12 +87,13 @@ export type MainMessage =
 /**
  * What the page's HTTP request gives as the body of a successful reply it asked to be held (`holdReply`): the reply's
  * text stays in the main process, where a main-side service takes it by the id (`ipc.takeHeldReply`), so that a
- * reply of megabytes meant for the main process never travels to the page and back. `chars` is its length.
+ * reply of megabytes meant for the main process never travels to the page and back. `chars` is its length. It is
+ * made by the page's HTTP client only, so no reply body (plain data) can pass for one.
  */
-export interface HeldHttpReply { heldReply: number; chars: number }
+export class HeldHttpReply {
+  constructor(readonly heldReply: number, readonly chars: number) {}
+}
 
 export function isHeldHttpReply(x: unknown): x is HeldHttpReply {
-  if (x === null || typeof x !== 'object' || Array.isArray(x)) return false;
-  const r = x as Record<string, unknown>;
-  return Number.isSafeInteger(r.heldReply) && (r.heldReply as number) >= 0 && Number.isSafeInteger(r.chars) && (r.chars as number) >= 0;
+  return x instanceof HeldHttpReply;
 }

@@ -5,7 +5,7 @@
 import { post } from './Post.ts';
 import { onMainMessage } from './Inbox.ts';
 import { jsonNestingExceeds } from '../common/JsonNesting.ts';
-import type { HeldHttpReply } from '../common/BridgeMessages.ts';
+import { HeldHttpReply } from '../common/BridgeMessages.ts';
 
 export interface HttpRequestOptions {
   method: string;
@@ -55,7 +55,7 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
       waiting.delete(m.id);
       clearTimeout(w.timer);
       if (m.error !== null) { w.fn(new Error(m.error)); return; }
-      if (typeof m.held === 'number') { const held: HeldHttpReply = { heldReply: m.id, chars: m.held }; w.fn(null, m.status ?? 0, held); return; }
+      if (typeof m.held === 'number') { w.fn(null, m.status ?? 0, new HeldHttpReply(m.id, m.held)); return; }
       if (typeof m.text !== 'string') { w.fn(null, m.status ?? 0, m.body); return; }
       w.parts.push(m.text);
       const r = replyBody(w.parts.join(''));

@@ -11,6 +11,7 @@ g.__kestroPost = (text: string) => { posted.push(JSON.parse(text)); };
 g.__kestroDeliverTake = (fn: (batch: unknown[]) => void) => { deliver = fn; };
 const { httpRequest } = await import('../page/HttpClient.ts');
 const { onIpc } = await import('../page/Ipc.ts');
+const { HeldHttpReply, isHeldHttpReply } = await import('../common/BridgeMessages.ts');
 
 before(() => mock.timers.enable({ apis: ['setTimeout'] }));
 after(() => mock.timers.reset());
@@ -45,7 +46,9 @@ test('a reply asked to be held gives its id and length, never its text; a refusa
   const sent = posted.at(-1);
   assert.equal(sent.hold, true);
   deliver([{ kind: 'http-reply', id: sent.id, error: null, status: 200, body: null, held: 1234 }]);
-  assert.deepEqual(got, [[200, { heldReply: sent.id as number, chars: 1234 }]] as unknown[]);
+  assert.deepEqual(got as unknown, [[200, new HeldHttpReply(sent.id, 1234)]]);
+  assert.ok(isHeldHttpReply((got[0] as unknown[])[1]));
+  assert.equal(isHeldHttpReply({ heldReply: sent.id, chars: 1234 }), false, 'a reply body of that shape is no held reply');
   httpRequest({ method: 'POST', url: 'https://x.invalid/d', holdReply: true }, (err, status, body) => got.push(err ? err.message : [status, body]));
   const second = posted.at(-1);
   deliver([{ kind: 'http-reply', id: second.id, error: null, status: 500, body: null, text: '{"status":"no"}' }]);
