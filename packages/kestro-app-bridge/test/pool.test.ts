@@ -74,6 +74,22 @@ test('a torn-down pool fails what waits and ends its workers; idle workers end b
   assert.equal(idle.live, 0);
 });
 
+test('the workers a large job started end soon after it; the last one is kept for the next job, then ends', async () => {
+  const pool = new CoreWorkerPool({ size: 3, idleMs: 1_500, burstIdleMs: 100 });
+  try {
+    await Promise.all(Array.from({ length: 9 }, () => pool.run('key_images', { keys, outputs: [] })));
+    assert.equal(pool.live, 3, 'as many workers as the job could use');
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(pool.live, 1, 'all but one ended after their short wait');
+    await pool.run('key_images', { keys, outputs: [] });
+    assert.equal(pool.started, 3, 'the next job found the kept worker');
+    await new Promise((r) => setTimeout(r, 2_000));
+    assert.equal(pool.live, 0, 'and it ended after the long wait');
+  } finally {
+    pool.TearDown();
+  }
+});
+
 test('the keys reach the workers in memory only: no argument, environment, file or output of the process holds them', async () => {
   const home = mkdtempSync(join(tmpdir(), 'kestro-pool-'));
   try {

@@ -1,9 +1,10 @@
 /**
  * The core worker pool: worker threads of the main process that run the tasks of coreTasks.ts, so that
  * key images and output checks never hold the main process's event loop. At most `size` workers (the
- * machine's cores less one); a worker is started when a task waits and none is free, and ends after
- * `idleMs` without work, so an idle app keeps no threads. Each worker runs one task at a time; callers
- * cut their work into batches of a few dozen milliseconds.
+ * machine's cores less one); a worker is started when a task waits and none is free. Each one holds some
+ * 15 to 25 MB, so the many a large job starts end `burstIdleMs` after their last task, and the last one
+ * left ends after `idleMs` without work (kept for the next send or poll): an idle app keeps no threads.
+ * Each worker runs one task at a time; callers cut their work into batches of a few dozen milliseconds.
  *
  * The keys travel with each task by postMessage, in memory only: no file, argument, environment or
  * log line ever holds them. A worker that dies fails its task with a text that says so (the next task
@@ -18,8 +19,10 @@ import { CheckedCoreWorkerReply, type CoreWorkerRequest } from './CoreWorkerMess
 export interface CoreWorkerPoolOptions {
   /** Most workers at once; default the machine's cores less one, at least one. */
   size?: number;
-  /** Milliseconds a worker waits for work before it ends; default 15 s. */
+  /** Milliseconds the last live worker waits for work before it ends; default 15 s. */
   idleMs?: number;
+  /** Milliseconds any other worker waits for work before it ends; default 2 s (at most idleMs). */
+  burstIdleMs?: number;
   /** Makes one worker thread; default the core worker of this build (NewCoreWorker). */
   newWorker?: () => Worker;
 }
@@ -54,6 +57,7 @@ export function NewCoreWorker(): Worker {
 export class CoreWorkerPool {
   readonly size: number;
   readonly idleMs: number;
+  readonly burstIdleMs: number;
   readonly #newWorker: () => Worker;
   #queue: Job[] = [];
   #slots = new Set<Slot>();
@@ -68,6 +72,7 @@ export class CoreWorkerPool {
     if (!Number.isSafeInteger(size) || size < 1) throw new RangeError('CoreWorkerPool: size must be a whole number of at least 1');
     this.size = size;
     this.idleMs = options.idleMs ?? 15_000;
+    this.burstIdleMs = Math.min(this.idleMs, options.burstIdleMs ?? 2_000);
     this.#newWorker = options.newWorker ?? NewCoreWorker;
   }
 
@@ -151,12 +156,22 @@ export class CoreWorkerPool {
     this.#dispatch();
   }
 
-  /** A free worker takes the next task, or waits idle (not holding the process open) until it ends. */
+  /**
+   * A free worker takes the next task, or waits idle (not holding the process open) until it ends: soon while
+   * others are alive, later when it is the last.
+   */
   #rest(slot: Slot): void {
     if (this.#queue.length > 0) { this.#assign(slot, this.#queue.shift()!); return; }
     slot.worker.unref();
-    slot.idle = setTimeout(() => this.#end(slot), this.idleMs);
-    slot.idle.unref();
+    const wait = (ms: number, last: boolean): void => {
+      slot.idle = setTimeout(() => {
+        slot.idle = null;
+        if (!last && this.#slots.size === 1) wait(this.idleMs - this.burstIdleMs, true);
+        else this.#end(slot);
+      }, ms);
+      slot.idle.unref();
+    };
+    wait(this.#slots.size > 1 ? this.burstIdleMs : this.idleMs, this.#slots.size === 1);
   }
 
   #didExit(slot: Slot, code: number): void {
