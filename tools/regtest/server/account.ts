@@ -57,6 +57,8 @@ export class Account {
   #busy: Promise<unknown> = Promise.resolve();
   #outputCache = new Map<string, OwnedOutput>();
   #known: OwnedOutput[];
+  /** Whole scans made so far (tests read it). */
+  scansMade = 0;
   /** The last whole scan, kept while the chain's top and the pool stay the same (a real server keeps its scan). */
   #last: { key: string; view: AccountView } | null = null;
   /** Payment IDs by transaction hash (a key derivation each for the 8-byte ones): a transaction never changes. */
@@ -128,6 +130,7 @@ export class Account {
     const poolIds = await index.poolIds();
     const key = `${chainHeight}:${index.blockHash(chainHeight - 1) ?? ''}:${poolIds.join(',')}`;
     if (this.#last !== null && this.#last.key === key) return this.#last.view;
+    this.scansMade++;
     await wallet.syncTo(chainHeight, syncTimeoutMs);
     const scannedHeight = Math.min(chainHeight, await wallet.getHeight());
     const incoming = (await wallet.incomingTransfers('all'))

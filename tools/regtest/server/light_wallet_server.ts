@@ -91,6 +91,7 @@ export class LightWalletServer {
       rates: o.rates === undefined ? { ...DEFAULT_TEST_RATES } : o.rates,
       maxAccounts: o.maxAccounts ?? 32,
       responseTimeoutMs: o.responseTimeoutMs ?? 15_000,
+      keepScanned: o.keepScanned ?? false,
     };
     this.#http = createServer((req, res) => { this.#handle(req, res); });
     this.#http.keepAliveTimeout = 30_000; // longer than clients' idle-socket time, so a reused socket is not closed under a request
@@ -105,8 +106,28 @@ export class LightWalletServer {
     });
     const a = s.#http.address();
     s.#port = typeof a === 'object' && a ? a.port : 0;
+    if (s.#o.keepScanned) s.#keepScanning();
     return s;
   }
+
+  /** Every half second: each account scanned again if the chain's top or the pool has changed (else its scan is kept). */
+  #keepScanning(): void {
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || this.#stopped) return;
+      busy = true;
+      (async () => {
+        for (const [address, account] of [...this.#accounts]) {
+          if (this.#stopped) return;
+          if (!this.#pendingAccounts.has(address)) await account.scan(this.index).catch(() => {});
+        }
+      })().finally(() => { busy = false; });
+    }, 500);
+    timer.unref();
+    this.#stopScanning = () => clearInterval(timer);
+  }
+
+  #stopScanning: () => void = () => {};
 
   get port(): number { return this.#port; }
   /** "127.0.0.1:<port>", the form of the app's server-address setting. */
@@ -151,10 +172,14 @@ export class LightWalletServer {
 
   get accountCount(): number { return this.#accounts.size; }
 
+  /** Whole scans made of an account so far (tests read it), or 0. */
+  scansOf(address: string): number { return this.#accounts.get(address)?.scansMade ?? 0; }
+
   /** Stops listening, drops hung replies and stops every account's wallet-rpc. Safe to call twice. */
   async stop(): Promise<void> {
     if (!this.#stopped) {
       this.#stopped = true;
+      this.#stopScanning();
       for (const r of this.#hung) r.destroy();
       this.#hung.clear();
       await new Promise<void>((resolve) => { this.#http.close(() => resolve()); this.#http.closeAllConnections(); });

@@ -403,4 +403,24 @@ describe('light-wallet server against wallet-rpc on one regtest chain', { timeou
     assert.notEqual(await server.accountView(A.address), afterBlock);
     await mine(10);
   });
+
+  test('a server that keeps its accounts scanned reads a new block before it is asked', async () => {
+    const kept = await LightWalletServer.start({ daemon, keepScanned: true });
+    try {
+      await postJson(`${kept.url}/login`, { ...A, create_account: true, generated_locally: false });
+      const view = await kept.accountView(A.address);
+      await new Promise((r) => setTimeout(r, 1_500));
+      const before = kept.scansOf(A.address);
+      const requests = [...kept.requestCounts.values()].reduce((a, b) => a + b, 0);
+      await mine(1);
+      const deadline = Date.now() + 20_000;
+      while (kept.scansOf(A.address) === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      assert.equal(kept.scansOf(A.address), before + 1, 'scanned once, without a request');
+      assert.equal([...kept.requestCounts.values()].reduce((a, b) => a + b, 0), requests);
+      assert.equal((await kept.accountView(A.address)).chainHeight, view.chainHeight + 1);
+      assert.equal(kept.scansOf(A.address), before + 1, 'the request found the scan made');
+    } finally {
+      await kept.stop();
+    }
+  });
 });
