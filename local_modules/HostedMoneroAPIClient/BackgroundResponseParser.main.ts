@@ -1,8 +1,8 @@
 /**
  * @module
  * BackgroundResponseParser, main-process side (`backgroundResponseParser`): answers the windows'
- * parse requests with the key-image cache and the core library, one parse at a time in arrival
- * order, and drops an address's key images on request at once. Parses wait until the core
+ * parse requests with the key-image cache and the core library, two parses at a time in arrival
+ * order (a poll's two replies side by side), and drops an address's key images on request at once. Parses wait until the core
  * library has loaded; a failed load fails every parse with its text. By default it uses the
  * key-image cache of kestro-keyimage-cache and loads the core library with KestroLibAppBridge_Singleton,
  * whose load starts when this service is built.
@@ -35,6 +35,11 @@ export interface BackgroundResponseParserMainOptions {
 type Parse = Extract<ParserRequest, { kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions' }>;
 
 export const TEXT_REPLACED_BY_NEWER = "A newer reply from the server took this one's place.";
+/**
+ * Parses under way at once: a wallet's account and transactions replies are read side by side (they ask for the same
+ * key images, each derived once), while any others wait their turn.
+ */
+export const MAX_PARSES_AT_ONCE = 2;
 export const TEXT_REPLY_LOST = "The server's reply was lost before it could be read.";
 export const TEXT_REPLY_NOT_JSON = "The server's reply was not a JSON object.";
 
@@ -55,10 +60,8 @@ export class BackgroundResponseParser {
   #undo: (() => void)[] = [];
   #core: { err: Error | null; instance?: unknown } | null = null;
   #queue: Queued[] = [];
-  #parsing: string | null = null; // address of the parse in progress
-  #parsingUuid: string | null = null;
-  #abandonedDuringParse = false;
-  #deletedDuringParse = false;
+  /** The parses under way, by uuid: their wallet, and whether it was given up on or its key images dropped meanwhile. */
+  #running = new Map<string, { address: string; abandoned: boolean; deleted: boolean }>();
 
   constructor(options: BackgroundResponseParserMainOptions, context: unknown) {
     if (options === null || typeof options !== 'object' || options.ipc === undefined || options.ipc === null) throw 'BackgroundResponseParser requires options.ipc';
@@ -122,14 +125,15 @@ export class BackgroundResponseParser {
     }
     if (request.kind === 'DeleteManagedKeyImagesForWalletWith') {
       this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
-      if (this.#parsing === request.address) this.#deletedDuringParse = true;
+      for (const r of this.#running.values()) if (r.address === request.address) r.deleted = true;
       reply({ uuid: request.uuid, err: '' });
       return;
     }
     if (request.kind === 'AbandonParse') {
       for (const q of this.#queue) if (q.request.uuid === request.uuid) q.dropped = true;
       this.#queue = this.#queue.filter((q) => q.request.uuid !== request.uuid);
-      if (this.#parsingUuid === request.uuid) this.#abandonedDuringParse = true;
+      const r = this.#running.get(request.uuid);
+      if (r !== undefined) r.abandoned = true;
       return;
     }
     const waiting = this.#queue.findIndex((q) => q.request.address === request.address && q.request.kind === request.kind);
@@ -145,27 +149,24 @@ export class BackgroundResponseParser {
   }
 
   #next(): void {
-    if (this.#parsing !== null || this.#core === null) return;
-    const item = this.#queue.shift();
-    if (item === undefined) return;
+    while (this.#core !== null && this.#running.size < MAX_PARSES_AT_ONCE && this.#queue.length > 0) this.#start(this.#queue.shift()!);
+  }
+
+  #start(item: Queued): void {
     const { request, reply } = item;
-    if (this.#core.err !== null) {
+    if (this.#core!.err !== null) {
       item.dropped = true;
-      reply({ uuid: request.uuid, err: this.#core.err.message });
-      this.#next();
+      reply({ uuid: request.uuid, err: this.#core!.err.message });
       return;
     }
-    this.#parsing = request.address;
-    this.#parsingUuid = request.uuid;
-    this.#abandonedDuringParse = false;
-    this.#deletedDuringParse = false;
-    const core = this.#core.instance;
+    const state = { address: request.address, abandoned: false, deleted: false };
+    this.#running.set(request.uuid, state);
+    const core = this.#core!.instance;
     const done = (err: Error | null, values?: unknown): void => {
       // A wallet torn down during its parse keeps no key images.
-      if (this.#deletedDuringParse) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
-      const abandoned = this.#abandonedDuringParse || err instanceof ParseAbandonedError;
-      this.#parsing = null;
-      this.#parsingUuid = null;
+      if (state.deleted) this.keyImages.DeleteManagedKeyImagesForWalletWith(request.address);
+      const abandoned = state.abandoned || err instanceof ParseAbandonedError;
+      this.#running.delete(request.uuid);
       if (abandoned) {
         item.dropped = true;
         console.warn(`⚠️  BackgroundResponseParser: ${request.kind} ${request.uuid} dropped, the window gave up on it`);
@@ -178,9 +179,9 @@ export class BackgroundResponseParser {
       this.#next();
     };
     item.body.then((body) => {
-      if (this.#abandonedDuringParse) { done(new ParseAbandonedError()); return; }
+      if (state.abandoned) { done(new ParseAbandonedError()); return; }
       KeyImageManagedParse(request.kind, this.keyImages, body, request.address, request.view_key__private, request.spend_key__public,
-        request.spend_key__private, core, () => this.#abandonedDuringParse, done);
+        request.spend_key__private, core, () => state.abandoned, done);
     }, (e: unknown) => done(e instanceof Error ? e : new Error(String(e))));
   }
 }
