@@ -87,7 +87,7 @@ export function launchChromium(executable: string, o: ChromiumOptions): Launched
   mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
   writeProfilePreferences(o.profileDir);
   blockCrashReports(o.profileDir);
-  const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
+  const args = [...profileFlags(o), ...(process.env.KESTRO_EXPERIMENT_FLAGS ? process.env.KESTRO_EXPERIMENT_FLAGS.split(' ') : []), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
   const out = o.showLog ? 'inherit' : 'ignore';
   const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv(o.profileDir) });
   const cdp = new CdpConnection(child.stdio[3] as any, child.stdio[4] as any);

@@ -3,10 +3,10 @@
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App } from './App.ts';
 import type { AppWindow } from './AppWindow.ts';
-import { createWriteStream, writeFile } from 'node:fs';
+import { createWriteStream, readFileSync, writeFile } from 'node:fs';
 import { Session as InspectorSession } from 'node:inspector';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
-import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, MainMemory, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
@@ -262,6 +262,17 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
       if (m.reset) h.reset();
       ok(d);
+      return;
+    }
+    case 'main-memory': {
+      mainInspector().post('HeapProfiler.collectGarbage', {}, (err) => {
+        if (err) { fail(err); return; }
+        const u = process.memoryUsage();
+        let threads = 0;
+        try { threads = Number(/^Threads:\s+(\d+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0); } catch {}
+        const value: MainMemory = { rssBytes: u.rss, heapUsedBytes: u.heapUsed, heapTotalBytes: u.heapTotal, externalBytes: u.external, threads };
+        ok(value);
+      });
       return;
     }
     case 'cpu-profile': {

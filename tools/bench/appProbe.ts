@@ -146,7 +146,8 @@ function processLabel(pid: number): string {
     const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter((a) => a.length > 0);
     const exe = (argv[0] ?? '?').split('/').pop()!;
     const type = argv.find((a) => a.startsWith('--type='))?.slice(7);
-    if (type) return `${exe} ${type}${argv.includes('--extension-process') ? ' (extension)' : ''}`;
+    // each renderer on its own (a window's page each), the other kinds summed
+    if (type) return `${exe} ${type}${type === 'renderer' ? ` ${pid}` : ''}${argv.includes('--extension-process') ? ' (extension)' : ''}`;
     const script = argv.slice(1).find((a) => /\.(m?js|ts)$/.test(a));
     return script ? `${exe} ${script.split('/').pop()}` : exe;
   } catch {

@@ -207,7 +207,15 @@ try {
   const scrollLongest = await takeLongestTask(page);
   await page.screenshot('bench-large-wallet-screen-scrolled');
   const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
+  /** Where the main process's and the page's memory goes, beside the PSS. */
+  const memoryDetail = async (): Promise<string> => {
+    const m = await shell.mainMemory();
+    const p = await shell.pageMemory(page.windowId);
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+    return `main: heap ${mb(m.heapUsedBytes)} of ${mb(m.heapTotalBytes)} MB, external ${mb(m.externalBytes)} MB, ${m.threads} threads; page: heap ${mb(p.jsHeapUsedBytes)} of ${mb(p.jsHeapTotalBytes)} MB, ${p.nodes} nodes`;
+  };
   const pssOpen = pssOfTree(appPid);
+  const memoryOpen = await memoryDetail();
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
@@ -215,7 +223,7 @@ try {
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
-  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `${pssOpen.processes} processes: ${pssOpen.breakdown} MB`);
+  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `${pssOpen.processes} processes: ${pssOpen.breakdown} MB; ${memoryOpen}`);
   console.log(`  wallet screen: rows after ${opened.ms.toFixed(0)} ms (longest task ${opened.longest.toFixed(0)} ms, ${rowCount} row elements); worst event-loop delay ${screenLoop.toFixed(0)} ms`);
   await closeScreen();
 
@@ -275,6 +283,7 @@ try {
   rows.push(['send: Next → "Your Monero is on its way."', s(median(shownTimes)), '', `${(median(shownTimes) / median(theirs)).toFixed(2)}×`]);
   console.log(`  sends: inputs (app/wallet-rpc) ${shapes.join(', ')}; worst event-loop delays ${loops.map((l) => l.toFixed(0)).join(', ')} ms`);
   const pssSent = pssOfTree(appPid);
+  const memorySent = await memoryDetail();
 
   // --- the screen opened again, and memory after it -----------------------------------------------------------
   step('the wallet screen opened again');
@@ -286,8 +295,9 @@ try {
   }
   await sleep(2_000);
   const pssAfter = pssOfTree(appPid);
+  const memoryAfter = await memoryDetail();
   rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB`, '', '']);
-  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open; after the sends: ${pssSent.breakdown} MB; at the end: ${pssAfter.breakdown} MB`);
+  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open; after the sends: ${pssSent.breakdown} MB, ${memorySent}; at the end: ${pssAfter.breakdown} MB, ${memoryAfter}`);
   figure('large wallet, PSS growth over the sends and openings', [pssAfter.mb - pssOpen.mb], 'MB', 50);
   figure('large wallet, wallet screen opened again: click → rows', reopen, 'ms', 300);
   const loopsAll = [restoreLoop, unlockLoop, screenLoop, ...loops];
