@@ -170,6 +170,10 @@ try {
     await page.clickText('Back', { within: '.nav-button-left-container' });
     await page.waitFor(`document.querySelector('.WalletDetailsView') === null`, 60_000);
   };
+  // The reference: as many plain rows, scrolled the same way in the same window, over the wallets list (so that no
+  // part of the wallet screen is in the page), while no poll runs.
+  await page.waitFor(`!${wallet0}.IsFetchingAnyUpdates()`, LONG);
+  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
   await shell.eventLoopDelay(true);
   const opened = await openScreen();
   await sleep(1_000);
@@ -180,7 +184,6 @@ try {
     return p.scrollFrames(p.scrollerOf(document.querySelector('.WalletDetailsView .transactionRow')), ${SCROLL_PX}, ${SCROLL_MS}); })()`);
   const scrollLongest = await takeLongestTask(page);
   await page.screenshot('bench-large-wallet-screen-scrolled');
-  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
   const pssOpen = pssOfTree(appPid);
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
