@@ -68,7 +68,10 @@ export const PROBE_SOURCE = `(() => {
       box.append(row);
     }
     document.body.append(box);
-    return p.scrollFrames(box, px, ms).then((d) => { box.remove(); return d; });
+    // laid out and painted first (a frame, a pause, a frame), as the screen it stands beside is before it scrolls
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    return frame().then(() => new Promise((r) => setTimeout(r, 300))).then(frame)
+      .then(() => p.scrollFrames(box, px, ms)).then((d) => { box.remove(); return d; });
   };
   globalThis.__benchProbe = p;
   return true;

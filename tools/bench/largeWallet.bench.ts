@@ -3,14 +3,14 @@
 // monero-wallet-rpc holding the same wallet on the same chain:
 //   restore        a fresh app: the mnemonic pasted into "Log Into Your Wallet", the first password's Next → the
 //                  wallet's row shows its full balance; wallet-rpc: restore from height 0 and refresh to the top
-//   second unlock  the idle lock, then the password's Next → the first poll after it has ended (and when the
-//                  balance showed); wallet-rpc: open the wallet file again and refresh
+//   second unlock  the idle lock, then the password's Next → the full balance shown and the first poll after it
+//                  ended, whichever comes later; wallet-rpc: open the wallet file again and refresh
 //   send           0.05 XMR from the Send tab, the password modal's Next → its submit at the light-wallet server
 //                  (and → "Your Monero is on its way."), once the app's poll has ended; wallet-rpc: `transfer` of
 //                  0.05 XMR to the same address at the same priority, relayed; rounds alternate
 //   wallet screen  its row clicked → its transaction rows shown; frame times while its rows scroll, beside the same
-//                  Chromium scrolling as many plain rows; PSS of all the app's processes with the screen open,
-//                  after the sends and after three more openings
+//                  Chromium scrolling as many plain rows (before the restore); PSS of all the app's processes with
+//                  the screen open, after the sends and after three more openings
 //   main process   its worst event-loop delay in each of these (perf_hooks.monitorEventLoopDelay, in the app)
 // The light-wallet server has scanned the account before the app asks (a real server keeps its accounts scanned).
 // KESTRO_BENCH_QUICK=1: the quick chain (a few dozen transactions), one round each. Needs a display (xvfb-run).
@@ -102,6 +102,10 @@ try {
     const d = document.querySelector('.WalletsListCellView .wallet-cell-description');
     return 'the row says ' + JSON.stringify(d ? d.textContent : null) + ', balance ' + w.Balance_BigInt().toString() + ' of ${m.balance}' + (w.IsFetchingAnyUpdates() ? ', fetching' : '');`));
 
+  // The reference for the wallet screen's scrolling: as many plain rows, scrolled the same way in the same window of
+  // the same Chromium, before the app holds any wallet.
+  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
+
   await page.clickText('Use existing wallet');
   await page.waitForText('Log Into Your Wallet');
   await page.evaluate(ctx(`c.pasteboard.CopyString(${JSON.stringify(m.mnemonic)}); return true;`));
@@ -151,7 +155,7 @@ try {
   const unlockBalance = await markOf(page, 'unlocked-balance', LONG, { describe: state, failure: refused, progress: step });
   const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused, progress: step });
   const unlockLoop = (await shell.eventLoopDelay(true)).maxMs;
-  side('second unlock: password → first poll done', [unlockPoll - unlockStart], [rpcUnlockMs], 1.5);
+  side('second unlock: password → full balance, first poll done', [Math.max(unlockPoll, unlockBalance) - unlockStart], [rpcUnlockMs], 1.5);
   console.log(`  second unlock: the balance showed after ${s(unlockBalance - unlockStart)}, the first poll ended after ${s(unlockPoll - unlockStart)}; wallet-rpc ${s(rpcUnlockMs)}; worst event-loop delay ${unlockLoop.toFixed(0)} ms`);
 
   // --- the wallet screen: open it, scroll it --------------------------------------------------------------
@@ -170,10 +174,6 @@ try {
     await page.clickText('Back', { within: '.nav-button-left-container' });
     await page.waitFor(`document.querySelector('.WalletDetailsView') === null`, 60_000);
   };
-  // The reference: as many plain rows, scrolled the same way in the same window, over the wallets list (so that no
-  // part of the wallet screen is in the page), while no poll runs.
-  await page.waitFor(`!${wallet0}.IsFetchingAnyUpdates()`, LONG);
-  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
   await shell.eventLoopDelay(true);
   const opened = await openScreen();
   await sleep(1_000);
