@@ -338,7 +338,7 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
       if (this.isSubmitButtonDisabled) return;
-      this.attempt._tryToGenerateSend();
+      this._tryToGenerateSend();
     };
     view.layer.addEventListener('click', onClick);
     view.registerTearDown(() => view.layer.removeEventListener('click', onClick));
@@ -435,6 +435,9 @@ export class SendFundsView extends View<MainWindowContext> implements Partial<Na
   }
 
   // --- steps an edition may override or call -------------------------------------------------------------
+  /** A send attempt (SendFormAttempt.ts); started only by the Send button (Return in a field never sends). */
+  _tryToGenerateSend(): void { this.attempt._tryToGenerateSend(); }
+
   /** Called once at the end of every send attempt, after the form is enabled again. */
   _sendAttemptDidEnd(): void {}
 
