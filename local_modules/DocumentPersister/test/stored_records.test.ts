@@ -8,9 +8,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { InMemoryDocumentPersister } from '../InMemoryDocumentPersister.ts';
 import * as cryptor from '../../symmetric_cryptor/symmetric_string_cryptor.node.ts';
-import { Contact } from '../../Contacts/Models/Contact.ts';
+import { Contact, type ContactContext } from '../../Contacts/Models/Contact.ts';
 import { FundsRequest } from '../../RequestFunds/Models/FundsRequest.ts';
-import { Wallet } from '../../Wallets/Models/Wallet.ts';
+import { Wallet, type WalletContext } from '../../Wallets/Models/Wallet.ts';
 import { HydrateInstance as HydrateWallet } from '../../Wallets/Models/wallet_persistence_utils.ts';
 
 interface StoredRecordFixture { name: string; collection: 'Contacts' | 'FundsRequests' | 'Wallets'; _id: string; password: string; encrypted: string; plaintext: string; resaved?: string }
@@ -25,8 +25,11 @@ const booted = <R>(make: (cbs: Booting) => R) => new Promise<R>((res, rej) => {
   const r: R = make({ successfullyInitialized_cb: () => setTimeout(() => res(r), 0), failedToInitialize_cb: rej });
 });
 
+/** The store and cryptor of a record; nothing else of a context is reached by a load and a save. */
+type RecordsContext = ContactContext & WalletContext;
+
 /** Loads the stored record and saves it again. */
-const resave: Record<StoredRecordFixture['collection'], (f: StoredRecordFixture, context: { string_cryptor__background: typeof string_cryptor__background; persister: InMemoryDocumentPersister; nettype: number }) => Promise<void>> = {
+const resave: Record<StoredRecordFixture['collection'], (f: StoredRecordFixture, context: RecordsContext) => Promise<void>> = {
   async Contacts(f, context) {
     const c = await booted((cbs) => new Contact({ _id: f._id, persistencePassword: f.password, ...cbs }, context));
     await saved((fn) => c.ChangePasswordTo(f.password, fn));
@@ -52,7 +55,7 @@ for (const f of fixtures) {
     try {
       const persister = new InMemoryDocumentPersister();
       await saved((fn) => persister.InsertDocument(f.collection, f._id, f.encrypted, fn));
-      await resave[f.collection](f, { string_cryptor__background, persister, nettype: 0 });
+      await resave[f.collection](f, { string_cryptor__background, persister } as unknown as RecordsContext);
       const written = persister.documentsByCollection.get(f.collection)!.get(f._id) as string;
       assert.notEqual(written, f.encrypted, 'saved again');
       assert.equal(withoutId(await decrypted(written, f.password)), withoutId(f.resaved ?? f.plaintext));
