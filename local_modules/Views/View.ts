@@ -32,29 +32,29 @@ export interface ScrollOffsets {
 }
 
 /** The bar of a navigation controller, as the views in its stack reach it. */
-export interface NavigationBar extends View<any> {
-  leftBarButtonView: View<any> | null;
-  rightBarButtonView: View<any> | null;
-  leftBarButtonHolderView: View<any>;
-  rightBarButtonHolderView: View<any>;
+export interface NavigationBar extends View {
+  leftBarButtonView: View | null;
+  rightBarButtonView: View | null;
+  leftBarButtonHolderView: View;
+  rightBarButtonHolderView: View;
 }
 
 /**
  * What a view's navigation controller offers it: the stack that shows it, under its bar. A view that
  * presents modals checks for `PresentView` first: only a stack that also presents modals has it.
  */
-export interface NavigationController extends View<any> {
-  stackViews: View<any>[] | null;
-  topStackView: View<any> | null;
+export interface NavigationController extends View {
+  stackViews: View[] | null;
+  topStackView: View | null;
   navigationBarView: NavigationBar;
   isCurrentlyTransitioningAManagedView__Stack: boolean;
   /** Pushes the view; false when the push was dropped because a transition runs. */
-  PushView(view: View<any>, animated?: boolean): boolean;
+  PushView(view: View, animated?: boolean): boolean;
   PopView(animated?: boolean, fn?: (err: Error | null) => void): void;
   PopToRootView(animated?: boolean, fn?: (err: Error | null) => void): void;
   SetNavigationBarTitleNeedsUpdate(): void;
   SetNavigationBarButtonsNeedsUpdate(): void;
-  PresentView?(modalView: View<any>, animated?: boolean): void;
+  PresentView?(modalView: View, animated?: boolean): void;
 }
 
 export class View<Context extends object = object> extends EventEmitter {

@@ -12,6 +12,9 @@
  *
  * A wallet generated and not added is dropped when the wizard is cancelled or torn down (as at a lock). After the
  * wizard has gone (dismissed, or reset away by a lock or a delete-everything), late calls dismiss nothing.
+ *
+ * The view that presents the wizard hands in its screens and navigation view (`options.views`, wizard_flow.ts);
+ * the screens reach the wizard as a `WizardFlow`. The controller imports no view.
  */
 import { compatibleCodeFromLocale } from 'kestro-locales';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
