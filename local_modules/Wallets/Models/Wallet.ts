@@ -32,7 +32,10 @@ type SendFundsArguments = Parameters<typeof sendFunds.SendFunds> extends [unknow
 type RequestHandle = { abort(): void };
 type FetchAnswer = (err: Error | null, ...values: unknown[]) => void;
 
-/** What a wallet reads of its context: the store and cryptor of its document, the core library, the server, and what its send and its merge of fetched values read. */
+/**
+ * What a wallet reads of its context: the store and cryptor of its document, the core library, the server, and
+ * what its send and its merge of fetched values read.
+ */
 export interface WalletContext extends RecordStorageContext, sendFunds.SendFundsContext {
   monero_utils: sendFunds.SendFundsContext['monero_utils']
     & Pick<MoneroUtils, 'newly_created_wallet' | 'seed_and_keys_from_mnemonic' | 'validate_components_for_login' | 'mnemonic_from_seed' | 'are_equal_mnemonics'>;
