@@ -1,7 +1,8 @@
-// Builds the main-process, child-process and page bundles into build/ (or the folder given with --out).
-// Entries are found by name under local_modules/ and platform/:
+// Builds the main-process, worker-thread, child-process and page bundles into build/ (or the folder given
+// with --out). Entries are found by name under local_modules/, platform/ and packages/:
 //   <name>.main-entry.ts  -> main/<name>.js       <name>.child-entry.ts -> children/<name>.js
 //   <name>.page-entry.ts  -> pages/<name>.js      <name>.page.html      -> pages/<name>.html
+//   <name>.worker-entry.ts -> workers/<name>.js   (worker threads of the main process, found beside main/)
 // Entries inside a `test/` folder are test fixtures: they are built into a folder given with --out (the tests'
 // builds) or with --with-test-entries, never into the app's own build/.
 // The maker's web addresses and the outside services' addresses come from tools/build-settings.json (build
@@ -15,11 +16,12 @@ import * as esbuild from 'esbuild';
 import { buildAssets } from './build-assets.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
-const searched = ['local_modules', 'platform'];
+const searched = ['local_modules', 'platform', 'packages'];
 const skip = new Set(['node_modules', 'build', '.git']);
 const kinds = [
   { suffix: '.main-entry.ts', dir: 'main', platform: 'node' },
   { suffix: '.child-entry.ts', dir: 'children', platform: 'node' },
+  { suffix: '.worker-entry.ts', dir: 'workers', platform: 'node' },
   { suffix: '.page-entry.ts', dir: 'pages', platform: 'browser' },
 ];
 
@@ -100,7 +102,7 @@ export async function buildAll({ outDir, withTestEntries = false }) {
     if (seen.has(key)) throw new Error(`two entries give ${key}: ${relative(root, seen.get(key))} and ${relative(root, file)}`);
     seen.set(key, file);
   };
-  for (const dir of ['main', 'children', 'pages']) rmSync(join(outDir, dir), { recursive: true, force: true });
+  for (const dir of ['main', 'children', 'workers', 'pages']) rmSync(join(outDir, dir), { recursive: true, force: true });
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   // Test builds (never shipped) let the app's own page hand its built context to the tests that drive it.
   const define = { ...buildDefines(version), __KESTRO_TEST_BUILD__: withTestEntries ? 'true' : 'false' };

@@ -28,21 +28,44 @@ interface EmojiContext { Emoji_renderWithNativeEmoji?: unknown; [key: string]: a
 export const cached_spritesheetImages: HTMLImageElement[] = [];
 let didPreLoad = false;
 
-/** Starts loading every category's sheets at both resolutions; nothing waits, and a failed image is dropped. */
+/** When the sprite style sheet draws from the double-resolution sheets (the media query it is built with). */
+export const doubleResolutionMediaQuery = '(-webkit-min-device-pixel-ratio: 1.5), (min-resolution: 1.5dppx)';
+
+function preLoadSheets(isDoubleResolution: boolean): void {
+  for (const { key } of EmojiCategories) {
+    const image = new Image();
+    image.onerror = () => {
+      const i = cached_spritesheetImages.indexOf(image);
+      if (i !== -1) cached_spritesheetImages.splice(i, 1);
+    };
+    image.src = emojiSpriteSheetsFolder + EmojiSpriteSheetFileName(key, isDoubleResolution);
+    cached_spritesheetImages.push(image);
+  }
+}
+
+/**
+ * Starts loading every category's sheet at the resolution the window's display draws with; nothing waits, and a
+ * failed image is dropped. The sheets of the other resolution, never drawn on that display, are loaded only once
+ * the window is shown at that resolution (moved to another display): each set is some megabytes kept for the
+ * life of the page.
+ */
 export function PreLoadAndSetUpEmojiSprites(context: EmojiContext): void {
   if (context?.Emoji_renderWithNativeEmoji === true || didPreLoad || typeof Image !== 'function') return;
   didPreLoad = true;
-  for (const { key } of EmojiCategories) {
-    for (const isDoubleResolution of [false, true]) {
-      const image = new Image();
-      image.onerror = () => {
-        const i = cached_spritesheetImages.indexOf(image);
-        if (i !== -1) cached_spritesheetImages.splice(i, 1);
-      };
-      image.src = emojiSpriteSheetsFolder + EmojiSpriteSheetFileName(key, isDoubleResolution);
-      cached_spritesheetImages.push(image);
-    }
-  }
+  const media = typeof matchMedia === 'function' ? matchMedia(doubleResolutionMediaQuery) : null;
+  const loaded = new Set<boolean>();
+  const load = (isDoubleResolution: boolean): void => {
+    if (loaded.has(isDoubleResolution)) return;
+    loaded.add(isDoubleResolution);
+    preLoadSheets(isDoubleResolution);
+  };
+  load(media?.matches === true);
+  if (!media) return;
+  const onChange = (): void => {
+    load(media.matches);
+    if (loaded.size === 2) media.removeEventListener('change', onChange);
+  };
+  media.addEventListener('change', onChange);
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

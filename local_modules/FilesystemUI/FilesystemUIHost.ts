@@ -5,8 +5,11 @@
  * save writes the bytes to the path that this same dialog returned, and nowhere else; on an open it reads only
  * the file this same dialog returned, and hands its bytes over only when they are a PNG or JPEG image of at most
  * `OpenedImage_maxBytes`.
+ *
+ * What it saves (a whole transaction history, a payment request's code) is the user's alone: a saved file is
+ * readable and writable by its owner only (0600), also when it replaces an existing file.
  */
-import { close, constants, fstat, open as nodeOpen, read, writeFile as nodeWriteFile } from 'node:fs';
+import { close, constants, fchmod, fstat, fsync, ftruncate, open as nodeOpen, read, write } from 'node:fs';
 import { basename } from 'node:path';
 import {
   OpenedImage_maxBytes,
@@ -29,6 +32,44 @@ export type FileReader = (path: string, maxBytes: number, fn: (err: Error | null
 
 export const TEXT_NOT_A_FILE = 'That is not a file that can be opened.';
 export const TEXT_IMAGE_TOO_LARGE = `That image is too large to open (the limit is ${OpenedImage_maxBytes / (1024 * 1024)} MB).`;
+
+export const TEXT_NOT_A_FILE_TO_WRITE = 'That is not a file that can be written.';
+
+/** The mode of every saved file: the owner reads and writes it, nobody else. */
+export const SavedFile_mode = 0o600;
+
+/**
+ * Writes the bytes in place through one file handle, so that what is checked is what is written: the file is
+ * opened (made 0600 when new), refused unless it is a regular file, set to 0600 (an existing file's mode was its
+ * own), and only then emptied, written whole and flushed; an existing file whose mode cannot be set is left as it
+ * was. In place rather than through a temporary file and a rename: the file stays the one the user chose (a link
+ * is followed, its other names and its owner are kept) and no temporary file is left beside it when a write fails.
+ */
+export const writeWholeFileOwnerOnly: FileWriter = (path, bytes, fn) => {
+  // Non-blocking, so that a named pipe chosen in the dialog cannot hold the open; it is then refused as no file.
+  nodeOpen(path, constants.O_WRONLY | constants.O_CREAT | (constants.O_NONBLOCK ?? 0), SavedFile_mode, (err, fd) => {
+    if (err) { fn(err); return; }
+    const finish = (e: Error | null) => close(fd, (closeErr) => fn(e ?? closeErr ?? null));
+    const writeFrom = (at: number): void => {
+      if (at >= bytes.length) { fsync(fd, (syncErr) => finish(syncErr)); return; }
+      write(fd, bytes, at, bytes.length - at, at, (writeErr, n) => {
+        if (writeErr) { finish(writeErr); return; }
+        writeFrom(at + n);
+      });
+    };
+    fstat(fd, (statErr, stats) => {
+      if (statErr) { finish(statErr); return; }
+      if (!stats.isFile()) { finish(new Error(TEXT_NOT_A_FILE_TO_WRITE)); return; }
+      fchmod(fd, SavedFile_mode, (modeErr) => {
+        if (modeErr) { finish(modeErr); return; }
+        ftruncate(fd, 0, (truncateErr) => {
+          if (truncateErr) { finish(truncateErr); return; }
+          writeFrom(0);
+        });
+      });
+    });
+  });
+};
 
 /** Reads through one file handle: what is checked (a regular file, its size) is what is read. */
 export const readWholeRegularFile: FileReader = (path, maxBytes, fn) => {
@@ -97,7 +138,7 @@ export class FilesystemUIHost {
   private writeFile: FileWriter;
   private readFile: FileReader;
 
-  constructor(window: unknown, dialogs: NativeFileDialogs, writeFile: FileWriter = (p, b, fn) => nodeWriteFile(p, b, (err) => fn(err)),
+  constructor(window: unknown, dialogs: NativeFileDialogs, writeFile: FileWriter = writeWholeFileOwnerOnly,
     readFile: FileReader = readWholeRegularFile) {
     this.window = window;
     this.dialogs = dialogs;

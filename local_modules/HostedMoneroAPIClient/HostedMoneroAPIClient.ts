@@ -12,7 +12,8 @@
  * to the main process with only the fields the wallet reads.
  */
 import { BigInteger } from 'kestro-bigint';
-import { AddUserAgentParamters, HTTPRequest_withOptions, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
+import { AddUserAgentParamters, HTTPRequest_withOptions, HTTPStatusError, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
+import { GivesRefusalReason, SubmitRefusalText } from 'kestro-app-bridge/submitRefusal';
 import type { JSONRequester, RequestHandle } from 'kestro-net-service-utils';
 import { API__authority } from './config__Kestro.ts';
 import { Compacted_AddressInfoBody, Compacted_AddressTransactionsBody, ReplyTooLargeText_orNull } from './replyLimits.ts';
@@ -190,11 +191,12 @@ export class HostedMoneroAPIClient {
     });
   }
 
-  #sendSide(endpoint: string, req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void): RequestHandle {
+  #sendSide(endpoint: string, req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void,
+    errorText: (err: Error) => string = (err) => (err.message.length > 0 ? err.message : String(err))): RequestHandle {
     if (req_params === null || typeof req_params !== 'object') throw `HostedMoneroAPIClient.${endpoint} requires a request object`;
     AddUserAgentParamters(req_params, this.appUserAgent_product, this.appUserAgent_version);
     return this.#request(endpoint, req_params, (err, data) => {
-      if (err !== null) { fn(err.message.length > 0 ? err.message : String(err)); return; }
+      if (err !== null) { fn(errorText(err)); return; }
       // checked here so that an oversized list never travels to the main process
       const tooLarge = ReplyTooLargeText_orNull(data);
       if (tooLarge !== null) { fn(tooLarge); return; }
@@ -210,7 +212,14 @@ export class HostedMoneroAPIClient {
     return this.#sendSide('get_random_outs', req_params, fn);
   }
 
+  /**
+   * A refusal comes as an HTTP error (monero-lws: 500, with an empty body) or with the daemon's reply in the
+   * body: either is told in words, with the daemon's cause when the body gives it.
+   */
   SubmitRawTx(req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void): RequestHandle {
-    return this.#sendSide('submit_raw_tx', req_params, fn);
+    return this.#sendSide('submit_raw_tx', req_params, fn, (err) => {
+      if (err instanceof HTTPStatusError && (err.status === 500 || GivesRefusalReason(err.body))) return SubmitRefusalText(err.body, err.status);
+      return err.message.length > 0 ? err.message : String(err);
+    });
   }
 }

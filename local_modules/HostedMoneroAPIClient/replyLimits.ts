@@ -17,14 +17,18 @@ export class ReplyTooLargeError extends Error {
   }
 }
 
-/** Most spent-output candidates (account list and transactions together) in one reply. */
-export const MAX_SPEND_CANDIDATES_PER_REPLY = 50_000;
-/** Most distinct outputs among them, each a key image to derive (a few milliseconds each). */
-export const MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY = 10_000;
+/**
+ * Most spent-output candidates (account list and transactions together) in one reply. A candidate costs only
+ * its reading: key images are made once per output. Each output of a wallet stands in some 8 to 15 rings over
+ * its life, so a wallet of 10,000 outputs is listed 80,000 to 150,000 times.
+ */
+export const MAX_SPEND_CANDIDATES_PER_REPLY = 400_000;
+/** Most distinct outputs among them, each a key image to derive once (about a millisecond of one core each). */
+export const MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY = 100_000;
 /** Most transactions in one get_address_txs reply. */
-export const MAX_TRANSACTIONS_PER_REPLY = 20_000;
+export const MAX_TRANSACTIONS_PER_REPLY = 100_000;
 /** Most outputs in one get_unspent_outs reply (the core library holds to the same number). */
-export const MAX_UNSPENT_OUTPUTS_PER_REPLY = 20_000;
+export const MAX_UNSPENT_OUTPUTS_PER_REPLY = 100_000;
 
 const ADDRESS_INFO_FIELDS = ['total_received', 'locked_funds', 'total_sent', 'scanned_height', 'scanned_block_height', 'start_height',
   'transaction_height', 'blockchain_height', 'spent_outputs', 'rates'] as const;

@@ -13,10 +13,11 @@
  * wallet (no secret spend key) cannot derive key images: every listed spend then counts as real,
  * which is what the server's own totals say.
  *
- * The key-image-managed parses derive missing key images and then read the records in slices of a
- * few milliseconds, giving the event loop a turn between slices, so the main process stays
- * responsive during a cold parse of a large reply; a parse whose requester gave up stops at the
- * next slice.
+ * The key-image-managed parses gather the reply's spend candidates, have their missing key images
+ * derived (in the core library's worker threads, many at once, each output once), and read the
+ * records in slices of a few milliseconds, giving the event loop a turn between slices, so the main
+ * process stays responsive during a cold parse of a large reply; a parse whose requester gave up
+ * stops at the next slice.
  */
 import { formatMoney } from 'kestro-money-format';
 import {
@@ -355,30 +356,53 @@ async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Prom
   }
 }
 
-/** Derives the key image of every candidate, one a step, then parses from them, a record a step. */
-function* keyImageManagedSteps<V>(
-  parse: (body: unknown, test: SpendTest, compacted: boolean) => Steps<V>, compact: (body: unknown) => Generator<void, unknown, void>,
-  keyImages: ManagedKeyImages_Interface, bodyIn: unknown, keys: WalletKeys, coreBridge: unknown,
-): Steps<V> {
+/** The reply held to the caps and compacted, then its spend candidates (each output once), a record a step. */
+function* candidatesSteps(
+  compact: (body: unknown) => Generator<void, unknown, void>, bodyIn: unknown, keys: WalletKeys,
+): Generator<void, { body: unknown; candidates: { tx_pub_key: string; out_index: number }[] }, void> {
   checkedKeys(keys);
   const tooLarge = ReplyTooLargeText_orNull(bodyIn);
   if (tooLarge !== null) throw new ReplyTooLargeError(tooLarge);
   const body = yield* compact(bodyIn);
-  if (isViewOnly(keys)) return yield* parse(body, () => true, true);
-  const cache = keyImages.ManagedKeyImageCacheForWalletWith(keys.address);
-  const derive = lazyKeyImageOf(keyImages, cache, keys, coreBridge);
-  const found = new Map<string, string>();
+  if (isViewOnly(keys)) return { body, candidates: [] };
   const candidates = yield* spendCandidatesSteps(body);
   if (candidates.length > MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY) {
     throw new ReplyTooLargeError(`The server's reply lists ${candidates.length} different outputs as spent, more than the ${MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY} a reply may hold; it was not read.`);
   }
-  yield;
+  // an output the parse refuses anyway needs no key image
+  return { body, candidates: candidates.filter((c) => /^[0-9a-f]{64}$/.test(c.tx_pub_key) && Number.isSafeInteger(c.out_index) && c.out_index >= 0) };
+}
+
+/** Derives the key image of every candidate, one a step (a key-image cache without the batch form). */
+function* keyImagesOneByOneSteps(
+  keyImages: ManagedKeyImages_Interface, candidates: { tx_pub_key: string; out_index: number }[], keys: WalletKeys, coreBridge: unknown,
+): Generator<void, Map<string, string>, void> {
+  const derive = lazyKeyImageOf(keyImages, keyImages.ManagedKeyImageCacheForWalletWith(keys.address), keys, coreBridge);
+  const found = new Map<string, string>();
   for (const c of candidates) {
-    if (!/^[0-9a-f]{64}$/.test(c.tx_pub_key) || !Number.isSafeInteger(c.out_index) || c.out_index < 0) continue; // the parse refuses it
     found.set(keyOf(c.tx_pub_key, c.out_index), derive(c.tx_pub_key, c.out_index));
     yield;
   }
-  return yield* parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)), true);
+  return found;
+}
+
+/**
+ * The key-image-managed parse: the candidates of the reply, their key images (many at once, in the core
+ * library's workers, when the key-image cache has the batch form), then the parse from them.
+ */
+async function keyImageManagedWork<V>(
+  parse: (body: unknown, test: SpendTest, compacted: boolean) => Steps<V>, compact: (body: unknown) => Generator<void, unknown, void>,
+  keyImages: ManagedKeyImages_Interface, bodyIn: unknown, keys: WalletKeys, coreBridge: unknown, isAbandoned: () => boolean,
+): Promise<V> {
+  const { body, candidates } = await runInSlices(candidatesSteps(compact, bodyIn, keys), isAbandoned);
+  if (isViewOnly(keys)) return runInSlices(parse(body, () => true, true), isAbandoned);
+  const found = keyImages.KeyImagesOf !== undefined
+    ? await keyImages.KeyImagesOf(keyImages.ManagedKeyImageCacheForWalletWith(keys.address), candidates, keys.address,
+      keys.view_key__private, keys.spend_key__public, keys.spend_key__private as string, coreBridge)
+    : await runInSlices(keyImagesOneByOneSteps(keyImages, candidates, keys, coreBridge), isAbandoned);
+  if (isAbandoned()) throw new ParseAbandonedError();
+  const derive = lazyKeyImageOf(keyImages, keyImages.ManagedKeyImageCacheForWalletWith(keys.address), keys, coreBridge);
+  return runInSlices(parse(body, spendTestFrom(keys, (p, i) => found.get(keyOf(p, i)) ?? derive(p, i)), true), isAbandoned);
 }
 
 /**
@@ -396,10 +420,9 @@ export function KeyImageManagedParse(
   const work = async (): Promise<AccountValues | TransactionValues> => {
     await nextTurn();
     if (isAbandoned()) throw new ParseAbandonedError();
-    const steps = kind === 'Parsed_AddressInfo'
-      ? keyImageManagedSteps<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody_steps, keyImages, body, keys, coreBridge)
-      : keyImageManagedSteps<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody_steps, keyImages, body, keys, coreBridge);
-    return runInSlices<AccountValues | TransactionValues>(steps, isAbandoned);
+    return kind === 'Parsed_AddressInfo'
+      ? keyImageManagedWork<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody_steps, keyImages, body, keys, coreBridge, isAbandoned)
+      : keyImageManagedWork<TransactionValues>(transactionValuesSteps, Compacted_AddressTransactionsBody_steps, keyImages, body, keys, coreBridge, isAbandoned);
   };
   run(work(), fn);
 }

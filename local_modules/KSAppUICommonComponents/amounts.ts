@@ -1,24 +1,24 @@
 /**
- * @module The "AMOUNT" form field: a right-aligned input that takes only a plain non-negative decimal number, the
- * currency select laid over its right end with a small arrow, a grey label for a converted amount, and, when
- * asked for, a "MAX" toggle. It returns the record of its pieces; each form wires its own listeners to them.
+ * @module The "AMOUNT" form field: a right-aligned input for a plain non-negative decimal number, the currency
+ * select laid over its right end with a small arrow, a grey label for a converted amount, and, when asked for,
+ * a "MAX" toggle. It returns the record of its pieces; each form wires its own listeners to them.
  *
- * The text is filtered on every input, a paste or a drop included: characters other than digits and one period
- * are removed, and at most `coinUnitPlaces` digits follow the period. A comma is never dropped (it would turn
- * "1,5" into 15): an input that brings one is refused whole, the field keeps its text, and the message under
- * the field says why, until the next accepted input.
+ * The text is never changed: what was typed, pasted or dropped stays as it is. After every input the text is
+ * judged by the shared amount rule (AmountText/amountText.ts); a text the rule refuses gets the red note under the
+ * field that names what is wrong, and the note goes as soon as the text is an amount again. The forms read the
+ * amount through the same rule, so they refuse exactly what the note names, with the same words.
  */
-import { coinUnitPlaces } from 'kestro-monero-config';
 import { New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldTitle_rightSide_accessoryLayer, New_fieldValue_textInputLayer, New_fieldAccessory_validationMessageLayer, type FieldTextInputLayer, type FormsContext } from './forms.ts';
 import { New_clearingBreakLayer, New_clickableLinkButtonView, type ClickableLinkButtonView } from './tables.ts';
 import { new_selectLayer, type CcySelectLayer } from './ccySelect.ts';
+import { ValidatedAmountText, type AmountTextValidation } from '../AmountText/amountText.ts';
 import './amounts.css';
 
 export const AmountPlaceholderText = '00.00';
-export const CommaRefusedMessageText = 'Please use a period (.) for decimals, without commas.';
 
-// The layout's constants.
-export const AmountInputBaseWidth_px = 80;
+// The layout's constants. The input is wide enough for the longest amount of XMR (8 digits, a period and 12
+// decimals) and for the MAX estimate ("~ " and such an amount) whole.
+export const AmountInputBaseWidth_px = 184;
 export const ContainerSidePadding_px = 22;
 export const DisclosureArrowWidth_px = 8;
 export const DisclosureArrowHeight_px = 13;
@@ -26,29 +26,11 @@ export const DisclosureArrowRightMargin_px = 6;
 export const SelectLabelMargin_px = 6;
 export const DefaultSelectTop_px = 24;
 
-/** The result of filtering an amount text: the text to keep, or a refusal. */
-export type AmountTextFilterResult = { isRefused: false; text: string } | { isRefused: true; reason: 'comma' };
-
-/**
- * Digits and one period only; of several periods the text up to the second is kept; at most
- * `fractionDigits` digits after the period. A text with a comma is refused, never rewritten.
- */
-export function FilteredAmountText(text: string, fractionDigits: number = coinUnitPlaces): AmountTextFilterResult {
-  const raw = String(text ?? '');
-  if (raw.includes(',')) return { isRefused: true, reason: 'comma' };
-  let s = raw.replace(/[^0-9.]/g, '');
-  const first = s.indexOf('.');
-  if (first !== -1) {
-    const second = s.indexOf('.', first + 1);
-    const fraction = second === -1 ? s.slice(first + 1) : s.slice(first + 1, second);
-    s = s.slice(0, first) + '.' + fraction.slice(0, Math.max(0, fractionDigits));
-  }
-  return { isRefused: false, text: s };
-}
-
 export interface AmountValueLayer extends FieldTextInputLayer {
   /** MAX on with the estimate's text shown as the value, or off with the placeholder back. */
   Component_configureWithMAXToggled?(isMAXToggledOn: boolean, toToggledOnText_orNullIfNotToggled: string | null): void;
+  /** Judges the text as it stands now, shows or clears the note under the field, and gives the judgement. */
+  Component_validateAmountText(): AmountTextValidation;
 }
 
 export interface AmountCcySelectLayer extends CcySelectLayer {
@@ -73,7 +55,7 @@ export interface AmountInputFieldPKG {
   ccySelect_disclosureArrow_layer: HTMLDivElement;
   effectiveAmountLabelLayer: HTMLSpanElement;
   max_buttonView?: MAXButtonView;
-  /** The red note under the field: why an input was refused. */
+  /** The red note under the field: what is wrong with the text. */
   validationMessageLayer: HTMLParagraphElement;
 }
 
@@ -102,7 +84,7 @@ export function New_AmountInputFieldPKG(context: FormsContext, isOptional?: bool
 
   const ccySelectLayer = new_selectLayer() as AmountCcySelectLayer;
   ccySelectLayer.classList.add('amountInput-ccySelect');
-  const selectLeft = ContainerSidePadding_px + AmountInputBaseWidth_px + 2 * valueLayer.Component_default_padding_h() + 1.5; // 117.5
+  const selectLeft = ContainerSidePadding_px + AmountInputBaseWidth_px + 2 * valueLayer.Component_default_padding_h() + 1.5; // 221.5
   const selectHeight = valueLayer.Component_default_h() + 0.5; // 29.5
   ccySelectLayer.style.left = `${selectLeft}px`;
   ccySelectLayer.style.width = `${selectWidth}px`;
@@ -112,7 +94,7 @@ export function New_AmountInputFieldPKG(context: FormsContext, isOptional?: bool
 
   const arrow = document.createElement('div');
   arrow.className = 'ccySelect-disclosureArrow';
-  arrow.style.left = `${selectLeft + selectWidth - DisclosureArrowRightMargin_px - DisclosureArrowWidth_px}px`; // 159.5
+  arrow.style.left = `${selectLeft + selectWidth - DisclosureArrowRightMargin_px - DisclosureArrowWidth_px}px`; // 263.5
   arrow.style.width = `${DisclosureArrowWidth_px}px`;
   arrow.style.height = `${DisclosureArrowHeight_px}px`;
   containerLayer.appendChild(arrow);
@@ -132,35 +114,16 @@ export function New_AmountInputFieldPKG(context: FormsContext, isOptional?: bool
   const validationMessageLayer = New_fieldAccessory_validationMessageLayer(context);
   validationMessageLayer.classList.add('amountInput-validationMessage');
   validationMessageLayer.style.display = 'none';
-  const showRefusal = (text: string | null): void => {
-    validationMessageLayer.textContent = text ?? '';
-    validationMessageLayer.style.display = text ? 'block' : 'none';
+  valueLayer.Component_validateAmountText = () => {
+    const judged = ValidatedAmountText(valueLayer.value);
+    const note = judged.kind === 'refused' ? judged.message : '';
+    if (validationMessageLayer.textContent !== note) validationMessageLayer.textContent = note;
+    validationMessageLayer.style.display = note === '' ? 'none' : 'block';
+    valueLayer.classList.toggle('isRefusedAmount', note !== '');
+    return judged;
   };
-
-  // Filtering on every input. The text before the input is taken at `beforeinput`; a refused input goes back
-  // to it with the caret where the input began.
-  let before: { value: string; caret: number | null } = { value: valueLayer.value, caret: null };
-  const remember = (): void => { before = { value: valueLayer.value, caret: valueLayer.selectionStart }; };
-  valueLayer.addEventListener('beforeinput', remember);
-  valueLayer.addEventListener('focus', remember);
-  valueLayer.addEventListener('input', () => {
-    const result = FilteredAmountText(valueLayer.value);
-    if (result.isRefused) {
-      valueLayer.value = before.value;
-      if (before.caret !== null) valueLayer.setSelectionRange(before.caret, before.caret);
-      showRefusal(CommaRefusedMessageText);
-      return;
-    }
-    if (result.text !== valueLayer.value) {
-      const caret = valueLayer.selectionStart ?? result.text.length;
-      const removedBeforeCaret = valueLayer.value.length - result.text.length;
-      valueLayer.value = result.text;
-      const at = Math.max(0, Math.min(result.text.length, caret - removedBeforeCaret));
-      valueLayer.setSelectionRange(at, at);
-    }
-    before = { value: valueLayer.value, caret: valueLayer.selectionStart };
-    showRefusal(null);
-  });
+  // Every input (a key, a paste, a drop, a cut, an undo) is judged; the text itself is left as it is.
+  valueLayer.addEventListener('input', () => { valueLayer.Component_validateAmountText(); });
   valueLayer.addEventListener('keyup', (e) => {
     if (e.code === 'Enter' || e.code === 'NumpadEnter' || e.key === 'Enter' || (e as KeyboardEvent & { keyCode: number }).keyCode === 13) {
       if (typeof optl__enterPressed_fn === 'function') optl__enterPressed_fn();

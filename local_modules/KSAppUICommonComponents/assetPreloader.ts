@@ -2,7 +2,11 @@
  * @module Loads the app's shared images ahead of use, so that screens built later show them without delay:
  * every image of the shared image folder that the page's style sheets name. It starts the loads and returns at
  * once; the images are held for the page's life.
+ *
+ * The emoji sprites' sheets are not read: they name only their own sprite images, in thousands of rules, each of
+ * which would otherwise stay in memory as a rule object of the page's script.
  */
+import { emojiSpriteSheetsFolder } from '../Emoji/emoji_web.ts';
 
 const sharedImageURL = /url\(\s*["']?(\/assets\/img\/[^"')\s]+)["']?\s*\)/g;
 const held: HTMLImageElement[] = [];
@@ -19,6 +23,7 @@ export function SharedImagePathsNamedByStyleSheets(doc: Document): string[] {
     }
   };
   for (const sheet of Array.from(doc.styleSheets)) {
+    if (isEmojiSpriteSheet(sheet)) continue;
     try {
       collect(sheet.cssRules);
     } catch {
@@ -26,6 +31,15 @@ export function SharedImagePathsNamedByStyleSheets(doc: Document): string[] {
     }
   }
   return paths;
+}
+
+function isEmojiSpriteSheet(sheet: CSSStyleSheet): boolean {
+  if (!sheet.href) return false;
+  try {
+    return new URL(sheet.href).pathname.startsWith('/' + emojiSpriteSheetsFolder);
+  } catch {
+    return false;
+  }
 }
 
 export function PreLoadImages(_context: object): void {

@@ -2,11 +2,15 @@
  * @module The main window's payment-URL coordinator (context key `urlOpeningCoordinator`).
  *
  * Observes the main process's URL controller. Once the password controller has booted, each received URL is
- * handed over at once when the app is unlocked, has a wallet and no password change is under way; otherwise,
- * when a password has been saved and no change is under way, the newest URL is held, the password asked for
- * once, and the URL then held handed over 1,000 ms after the password has been obtained. A cancelled password
- * entry drops the held URL. Handing over is the event "EventName_TimeToHandleReceivedMoneroRequestURL" with
- * the URL text, observed by the root tab view (selects the Send tab) and the send form (fills itself).
+ * handed over at once when the app is unlocked, has a wallet and no password form is open; otherwise:
+ * - unlocked, with a password form open (a change, or an authentication such as a send's): the newest URL is
+ *   held until the form's task has ended, and 1,000 ms later (the form has gone by then) the rules are applied
+ *   to it again, so it is handed over, held for an unlock, or refused by the send form with its message;
+ * - no password saved: the URL is dropped (a password asked for now would be a new one);
+ * - locked with a saved password: the newest URL is held, the password asked for once, and the URL then held
+ *   handed over 1,000 ms after the password has been obtained; a cancelled password entry drops it.
+ * Handing over is the event "EventName_TimeToHandleReceivedMoneroRequestURL" with the URL text, observed by the
+ * root tab view (selects the Send tab) and the send form (fills itself).
  */
 import { EventEmitter } from 'events';
 import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
@@ -22,6 +26,9 @@ export interface URLOpeningPasswordController {
   hasUserSavedAPassword: boolean | undefined;
   HasUserEnteredValidPasswordYet(): boolean;
   IsUserChangingPassword(): boolean;
+  /** A password form is open; a controller without it counts a change under way only. */
+  IsShowingPasswordPrompt?(): boolean;
+  EventName_passwordPromptDidClose?(): string;
   _executeWhenBooted(fn: () => void): void;
   WhenBootedAndPasswordObtained_PasswordAndType(action: (password: unknown, type: unknown) => void, cancel?: () => void): void;
 }
@@ -33,6 +40,10 @@ export class URLOpeningCoordinator extends EventEmitter {
   requestURLToOpen_pendingFromDisallowedFromOpening: string | null = null;
   undo: (() => void)[] = [];
   #isTornDown = false;
+  /** A request for the password (the app locked) is waiting to hand over what is held. */
+  #isWaitingForPassword = false;
+  /** What is held waits for an open password form of the unlocked app to end. */
+  #isWaitingForPromptToClose = false;
 
   constructor(options: Record<string, unknown> | null | undefined, context: RuntimeContext) {
     super();
@@ -48,6 +59,10 @@ export class URLOpeningCoordinator extends EventEmitter {
     if (!controller) throw new Error('URLOpeningCoordinator needs the context value urlOpeningController');
     if (!this.context.passwordController) throw new Error('URLOpeningCoordinator needs the context value passwordController');
     this.undo.push(ObserveEvent(controller, EventName_ReceivedURLToOpen_FundsRequest, (url: unknown) => this._didReceiveURL(url)));
+    const passwords = this.context.passwordController as URLOpeningPasswordController & Observable;
+    if (typeof passwords.EventName_passwordPromptDidClose === 'function' && typeof passwords.on === 'function') {
+      this.undo.push(ObserveEvent(passwords, passwords.EventName_passwordPromptDidClose(), () => this._passwordPromptDidClose()));
+    }
   }
 
   EventName_TimeToHandleReceivedMoneroRequestURL(): string { return EventName_TimeToHandleReceivedMoneroRequestURL; }
@@ -69,36 +84,74 @@ export class URLOpeningCoordinator extends EventEmitter {
       return;
     }
     const passwords = this.passwordController;
-    if (passwords.IsUserChangingPassword()) {
-      console.warn('⚠️  URLOpening: dropping a received URL because the user is changing their password.');
+    if (this._isPasswordFormOpenWhileUnlocked()) {
+      this._holdUntilPasswordFormHasEnded(url);
       return;
     }
     if (passwords.hasBooted === true && passwords.hasUserSavedAPassword === false) {
       console.log('ℹ️  URLOpening: dropping a received URL because no password has been saved yet.');
       return;
     }
-    const wasHolding = this.requestURLToOpen_pendingFromDisallowedFromOpening !== null;
     this.requestURLToOpen_pendingFromDisallowedFromOpening = url;
     console.warn('URLOpening: Not allowed to perform URL opening ops yet but a password has been saved. Hanging onto requestURLToOpen until app unlocked.');
-    if (wasHolding) return; // the request already waiting hands over whatever is held then
+    if (this.#isWaitingForPassword) return; // the request already waiting hands over whatever is held then
+    this.#isWaitingForPassword = true;
     passwords.WhenBootedAndPasswordObtained_PasswordAndType(
-      () => this._handOverHeldURLAfterDelay(), // the password itself is not looked at
+      () => { // the password itself is not looked at
+        this.#isWaitingForPassword = false;
+        this._handOverHeldURLAfterDelay(false);
+      },
       () => {
+        this.#isWaitingForPassword = false;
         this.requestURLToOpen_pendingFromDisallowedFromOpening = null;
         console.log('ℹ️  URLOpening: the password entry was cancelled; the held URL is dropped.');
       },
     );
   }
 
-  _handOverHeldURLAfterDelay(): void {
+  /** Unlocked, and a password form is open, or a change is under way. */
+  _isPasswordFormOpenWhileUnlocked(): boolean {
+    const passwords = this.passwordController;
+    if (!passwords.HasUserEnteredValidPasswordYet()) return false;
+    if (passwords.IsUserChangingPassword()) return true;
+    return typeof passwords.IsShowingPasswordPrompt === 'function' && passwords.IsShowingPasswordPrompt() === true;
+  }
+
+  _holdUntilPasswordFormHasEnded(url: string): void {
+    this.requestURLToOpen_pendingFromDisallowedFromOpening = url;
+    this.#isWaitingForPromptToClose = true;
+    console.warn('⚠️  URLOpening: a password is being asked for (a change or an authentication); the received URL is held until that has ended.');
+  }
+
+  _passwordPromptDidClose(): void {
+    if (!this.#isWaitingForPromptToClose) return;
+    this.#isWaitingForPromptToClose = false;
+    this._handOverHeldURLAfterDelay(true);
+  }
+
+  /**
+   * 1,000 ms later: hands over what is then held; after a password form of the unlocked app, the URL meets the
+   * rules again instead (another form, or a lock, may have come meanwhile).
+   */
+  _handOverHeldURLAfterDelay(isAfterPasswordForm: boolean): void {
     const timer = setTimeout(() => {
       this.undo = this.undo.filter((u) => u !== clear);
       const held = this.requestURLToOpen_pendingFromDisallowedFromOpening;
       if (held === null) {
-        console.warn('⚠️  URLOpening: the password was obtained but no URL is held any more.');
+        console.warn(isAfterPasswordForm ? '⚠️  URLOpening: the password form has gone but no URL is held any more.' : '⚠️  URLOpening: the password was obtained but no URL is held any more.');
         return;
       }
-      this._yieldThatTimeToHandleReceivedMoneroURL(held);
+      if (this._isPasswordFormOpenWhileUnlocked()) {
+        // A password form opened meanwhile: the screens must not act under it (the send form would close it).
+        this._holdUntilPasswordFormHasEnded(held);
+        return;
+      }
+      if (!isAfterPasswordForm) {
+        this._yieldThatTimeToHandleReceivedMoneroURL(held);
+        return;
+      }
+      this.requestURLToOpen_pendingFromDisallowedFromOpening = null;
+      this._handleReceivedURL(held);
     }, URLOpening_handOverDelayMs);
     const clear = (): void => clearTimeout(timer);
     this.undo.push(clear);
@@ -112,6 +165,10 @@ export class URLOpeningCoordinator extends EventEmitter {
     }
     if (passwords.IsUserChangingPassword()) {
       console.log('User is changing pw.');
+      return false;
+    }
+    if (typeof passwords.IsShowingPasswordPrompt === 'function' && passwords.IsShowingPasswordPrompt() === true) {
+      console.log('A password is being asked for.');
       return false;
     }
     const records = this.context.walletsListController?.records;

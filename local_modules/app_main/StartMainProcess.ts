@@ -5,13 +5,14 @@
  * that fails to load, for instance).
  */
 import { dirname, resolve } from 'node:path';
+import { KestroLibAppBridge_TearDown } from 'kestro-app-bridge';
 import { fileURLToPath } from 'node:url';
 import { app, AppWindow, dialogs, notify, NullUpdateService, openExternal, openFolder } from '../../platform/main/index.ts';
 import iconFile from './Resources/icons/icon.png';
 import { NewHydratedContext, type MainContextServices } from './app_main_context.ts';
 import { PublishMainContextToWindows } from './PublishedMainContext.ts';
 import { HandleUncaughtError, describedError } from './uncaughtErrorPolicy.ts';
-import type { WindowShell } from './WindowShell.ts';
+import type { WindowShell } from '../WindowShell/WindowShell.ts';
 
 export function StartMainProcess(services?: MainContextServices): void {
   app.onUncaughtError((error) => {
@@ -21,6 +22,9 @@ export function StartMainProcess(services?: MainContextServices): void {
       logError: (text) => console.error(text),
     });
   });
+
+  // The core library's worker threads end with the app.
+  app.on('will-quit', () => KestroLibAppBridge_TearDown());
 
   const windowShell: WindowShell = {
     platform: app.platform,

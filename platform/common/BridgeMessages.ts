@@ -68,5 +68,11 @@ export type MainMessage =
   | { kind: 'event'; subscription: number; args: unknown[] }
   | { kind: 'child-message'; child: number; message: unknown }
   | { kind: 'child-exit'; child: number; code: number | null; signal: string | null }
-  | { kind: 'http-reply'; id: number; error: string | null; status: number | null; body: unknown }
+  /**
+   * The end of an HTTP request. A reply read from the server comes as its text (`text`, after any parts), which
+   * the page reads as JSON (or keeps as text); `body` is then null.
+   */
+  | { kind: 'http-reply'; id: number; error: string | null; status: number | null; body: unknown; text?: string }
+  /** A piece of a long reply's text, before its 'http-reply': the main process never parses or re-encodes the reply. */
+  | { kind: 'http-reply-part'; id: number; text: string }
   | { kind: 'menu'; menu: MenuView | null };

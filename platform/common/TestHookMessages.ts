@@ -7,6 +7,7 @@ export type TestHookRequest =
   | { id: number; kind: 'click-at'; window: number; x: number; y: number }
   | { id: number; kind: 'type'; window: number; selector: string; text: string }
   | { id: number; kind: 'key'; window: number; key: string; code: string; modifiers: number }
+  | { id: number; kind: 'type-keys'; window: number; selector: string; text: string }
   | { id: number; kind: 'screenshot'; window: number }
   | { id: number; kind: 'bounds'; window: number }
   | { id: number; kind: 'set-bounds'; window: number; bounds: { width?: number; height?: number } }
@@ -16,6 +17,8 @@ export type TestHookRequest =
   | { id: number; kind: 'clipboard-read'; window: number }
   | { id: number; kind: 'browser-pid' }
   | { id: number; kind: 'event-loop-delay'; reset: boolean }
+  | { id: number; kind: 'page-memory'; window: number }
+  | { id: number; kind: 'heap-snapshot'; window: number; path: string }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
@@ -36,6 +39,14 @@ export interface WindowInfo { id: number; title: string; page: string; visible: 
 
 /** The main process's event-loop delay since the hook went on or since the last reset, in ms. */
 export interface EventLoopDelay { maxMs: number; p99Ms: number; meanMs: number; samples: number }
+/** A page's memory after a full garbage collection: its JavaScript heap (bytes) and its live DOM objects. */
+export interface PageMemory {
+  jsHeapUsedBytes: number;
+  jsHeapTotalBytes: number;
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
+}
 
 export interface WindowState {
   visible: boolean;

@@ -7,7 +7,7 @@ import type { TargetInfo } from './BrowserHost.ts';
 import { WindowSession } from './WindowSession.ts';
 import { RemoteObjectRegistry, type ExposeOptions } from './RemoteObjectRegistry.ts';
 import { ChildRelay, type ChildSpec } from './ChildRelay.ts';
-import { HttpRequester } from './HttpRequester.ts';
+import { HttpReplyMessages, HttpRequester } from './HttpRequester.ts';
 import { DEFAULT_CSP } from './PageFiles.ts';
 import { APP_ORIGIN, type MainMessage, type PageFacts, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { log, kindOf } from './Log.ts';
@@ -264,7 +264,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
       }
       case 'child-send': this.#children.send(m.child, m.message); return;
       case 'child-kill': this.#children.kill(m.child); return;
-      case 'http': this.#http.request(m, (r) => this.#deliver(r)); return;
+      case 'http': this.#http.request(m, (r) => { for (const part of HttpReplyMessages(r)) this.#deliver(part); }); return;
       case 'http-abort': this.#http.abort(m.id); return;
       case 'menu-select': if (this.#o.menuBar) app._menuSelected(m.item, this); return;
       case 'resized': this.#geometry.holdSize(); return;

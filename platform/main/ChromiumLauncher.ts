@@ -1,5 +1,6 @@
 // Finds and starts the system Chromium for the shell: one private profile under the user-data folder, the
-// DevTools protocol on a pipe (never a port), and nothing that phones home or slows hidden pages down.
+// DevTools protocol on a pipe (never a port), no network of its own, and nothing that phones home or slows
+// hidden pages down.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, lstatSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -25,6 +26,22 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   }
   return null;
 }
+
+/**
+ * Chromium itself reaches no network: the app's pages are served by the shell's request interception and the
+ * shell's own HTTP requests are made by the main process, so every request that would leave the browser is one
+ * the app never asked for (a page another launch handed to the profile, whose document and images would load
+ * before the shell can close it). Every connection goes to a proxy whose name resolves to nothing, loopback
+ * addresses included (`<-loopback>` takes away their implicit bypass); no host name resolves, so nothing is
+ * looked up either (DNS prefetching, preconnects); and WebRTC sends no UDP outside that proxy. They are the first
+ * launch's: later launches into the profile only hand their addresses over.
+ */
+export const noNetworkFlags: readonly string[] = Object.freeze([
+  '--proxy-server=http://proxy.kestro.invalid:9',
+  '--proxy-bypass-list=<-loopback>',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+]);
 
 /** Flags shared by the first launch and by each later `--app` launch into the same profile. */
 export function profileFlags(o: ChromiumOptions): string[] {
@@ -53,6 +70,7 @@ export function profileFlags(o: ChromiumOptions): string[] {
     '--disable-backgrounding-occluded-windows',
     '--disable-ipc-flooding-protection',
     '--window-position=-32000,-32000',
+    ...noNetworkFlags,
   ];
   if (typeof process.getuid === 'function' && process.getuid() === 0) flags.push('--no-sandbox');
   if (o.headless) flags.push('--headless=new');

@@ -1,10 +1,11 @@
 // HTTP requests that a page asks the main process to make (pages are bound by CORS; light-wallet servers send
-// no CORS headers). JSON in, JSON (or text) out, with abort, a time-out and a cap on the reply's size. An aborted
+// no CORS headers). JSON in, the reply's text out (the page reads it as JSON), with abort, a time-out and a cap on the reply's size. An aborted
 // request never answers. A redirect is not followed: the page gets its status, so a body goes only to the
 // address the page checked. Plain http goes only to this computer (a loopback address), as the page's own rule says.
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
-export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/** Largest reply read: a light-wallet server's list of a wallet with years of history runs to tens of megabytes. */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 const MAX_IN_FLIGHT = 256;
 
 export interface HttpRequestSpec {
@@ -66,10 +67,9 @@ export class HttpRequester {
           pieces.push(piece);
         }
       }
-      const text = Buffer.concat(pieces).toString('utf8');
-      let parsed: unknown = text;
-      try { parsed = JSON.parse(text); } catch {}
-      done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: parsed });
+      // The page reads the text: a reply of megabytes parsed and written again here would hold this process's
+      // event loop for a tenth of a second each way.
+      done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, text: Buffer.concat(pieces).toString('utf8') });
     }).catch((e: any) => {
       done({ kind: 'http-reply', id: r.id, error: networkErrorText(e), status: null, body: null });
     });
@@ -86,6 +86,23 @@ export class HttpRequester {
     for (const ac of this.#inFlight.values()) ac.abort();
     this.#inFlight.clear();
   }
+}
+
+/** Characters of a reply's text per message to the page. */
+export const REPLY_PART_CHARS = 256 * 1024;
+
+/**
+ * The messages that carry a reply to the page: its text cut into parts of REPLY_PART_CHARS, the last in the
+ * 'http-reply' itself, so that no message is long to write or to send.
+ */
+export function HttpReplyMessages(reply: Reply): MainMessage[] {
+  const text = reply.text;
+  if (typeof text !== 'string' || text.length <= REPLY_PART_CHARS) return [reply];
+  const out: MainMessage[] = [];
+  let at = 0;
+  for (; text.length - at > REPLY_PART_CHARS; at += REPLY_PART_CHARS) out.push({ kind: 'http-reply-part', id: reply.id, text: text.slice(at, at + REPLY_PART_CHARS) });
+  out.push({ ...reply, text: text.slice(at) });
+  return out;
 }
 
 /** 127.0.0.0/8, ::1 and localhost: the only hosts a plain http request may go to. */

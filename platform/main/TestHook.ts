@@ -1,16 +1,19 @@
 // The test-only hook on the windows' DevTools sessions: evaluate in a page, click, type, press keys, take
 // screenshots, read and set bounds, script the dialogs. It is on only when KESTRO_TEST_HOOK=1 and the process
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
-import type { App } from './App.ts';
-import type { AppWindow } from './AppWindow.ts';
+import type { App, WindowLike } from './App.ts';
+import { createWriteStream } from 'node:fs';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
-import type { EventLoopDelay, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
 import { pageConsole } from './WindowSession.ts';
 
 type Reply = (r: TestHookReply) => void;
+
+/** The keys that scroll a page, with the key codes the browser acts on. */
+const scrollingKeyCodes: Record<string, number> = { PageUp: 33, PageDown: 34, End: 35, Home: 36, ArrowUp: 38, ArrowDown: 40 };
 
 let active = false;
 /** The main process's event-loop delay, sampled every few ms while the hook is on (benchmarks read it). */
@@ -46,8 +49,8 @@ export function installTestHook(app: App): boolean {
   return true;
 }
 
-function windowOf(app: App, id: number): AppWindow {
-  const w = (app._windows() as AppWindow[]).find((x) => x.id === id);
+function windowOf(app: App, id: number): WindowLike {
+  const w = app._windows().find((x) => x.id === id);
   if (!w) throw new Error(`No window ${id}`);
   return w;
 }
@@ -58,13 +61,22 @@ function sessionOf(app: App, id: number) {
   return s;
 }
 
+/** The US keyboard's key for a typed character: its code and Windows key code (none for other characters). */
+function keyOfCharacter(ch: string): { code: string; keyCode: number } {
+  if (/^[0-9]$/.test(ch)) return { code: `Digit${ch}`, keyCode: ch.charCodeAt(0) };
+  if (/^[a-z]$/i.test(ch)) return { code: `Key${ch.toUpperCase()}`, keyCode: ch.toUpperCase().charCodeAt(0) };
+  const punctuation: Record<string, [string, number]> = { '.': ['Period', 190], ',': ['Comma', 188], '-': ['Minus', 189], ' ': ['Space', 32], '+': ['Equal', 187] };
+  const p = punctuation[ch];
+  return p ? { code: p[0], keyCode: p[1] } : { code: '', keyCode: 0 };
+}
+
 function handle(app: App, m: TestHookRequest, send: Reply): void {
   const ok = (value: unknown): void => send({ id: m.id, ok: true, value });
   const fail = (err: Error): void => send({ id: m.id, ok: false, message: err.message });
   const done = (err: Error | null, value?: unknown): void => (err ? fail(err) : ok(value ?? null));
   switch (m.kind) {
     case 'windows': {
-      const list: WindowInfo[] = (app._windows() as AppWindow[]).filter((w) => !w.isDestroyed())
+      const list: WindowInfo[] = app._windows().filter((w) => !w.isDestroyed())
         .map((w) => ({ id: w.id, title: w.title, page: w.page, visible: w.isVisible, pageLoaded: w.isPageLoaded }));
       ok(list);
       return;
@@ -117,9 +129,29 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       });
       return;
     }
+    case 'type-keys': {
+      // Each character as a real key press (key down bringing its text, then key up), as a user types it.
+      const s = sessionOf(app, m.window);
+      s.callInPage(`function (sel) {
+        const e = document.querySelector(sel);
+        if (!e) throw new Error('No element matches ' + sel);
+        e.focus();
+      }`, [m.selector], (err) => {
+        if (err) { fail(err); return; }
+        const chars = [...m.text];
+        if (chars.length === 0) { done(null); return; }
+        chars.forEach((ch, i) => {
+          const k = keyOfCharacter(ch);
+          s.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, code: k.code, windowsVirtualKeyCode: k.keyCode, text: ch, unmodifiedText: ch });
+          s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch, code: k.code, windowsVirtualKeyCode: k.keyCode }, i === chars.length - 1 ? (e2) => done(e2) : undefined);
+        });
+      });
+      return;
+    }
     case 'key': {
       const s = sessionOf(app, m.window);
-      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : 0 };
+      const code = m.key.length === 1 ? m.key.toUpperCase().charCodeAt(0) : scrollingKeyCodes[m.key] ?? 0;
+      const base = { key: m.key, code: m.code, modifiers: m.modifiers, windowsVirtualKeyCode: code };
       s.send('Input.dispatchKeyEvent', { ...base, type: 'rawKeyDown' });
       s.send('Input.dispatchKeyEvent', { ...base, type: 'keyUp' }, (e2) => done(e2));
       return;
@@ -194,6 +226,34 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
       if (m.reset) h.reset();
       ok(d);
+      return;
+    }
+    case 'page-memory': {
+      // After a full collection, so that only what something still holds is counted (detached elements too).
+      const s = sessionOf(app, m.window);
+      s.send('HeapProfiler.collectGarbage', {}, (err) => {
+        if (err) { fail(err); return; }
+        s.send('Runtime.getHeapUsage', {}, (e2, heap) => {
+          if (e2) { fail(e2); return; }
+          s.send('Memory.getDOMCounters', {}, (e3, dom) => {
+            if (e3) { fail(e3); return; }
+            const value: PageMemory = { jsHeapUsedBytes: heap.usedSize, jsHeapTotalBytes: heap.totalSize, documents: dom.documents, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
+            ok(value);
+          });
+        });
+      });
+      return;
+    }
+    case 'heap-snapshot': {
+      // Written as it streams in, to the path the test gave (open it in DevTools' Memory panel).
+      const s = sessionOf(app, m.window);
+      const file = createWriteStream(m.path);
+      const onChunk = (chunk: string): void => { file.write(chunk); };
+      s.on('heap-snapshot-chunk', onChunk);
+      s.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false }, (err) => {
+        s.off('heap-snapshot-chunk', onChunk);
+        file.end(() => done(err));
+      });
       return;
     }
     case 'quit':

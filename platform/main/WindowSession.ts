@@ -1,7 +1,7 @@
-// The DevTools session of one app window: arms interception before the page's first request, serves the
-// window's page files and the synchronous-call endpoint, refuses navigation away from the page, takes one-way
-// messages from the page's binding (only from the app's own page) and delivers main-process messages to the
-// page as data, in order.
+// The DevTools session of one app window: arms interception of every request before the page's first one, serves
+// the window's page files and the synchronous-call endpoint, refuses every other address and navigation away
+// from the page, takes one-way messages from the page's binding (only from the app's own page) and delivers
+// main-process messages to the page as data, in order.
 import { EventEmitter } from 'node:events';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CdpConnection } from './CdpConnection.ts';
@@ -12,6 +12,9 @@ import { serveFile, notFound, fileAnswer, type FileAnswer } from './PageFiles.ts
 import { mimeTypeOf } from './MimeTypes.ts';
 import { readFile } from 'node:fs';
 import { log } from './Log.ts';
+import { jsonNestingExceeds } from '../common/JsonNesting.ts';
+
+export { jsonNestingExceeds };
 
 export interface WindowSessionOptions {
   pagesRoot: string;
@@ -24,9 +27,12 @@ export interface WindowSessionOptions {
   emulateFocus: boolean;
 }
 
-/** A batch of messages to the page holds at most this many messages, and this many characters unless it is one message. */
+/**
+ * A batch of messages to the page holds at most this many messages, and this many characters unless it is one
+ * message: writing a batch into its DevTools command holds this process a few milliseconds per megabyte.
+ */
 const BATCH = 500;
-const BATCH_CHARS = 8 * 1024 * 1024;
+const BATCH_CHARS = 1024 * 1024;
 const MAX_QUEUED = 100_000;
 /**
  * Deepest nesting of one message to the page (the message itself is the first level). No light-wallet reply or
@@ -95,10 +101,8 @@ export class WindowSession extends EventEmitter {
       ['Page.enable', {}],
       ['Inspector.enable', {}],
       ['Runtime.enable', {}],
-      ['Fetch.enable', { patterns: [
-        { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      ] }],
+      // Every request of the page comes to the shell: its own files are served, anything else is refused.
+      ['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }],
       ['Runtime.addBinding', { name: POST_BINDING }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: pageInitSource(this.#syncKey) }],
       ['Emulation.setDefaultBackgroundColorOverride', { color: parseColour(this.#o.backgroundColor) }],
@@ -254,6 +258,10 @@ export class WindowSession extends EventEmitter {
         if (this.#mainContextId !== null) this.#pageGone();
         this.send('Page.navigate', { url: this.#o.pageUrl });
         break;
+      case 'HeapProfiler.addHeapSnapshotChunk':
+        // Only while the test hook takes a heap snapshot of the page.
+        if (typeof p?.chunk === 'string') this.emit('heap-snapshot-chunk', p.chunk);
+        break;
       case 'Page.javascriptDialogOpening':
         this.send('Page.handleJavaScriptDialog', { accept: false });
         break;
@@ -292,7 +300,11 @@ export class WindowSession extends EventEmitter {
         return;
       }
     }
-    if (url.origin !== APP_ORIGIN) { this.send('Fetch.continueRequest', { requestId }); return; }
+    if (url.origin !== APP_ORIGIN) {
+      log.warn(`${this.#o.label}: request to another address refused`);
+      this.#fail(requestId);
+      return;
+    }
     if (url.pathname === SYNC_PATH) { this.#onSync(requestId, req, isMainFrame); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { this.#fulfil(requestId, notFound(this.#o.csp)); return; }
     if (url.pathname === '/favicon.ico' && this.#o.icon) {
@@ -347,29 +359,6 @@ export class WindowSession extends EventEmitter {
   #fail(requestId: string): void {
     this.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, () => {});
   }
-}
-
-/** Whether a JSON text nests objects and arrays deeper than `limit` levels (text inside strings is skipped). */
-export function jsonNestingExceeds(text: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: the next quote not escaped by an odd run of backslashes.
-      for (;;) {
-        i = text.indexOf('"', i + 1);
-        if (i < 0) return false;
-        let b = i - 1;
-        while (text.charCodeAt(b) === 0x5c) b--;
-        if ((i - 1 - b) % 2 === 0) break;
-      }
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-  return false;
 }
 
 function postBody(req: any): string | null {

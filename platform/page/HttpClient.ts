@@ -3,6 +3,7 @@
 // reply lost on the way still ends its request.
 import { post } from './Post.ts';
 import { onMainMessage } from './Inbox.ts';
+import { jsonNestingExceeds } from '../common/JsonNesting.ts';
 
 export interface HttpRequestOptions {
   method: string;
@@ -18,7 +19,15 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_TIMEOUT_MS = 600_000;
 /** How much longer than the main process this side waits before it gives a request up. */
 const PAGE_GRACE_MS = 2_000;
-const waiting = new Map<number, { fn: HttpCallback; timer: ReturnType<typeof setTimeout> }>();
+const waiting = new Map<number, { fn: HttpCallback; timer: ReturnType<typeof setTimeout>; parts: string[] }>();
+/** Deepest nesting of a reply that is read (the main process's own limit for a message to the page). */
+const MAX_REPLY_DEPTH = 99;
+
+/** A reply's text read as JSON, or kept as text when it is none; a reply nested too deeply is refused. */
+function replyBody(text: string): { body: unknown } | { error: string } {
+  if (jsonNestingExceeds(text, MAX_REPLY_DEPTH)) return { error: "The server's reply is nested too deeply" };
+  try { return { body: JSON.parse(text) }; } catch { return { body: text }; }
+}
 let nextId = 1;
 let listening = false;
 
@@ -34,13 +43,19 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
   const timeoutMs = Math.min(asked, MAX_TIMEOUT_MS);
   if (!listening) {
     listening = true;
+    onMainMessage('http-reply-part', (m) => { waiting.get(m.id)?.parts.push(m.text); });
     onMainMessage('http-reply', (m) => {
       const w = waiting.get(m.id);
       if (!w) return;
       waiting.delete(m.id);
       clearTimeout(w.timer);
-      if (m.error !== null) w.fn(new Error(m.error));
-      else w.fn(null, m.status ?? 0, m.body);
+      if (m.error !== null) { w.fn(new Error(m.error)); return; }
+      if (typeof m.text !== 'string') { w.fn(null, m.status ?? 0, m.body); return; }
+      w.parts.push(m.text);
+      const r = replyBody(w.parts.join(''));
+      w.parts.length = 0;
+      if ('error' in r) w.fn(new Error(r.error));
+      else w.fn(null, m.status ?? 0, r.body);
     });
   }
   const id = nextId++;
@@ -53,7 +68,7 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
     post({ kind: 'http-abort', id });
     fn(new Error('The request timed out'));
   }, timeoutMs + PAGE_GRACE_MS);
-  waiting.set(id, { fn, timer });
+  waiting.set(id, { fn, timer, parts: [] });
   return {
     abort() {
       const w = waiting.get(id);

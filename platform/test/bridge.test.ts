@@ -26,6 +26,8 @@ describe('bridge', () => {
         return;
       }
       if (req.url === '/text') { res.statusCode = 500; res.end('plain failure'); return; }
+      // A reply of some megabytes, as a large wallet's: it reaches the page in parts.
+      if (req.url === '/long') { res.setHeader('Content-Type', 'application/json'); res.end(JSON.stringify({ outputs: Array.from({ length: 20_000 }, (_, i) => ({ i, key: 'é'.repeat(64) })) })); return; }
       // A group of requests answered together, once all have come (so their replies reach the page in one go).
       if (req.url?.startsWith('/group/')) {
         const [, , size, what] = req.url.split('/');
@@ -37,7 +39,7 @@ describe('bridge', () => {
         return;
       }
       if (req.url === '/slow') { setTimeout(() => res.end('{}'), 3000); return; }
-      if (req.url === '/huge') { const chunk = Buffer.alloc(1024 * 1024, 120); let n = 0; const more = (): void => { while (n < 17) { n++; if (!res.write(chunk)) { res.once('drain', more); return; } } res.end(); }; more(); return; }
+      if (req.url === '/huge') { const chunk = Buffer.alloc(1024 * 1024, 120); let n = 0; const more = (): void => { while (n < 65) { n++; if (!res.write(chunk)) { res.once('drain', more); return; } } res.end(); }; more(); return; }
       res.statusCode = 404; res.end();
     });
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -200,6 +202,7 @@ describe('bridge', () => {
       kt.http({ method: 'GET', url: '${base}/huge' }),
       kt.http({ method: 'GET', url: 'file:///etc/passwd' }),
       kt.http({ method: 'GET', url: 'http://example.invalid/' }),
+      kt.http({ method: 'GET', url: '${base}/long' }).then((x) => ({ ...x, body: x.body && { n: x.body.outputs.length, last: x.body.outputs[19999] } })),
     ])`);
     assert.deepEqual(r, [
       { err: null, status: 200, body: { ok: 1, method: 'GET' } },
@@ -209,6 +212,7 @@ describe('bridge', () => {
       { err: "The server's reply is too large" },
       { err: 'Only http and https requests can be made' },
       { err: 'Plain http requests can only go to this computer; use https' },
+      { err: null, status: 200, body: { n: 20_000, last: { i: 19_999, key: 'é'.repeat(64) } } },
     ]);
     const aborted = await s.evaluate(win, `new Promise((ok) => {
       let called = false;

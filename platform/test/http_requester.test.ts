@@ -5,9 +5,13 @@ import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpRequester, isLoopbackHost, type HttpRequestSpec } from '../main/HttpRequester.ts';
+import { HttpReplyMessages, REPLY_PART_CHARS, HttpRequester, isLoopbackHost, type HttpRequestSpec } from '../main/HttpRequester.ts';
 
 type Reply = { error: string | null; status: number | null; body: unknown };
+
+function asThePageReads(text: string): unknown {
+  try { return JSON.parse(text); } catch { return text; }
+}
 
 describe('HttpRequester', () => {
   let server: Server;
@@ -20,7 +24,7 @@ describe('HttpRequester', () => {
       req.resume();
       if (req.url === '/declared-huge') {
         // Says it is over the cap, sends a little and keeps the socket open: only the declared length can fail it.
-        res.setHeader('Content-Length', String(17 * 1024 * 1024));
+        res.setHeader('Content-Length', String(65 * 1024 * 1024));
         res.write(Buffer.alloc(1024, 120));
         return;
       }
@@ -38,7 +42,8 @@ describe('HttpRequester', () => {
   });
 
   const ask = (spec: Omit<HttpRequestSpec, 'id' | 'headers' | 'timeoutMs'>): Promise<Reply> => new Promise((ok) => {
-    new HttpRequester().request({ id: 1, headers: {}, timeoutMs: 5000, ...spec }, (r) => ok({ error: r.error, status: r.status, body: r.body }));
+    // the reply's text is read as the page reads it
+    new HttpRequester().request({ id: 1, headers: {}, timeoutMs: 5000, ...spec }, (r) => ok({ error: r.error, status: r.status, body: r.text === undefined ? r.body : asThePageReads(r.text) }));
   });
 
   for (const status of [301, 302, 303, 307, 308]) {
@@ -72,5 +77,19 @@ describe('HttpRequester', () => {
   test('an ordinary answer still arrives whole', async () => {
     const r = await ask({ method: 'POST', url: `${base}/plain`, json: { a: 1 } });
     assert.deepEqual(r, { error: null, status: 200, body: { reached: '/plain' } });
+  });
+
+  test('a long reply reaches the page in parts that give back its text, and is never parsed on the way', () => {
+    const text = JSON.stringify({ outputs: 'x'.repeat(2 * REPLY_PART_CHARS + 10) });
+    const reply = { kind: 'http-reply' as const, id: 7, error: null, status: 200, body: null, text };
+    const messages = HttpReplyMessages(reply);
+    assert.deepEqual(messages.map((m) => m.kind), ['http-reply-part', 'http-reply-part', 'http-reply']);
+    assert.equal(messages.map((m) => (m as { text: string }).text).join(''), text);
+    assert.ok(messages.every((m) => (m as { text: string }).text.length <= REPLY_PART_CHARS && (m as { id: number }).id === 7));
+    assert.deepEqual(messages.at(-1), { ...reply, text: text.slice(2 * REPLY_PART_CHARS) });
+    const short = { ...reply, text: '{"a":1}' };
+    assert.deepEqual(HttpReplyMessages(short), [short]);
+    const failed = { kind: 'http-reply' as const, id: 8, error: 'The request timed out', status: null, body: null };
+    assert.deepEqual(HttpReplyMessages(failed), [failed]);
   });
 });

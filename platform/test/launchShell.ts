@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
-import type { EventLoopDelay, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -40,6 +40,8 @@ export interface ShellHandle {
   /** Clicks at a point of the page (CSS pixels from its top left), e.g. on the menu strip. */
   clickAt(window: number, x: number, y: number): Promise<void>;
   type(window: number, selector: string, text: string): Promise<void>;
+  /** Types the text one real key press at a time (key down with its character, key up), into the element. */
+  typeKeys(window: number, selector: string, text: string): Promise<void>;
   key(window: number, key: string, opts?: { code?: string; ctrl?: boolean; shift?: boolean; alt?: boolean }): Promise<void>;
   screenshot(window: number): Promise<Buffer>;
   bounds(window: number): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
@@ -55,6 +57,10 @@ export interface ShellHandle {
   browserPid(): Promise<number>;
   /** The main process's event-loop delay since launch or since the last call that reset it. */
   eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
+  /** A window's JavaScript heap and live DOM objects, after a full garbage collection. */
+  pageMemory(window: number): Promise<PageMemory>;
+  /** Writes a heap snapshot of a window's page to the file (DevTools' format). */
+  heapSnapshot(window: number, path: string): Promise<void>;
   /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
   openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
@@ -185,6 +191,7 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     click: (window, selector) => ask({ kind: 'click', window, selector }),
     clickAt: (window, x, y) => ask({ kind: 'click-at', window, x, y }),
     type: (window, selector, text) => ask({ kind: 'type', window, selector, text }),
+    typeKeys: (window, selector, text) => ask({ kind: 'type-keys', window, selector, text }),
     key: (window, key, k = {}) => ask({ kind: 'key', window, key, code: k.code ?? (key.length === 1 ? `Key${key.toUpperCase()}` : key), modifiers: (k.alt ? 1 : 0) | (k.ctrl ? 2 : 0) | (k.shift ? 8 : 0) }),
     screenshot: async (window) => Buffer.from(await ask<string>({ kind: 'screenshot', window }), 'base64'),
     bounds: (window) => ask({ kind: 'bounds', window }),
@@ -196,6 +203,8 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     clipboard: (window) => ask({ kind: 'clipboard-read', window }),
     browserPid: () => ask({ kind: 'browser-pid' }),
     eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
+    pageMemory: (window) => ask({ kind: 'page-memory', window }),
+    heapSnapshot: (window, path) => ask({ kind: 'heap-snapshot', window, path }),
     openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {

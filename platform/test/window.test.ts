@@ -1,10 +1,14 @@
-// Windows in real Chromium: navigation away, new windows and title changes are refused; the minimum size
-// holds; only the page folder is served, with its content policy; pages see only the allow-listed environment.
+// Windows in real Chromium: navigation away, new windows and title changes are refused; pages that other
+// launches hand to the app's profile fetch nothing; the minimum size holds; only the page folder is served, with
+// its content policy; pages see only the allow-listed environment.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { launchShellFixture, type ShellHandle } from './launchShell.ts';
+import { findChromium } from '../main/ChromiumLauncher.ts';
 
 const settle = (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms));
 
@@ -96,6 +100,37 @@ describe('windows', () => {
       assert.deepEqual(await strangers(), []);
     });
     await s.waitForOutput('new window refused');
+  });
+
+  // Chromium itself reaches no network: pages that other launches hand to the app's profile load nothing.
+  const handedOver = [
+    { name: 'a page at a loopback address and one at localhost', urls: (u: string) => [`${u}/page`, `${u.replace('127.0.0.1', 'localhost')}/other`] },
+    { name: 'a data page whose image and script reach for the server', urls: (u: string) => [`data:text/html,<img src="${u}/image.png"><script>fetch('${u}/xhr'); new Image().src = '${u}/beacon';</script>`] },
+  ];
+  for (const h of handedOver) {
+    test(`${h.name}, handed to the app's profile by another Chromium launch, fetches nothing`, async () => {
+      await withServer(async (base, hits) => {
+        const chromium = findChromium();
+        assert.ok(chromium, 'a Chromium to launch');
+        const args = [`--user-data-dir=${join(s.userData, 'Chromium')}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...h.urls(base)];
+        const launch = spawn(chromium, args, { stdio: 'ignore' });
+        const ended = await Promise.race([new Promise((ok) => launch.on('exit', (code) => ok(code))), settle(20_000).then(() => 'still running')]);
+        assert.equal(ended, 0, 'the launch handed its addresses over and ended');
+        await settle(1500);
+        assert.deepEqual(hits, [], 'the server saw no request');
+        assert.deepEqual(await strangers(), []);
+      });
+    });
+  }
+
+  test('an address given to a second launch of the app fetches nothing', async () => {
+    await withServer(async (base, hits) => {
+      const again = await s.launchAgain([`${base}/page`]);
+      assert.equal(again.code, 0);
+      await settle(800);
+      assert.deepEqual(hits, [], 'the server saw no request');
+      assert.deepEqual(await strangers(), []);
+    });
   });
 
   test('a title change is refused', async () => {

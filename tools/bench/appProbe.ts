@@ -1,11 +1,10 @@
 /**
  * What the large-wallet benchmark measures inside the running app and around it: a probe installed in the main
  * window (when a condition first holds in a frame, the time of the last press of a mouse button, frame times while
- * a list scrolls, the longest task), and the PSS of all the app's processes. Times are epoch milliseconds
+ * a list scrolls, the longest task). Times are epoch milliseconds
  * (`performance.timeOrigin + performance.now()`), so that they compare with the benchmark's own `Date.now()`.
  * @module
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import type { PageDriver } from '../../local_modules/Views/test/harness/PageDriver.ts';
 
 /** The expression that installs `globalThis.__benchProbe` in a page (once; later installs keep the first). */
@@ -117,40 +116,4 @@ export function lastPress(page: PageDriver): Promise<number> {
 
 export function takeLongestTask(page: PageDriver): Promise<number> {
   return page.evaluate<number>('globalThis.__benchProbe.takeLongest()');
-}
-
-/** Processes whose ancestors include `root`, and `root` itself. */
-function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const l = children.get(ppid) ?? [];
-      l.push(Number(name));
-      children.set(ppid, l);
-    } catch {}
-  }
-  const out: number[] = [];
-  const todo = [root];
-  while (todo.length > 0) {
-    const p = todo.pop()!;
-    out.push(p);
-    todo.push(...(children.get(p) ?? []));
-  }
-  return out;
-}
-
-/** Proportional set size of `root` and all its descendants, in MB, and how many processes that is. */
-export function pssOfTree(root: number): { mb: number; processes: number } {
-  let kb = 0;
-  const pids = processTree(root);
-  for (const pid of pids) {
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
-    } catch {}
-  }
-  return { mb: kb / 1024, processes: pids.length };
 }

@@ -18,7 +18,8 @@
 // expressions and typed text.
 import { performance } from 'node:perf_hooks';
 import { startLargeWallet, type LargeWallet } from './largeWallet.ts';
-import { installProbe, lastPress, markOf, pssOfTree, takeLongestTask, watchFor } from './appProbe.ts';
+import { installProbe, lastPress, markOf, takeLongestTask, watchFor } from './appProbe.ts';
+import { ProcessTree, ProcessTreePssMB } from '../../platform/test/processTreeMemory.ts';
 import { WalletRpc } from '../regtest/wallet_rpc.ts';
 import { launchApp, type AppDriver } from '../../local_modules/app_main/test/AppDriver.ts';
 import { QUICK, median, report, type Figure } from '../../packages/kestro-app-bridge/bench/benchReport.ts';
@@ -184,15 +185,16 @@ try {
     return p.scrollFrames(p.scrollerOf(document.querySelector('.WalletDetailsView .transactionRow')), ${SCROLL_PX}, ${SCROLL_MS}); })()`);
   const scrollLongest = await takeLongestTask(page);
   await page.screenshot('bench-large-wallet-screen-scrolled');
-  const pssOpen = pssOfTree(appPid);
+  const pssOpen = ProcessTreePssMB(appPid).pssMB;
+  const processCount = ProcessTree(appPid).length;
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
-  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB`, '', '']);
+  rows.push(['PSS, all processes, screen open', `${pssOpen.toFixed(0)} MB`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
-  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `${pssOpen.processes} processes`);
+  figure('large wallet, PSS with the screen open', [pssOpen], 'MB', 500, `${processCount} processes`);
   console.log(`  wallet screen: rows after ${opened.ms.toFixed(0)} ms (longest task ${opened.longest.toFixed(0)} ms, ${rowCount} row elements); worst event-loop delay ${screenLoop.toFixed(0)} ms`);
   await closeScreen();
 
@@ -248,7 +250,7 @@ try {
   side('send: Next → submit', ours, theirs, 3);
   rows.push(['send: Next → "Your Monero is on its way."', s(median(shownTimes)), '', `${(median(shownTimes) / median(theirs)).toFixed(2)}×`]);
   console.log(`  sends: inputs (app/wallet-rpc) ${shapes.join(', ')}; worst event-loop delays ${loops.map((l) => l.toFixed(0)).join(', ')} ms`);
-  const pssSent = pssOfTree(appPid);
+  const pssSent = ProcessTreePssMB(appPid).pssMB;
 
   // --- the screen opened again, and memory after it -----------------------------------------------------------
   step('the wallet screen opened again');
@@ -259,10 +261,10 @@ try {
     await closeScreen();
   }
   await sleep(2_000);
-  const pssAfter = pssOfTree(appPid);
-  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB`, '', '']);
-  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open`);
-  figure('large wallet, PSS growth over the sends and openings', [pssAfter.mb - pssOpen.mb], 'MB', 50);
+  const pssAfter = ProcessTreePssMB(appPid).pssMB;
+  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.toFixed(0)} MB, ${pssAfter.toFixed(0)} MB`, '', '']);
+  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter], 'MB', 500, `${(pssAfter - pssOpen).toFixed(0)} MB more than with the screen first open`);
+  figure('large wallet, PSS growth over the sends and openings', [pssAfter - pssOpen], 'MB', 50);
   figure('large wallet, wallet screen opened again: click → rows', reopen, 'ms', 300);
   const loopsAll = [restoreLoop, unlockLoop, screenLoop, ...loops];
   rows.push(['main process, worst event-loop delay', `restore ${restoreLoop.toFixed(0)}, unlock ${unlockLoop.toFixed(0)}, screen ${screenLoop.toFixed(0)}, sends ${Math.max(...loops).toFixed(0)} ms`, '', '']);

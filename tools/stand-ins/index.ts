@@ -9,5 +9,5 @@ export { YatStandIn, startYatStandIn, sampleMoneroAddress, sampleMoneroSubaddres
 export type { YatRecord, YatRoute } from './YatStandIn.ts';
 export { ExchangeStandIn, startExchangeStandIn, standInBuyServiceId } from './ExchangeStandIn.ts';
 export type { ExchangeRoute, ExchangeStandInOptions, StandInConfiguration, StandInRates, StandInOrderStatus } from './ExchangeStandIn.ts';
-export { LightWalletStandIn, startLightWalletStandIn } from './LightWalletStandIn.ts';
-export type { LightWalletRoute, StandInAccount } from './LightWalletStandIn.ts';
+export { LightWalletStandIn, startLightWalletStandIn, IncomingTransactions, IncomingAccount } from './LightWalletStandIn.ts';
+export type { LightWalletRoute, StandInAccount, StandInTransaction } from './LightWalletStandIn.ts';

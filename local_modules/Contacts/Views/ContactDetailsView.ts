@@ -16,11 +16,13 @@ import { New_ActionButtonView, ActionButtonIcons, type ActionButtonView } from '
 import { New_RightSide_EditButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Contact } from '../Models/Contact.ts';
 import { EditContactFromContactsTabView } from './EditContactFromContactsTabView.ts';
 import { ContactQRDisplayModalView, SaveContactQRImage } from './ContactQRDisplayModalView.ts';
 import './ContactDetails.css';
+import { IsModalTransitionUnderWay } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export const ContactDetails_topInset_px = 41;
 export const ContactDetails_popAfterDeletion_ms = 500;
@@ -174,6 +176,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
   _presentQRModal(): void {
     const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
     if (!nav || typeof nav.PresentView !== 'function') return;
+    if (IsModalTransitionUnderWay(nav, 'The contact\'s QR code')) return;
     const modal = new ContactQRDisplayModalView({ contact: this.contact }, this.context);
     const modalNav = new StackAndModalNavigationView({}, this.context);
     modalNav.SetStackViews([modal]);
@@ -224,8 +227,10 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
     this.tearDownAnySpawnedReferencedPresentedViews();
   }
 
+  /** Tears down the edit form once its modal has gone (at once when this screen is torn down). */
   tearDownAnySpawnedReferencedPresentedViews(): void {
     const form = this.current_EditContactFromContactsTabView;
+    if (form && !this.isTornDown && IsPresentedModal(form.navigationController)) return; // still up
     this.current_EditContactFromContactsTabView = null;
     if (form && !form.isTornDown) form.TearDown();
   }

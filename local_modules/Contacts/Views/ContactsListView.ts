@@ -11,6 +11,7 @@ import { New_EmptyStateMessageContainerView, type EmptyStateMessageContainerView
 import { New_RightSide_AddButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { ListRecord } from '../../Lists/Controllers/ListBaseController.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { ContactsListCellView } from './ContactsListCellView.ts';
@@ -106,6 +107,8 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
 
   override tearDownAnySpawnedReferencedPresentedViews(): void {
     super.tearDownAnySpawnedReferencedPresentedViews();
+    const form = this.currentlyPresented_AddContactView;
+    if (form && !this.isTornDown && IsPresentedModal(form.navigationController)) return; // still up
     this._teardown_currentlyPresented_AddContactView();
   }
 

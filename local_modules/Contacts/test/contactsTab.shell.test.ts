@@ -76,7 +76,8 @@ describe('contacts tab', { timeout: 240_000 }, () => {
     await h.clickText('Back');
     await h.waitForText('<b>x</b>');
     assert.equal(await m(`document.querySelector('.ContactsListCellView b')`), null, 'the name is text, not markup');
-    assert.equal(await m(`M.tab.contactsListView.current_recordDetailsView`), null);
+    // The list lets its details screen go once the pop back has ended.
+    await h.waitFor(`__harness.mounted.tab.contactsListView.current_recordDetailsView === null`);
     t.diagnostic('screenshot: ' + await shot(h, 'contacts-list-one'));
   });
 
@@ -242,6 +243,36 @@ describe('contacts tab', { timeout: 240_000 }, () => {
     assert.deepEqual(await m(`[M.tab.topStackView.payButtonView.isDisabled, M.tab.topStackView.requestButtonView.isDisabled]`), [true, true]);
     await h.clickText('Pay');
     assert.deepEqual(await m(`M.triggered`), []);
+  });
+
+  test('the open emoji popover stays inside the add form and the save offer: no horizontal scrolling', async (t) => {
+    await mount();
+    /** The open popover's box against the form's, and the form's scroll width against its width. */
+    const measure = () => m<{ scrollWidth: number; clientWidth: number; popoverRight: number; formRight: number; open: boolean }>(`(() => {
+      const f = form(); const pop = f.emojiInputView.popoverView.layer;
+      return { scrollWidth: f.layer.scrollWidth, clientWidth: f.layer.clientWidth, popoverRight: pop.getBoundingClientRect().right,
+        formRight: f.layer.getBoundingClientRect().right, open: f.emojiInputView.isPopoverVisible }; })()`);
+    const openPopover = async () => {
+      await h.click('.ContactFormView .EmojiPickerControlView > a');
+      await h.waitFor(`getComputedStyle(document.querySelector('.ContactFormView .EmojiPickerPopoverView')).opacity === '1'`);
+    };
+    const forms = [
+      { name: 'add form', open: () => openAddForm(), shot: 'contacts-add-emoji-popover' },
+      { name: 'save offer', open: async () => {
+        await m(`(M.presentSaveOffer(${JSON.stringify({ mockedTransaction: { payment_id: '' }, enteredAddressValue_orNull: A.standard })}), true)`);
+        await h.waitForText('SAVE THIS ADDRESS AS A CONTACT?');
+      }, shot: 'contacts-save-offer-emoji-popover' },
+    ];
+    for (const f of forms) {
+      await mount();
+      await f.open();
+      await openPopover();
+      const got = await measure();
+      assert.equal(got.open, true, f.name);
+      assert.ok(got.scrollWidth <= got.clientWidth, `${f.name}: no horizontal scrolling (${got.scrollWidth} > ${got.clientWidth})`);
+      assert.ok(got.popoverRight <= got.formRight, `${f.name}: the popover ends inside the form (${got.popoverRight} > ${got.formRight})`);
+      t.diagnostic('screenshot: ' + await shot(h, f.shot));
+    }
   });
 
   test('the save offer after a send: the paid address as text, the payment ID the form shows, and never a new one', async (t) => {

@@ -92,16 +92,41 @@ describe('emoji sprites in Chromium', () => {
     await context.close();
   });
 
-  test('pre-loading starts both sheets of every category and drops one that fails', async () => {
-    const { context, page, served } = await openPage(1, ['/emoji/flags@2x.png']);
-    await page.evaluate('KSEmoji.PreLoadAndSetUpEmojiSprites({}); KSEmoji.PreLoadAndSetUpEmojiSprites({});');
-    const want = EmojiCategories.length * 2;
-    await page.waitForFunction(`KSEmoji.cached_spritesheetImages.every((i) => i.complete) && KSEmoji.cached_spritesheetImages.length === ${want - 1}`, null, { timeout: 15_000 });
-    const kept = await page.evaluate('KSEmoji.cached_spritesheetImages.map((i) => new URL(i.src).pathname + ":" + (i.naturalWidth > 0))') as string[];
-    assert.equal(kept.length, want - 1);
-    assert.ok(kept.every((k) => k.endsWith(':true')));
-    assert.ok(!kept.some((k) => k.startsWith('/emoji/flags@2x.png')));
-    assert.equal(served.filter((p) => p.endsWith('.png')).length, want, 'each sheet asked for once');
+  test('pre-loading starts the sheet of every category at the display\'s resolution, the other ones once the window is shown at theirs; one that fails is dropped', async () => {
+    const n = EmojiCategories.length;
+    const kept = async (page: any, count: number) => {
+      await page.waitForFunction(`KSEmoji.cached_spritesheetImages.every((i) => i.complete) && KSEmoji.cached_spritesheetImages.length === ${count}`, null, { timeout: 15_000 });
+      return await page.evaluate('KSEmoji.cached_spritesheetImages.map((i) => new URL(i.src).pathname + ":" + (i.naturalWidth > 0))') as string[];
+    };
+    const atTwo = await openPage(2);
+    await atTwo.page.evaluate('KSEmoji.PreLoadAndSetUpEmojiSprites({})');
+    const double = await kept(atTwo.page, n);
+    assert.ok(double.every((k) => k.includes('@2x') && k.endsWith(':true')), double.join(' '));
+    await atTwo.context.close();
+
+    // At normal resolution; the window's display is watched through the style sheet's own media query.
+    const { context, page, served } = await openPage(1, ['/emoji/flags.png']);
+    await page.evaluate(`(() => {
+      const display = globalThis.__display = new EventTarget();
+      display.matches = false;
+      globalThis.matchMedia = (query) => { globalThis.__query = query; return display; };
+      KSEmoji.PreLoadAndSetUpEmojiSprites({}); KSEmoji.PreLoadAndSetUpEmojiSprites({});
+    })()`);
+    assert.equal(await page.evaluate('globalThis.__query'), '(-webkit-min-device-pixel-ratio: 1.5), (min-resolution: 1.5dppx)');
+    const atOne = await kept(page, n - 1);
+    assert.ok(atOne.every((k) => k.endsWith(':true') && !k.includes('@2x')), atOne.join(' '));
+    assert.ok(!atOne.some((k) => k.startsWith('/emoji/flags.png')));
+    assert.equal(served.filter((p) => p.endsWith('.png')).length, n, 'each sheet of the one resolution asked for once');
+    // The window moves to a double-resolution display and back: those sheets follow, once.
+    await page.evaluate(`(() => {
+      const d = globalThis.__display;
+      d.matches = true; d.dispatchEvent(new Event('change'));
+      d.matches = false; d.dispatchEvent(new Event('change'));
+      d.matches = true; d.dispatchEvent(new Event('change'));
+    })()`);
+    const atBoth = await kept(page, 2 * n - 1);
+    assert.equal(atBoth.filter((k) => k.includes('@2x') && k.endsWith(':true')).length, n);
+    assert.equal(served.filter((p) => p.endsWith('.png')).length, 2 * n, 'each sheet asked for once');
     await context.close();
   });
 

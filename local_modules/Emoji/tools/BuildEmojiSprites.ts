@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import pngjs from 'pngjs';
 import { EmojiDescriptions } from '../emoji_descriptions.ts';
 import { EmojiCategories, spriteKeysByCategory } from '../emoji_set.ts';
-import { EmojiSpriteSheetFileName, emojiSpriteClassName, emojiSpriteStyleSheets } from '../emoji_web.ts';
+import { EmojiSpriteSheetFileName, doubleResolutionMediaQuery, emojiSpriteClassName, emojiSpriteStyleSheets } from '../emoji_web.ts';
 
 const { PNG } = pngjs;
 type Image = InstanceType<typeof PNG>;
@@ -85,7 +85,7 @@ function styleSheets(layouts: SpriteSheetLayout[]): [string, string] {
       positions += `.${emojiSpriteClassName}-${key}{background-position:-${x}px -${y}px}\n`;
     });
   }
-  sheets += '@media (-webkit-min-device-pixel-ratio:1.5),(min-resolution:1.5dppx){\n';
+  sheets += '@media ' + doubleResolutionMediaQuery + '{\n';
   for (const l of layouts) {
     sheets += `.${emojiSpriteClassName}-${l.key}{background-image:url(${EmojiSpriteSheetFileName(l.key, true)});background-size:${l.columns * cell}px ${l.rows * cell}px}\n`;
   }

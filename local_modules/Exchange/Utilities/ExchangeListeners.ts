@@ -1,7 +1,12 @@
 /**
- * @module The order page's listeners: the Bitcoin address check, the amount fields' key filter and their
- * offers, the wallet picker and Back. Each works on the page's state (`OrderPage`), which the page script
+ * @module The order page's listeners: the Bitcoin address check, the amount fields' rule and their offers,
+ * the wallet picker and Back. Each works on the page's state (`OrderPage`), which the page script
  * makes when the page is in place.
+ *
+ * Amounts. What is typed, pasted or dropped into an amount field stays as it is. Each change is judged by
+ * the amount fields' rule (at most 12 decimals for XMR, 8 for BTC); a text it refuses gets the red note under
+ * the field naming what is wrong, the other field is emptied, and no offer is asked for; Create Order
+ * refuses it with the same words.
  *
  * Offers. Every change of either amount field starts a new offer generation: the 1500 ms wait of the one
  * before is cancelled, and an answer that arrives for an older generation is dropped, so a late answer never
@@ -12,6 +17,10 @@
  */
 import type { ExchangeLibrary, ExchangeOffer, ExchangeOrder, ExchangeOrderStatus } from 'kestro-exchange';
 import { ShowWalletIcon, SwatchDigits, type ErrorHelper, type ExchangeHost } from 'kestro-exchange-helper';
+import { coinUnitPlaces } from 'kestro-monero-config';
+import {
+  AmountTextWithFractionDigits, IsZeroAmount, ValidatedAmountText, type AmountTextValidation,
+} from '../../AmountText/amountText.ts';
 import {
   AtomicUnitsOfXMRText, ShortestDecimalText, XMRTextOfAtomicUnits, validateBTCAddress,
 } from './ExchangeUtilityFunctions.ts';
@@ -71,6 +80,8 @@ export interface OrderPage {
   offerStateDidChange(): void;
 }
 
+export type OfferSide = 'xmr' | 'btc';
+
 // --- messages ----------------------------------------------------------------------------------------------
 
 /** Appends a message element (class "message-label") showing the lines as text. */
@@ -102,19 +113,42 @@ export function BTCAddressInputListener(page: OrderPage): void {
   }
 }
 
-// --- the key filter ----------------------------------------------------------------------------------------
+// --- the amount rule -------------------------------------------------------------------------------------
 
-const passingKeys = new Set(['Backspace', 'Delete', '.', 'Tab', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'Enter', 'Escape']);
+/** Decimal places of each field's currency: what an amount typed there may have after the period. */
+export const fractionDigitsOf: Readonly<Record<OfferSide, number>> = { xmr: coinUnitPlaces, btc: 8 };
 
-/** Digits and the decimal point pass, and keys that edit or move without typing; every other key is suppressed. */
-function amountKeyFilter(e: KeyboardEvent): void {
-  if (e.ctrlKey || e.metaKey) return;
-  if (/^[0-9]$/.test(e.key) || passingKeys.has(e.key)) return;
-  e.preventDefault();
+/** The note under an amount field: the element that follows the field's row. */
+function noteOf(input: HTMLInputElement): HTMLElement | null {
+  return input.closest('.exchange-currency-cell')?.querySelector<HTMLElement>('.exchange-amount-note') ?? null;
 }
 
-export const XMRCurrencyInputKeydownListener = amountKeyFilter;
-export const BTCCurrencyKeydownListener = amountKeyFilter;
+function showNote(input: HTMLInputElement, text: string): void {
+  const note = noteOf(input);
+  if (note !== null && note.textContent !== text) note.textContent = text;
+  input.classList.toggle('isRefusedAmount', text !== '');
+}
+
+/**
+ * Judges a field's text by the amount fields' rule and shows or clears the note under it; the text is never
+ * changed. A text the page wrote itself ("Loading...", an offer's amount) has no note.
+ */
+export function JudgedAmountField(page: OrderPage, side: OfferSide): AmountTextValidation {
+  const input = side === 'xmr' ? page.el.xmrInput : page.el.btcInput;
+  if (input.value === loadingText) {
+    showNote(input, '');
+    return { kind: 'empty' };
+  }
+  const judged = ValidatedAmountText(input.value, fractionDigitsOf[side]);
+  showNote(input, judged.kind === 'refused' ? judged.message : '');
+  return judged;
+}
+
+/** Writes the page's own text into a field: its note, about what the user had typed there, goes. */
+function writeField(input: HTMLInputElement, text: string): void {
+  input.value = text;
+  showNote(input, '');
+}
 
 // --- the wallet picker -------------------------------------------------------------------------------------
 
@@ -153,8 +187,8 @@ export function walletSelectorOutsideClickListener(page: OrderPage, e: Event): v
 
 /** Empties both amount fields; an offer still waiting for them is dropped. */
 export function clearCurrencies(page: OrderPage): void {
-  page.el.xmrInput.value = '';
-  page.el.btcInput.value = '';
+  writeField(page.el.xmrInput, '');
+  writeField(page.el.btcInput, '');
   newOfferGeneration(page);
   page.el.validationMessages.replaceChildren();
   page.offerStateDidChange();
@@ -199,36 +233,32 @@ function showOfferFailure(page: OrderPage, error: unknown): void {
   AppendMessage(page.el.serverMessages, 'server-invalid', page.errorHelper.offerFailureLines(error));
 }
 
-/** The amount of a field written with 12 decimals, or null when it is no amount above zero. */
-function fieldAmount(input: HTMLInputElement): string | null {
-  const n = Number(input.value);
-  if (!Number.isFinite(n) || n <= 0) return null;
-  const text = n.toFixed(12);
-  return /^0\.0{12}$/.test(text) ? null : text;
-}
-
-type OfferSide = 'xmr' | 'btc';
-
 /** One offer check of a field (its change): the other field waits with "Loading...", the offer follows 1500 ms later. */
 function offerCheck(library: ExchangeLibrary, page: OrderPage, side: OfferSide): void {
   const { xmrInput, btcInput, validationMessages, serverMessages } = page.el;
-  const input = side === 'xmr' ? xmrInput : btcInput;
   const other = side === 'xmr' ? btcInput : xmrInput;
   const generation = newOfferGeneration(page);
   validationMessages.replaceChildren();
-  if (input.value === '') {
+  const judged = JudgedAmountField(page, side);
+  if (judged.kind === 'empty') {
     // Nothing to price: nothing waits, and the other field no longer does either.
-    if (other.value === loadingText) other.value = '';
+    if (other.value === loadingText) writeField(other, '');
     page.offerStateDidChange();
     return;
   }
-  other.value = loadingText;
-  const amount = fieldAmount(input);
-  if (amount === null) {
+  if (judged.kind === 'refused') {
+    // No amount: the other field no longer prices anything.
+    writeField(other, '');
+    page.offerStateDidChange();
+    return;
+  }
+  writeField(other, loadingText);
+  if (IsZeroAmount(judged)) {
     AppendMessage(validationMessages, 'xmrexceeded', 'Please enter a valid amount');
     page.offerStateDidChange();
     return;
   }
+  const amount = AmountTextWithFractionDigits(judged, coinUnitPlaces);
   serverMessages.replaceChildren();
   page.currencyInputTimer = setTimeout(() => {
     page.currencyInputTimer = null;
@@ -246,11 +276,11 @@ function offerCheck(library: ExchangeLibrary, page: OrderPage, side: OfferSide):
       if (side === 'xmr') {
         checkBalance(page, AtomicUnitsOfXMRText(amount));
         checkLimits(page, Number(offer.out_amount));
-        btcInput.value = Number(offer.out_amount).toFixed(8);
+        writeField(btcInput, Number(offer.out_amount).toFixed(8));
       } else {
         checkBalance(page, AtomicUnitsOfXMRText(offer.in_amount));
-        checkLimits(page, Number(input.value));
-        xmrInput.value = Number(offer.in_amount).toFixed(12);
+        checkLimits(page, Number(amount));
+        writeField(xmrInput, Number(offer.in_amount).toFixed(12));
       }
       page.offerStateDidChange();
     }, (error: unknown) => {

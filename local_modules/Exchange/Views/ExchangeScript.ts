@@ -7,18 +7,27 @@
  * The countdown is redrawn every second. A status request goes out one second after the order is made and
  * every 10 s after that, never two at a time; a final state stops both. `TearDown` (the page leaves, the app
  * locks) stops everything, and answers that arrive after it are dropped.
+ *
+ * An order is paid at most once from the page: after a sent payment its pay control is gone for good (also after
+ * Back and View Order), and its "Sent." line stays. The order lives as long as the page (a lock or a restart
+ * drops both), so nothing of it is stored. A payment refused or cancelled leaves the control for another try,
+ * and a cancel puts back the line that stood before it.
  */
 import { ExchangeLibrary, finalOrderStates, type ExchangeOrderStatus } from 'kestro-exchange';
 import type { ErrorHelper, ExchangeHost, ExchangeWallet } from 'kestro-exchange-helper';
 import {
-  AppendMessage, BTCAddressInputListener, BTCCurrencyKeydownListener, IsOfferPending, XMRCurrencyInputKeydownListener,
-  backButtonClickListener, btcBalanceChecks, loadingText, walletSelectorClickListener, walletSelectorOutsideClickListener,
-  xmrBalanceChecks, type OrderPage, type OrderPageElements,
+  AppendMessage, BTCAddressInputListener, IsOfferPending, JudgedAmountField, backButtonClickListener, btcBalanceChecks,
+  loadingText, walletSelectorClickListener, walletSelectorOutsideClickListener, xmrBalanceChecks,
+  type OrderPage, type OrderPageElements,
 } from '../Utilities/ExchangeListeners.ts';
 import { getTimeRemaining, renderOrderStatus, sendFunds } from '../Utilities/ExchangeUtilityFunctions.ts';
+import { AmountTextWithFractionDigits } from '../../AmountText/amountText.ts';
+import { coinUnitPlaces } from 'kestro-monero-config';
 import { exchangeConfiguration } from '../Utilities/ExchangeConfiguration.ts';
 
 export const ratesErrorText = "There was a problem with retrieving rates from the server. Please click the 'Retry' button to try connect again. The error message was: ";
+/** The pay line after a sent payment. */
+export const sentText = 'Sent. The exchange will see the payment shortly.';
 /** Status requests go out on every this many ticks of the countdown, starting with the first. */
 export const statusRequestEveryTicks = 10;
 
@@ -102,6 +111,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
   let ticks = 0;
   let statusInFlight = false;
   let isPaying = false;
+  let hasPaid = false;
   let hasEnded = false;
   let backButton: { layer: HTMLElement; TearDown(): void } | null = null;
   let referrerCode = '';
@@ -193,9 +203,18 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     el.serverMessages.replaceChildren();
     if (page.orderStarted) return;
     if (el.orderButton.hasAttribute('disabled')) return;
+    // An amount the rule refuses is refused here too, in the words of its note.
+    for (const side of ['xmr', 'btc'] as const) {
+      const judged = JudgedAmountField(page, side);
+      if (judged.kind !== 'refused') continue;
+      el.validationMessages.replaceChildren();
+      AppendMessage(el.validationMessages, 'amount-invalid', judged.message).style.color = '#ff0000';
+      return;
+    }
     if (markFirstMessageRed(el.validationMessages)) return;
     if (markFirstMessageRed(el.addressMessages)) return;
-    if (el.btcInput.value === '') {
+    const btc = JudgedAmountField(page, 'btc');
+    if (btc.kind !== 'amount') {
       AppendMessage(el.validationMessages, 'xmrexceeded', 'Please enter a valid amount').style.color = '#ff0000';
       return;
     }
@@ -205,7 +224,8 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     page.heldStatus = { orderTick: 0 };
     page.firstAnswer = true;
     const refundAddress = el.walletSelector.querySelector<HTMLElement>('#selected-wallet')?.dataset.walletpublicaddress ?? '';
-    library.getOfferWithOutAmount('XMR', 'BTC', el.btcInput.value)
+    // The BTC amount as the rule read it, written out to 12 decimals as every offer asks for it.
+    library.getOfferWithOutAmount('XMR', 'BTC', AmountTextWithFractionDigits(btc, coinUnitPlaces))
       .then(() => library.createOrder(el.btcAddress.value, refundAddress))
       .then((order) => {
         if (page.isTornDown) return;
@@ -304,7 +324,7 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
     e.preventDefault();
     el.orderForm.classList.remove('active');
     el.statusView.classList.add('active');
-    if (!hasEnded) el.payButton.classList.add('active');
+    if (!hasEnded && !hasPaid) el.payButton.classList.add('active');
     el.viewOrderButton.style.display = 'none';
     el.leftContainer.style.display = '';
   }
@@ -322,28 +342,35 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
 
   function payClicked(e: Event): void {
     e.preventDefault();
-    if (isPaying || hasEnded || page.order === null) return;
+    if (isPaying || hasPaid || hasEnded || page.order === null) return;
     const wallet = chosenWallet();
     if (wallet === null) {
       showPayStatus('The wallet to pay from is no longer available.', true);
       return;
     }
     const amount = page.heldStatus.in_amount_remaining ?? page.order.in_amount;
+    const lineBefore = { text: el.payStatus.textContent ?? '', isError: el.payStatus.classList.contains('is-error') };
     isPaying = true;
     el.payButton.classList.add('disabled');
     showPayStatus('');
     void sendFunds(wallet, amount, page.order.receiving_subaddress, false,
-      (text) => { if (!page.isTornDown) showPayStatus(text); },
+      (text) => { if (!page.isTornDown && !hasPaid) showPayStatus(text); },
       (err) => {
         if (page.isTornDown) return;
-        if (err !== null) showPayStatus(err.message, true);
-        else showPayStatus('Sent. The exchange will see the payment shortly.');
+        if (err !== null) {
+          showPayStatus(err.message, true);
+          return;
+        }
+        // Paid: the control goes for good, so that nothing offers to pay the order again.
+        hasPaid = true;
+        el.payButton.classList.remove('active');
+        showPayStatus(sentText);
       },
       o.host.testMode,
     ).then((outcome) => {
       isPaying = false;
       el.payButton.classList.remove('disabled');
-      if (outcome.outcome === 'cancelled' && !page.isTornDown) showPayStatus('');
+      if (outcome.outcome === 'cancelled' && !page.isTornDown && !hasPaid) showPayStatus(lineBefore.text, lineBefore.isError);
     });
   }
 
@@ -353,8 +380,6 @@ export function StartExchangeOrderPage(o: ExchangeOrderPageOptions): ExchangeOrd
   BTCAddressInputListener(page);
   getRates();
   listen(el.btcAddress, 'input', () => BTCAddressInputListener(page));
-  listen(el.xmrInput, 'keydown', (e) => XMRCurrencyInputKeydownListener(e as KeyboardEvent));
-  listen(el.btcInput, 'keydown', (e) => BTCCurrencyKeydownListener(e as KeyboardEvent));
   listen(el.walletSelector, 'click', (e) => walletSelectorClickListener(page, e));
   listen(document, 'click', (e) => walletSelectorOutsideClickListener(page, e), { capture: true });
   listen(el.xmrInput, 'input', () => xmrBalanceChecks(library, page));

@@ -194,19 +194,50 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     assert.equal(await h.evaluate(`document.getElementById('order-button').hasAttribute('disabled')`), false);
   });
 
-  test('the key filter of the amount fields; an offer that fails shows the service\'s error in three lines', async () => {
+  test('the amount fields keep what is typed or pasted, note what is wrong, ask no offer and refuse Create Order; an offer that fails shows the service\'s error in three lines', async (t) => {
     await openOrderForm();
-    const prevented = await h.evaluate<Record<string, boolean>>(`(() => {
-      const f = document.getElementById('XMRcurrencyInput');
-      const out = {};
-      for (const [key, ctrl] of [['a', false], ['-', false], ['e', false], ['1', false], ['.', false], ['Backspace', false], ['Tab', false], ['ArrowLeft', false], ['v', true]]) {
-        const e = new KeyboardEvent('keydown', { key, ctrlKey: ctrl, cancelable: true, bubbles: true });
-        f.dispatchEvent(e);
-        out[(ctrl ? 'Ctrl+' : '') + key] = e.defaultPrevented;
+    await h.typeInto('Destination BTC Address', mainnetBTC);
+    const note = (id: string) => h.evaluate<string>(`document.getElementById(${JSON.stringify(id)}).closest('.exchange-currency-cell').querySelector('.exchange-amount-note').textContent`);
+    const empty = () => h.evaluate(`(() => { for (const id of ['XMRcurrencyInput', 'BTCcurrencyInput']) { const f = document.getElementById(id); f.value = ''; f.dispatchEvent(new Event('input')); } })()`);
+    const rows: [string, string, string][] = [
+      ['XMRcurrencyInput', '1,5', 'Please use a period (.) for decimals, without commas.'],
+      ['XMRcurrencyInput', '-1', 'An amount cannot be negative.'],
+      ['XMRcurrencyInput', '1e3', 'An amount holds only digits and one period (.), not "e".'],
+      ['XMRcurrencyInput', '1.0000000000001', 'An amount has at most 12 digits after the period.'],
+      ['BTCcurrencyInput', '0.000000001', 'An amount has at most 8 digits after the period.'],
+      ['BTCcurrencyInput', '-0.01', 'An amount cannot be negative.'],
+    ];
+    for (const [id, text, expected] of rows) {
+      for (const how of ['typed', 'pasted'] as const) {
+        await empty();
+        ex.requests.length = 0;
+        if (how === 'typed') {
+          await h.shell.typeKeys(h.windowId, `#${id}`, text);
+        } else {
+          assert.equal(await h.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true)`), true);
+          await h.evaluate(`document.getElementById(${JSON.stringify(id)}).focus()`);
+          await h.shell.key(h.windowId, 'v', { code: 'KeyV', ctrl: true });
+        }
+        await h.waitFor(`document.getElementById(${JSON.stringify(id)}).value === ${JSON.stringify(text)}`);
+        assert.equal(await note(id), expected, `the note for ${text} ${how}`);
+        assert.equal(await value(id === 'XMRcurrencyInput' ? 'BTCcurrencyInput' : 'XMRcurrencyInput'), '', 'the other field prices nothing');
+        if (text === '1,5' && how === 'typed') t.diagnostic('screenshot: ' + await h.screenshot('exchange-amount-refused'));
+        await h.clickText('Create Order');
+        assert.deepEqual(await messages('validation-messages'), [{ id: 'amount-invalid', text: expected, color: 'rgb(255, 0, 0)' }], `Create Order refuses ${text} ${how}`);
       }
-      return out;
-    })()`);
-    assert.deepEqual(prevented, { a: true, '-': true, e: true, 1: false, '.': false, Backspace: false, Tab: false, ArrowLeft: false, 'Ctrl+v': false });
+    }
+    await sleep(1700);
+    assert.equal(ex.requestsOf('offer').length + ex.requestsOf('order').length, 0, 'no offer and no order asked for');
+    // The text made an amount: the note goes and the offer is asked for that amount.
+    await empty();
+    await h.shell.typeKeys(h.windowId, '#XMRcurrencyInput', '1,5');
+    await h.evaluate(`document.getElementById('XMRcurrencyInput').setSelectionRange(1, 2)`);
+    await h.shell.typeKeys(h.windowId, '#XMRcurrencyInput', '.');
+    assert.deepEqual([await value('XMRcurrencyInput'), await note('XMRcurrencyInput')], ['1.5', '']);
+    await ex.waitForRequests('offer', 1);
+    assert.deepEqual(ex.requestsOf('offer')[0]!.body, { in_currency: 'XMR', out_currency: 'BTC', in_amount: '1.500000000000' });
+    await empty();
+    ex.requests.length = 0;
     ex.answerOnce('offer', { status: 503, body: { Error: 'Offers are paused <b>now</b>' } });
     await h.typeInto('XMR to send', '1');
     await h.waitForText('Offers are paused <b>now</b>', { exact: false });
@@ -231,7 +262,7 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
     assert.equal((order!.body as any).out_address, mainnetBTC);
     assert.equal((order!.body as any).refund_address, '44DYepj2Mrcj9gfgUtE3A2BXt7g4cMJemEoXbCQDRewaTbg8bVq3UPrMxcZLq3KaBGGiXQToZq7ncaWhSkpBCZor1h7k5EX', 'the chosen wallet refunds');
     assert.equal((order!.body as any).offer_id, [...ex.offers.keys()].at(-1), 'the order is made on the latest offer');
-    assert.deepEqual(ex.requestsOf('offer').at(-1)!.body, { in_currency: 'XMR', out_currency: 'BTC', out_amount: '0.01' }, 'asked for by Create Order with the BTC field as typed');
+    assert.deepEqual(ex.requestsOf('offer').at(-1)!.body, { in_currency: 'XMR', out_currency: 'BTC', out_amount: '0.010000000000' }, 'asked for by Create Order with the BTC field\'s amount, to 12 decimals as every offer');
     await h.waitForText('STAND-IN PROVIDER UUID');
     await h.waitForText('UNPAID');
     await h.waitFor(`/^1[45]:[0-5][0-9]$/.test(document.getElementById('clock').innerText.split('\\n').pop())`);
@@ -316,6 +347,44 @@ describe('the Exchange tab', { timeout: 180_000 }, () => {
       }
     });
   }
+
+  test('an order is paid once: a cancel keeps the line before it; after a sent payment the control is gone for good and "Sent." stays', async (t) => {
+    await openOrderForm({ sendScript: 'failed', tick_ms: 100 });
+    await h.typeInto('BTC you will receive', '0.01');
+    await h.typeInto('Destination BTC Address', mainnetBTC);
+    await h.waitFor(`document.getElementById('XMRcurrencyInput').value === '2.000000000000'`);
+    await h.clickText('Create Order');
+    await h.waitForText('UNPAID');
+    const line = () => h.evaluate<{ text: string; isError: boolean }>(`(() => { const l = document.getElementById('exchange-xmr-status'); return { text: l.textContent, isError: l.classList.contains('is-error') }; })()`);
+    const failure = { text: 'Spendable balance too low. Have 0 XMR; need 1 XMR.', isError: true };
+    const sent = { text: 'Sent. The exchange will see the payment shortly.', isError: false };
+    const settled = () => h.waitFor(`!document.getElementById('exchange-xmr').classList.contains('disabled')`);
+
+    await h.clickText('Send XMR');
+    await h.waitForText(failure.text);
+    await settled();
+    // Another try, cancelled in the question: the failure still reads as it did.
+    await mounted('(m.control.dialogAnswer = false, 0)');
+    await h.clickText('Send XMR');
+    await settled();
+    assert.deepEqual(await line(), failure);
+    // Sent: the control goes, the line stays.
+    await mounted(`(m.control.dialogAnswer = true, m.control.sendScript = 'sent', 0)`);
+    await h.clickText('Send XMR');
+    await h.waitForText(sent.text);
+    assert.equal(await h.findText('Send XMR'), null, 'nothing offers to pay the order again');
+    t.diagnostic('screenshot: ' + await h.screenshot('exchange-order-paid'));
+    // A late click on the gone control, Back and View Order, and the status redrawn on every tick change nothing.
+    await h.evaluate(`(document.getElementById('exchange-xmr').click(), true)`);
+    await h.clickText('Back');
+    await h.clickText('View Order');
+    await h.waitForText('UNPAID');
+    await sleep(500);
+    assert.equal(await h.findText('Send XMR'), null, 'still gone after Back and View Order');
+    assert.deepEqual(await line(), sent);
+    assert.equal((await mounted<unknown[]>('m.dialogs')).length, 3, 'no further question');
+    assert.equal((await mounted<unknown[]>('m.sends')).length, 2, 'one failed send and one sent');
+  });
 
   test('test mode works only in development builds and then shows its banner; a payment then goes to the test address for 0.000001 XMR', async (t) => {
     const env = { EXCHANGE_TESTMODE: 'true', EXCHANGE_TESTADDRESS: '44DYepj2Mrcj9gfgUtE3A2BXt7g4cMJemEoXbCQDRewaTbg8bVq3UPrMxcZLq3KaBGGiXQToZq7ncaWhSkpBCZor1h7k5EX' };

@@ -1,10 +1,11 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { FilesystemUI } from '../FilesystemUI.ts';
-import { FilesystemUIHost, TEXT_IMAGE_TOO_LARGE, TEXT_NOT_A_FILE, type NativeFileDialogs } from '../FilesystemUIHost.ts';
+import { FilesystemUIHost, TEXT_IMAGE_TOO_LARGE, TEXT_NOT_A_FILE, TEXT_NOT_A_FILE_TO_WRITE, type NativeFileDialogs } from '../FilesystemUIHost.ts';
 import { OpenedImage_maxBytes, type FileDialogsPlatform } from '../FileDialogsPlatform.ts';
 
 const png1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -160,6 +161,43 @@ describe('FilesystemUIHost in the main process', () => {
     assert.deepEqual(r, { path: target, err_str: null });
     assert.deepEqual(readFileSync(target), Buffer.from(png1x1, 'base64'));
     assert.deepEqual(shown, [{ kind: 'save', window: win, options: { title: 'Save', defaultPath: 'Monero request.png', filters: [{ name: 'Images', extensions: ['png'] }] } }]);
+  });
+
+  // A saved file is its owner's alone, whatever the umask and whatever the file it replaces.
+  const modes = [
+    { name: 'a new file', before: null },
+    { name: 'a longer file others could read', before: { text: 'x'.repeat(5000), mode: 0o644 } },
+    { name: 'a file anyone could write', before: { text: 'old', mode: 0o666 } },
+  ];
+  for (const m of modes) {
+    test(`the saved file is 0600 and holds the bytes alone: ${m.name}`, async (t) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kestro-fsui-'));
+      const umask = process.umask(0);
+      t.after(() => { process.umask(umask); rmSync(dir, { recursive: true, force: true }); });
+      const target = join(dir, 'history.csv');
+      if (m.before) { writeFileSync(target, m.before.text); chmodSync(target, m.before.mode); }
+      const { host } = hostSide([{ path: target }]);
+      const r = await host.SaveFileFromDialog({ title: 'Save CSV', defaultFilename: 'a.csv', filters: [] }, Buffer.from('a,b\r\n').toString('base64'));
+      assert.deepEqual(r, { path: target, err_str: null });
+      assert.equal((statSync(target).mode & 0o777).toString(8), '600');
+      assert.equal(readFileSync(target, 'utf8'), 'a,b\r\n');
+    });
+  }
+
+  test('a save to a folder or a named pipe is refused and writes nothing there', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-fsui-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const folder = join(dir, 'folder');
+    mkdirSync(folder, { mode: 0o755 });
+    const pipe = join(dir, 'pipe');
+    execFileSync('mkfifo', ['-m', '644', pipe]);
+    const { host } = hostSide([{ path: folder }, { path: pipe }]);
+    const settings = { title: 'S', defaultFilename: 'file.csv', filters: [] };
+    assert.match((await host.SaveFileFromDialog(settings, 'AAAA')).err_str!, /^EISDIR/);
+    // No reader: the open fails at once rather than waiting for one.
+    assert.match((await host.SaveFileFromDialog(settings, 'AAAA')).err_str!, new RegExp(`^ENXIO|^${TEXT_NOT_A_FILE_TO_WRITE}$`));
+    assert.equal((statSync(folder).mode & 0o777).toString(8), '755');
+    assert.equal((statSync(pipe).mode & 0o777).toString(8), '644');
   });
 
   test('a cancel writes nothing; a failed write gives its text', async (t) => {

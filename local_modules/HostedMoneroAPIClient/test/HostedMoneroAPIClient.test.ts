@@ -10,8 +10,10 @@ import { BackgroundResponseParser as MainParser } from '../BackgroundResponsePar
 import { ipcPair } from './ipcPair.ts';
 import { FakeKeyImages, keys, spend, hex } from './fakeKeyImages.ts';
 import { startTinyServer } from './tinyServer.ts';
+import { MAX_SPEND_CANDIDATES_PER_REPLY, MAX_UNSPENT_OUTPUTS_PER_REPLY } from '../replyLimits.ts';
 
-const options = (request_conformant_module: unknown = new NodeJSONRequester()) =>
+// The requester takes replies as large as those the client's caps are tested with.
+const options = (request_conformant_module: unknown = new NodeJSONRequester({ maxReplyBytes: 128 * 1024 * 1024 })) =>
   ({ request_conformant_module, appUserAgent_product: 'Kestro', appUserAgent_version: '0.1.0' }) as any;
 
 describe('HostedMoneroAPIClient construction and server choice', () => {
@@ -149,9 +151,25 @@ describe('HostedMoneroAPIClient against a loopback server', () => {
       const ok = await new Promise<any[]>((res) => client[op](req, (...x) => res(x)));
       assert.deepEqual(ok, [null, { status: 'OK', amount: '12', outputs: [] }]);
       assert.deepEqual(req, { amount: '0', app_name: 'Kestro', app_version: '0.1.0' });
-      server.handlers[path] = () => ({ status: 500 });
+      server.handlers[path] = () => ({ status: 503 });
       const bad = await new Promise<any[]>((res) => client[op]({}, (...x) => res(x)));
-      assert.equal(bad[0], 'The server reported an error (HTTP 500).');
+      assert.equal(bad[0], 'The server is busy. Please try again later (HTTP 503).');
+    });
+  }
+
+  // A refused transaction: monero-lws answers 500 with an empty body; a server that passes the daemon's reply on
+  // gives its flags and reason, with an error status or without.
+  for (const c of [
+    { name: 'HTTP 500, no body', status: 500, json: undefined, text: /^The server did not accept this transaction and gave no reason \(HTTP 500\)\. Nothing was sent\. If a transaction of this wallet is still unconfirmed/ },
+    { name: "HTTP 500 with the daemon's double-spend flag", status: 500, json: { status: 'Failed', reason: '', double_spend: true }, text: /^The network refused this transaction because a transaction of this wallet that is not yet confirmed already spends these funds\./ },
+    { name: 'HTTP 400 with a reason', status: 400, json: { status: 'Failed', reason: 'Sanity check failed' }, text: /^The network refused this transaction: Sanity check failed\. Nothing was sent\.$/ },
+    { name: 'HTTP 400 without one (a body too large)', status: 400, json: undefined, text: /^The server could not accept the request \(HTTP 400\)\.$/ },
+  ]) {
+    test(`SubmitRawTx words a refusal: ${c.name}`, async () => {
+      server.handlers.submit_raw_tx = () => ({ status: c.status, json: c.json });
+      const [err, reply] = await new Promise<any[]>((res) => client.SubmitRawTx({ tx: '00' }, (...x) => res(x)));
+      assert.match(err, c.text);
+      assert.equal(reply, undefined);
     });
   }
 
@@ -162,17 +180,17 @@ describe('HostedMoneroAPIClient against a loopback server', () => {
     p.Parsed_AddressTransactions = (data: unknown, ...rest: unknown[]) => { seen.push(JSON.parse(JSON.stringify(data))); return orig(data, ...rest); };
     try {
       const s1 = spend(1, '1', false);
-      server.handlers.get_address_txs = () => ({ json: { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: 60_000 }, () => s1) }] } });
+      server.handlers.get_address_txs = () => ({ json: { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: MAX_SPEND_CANDIDATES_PER_REPLY + 1 }, () => s1) }] } });
       const [err] = await new Promise<any[]>((res) => client.AddressTransactions_returningRequestHandle(keys.address, keys.view, keys.spendPub, keys.spendSec, (...x) => res(x)));
-      assert.match(err.message, /^The server's reply lists 60000 spent outputs, more than the \d+ a reply may hold; it was not read\.$/);
+      assert.equal(err.message, `The server's reply lists ${MAX_SPEND_CANDIDATES_PER_REPLY + 1} spent outputs, more than the ${MAX_SPEND_CANDIDATES_PER_REPLY} a reply may hold; it was not read.`);
       assert.equal(seen.length, 0);
       server.handlers.get_address_txs = () => ({ json: { blockchain_height: 3, junk: 'x', transactions: [{ id: 1, hash: hex(1), total_received: '10', fee: '1', junk: 'y' }] } });
       const [ok] = await new Promise<any[]>((res) => client.AddressTransactions_returningRequestHandle(keys.address, keys.view, keys.spendPub, keys.spendSec, (...x) => res(x)));
       assert.equal(ok, null);
       assert.deepEqual(seen, [{ blockchain_height: 3, transactions: [{ id: 1, hash: hex(1), total_received: '10' }] }]);
     } finally { p.Parsed_AddressTransactions = orig; }
-    server.handlers.get_unspent_outs = () => ({ json: { per_byte_fee: 20000, outputs: Array.from({ length: 30_000 }, () => ({ amount: '1' })) } });
+    server.handlers.get_unspent_outs = () => ({ json: { per_byte_fee: 20000, outputs: Array.from({ length: MAX_UNSPENT_OUTPUTS_PER_REPLY + 1 }, () => ({ amount: '1' })) } });
     const [text] = await new Promise<any[]>((res) => client.UnspentOuts({}, (...x) => res(x)));
-    assert.match(text, /^The server listed 30000 outputs for this wallet, more than the \d+ it can check; nothing was sent\.$/);
+    assert.equal(text, `The server listed ${MAX_UNSPENT_OUTPUTS_PER_REPLY + 1} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS_PER_REPLY} it can check; nothing was sent.`);
   });
 });

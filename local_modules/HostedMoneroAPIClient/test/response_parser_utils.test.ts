@@ -5,7 +5,9 @@ import {
   KeyImageManagedParse,
 } from '../response_parser_utils.ts';
 import { MAX_DISTINCT_SPENT_OUTPUTS_PER_REPLY, MAX_SPEND_CANDIDATES_PER_REPLY, MAX_TRANSACTIONS_PER_REPLY } from '../replyLimits.ts';
-import { FakeKeyImages, keys, spend, hex } from './fakeKeyImages.ts';
+import { FakeKeyImages, fakeKeyImage, keys, spend, hex } from './fakeKeyImages.ts';
+import * as keyImageCache from 'kestro-keyimage-cache';
+import type { ManagedKeyImages_Interface } from '../ManagedKeyImages_Interface.ts';
 
 const info = (body: unknown, spendSec: string | null = keys.spendSec, ki = new FakeKeyImages()) =>
   Parsed_AddressInfo__sync(ki, ki.ManagedKeyImageCacheForWalletWith(keys.address), body, keys.address, keys.view, keys.spendPub, spendSec, null);
@@ -237,11 +239,11 @@ describe('key-image-managed parses', () => {
     assert.ok(turns > 1, `timers ran ${turns} times during the parse`);
   });
 
-  test('a reply with 100,000 spend candidates is refused before any key image is derived', async () => {
+  test(`a reply with more than ${MAX_SPEND_CANDIDATES_PER_REPLY} spend candidates is refused before any key image is derived`, async () => {
     const ki = new FakeKeyImages();
     const s = spend(1, '1', true);
-    const r = await run(Parsed_AddressTransactions__keyImageManaged, ki, { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: 100_000 }, () => s) }] });
-    assert.match(r.err?.message ?? '', /^The server's reply lists 100000 spent outputs, more than the \d+ a reply may hold; it was not read\.$/);
+    const r = await run(Parsed_AddressTransactions__keyImageManaged, ki, { transactions: [{ id: 1, hash: hex(1), total_sent: '1', spent_outputs: Array.from({ length: MAX_SPEND_CANDIDATES_PER_REPLY + 1 }, () => s) }] });
+    assert.equal(r.err?.message, `The server's reply lists ${MAX_SPEND_CANDIDATES_PER_REPLY + 1} spent outputs, more than the ${MAX_SPEND_CANDIDATES_PER_REPLY} a reply may hold; it was not read.`);
     assert.equal(ki.derivations, 0);
   });
 
@@ -275,5 +277,38 @@ describe('key-image-managed parses', () => {
     ki.Lazy_KeyImage = () => { throw new Error('Invalid secret spend key'); };
     const r = await run(Parsed_AddressInfo__keyImageManaged, ki, body());
     assert.equal(r.err?.message, 'Invalid secret spend key');
+  });
+
+  test('one key image per output, however many spend candidates list it, derived in batches and shared by both parses', async () => {
+    // 300 outputs, each in four rings (three of them as somebody else's decoy), listed by the account and by its transactions
+    const outputs = 300;
+    const entries = Array.from({ length: outputs * 4 }, (_, i) => ({ ...spend(i % outputs, '1', i < outputs), key_image: i < outputs ? fakeKeyImage(keys.spendSec, hex(i % outputs), 0) : hex(2_000_000 + i) }));
+    const b = { total_sent: String(entries.length), spent_outputs: entries,
+      transactions: Array.from({ length: outputs }, (_, t) => ({ id: t + 1, hash: hex(t + 1), total_received: '0', total_sent: '4', spent_outputs: [0, 1, 2, 3].map((k) => entries[t + k * outputs]) })) };
+    const derived: string[] = [];
+    let batches = 0;
+    const core = {
+      generate_key_image(): string { throw new Error('derived one by one'); },
+      async generate_key_images_async(_k: unknown, list: { tx_pub_key: string; out_index: number }[]) {
+        batches++;
+        return list.map((o) => { derived.push(`${o.tx_pub_key}:${o.out_index}`); return fakeKeyImage(keys.spendSec, o.tx_pub_key, o.out_index); });
+      },
+    };
+    const ki = keyImageCache as unknown as ManagedKeyImages_Interface;
+    const parse = (kind: 'Parsed_AddressInfo' | 'Parsed_AddressTransactions') => new Promise<any>((res, rej) => KeyImageManagedParse(kind, ki, structuredClone(b),
+      keys.address, keys.view, keys.spendPub, keys.spendSec, core, () => false, (err, v) => (err ? rej(err) : res(v))));
+    try {
+      const a = await parse('Parsed_AddressInfo');
+      const t = await parse('Parsed_AddressTransactions');
+      assert.equal(derived.length, outputs);
+      assert.equal(new Set(derived).size, outputs);
+      assert.ok(batches > 1 && batches < outputs, `${batches} batches`);
+      assert.equal(a.total_sent_String, String(outputs), 'only the real spends count');
+      assert.deepEqual(t.serialized_transactions.map((x: any) => x.spent_outputs.length), Array(outputs).fill(1));
+      const fake = new FakeKeyImages();
+      assert.deepEqual(a, await run(Parsed_AddressInfo__keyImageManaged, fake, structuredClone(b)).then((r) => r.v), 'the same values as output by output');
+    } finally {
+      ki.DeleteManagedKeyImagesForWalletWith(keys.address);
+    }
   });
 });

@@ -4,6 +4,7 @@
 import { View, FillContainer } from '../../Views/View.ts';
 import * as forms from '../forms.ts';
 import * as amounts from '../amounts.ts';
+import * as amountText from '../../AmountText/amountText.ts';
 import * as ccySelect from '../ccySelect.ts';
 import type { HarnessMount } from '../../Views/test/harness/HarnessMount.ts';
 
@@ -30,7 +31,7 @@ const mount: HarnessMount = ({ context }) => {
   const displayCurrency = ccySelect.new_selectLayer();
   displayCurrency.style.margin = '0 22px';
   view.layer.append(send.containerLayer, request.containerLayer, otherField, displayCurrency);
-  return { view, amounts, send, request, other, displayCurrency, events };
+  return { view, amounts, amountText, send, request, other, displayCurrency, events };
 };
 
 export default mount;

@@ -1,6 +1,6 @@
-// The amount field in the real Chromium: filtering on every input (typing, an inserted text, a real paste), the
-// fraction cap, a comma refused with its message and the text kept, Enter, the currency select and the layout
-// numbers, and the MAX toggle.
+// The amount field in the real Chromium: every text kept as typed (real key presses, an inserted text, a real
+// paste) with the note that names what is wrong with it, Enter, the currency select and the layout numbers (an
+// input wide enough for a 12-decimal amount and the MAX estimate), and the MAX toggle.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type HarnessPage } from '../../Views/test/harness/Harness.ts';
@@ -17,37 +17,65 @@ describe('amount input and currency select', { timeout: 120_000 }, () => {
   /** Inserts text at the caret as the page's editing does for typing and for a paste from the context menu. */
   const insert = (text: string) => m(`(M.send.valueLayer.focus(), document.execCommand('insertText', false, ${JSON.stringify(text)}), M.send.valueLayer.value)`);
 
-  test('every input is filtered; a comma is refused with a message and the text kept; the fraction cap; Enter', async (t) => {
-    await h.mount('KSAppUICommonComponents/AmountInput');
-    await h.typeInto('00.00', '12a.3.4');
-    assert.equal(await value(), '12.3');
-    await m(`(M.send.valueLayer.value = '', true)`);
-    assert.equal(await insert('1'), '1');
-    assert.equal(await insert(',5'), '1', 'the comma input is refused whole');
-    await h.waitForText(comma);
-    assert.equal(await m(`M.send.valueLayer.selectionStart`), 1, 'the caret stays where the input began');
-    t.diagnostic('screenshot: ' + await shot(h, 'amount-comma-refused'));
-    assert.equal(await insert('.5'), '1.5');
-    await h.waitForNoText(comma);
-    assert.equal(await insert('0'.repeat(10) + '789'), '1.5' + '0'.repeat(10) + '7', 'at most 12 digits after the period');
-    await m(`(M.send.valueLayer.value = '', true)`);
-    assert.equal(await insert('123456789012345678'), '123456789012345678', 'the integer part is not cut');
+  /** Empties the send field (and its note) as a cut of the whole text would. */
+  const empty = () => m(`(M.send.valueLayer.value = '', M.send.valueLayer.dispatchEvent(new Event('input')), true)`);
+  const note = () => m(`M.send.validationMessageLayer.style.display === 'block' ? M.send.validationMessageLayer.textContent : null`);
+  const paste = async (text: string) => {
+    assert.equal(await h.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true)`), true);
+    await m(`(M.send.valueLayer.focus(), M.send.valueLayer.select(), true)`);
+    await h.shell.key(h.windowId, 'v', { code: 'KeyV', ctrl: true });
+    await h.waitFor(`__harness.mounted.send.valueLayer.value === ${JSON.stringify(text)}`);
+  };
+  const character = (named: string) => `An amount holds only digits and one period (.), not ${named}.`;
+  const table: [string, string | null][] = [
+    ['1,5', comma], ['-1', 'An amount cannot be negative.'], ['1.0000000000001', 'An amount has at most 12 digits after the period.'],
+    ['1e3', character('"e"')], ['12a.3.4', character('"a"')], ['1 000', character('a space')], ['1..5', 'An amount has at most one period (.).'],
+    ['.', 'Please enter digits: a period alone is not an amount.'], ['1'.repeat(21), 'An amount has at most 20 digits before the period.'],
+    ['1.5', null], ['.5', null], ['5.', null], ['0', null], ['0.000000000123', null], ['12345678901234567890.5', null],
+  ];
 
-    // A real paste (Ctrl+V) goes through the same filter.
-    await m(`(M.send.valueLayer.value = '', true)`);
-    for (const [pasted, want, refused] of [['1,5', '', true], ['  2.5 XMR', '2.5', false]] as const) {
-      assert.equal(await h.evaluate(`navigator.clipboard.writeText(${JSON.stringify(pasted)}).then(() => true)`), true);
-      await m(`(M.send.valueLayer.focus(), M.send.valueLayer.select(), true)`);
-      await h.shell.key(h.windowId, 'v', { code: 'KeyV', ctrl: true });
-      await h.waitFor(`__harness.mounted.send.valueLayer.value === ${JSON.stringify(want)}`);
-      assert.equal(await m(`M.send.validationMessageLayer.style.display === 'block'`), refused, pasted);
+  test('a text is never changed: typed key by key, inserted or pasted, it stays as it is, with a note naming what is wrong', async (t) => {
+    await h.mount('KSAppUICommonComponents/AmountInput');
+    const input = await h.evaluate<string>(`(__harness.mounted.send.valueLayer.setAttribute('data-amount', 'send'), '[data-amount="send"]')`);
+    for (const [text, want] of table) {
+      await empty();
+      await h.shell.typeKeys(h.windowId, input, text);
+      assert.equal(await value(), text, `typed ${text}`);
+      assert.equal(await note(), want, `the note for ${text} typed`);
+      await empty();
+      assert.equal(await insert(text), text, `inserted ${text}`);
+      assert.equal(await note(), want, `the note for ${text} inserted`);
+      await empty();
+      await paste(text);
+      assert.equal(await note(), want, `the note for ${text} pasted`);
+      assert.equal(await m(`M.send.valueLayer.classList.contains('isRefusedAmount')`), want !== null, `the red border for ${text}`);
     }
-    assert.equal(await value(), '2.5');
+    // The note follows the text: a comma typed and then taken back, and the period typed instead.
+    await empty();
+    await h.shell.typeKeys(h.windowId, input, '1,');
+    assert.equal(await note(), comma);
+    await h.shell.typeKeys(h.windowId, input, '5');
+    assert.deepEqual([await value(), await note()], ['1,5', comma], 'the next digit neither clears the note nor drops the comma');
+    t.diagnostic('screenshot: ' + await shot(h, 'amount-comma-noted'));
+    await m(`(M.send.valueLayer.setSelectionRange(1, 2), true)`);
+    assert.equal(await insert('.'), '1.5');
+    assert.equal(await note(), null, 'the note goes once the text is an amount');
+    // A paste with space around the digits: the digits seen are the amount; space between them is refused.
+    await empty();
+    await paste('  2.5 ');
+    assert.equal(await note(), null);
+    assert.deepEqual(await m(`M.amountText.ValidatedAmountText(M.send.valueLayer.value)`), { kind: 'amount', text: '2.5', whole: '2', fraction: '5' });
+    // The form's own judgement shows the note too (a text set by the form, not typed).
+    await m(`(M.send.valueLayer.value = '-3', true)`);
+    assert.equal(await m(`M.send.valueLayer.Component_validateAmountText().kind`), 'refused');
+    assert.equal(await note(), 'An amount cannot be negative.');
+    await empty();
+    await h.shell.typeKeys(h.windowId, input, '2');
     await h.shell.key(h.windowId, 'Enter', { code: 'Enter' });
     await h.waitFor(`__harness.mounted.events.includes('enter')`);
   });
 
-  test('the currency select: 21 symbols, XMR shown; the layout numbers; the optional form with its select 19 px lower', async (t) => {
+  test('the currency select: 21 symbols, XMR shown; the layout numbers, wide enough for any amount; the optional form with its select 19 px lower', async (t) => {
     await h.mount('KSAppUICommonComponents/AmountInput');
     const r = await m(`(() => { const { send, request, displayCurrency } = M; const box = (e) => { const s = getComputedStyle(e); return [s.left, s.top, s.width, s.height]; };
       const input = send.valueLayer, cs = getComputedStyle(input), sr = send.ccySelectLayer.getBoundingClientRect(), ir = input.getBoundingClientRect();
@@ -63,16 +91,24 @@ describe('amount input and currency select', { timeout: 120_000 }, () => {
         order: [...send.containerLayer.children].map((e) => e.tagName.toLowerCase() + (e.className ? '.' + e.className.split(' ')[0] : '')) }; })()`);
     assert.equal(r.options, 'XMR USD AUD BRL CAD CHF CNY EUR GBP HKD INR JPY KRW MXN NOK NZD SEK SGD TRY RUB ZAR');
     assert.deepEqual([r.shown, r.symbol, r.own], ['XMR', 'XMR', 'XMR 21']);
-    assert.deepEqual(r.select, ['117.5px', '24px', '56px', '29.5px']);
-    assert.deepEqual(r.arrow, ['159.5px', '33px', '8px', '13px']);
+    assert.deepEqual(r.select, ['221.5px', '24px', '56px', '29.5px']);
+    assert.deepEqual(r.arrow, ['263.5px', '33px', '8px', '13px']);
     assert.deepEqual([r.topNumber, r.requestSelect, r.requestAligned], [24, [43, '43px', '52px'], true]);
-    assert.deepEqual(r.input, ['80px', '63px', 'right', 'inline-block']);
+    assert.deepEqual(r.input, ['184px', '63px', 'right', 'inline-block']);
+    // Wide enough for the longest amount of XMR typed, and for the MAX estimate of it, whole.
+    await h.evaluate(`document.fonts.ready.then(() => true)`);
+    const fit = await m(`(() => { const i = M.send.valueLayer; const c = document.createElement('canvas').getContext('2d'); c.font = getComputedStyle(i).font;
+      i.value = '18446744.073709551615'; const typed = i.scrollWidth <= i.clientWidth; i.value = '';
+      return { typed, max: c.measureText('~ 18446744.073709551615').width <= parseFloat(getComputedStyle(i).width) }; })()`);
+    assert.deepEqual(fit, { typed: true, max: true });
     assert.deepEqual([r.overInputEnd, r.arrowPointer, r.radius, r.indent, r.noMAX, r.optional], [true, 'none', '0px 4px 4px 0px', '10px', true, 'optional']);
     assert.deepEqual(r.order, ['span.field_title', 'input.field_value', 'select.ccySelect', 'div.ccySelect-disclosureArrow', 'span.field_title', 'a.clickableLinkButton', 'br', 'p.form-field-accessory-message']);
     await m(`(M.send.ccySelectLayer.value = 'EUR', true)`);
     assert.equal(await m(`M.send.ccySelectLayer.Component_selected_ccySymbol()`), 'EUR');
     await h.waitFor(`document.querySelector('.ccySelect-disclosureArrow') && (() => { const i = new Image(); i.src = '/assets/img/smallSelect_disclosureArrow@3x.png'; return i.decode().then(() => i.naturalWidth === 24); })()`);
     t.diagnostic('screenshot: ' + await shot(h, 'amount-input'));
+    await m(`(M.send.valueLayer.value = '0.000000000123', M.request.valueLayer.value = '18446744.073709551615', true)`);
+    t.diagnostic('screenshot: ' + await shot(h, 'amount-input-12-decimals'));
   });
 
   test('MAX: shown while the input is empty, on by a click with the estimate as the value, off on focus, hidden once an amount is typed', async (t) => {
@@ -83,6 +119,9 @@ describe('amount input and currency select', { timeout: 120_000 }, () => {
     assert.deepEqual(await state(), ['inline-block', true, '~ 1.2345', true]);
     assert.equal(await m(`getComputedStyle(M.send.valueLayer, '::placeholder').color`), 'rgb(223, 222, 223)');
     t.diagnostic('screenshot: ' + await shot(h, 'amount-max-on'));
+    await m(`(M.send.valueLayer.Component_configureWithMAXToggled(true, '~ 18446744.073709551615'), true)`);
+    t.diagnostic('screenshot: ' + await shot(h, 'amount-max-longest'));
+    await m(`(M.send.valueLayer.Component_configureWithMAXToggled(true, '~ 1.2345'), true)`);
     await h.clickText('~ 1.2345'); // focusing the empty input turns MAX off
     assert.deepEqual(await state(), ['inline-block', false, '00.00', false]);
     assert.deepEqual(await m(`M.events`), ['MAX true', 'MAX false']);

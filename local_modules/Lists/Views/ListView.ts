@@ -6,7 +6,9 @@
  *
  * The list owns the details view it pushed (`current_recordDetailsView`, at most one): it tears it down when the
  * list is revealed again by a pop or by a modal's dismissal, and when the list is torn down; not merely when
- * the list comes into view again (switching tabs does that too). A push the navigation view drops (a
+ * the list comes into view again (switching tabs does that too). At a reveal only a view that is no longer on
+ * the stack goes: one pushed while a modal's dismissal was ending (a row tapped as the add-wallet wizard slides
+ * away) is the screen on top when that dismissal's notice comes, and stays. A push the navigation view drops (a
  * transition was running) leaves nothing held, so the next tap pushes.
  *
  * Cells derive from `ListCellView` and are released through `PrepareForReuse` (see ListCellView.ts).
@@ -14,6 +16,7 @@
 import { View, type ViewOptions } from '../../Views/View.ts';
 import type { ListBaseController, ListRecord } from '../Controllers/ListBaseController.ts';
 import { ListCellView, type ListCellViewOptions } from './ListCellView.ts';
+import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 
 /** The height of the navigation bar above a list screen. */
 export const ListView_topPadding_px = 41;
@@ -98,8 +101,12 @@ export class ListView<Context extends object = object> extends View<Context> {
     throw 'Override Navigation_Title in ' + this.constructor.name;
   }
 
-  /** Tears down what this list pushed; overrides that own more call the base's. */
+  /**
+   * Tears down what this list pushed and is no longer on the stack (everything, once the list is torn down);
+   * overrides that own more call the base's and keep to the same rule.
+   */
   tearDownAnySpawnedReferencedPresentedViews(): void {
+    if (!this.isTornDown && IsOnStackOf(this.navigationController, this.current_recordDetailsView)) return;
     this.teardown_current_recordDetailsView();
   }
 

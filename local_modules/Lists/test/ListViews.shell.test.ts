@@ -39,7 +39,7 @@ describe('list views and cells', { timeout: 180_000 }, () => {
     assert.deepEqual(unlocked, ['alice', 'Bob <script>', 'Carol']);
   });
 
-  test('a tap pushes one details view; after a pop it is torn down and a new tap pushes a new one; a dropped push holds nothing', async (t) => {
+  test('a tap pushes one details view; after a pop it is torn down and a new tap pushes a new one; a dropped push holds nothing; one pushed as a modal slides away stays', async (t) => {
     await mountWith(['alice', 'bob']);
     const first = await h.evaluate<any>(inPage(`const cell = screen.recordCellViews[0];
       cell.layer.click(); cell.layer.click();                 // a double click
@@ -87,6 +87,28 @@ describe('list views and cells', { timeout: 180_000 }, () => {
       await new Promise((ok) => tab.DismissTopModalView(false, ok));
       return { whileCovered, held: screen.current_recordDetailsView, tornDown: held.isTornDown };`));
     assert.deepEqual(dismissed, { whileCovered: true, held: null, tornDown: true }, 'revealed by a modal dismissal, the list tears its details view down');
+
+    // A row tapped while the last modal slides down: the details view pushed then is on top when the dismissal
+    // ends, and the list, told of that dismissal, keeps it; the pop back tears it down.
+    await h.setZeroDurationAnimations(false);
+    const tappedDuringSlide = await h.evaluate<any>(inPage(`const modal = new m.View({}, {});
+      tab.PresentView(modal, true); await settle();
+      const told = []; const notice = screen.navigationView_didDismissModalToRevealView.bind(screen);
+      screen.navigationView_didDismissModalToRevealView = () => { told.push(tab.topStackView === screen.current_recordDetailsView); notice(); };
+      tab.DismissTopModalView(true);
+      await until(() => modal.layer.getAnimations().length > 0, 'the slide');
+      screen.recordCellViews[1].layer.click();
+      const pushed = screen.current_recordDetailsView;
+      await settle();
+      delete screen.navigationView_didDismissModalToRevealView;
+      return { told, held: screen.current_recordDetailsView === pushed && pushed?.record?.fullname, onTop: tab.topStackView === pushed, tornDown: pushed?.isTornDown,
+        shown: pushed?.layer.isConnected };`));
+    await h.setZeroDurationAnimations(true);
+    assert.deepEqual(tappedDuringSlide, { told: [true], held: 'bob', onTop: true, tornDown: false, shown: true });
+    await h.waitForText('Details of bob');
+    await h.clickText('Back');
+    assert.deepEqual(await h.evaluate<any>(inPage(`await settle(); return { held: screen.current_recordDetailsView, journal: journal.filter((l) => l.startsWith('details')).slice(-1) };`)),
+      { held: null, journal: ['details torn down bob'] });
   });
 
   test('cells: rebinding removes every listener of the old record, a nil record and a lower-case prepareForReuse are refused; a list without title or list throws', async () => {

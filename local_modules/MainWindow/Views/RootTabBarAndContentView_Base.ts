@@ -9,6 +9,9 @@
  * and after a delete-everything. From the moment the password modal is about to be presented until it is about
  * to be dismissed every tab button stays disabled, whatever else happens meanwhile.
  *
+ * While a saved password has not been entered (every tab disabled) it asks for the unlock form, also when no
+ * stored record would ask for it, so that the app always offers a way on.
+ *
  * It selects tabs when other parts of the app ask (cross-tab requests, the Preferences menu item, a received
  * payment URL; a disabled tab is refused), sends every tab back to its root view after a lock, selects Wallets
  * after a delete-everything, and hands file drags over the window to the Send tab while that tab is selected.
@@ -106,17 +109,37 @@ export class RootTabBarAndContentView_Base extends TabBarAndContentView<MainWind
     const pc = this.context.passwordController;
     if (pc.hasBooted === true) {
       this.SetTabBarItemButtonsInteractivityNeedsUpdateFromProviders();
+      this._askForThePasswordWhileLocked();
       return;
     }
     this.DisableTabBarItemButtons();
-    pc._executeWhenBooted(() => this.SetTabBarItemButtonsInteractivityNeedsUpdateFromProviders());
+    pc._executeWhenBooted(() => {
+      this.SetTabBarItemButtonsInteractivityNeedsUpdateFromProviders();
+      this._askForThePasswordWhileLocked();
+    });
+  }
+
+  /**
+   * A saved password that has not been entered disables every tab, so the unlock form is always asked for then,
+   * at start and after each lock, also when no record is stored and no list would ask (a first wallet whose
+   * log-in failed leaves only the password record): the app never stands with nothing to choose. The record
+   * lists that find records join the same form.
+   */
+  private _askForThePasswordWhileLocked(): void {
+    const pc = this.context.passwordController;
+    if (pc.hasUserSavedAPassword !== true || pc.HasUserEnteredValidPasswordYet()) return;
+    if (typeof pc.OnceBooted_GetNewPasswordAndTypeOrExistingPasswordFromUserAndEmitIt !== 'function') return;
+    pc.OnceBooted_GetNewPasswordAndTypeOrExistingPasswordFromUserAndEmitIt();
   }
 
   private _startObserving(): void {
     const c = this.context;
     const undo: (() => void)[] = [];
     const pc = c.passwordController;
-    undo.push(ObserveEvent(pc, pc.EventName_didDeconstructBootedStateAndClearPassword(), () => this.ResetAllTabContentViewsToRootState(false)));
+    undo.push(ObserveEvent(pc, pc.EventName_didDeconstructBootedStateAndClearPassword(), () => {
+      this.ResetAllTabContentViewsToRootState(false);
+      this._askForThePasswordWhileLocked();
+    }));
     undo.push(ObserveEvent(pc, pc.EventName_havingDeletedEverything_didDeconstructBootedStateAndClearPassword(), () => {
       // The buttons first: the Wallets tab may still be disabled from the lock the deletion ended.
       this.SetTabBarItemButtonsInteractivityNeedsUpdateFromProviders();

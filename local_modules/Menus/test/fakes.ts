@@ -66,6 +66,8 @@ export class FakePasswordController extends EventEmitter {
   hasUserSavedAPassword: boolean | undefined = undefined;
   password: string | null = null;
   isChanging = false;
+  /** A password form is open (see `closePrompt`). */
+  isShowingPrompt = false;
   calls: string[] = [];
   deferred: (() => void)[] = [];
   waiters: { action: (p: string, t: string) => void; cancel?: () => void }[] = [];
@@ -77,6 +79,8 @@ export class FakePasswordController extends EventEmitter {
   EventName_canceledWhileEnteringExistingPassword() { return 'EventName_canceledWhileEnteringExistingPassword'; }
   HasUserEnteredValidPasswordYet() { return typeof this.password === 'string' && this.password !== ''; }
   IsUserChangingPassword() { return this.HasUserEnteredValidPasswordYet() && this.isChanging; }
+  IsShowingPasswordPrompt() { return this.isShowingPrompt; }
+  EventName_passwordPromptDidClose() { return 'EventName_passwordPromptDidClose'; }
   Initiate_ChangePassword() {
     this.calls.push('Initiate_ChangePassword');
     if (this.changeFault) throw this.changeFault;
@@ -109,6 +113,12 @@ export class FakePasswordController extends EventEmitter {
   cancelEntry() {
     for (const w of this.waiters.splice(0)) w.cancel?.();
     this.emit(this.EventName_canceledWhileEnteringExistingPassword());
+  }
+  /** The open form's task ends (an outcome, a cancel or a lock-down). */
+  closePrompt() {
+    this.isShowingPrompt = false;
+    this.isChanging = false;
+    this.emit(this.EventName_passwordPromptDidClose());
   }
   lockDown() {
     this.password = null;

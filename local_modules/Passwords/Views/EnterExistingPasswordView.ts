@@ -179,12 +179,19 @@ export class EnterExistingPasswordView extends PasswordFormView {
   }
 
   // --- forgotten password --------------------------------------------------------------------------------
+  /**
+   * Pushes the forgotten-password screen once: a second activation while it slides in (a double click, Enter
+   * twice) finds it held and does nothing. A push the stack refuses (another slide runs) leaves nothing behind.
+   */
   _pushForgotPasswordView(): void {
     const stack = this.navigationController;
-    if (!stack || this.isPending) return;
-    this._tearDownForgotPasswordView();
-    const view = this.forgotPasswordView = new ForgotPasswordView({}, this.context);
-    stack.PushView(view, true);
+    if (!stack || this.isPending || this.forgotPasswordView) return;
+    const view = new ForgotPasswordView({}, this.context);
+    if (!stack.PushView(view, true)) {
+      view.TearDown();
+      return;
+    }
+    this.forgotPasswordView = view;
   }
 
   private _tearDownForgotPasswordView(): void {

@@ -39,10 +39,13 @@ export class ForgotPasswordView extends View<MainWindowContext> implements Parti
   declare messageView: EmptyStateMessageContainerView;
   declare nevermindButtonLayer: HTMLAnchorElement;
   declare clearAllDataButtonLayer: HTMLAnchorElement;
+  /** Set once "Delete Everything" was chosen; the screen goes with the modal. */
+  declare isDeletingEverything: boolean;
 
   override setup(): void {
     super.setup();
     this.userSelectedTypeOfPassword = SavedPasswordTypeOf(this.context);
+    this.isDeletingEverything = false;
     const layer = this.layer;
     layer.classList.add('ForgotPasswordView');
 
@@ -95,6 +98,8 @@ export class ForgotPasswordView extends View<MainWindowContext> implements Parti
   }
 
   private _askToDeleteEverything(): void {
+    // A click that waited behind the question (a double click) finds the deletion under way and asks nothing.
+    if (this.isDeletingEverything || this.isTornDown) return;
     const q = deleteEverythingQuestion;
     this.context.windowDialogs.PresentQuestionAlertDialogWith(q.title, q.message, q.okButtonTitle, q.cancelButtonTitle, (err, didChooseYes) => {
       if (err) {
@@ -102,6 +107,7 @@ export class ForgotPasswordView extends View<MainWindowContext> implements Parti
         return;
       }
       if (!didChooseYes) return;
+      this.isDeletingEverything = true;
       const windowDialogs = this.context.windowDialogs;
       this.context.passwordController.InitiateDeleteEverything((deleteErr) => {
         if (!deleteErr) return;

@@ -100,6 +100,66 @@ describe('password entry modal', { timeout: 180_000 }, () => {
     await h.waitForText('Password reset is', { exact: false });
   });
 
+  test('the form keeps its place when the two-line lockout text comes and goes', async (t) => {
+    await h.mount('Passwords/PasswordEntry');
+    await h.evaluate(inPage(`controller.requestExistingPassword(); return true;`));
+    await h.waitForText('Enter Password');
+    const place = (): Promise<any> => h.evaluate(inPage(`const f = modal().topStackView; const box = (e) => Math.round(e.getBoundingClientRect().top * 10) / 10;
+      return { field: box(f.passwordInputLayer), title: box(f.forgotPasswordButtonView.layer), lines: Math.round(f.validationMessageLayer.scrollHeight / 15) };`));
+    const empty = await place();
+    t.diagnostic('screenshot: ' + await h.screenshot('password-unlock-no-message'));
+    await h.evaluate(inPage(`controller.emit('EventName_ErroredWhileGettingExistingPassword', new Error('As a security precaution, please wait a few moments before trying again.')); return true;`));
+    await h.waitForText('As a security precaution, please wait a few moments before trying again.');
+    const lockout = await place();
+    t.diagnostic('screenshot: ' + await h.screenshot('password-unlock-lockout'));
+    assert.ok(lockout.lines >= 2, 'the lockout text takes two lines');
+    assert.deepEqual({ field: lockout.field, title: lockout.title }, { field: empty.field, title: empty.title }, 'nothing moves');
+    await h.evaluate(inPage(`controller.emit('EventName_ErroredWhileGettingExistingPassword', new Error('')); return true;`));
+    const cleared = await place();
+    assert.deepEqual({ field: cleared.field, title: cleared.title }, { field: empty.field, title: empty.title });
+  });
+
+  test('"Forgot?" activated twice during its slide (two clicks 60 ms apart, Enter twice) leads to one working screen', async (t) => {
+    const forgotten = async (activateTwice: () => Promise<void>, shot: string): Promise<void> => {
+      await h.mount('Passwords/PasswordEntry');
+      await h.evaluate(inPage(`controller.requestExistingPassword(); return true;`));
+      await h.waitForText('Forgot?');
+      await h.setZeroDurationAnimations(false);
+      try {
+        await activateTwice();
+        await h.waitForText('Forgot password?');
+        const r = await h.evaluate<any>(inPage(`await settle(); const m = modal(); const form = m.stackViews[0];
+          return { stack: m.stackViews.map((v) => v.constructor.name + (v.isTornDown ? ' (torn down)' : '')), held: form.forgotPasswordView === m.topStackView,
+            inStage: m.stackViewStageView.subviews.length };`));
+        assert.deepEqual(r, { stack: ['EnterExistingPasswordView', 'ForgotPasswordView'], held: true, inStage: 1 });
+        t.diagnostic('screenshot: ' + await h.screenshot(shot));
+        await h.clickText('Nevermind');
+        await h.waitForText('Enter Password');
+        await h.evaluate(inPage(`await settle(); return true;`));
+        await h.clickText('Forgot?');
+        await h.waitForText('Forgot password?');
+        await h.evaluate(inPage(`await settle(); dialogs.answers.push(true); return true;`));
+        await h.clickText('Clear all data');
+        await h.waitForNoText('Forgot password?');
+        const end = await h.evaluate<any>(inPage(`await wait(50); await settle(); return { calls: controller.deleteEverythingCalls, ...state() };`));
+        assert.deepEqual(end, { calls: 1, modals: 0, mode: null, title: null, tabsEnabled: tabsEnabledAfterModal });
+      } finally {
+        await h.setZeroDurationAnimations(true);
+      }
+    };
+    await forgotten(async () => {
+      const at = await h.evaluate<{ x: number; y: number }>(inPage(`const r = modal().topStackView.forgotPasswordButtonView.layer.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 };`));
+      await h.shell.clickAt(h.windowId, at.x, at.y);
+      await new Promise((r) => setTimeout(r, 60));
+      await h.shell.clickAt(h.windowId, at.x, at.y);
+    }, 'password-forgot-after-double-click');
+    await forgotten(async () => {
+      await h.evaluate(inPage(`modal().topStackView.forgotPasswordButtonView.layer.focus(); return true;`));
+      await key('Enter');
+      await key('Enter');
+    }, 'password-forgot-after-double-enter');
+  });
+
   test('first password: "Create PIN/Password" refuses a mismatch and a short one by itself, hands back the type, and re-enables on a refusal', async (t) => {
     await h.mount('Passwords/PasswordEntry');
     await h.evaluate(inPage(`controller.requestNewPassword(); return true;`));

@@ -5,9 +5,10 @@
  * its own modal) and slides itself away. The requests list presents it in a navigation view of its own and
  * tears it down when the list is next revealed.
  *
- * Checks, in order, the first failure shown in the message box at the top: the wallet, the amount (a number
- * above zero; kept as a plain decimal, never in exponent form), a typed contact name that was not picked, the
- * payment ID ("Please enter a valid payment ID."); a failed creation shows "Error: " and its message.
+ * Checks, in order, the first failure shown in the message box at the top: the wallet, the amount (by the
+ * amount field's rule, in the words of its note, and above zero; kept as a plain decimal, never in exponent
+ * form), a typed contact name that was not picked, the payment ID ("Please enter a valid payment ID."); a
+ * failed creation shows "Error: " and its message.
  *
  * A picked contact: a plain one with a payment ID fills the payment-ID field with it (an editable value); an
  * OpenAlias one is looked up again (Save disabled meanwhile, a failed lookup shown as "Error: …"), but its DNS
@@ -18,6 +19,7 @@ import { View, type ViewOptions } from '../../Views/View.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { StackNavigationContext } from '../../StackNavigation/Views/StackNavigationView.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import { New_LeftSide_CancelButtonView, New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import {
   ClassNameForScrollingAncestorOfScrollToAbleElement, New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldTitle_rightSide_accessoryLayer,
@@ -40,6 +42,7 @@ import { ReadRequestAmountText } from './requestAmounts.ts';
 import { FundsRequestDetailsView, type FundsRequestDetailsContext } from './FundsRequestDetailsView.ts';
 import type { FundsRequest } from './requestViewsContext.ts';
 import './CreateRequestFormView.css';
+import { IsModalTransitionUnderWay } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export interface CreateRequestFormViewOptions extends ViewOptions {
   /** The contact to pick once the form is shown. */
@@ -299,15 +302,20 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
   }
 
   // --- runtime reconfiguration ---------------------------------------------------------------------------
+  _emptyAmountInput(): void {
+    this.amountInputFieldPKG.valueLayer.value = '';
+    this.amountInputFieldPKG.valueLayer.Component_validateAmountText();
+  }
+
   /** Asked again to request from a contact: the amount emptied, the contact picked as a user's pick. */
   AtRuntime_reconfigureWith_fromContact(contact: Contact): void {
-    this.amountInputFieldPKG.valueLayer.value = '';
+    this._emptyAmountInput();
     this.contactPickerLayer.ContactPicker_pickContact(contact);
   }
 
   /** A wallet to preselect: the amount emptied, any contact cleared (the input comes back), the wallet selected. */
   AtRuntime_reconfigureWith_atWallet(wallet: Wallet): void {
-    this.amountInputFieldPKG.valueLayer.value = '';
+    this._emptyAmountInput();
     this.contactPickerLayer.ContactPicker_unpickExistingContact_andRedisplayPickInput(false);
     this.walletSelectView.pick(wallet);
   }
@@ -345,7 +353,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.resolvingIndicatorLayer.style.display = 'block';
     this.set_submitButtonDisabled(true);
     this.validationMessageLayer.ClearAndHideMessage();
-    const handle = this.context.openAliasResolver.ResolveOpenAliasAddress(contact.address, (err: Error | null, addressWhichWasPassedIn: string, ..._values: unknown[]) => {
+    const handle = this.context.openAliasResolver.ResolveOpenAliasAddress(contact.address ?? '', (err: Error | null, addressWhichWasPassedIn: string, ..._values: unknown[]) => {
       this.resolvingIndicatorLayer.style.display = 'none';
       this.set_submitButtonDisabled(false);
       if (this.isTornDown) return;
@@ -376,6 +384,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
   presentAddContactView(): void {
     const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') return;
+    if (IsModalTransitionUnderWay(navigationController, 'The add-contact form')) return;
     this._tearDownPresentedAddContactView();
     const view = this.presentedAddContactView = new AddContactFromOtherTabView({
       emitNewlySavedContact_fn: (contact: Contact) => {
@@ -393,8 +402,9 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     if (view && !view.isTornDown) view.TearDown();
   }
 
-  /** The add-contact form has gone (saved or cancelled): it is released here. */
+  /** The add-contact form has gone (saved or cancelled): it is released here, unless it is still up. */
   navigationView_didDismissModalToRevealView(): void {
+    if (IsPresentedModal(this.presentedAddContactView?.navigationController)) return;
     this._tearDownPresentedAddContactView();
   }
 
@@ -410,6 +420,8 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     if (!wallet) { box.SetValidationError(TEXT_NO_WALLET); return; }
     if (wallet.didFailToInitialize_flag === true) { box.SetValidationError(TEXT_WALLET_NOT_LOADED); return; }
     if (wallet.didFailToBoot_flag === true) { box.SetValidationError(TEXT_WALLET_NOT_LOGGED_IN); return; }
+    // The note under the field and this refusal come from the same rule, so they say the same.
+    this.amountInputFieldPKG.valueLayer.Component_validateAmountText();
     const amount = ReadRequestAmountText(this.amountInputFieldPKG.valueLayer.value);
     if (amount.kind === 'invalid') { box.SetValidationError(amount.message); return; }
     if (!this.pickedContact && this.contactPickerLayer.ContactPicker_inputLayer.value !== '') { box.SetValidationError(TEXT_CONTACT_NOT_PICKED); return; }
@@ -430,7 +442,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.context.fundsRequestsListController.WhenBooted_AddFundsRequest(
       contact ? contact.fullname : null,
       values.wallet.swatch,
-      values.wallet.public_address,
+      values.wallet.public_address ?? '',
       values.paymentID,
       values.amount,
       values.ccySymbol,

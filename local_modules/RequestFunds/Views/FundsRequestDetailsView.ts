@@ -22,6 +22,7 @@ import { productDownloadAddress } from './productDownloadAddress.ts';
 import { PresentErrorAlert, SaveRequestQRCodeImage } from './saveRequestQRCode.ts';
 import { IsFailedRequest, type FundsRequest, type RequestScreensContext } from './requestViewsContext.ts';
 import './FundsRequestDetailsView.css';
+import { IsModalTransitionUnderWay } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
 export interface FundsRequestDetailsViewOptions extends ViewOptions {
   record?: FundsRequest;
@@ -175,6 +176,7 @@ export class FundsRequestDetailsView extends View<FundsRequestDetailsContext> {
       console.warn('⚠️  ' + this.constructor.name + ' has no navigation view to present the QR code on.');
       return;
     }
+    if (IsModalTransitionUnderWay(navigationController, 'The request\'s QR code')) return;
     const qrView = new FundsRequestQRDisplayView({ fundsRequest: this.record, presentedModally: true }, this.context);
     const nav = new StackAndModalNavigationView({}, this.context);
     nav.SetStackViews([qrView]);

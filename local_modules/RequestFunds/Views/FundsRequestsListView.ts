@@ -16,6 +16,7 @@ import type { ListRecord } from '../../Lists/Controllers/ListBaseController.ts';
 import type { ListCellView } from '../../Lists/Views/ListCellView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import { New_RightSide_AddButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { New_EmptyStateMessageContainerView, type EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
 import type { Contact } from '../../Contacts/Models/Contact.ts';
@@ -190,6 +191,8 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
 
   override tearDownAnySpawnedReferencedPresentedViews(): void {
     super.tearDownAnySpawnedReferencedPresentedViews();
+    const nav = this.currentlyPresented_CreateRequestFormNavigationView;
+    if (nav && !this.isTornDown && IsPresentedModal(nav)) return; // still up
     this._tearDownPresentedCreateRequestForm();
   }
 

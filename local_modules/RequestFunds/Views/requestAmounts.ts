@@ -5,6 +5,7 @@
  * ("1.50" is "1.5", "007" is "7").
  */
 import { coinUnitPlaces } from 'kestro-monero-config';
+import { IsZeroAmount, ValidatedAmountText } from '../../AmountText/amountText.ts';
 
 const plainDecimal = /^(\d*)(?:\.(\d*))?$/;
 
@@ -43,16 +44,18 @@ export type RequestAmountReading =
   | { kind: 'invalid'; message: string }
   | { kind: 'amount'; text: string };
 
-export const TEXT_INVALID_AMOUNT = 'Please enter a valid amount of Monero.';
 export const TEXT_AMOUNT_NOT_ABOVE_ZERO = 'Please enter an amount greater than zero.';
 
-/** Reads the amount input's text: empty is no amount; otherwise a number above zero, as its plain decimal. */
+/**
+ * Reads the amount input's text by the amount field's own rule, so Save refuses what the field's note names,
+ * in its words: no text (or only space) is no amount; otherwise an amount above zero, as its plain decimal.
+ */
 export function ReadRequestAmountText(text: string): RequestAmountReading {
-  if (text === '') return { kind: 'none' };
-  const plain = PlainDecimalAmountText(text);
-  if (plain === null || !plainDecimal.test(text.trim())) return { kind: 'invalid', message: TEXT_INVALID_AMOUNT };
-  if (!(Number(plain) > 0)) return { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO };
-  return { kind: 'amount', text: plain };
+  const judged = ValidatedAmountText(text);
+  if (judged.kind === 'empty') return { kind: 'none' };
+  if (judged.kind === 'refused') return { kind: 'invalid', message: judged.message };
+  if (IsZeroAmount(judged)) return { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO };
+  return { kind: 'amount', text: PlainDecimalAmountText(judged.text)! };
 }
 
 /** The currency symbol of a request: its own, or "XMR" when it has none. */

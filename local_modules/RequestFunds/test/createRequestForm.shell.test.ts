@@ -66,13 +66,14 @@ describe('the create-request form', { timeout: 240_000 }, () => {
 
     await open();
     const table: [string, string][] = [['0', 'Please enter an amount greater than zero.'], ['0.0', 'Please enter an amount greater than zero.'],
-      ['000', 'Please enter an amount greater than zero.'], ['.', 'Please enter a valid amount of Monero.']];
+      ['000', 'Please enter an amount greater than zero.']];
     for (const [amount, expected] of table) {
       await setInput('amountInputFieldPKG.valueLayer', amount);
       await save();
       assert.equal(await message(), expected, amount);
     }
     await setInput('amountInputFieldPKG.valueLayer', '');
+    await f(`f.amountInputFieldPKG.valueLayer.Component_validateAmountText()`);
     // Text in the contact input that picked no contact (set without input events, so no results list opens).
     await setInput('contactPickerLayer.ContactPicker_inputLayer', 'Ali');
     await save();
@@ -100,6 +101,46 @@ describe('the create-request form', { timeout: 240_000 }, () => {
     const r = await lastRequest();
     assert.equal(r.amount, '0.0000001', 'never 1e-7');
     assert.match(r.pid, /^[0-9a-f]{16}$/);
+  });
+
+  test('a text the amount field notes, typed key by key or pasted, stays as typed and Save refuses it in the note\'s words', async (t) => {
+    await open();
+    const records = await m<number>(`m.requests.records.length`);
+    const input = await f<string>(`(f.amountInputFieldPKG.valueLayer.setAttribute('data-amount', 'request'), '[data-amount="request"]')`);
+    const note = () => f<string | null>(`f.amountInputFieldPKG.validationMessageLayer.style.display === 'block' ? f.amountInputFieldPKG.validationMessageLayer.textContent : null`);
+    const empty = () => f(`(f.amountInputFieldPKG.valueLayer.value = '', f.amountInputFieldPKG.valueLayer.dispatchEvent(new Event('input')), 0)`);
+    const rows: [string, string][] = [
+      ['1,5', 'Please use a period (.) for decimals, without commas.'], ['-1', 'An amount cannot be negative.'],
+      ['1.0000000000001', 'An amount has at most 12 digits after the period.'], ['1e3', 'An amount holds only digits and one period (.), not "e".'],
+      ['.', 'Please enter digits: a period alone is not an amount.'],
+    ];
+    for (const [text, expected] of rows) {
+      for (const how of ['typed', 'pasted'] as const) {
+        await empty();
+        if (how === 'typed') {
+          await h.shell.typeKeys(h.windowId, input, text);
+        } else {
+          assert.equal(await h.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true)`), true);
+          await f(`(f.amountInputFieldPKG.valueLayer.focus(), 0)`);
+          await h.shell.key(h.windowId, 'v', { code: 'KeyV', ctrl: true });
+        }
+        await h.waitFor(`__harness.mounted.form().amountInputFieldPKG.valueLayer.value === ${JSON.stringify(text)}`);
+        assert.equal(await note(), expected, `the note for ${text} ${how}`);
+        await save();
+        assert.equal(await message(), expected, `Save refuses ${text} ${how}`);
+        assert.equal(await f(`f.amountInputFieldPKG.valueLayer.value`), text, 'the text stays as typed');
+        if (text === '1,5' && how === 'typed') t.diagnostic('screenshot: ' + await h.screenshot('create-request-form-amount-refused'));
+      }
+    }
+    assert.equal(await m(`m.requests.records.length`), records, 'no request made');
+    // The text made an amount: the note goes, and the request holds exactly that amount.
+    await f(`(f.amountInputFieldPKG.valueLayer.setSelectionRange(0, 1), 0)`);
+    await h.shell.typeKeys(h.windowId, input, '0.5');
+    assert.equal(await f(`f.amountInputFieldPKG.valueLayer.value`), '0.5');
+    assert.equal(await note(), null);
+    await save();
+    await h.waitForText('Monero Request');
+    assert.equal((await lastRequest()).amount, '0.5');
   });
 
   test('Return in the memo, amount and payment-ID inputs saves; 1.50 in USD is stored as 1.5 USD with the memo and contact', async () => {
@@ -143,6 +184,7 @@ describe('the create-request form', { timeout: 240_000 }, () => {
     await f(`(f.contactPickerLayer.ContactPicker_unpickExistingContact_andRedisplayPickInput(true), 0)`);
     await h.typeInto('Note about the transaction', 'my memo');
     await h.clickText('+ ADD PAYMENT ID');
+    await h.waitForText('ENTER PAYMENT ID OR');
     await h.typeInto('A specific payment ID', '0123456789abcdef');
     await f(`(f.contactPickerLayer.ContactPicker_pickContact(m.contactsList.records[2]), 0)`);
     await h.waitForText('RESOLVING…');

@@ -117,6 +117,28 @@ describe('request details and the QR display', { timeout: 180_000 }, () => {
     await h.waitForNoText('Scan Code to Pay');
   });
 
+  test('a double click on the QR code presents one QR display; Done leaves the details working', async () => {
+    const id = await mountWithRequest([null, '#D975E1', address, '', '2', 'USD', '', null]);
+    await m(`m.pushDetails(${JSON.stringify(id)})`);
+    await h.waitForText('Monero Request');
+    await h.setZeroDurationAnimations(false);
+    try {
+      const settled = `(() => { const nav = __harness.mounted.nav; return !nav.isCurrentlyTransitioningAManagedView__Modal && nav._modalRequests.length === 0; })()`;
+      const at = await m(`(() => { const r = document.querySelector('.request-details-qr-thumbnail').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+      await h.shell.clickAt(h.windowId, at.x, at.y);
+      await new Promise((r) => setTimeout(r, 60));
+      await h.shell.clickAt(h.windowId, at.x, at.y);
+      await new Promise((r) => setTimeout(r, 100));
+      await h.waitFor(settled, 5_000);
+      assert.equal(await m(`m.nav.modalViews.length`), 1, 'one QR display');
+      await h.clickText('Done');
+      await h.waitFor(`${settled} && __harness.mounted.nav.modalViews.length === 0`, 5_000);
+      await h.waitForText('Monero Request');
+    } finally {
+      await h.setZeroDurationAnimations(true);
+    }
+  });
+
   test('a wallet\'s QR display request: pushed with the back button and no Done, presented with Done', async (t) => {
     await h.mount('RequestFunds/RequestScreens', { wallets });
     await h.waitFor(`__harness.mounted.requests.hasBooted && __harness.mounted.requests.records.length === 1`);

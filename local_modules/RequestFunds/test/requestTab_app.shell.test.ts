@@ -6,7 +6,7 @@
 // reuses the form.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQRModule from 'jsqr';
@@ -51,13 +51,16 @@ test('the Request tab in the running app', { timeout: 240_000 }, async (t) => {
   await app.main.waitForText(`Scan this code to send Monero to ${address}.`);
 
   // SAVE: the real save dialog (scripted to a path here) and its write; the PNG holds the QR form of the URI.
+  // It replaces a longer file that others could read: the PNG is all that is left, readable by its owner only.
   const saved = join(dir, 'Monero request.png');
+  writeFileSync(saved, 'x'.repeat(100_000), { mode: 0o644 });
   await app.shell.scriptDialogs([{ path: saved }]);
   await app.main.clickText('SAVE');
   await app.main.waitFor(`!document.querySelector('.FundsRequestQRDisplayView .table-custom-button').classList.contains('disabled')`, 20_000);
   const png = PNG.sync.read(readFileSync(saved));
   const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
   assert.equal(decoded, `monero:${address}`, 'the QR form: "monero:" and the address, no "//"');
+  assert.equal((statSync(saved).mode & 0o777).toString(8), '600', 'the saved PNG is the owner\'s alone');
   const asked = (await app.shell.dialogLog() as any[]).filter((d) => d.kind === 'save').map((d) => d.options);
   assert.deepEqual(asked, [{ title: 'Save Monero Request', defaultPath: 'Monero request.png', filters: [{ name: 'Images', extensions: ['png'] }] }]);
   await app.main.clickText('Back');

@@ -7,44 +7,38 @@
  * JavaScript writes for it, so a rate of 150.25 counts as exactly 150.25.
  */
 import { coinUnitPlaces } from 'kestro-monero-config';
+import { ValidatedAmountText, type AmountTextProblem } from '../../AmountText/amountText.ts';
 
 const ATOMIC_PER_XMR = 10n ** BigInt(coinUnitPlaces);
 /** The largest amount a transaction output can carry (2^64 − 1 atomic units). */
 export const maxAtomicAmount = 2n ** 64n - 1n;
 
-/** Why an amount text cannot be sent. */
-export type AmountTextRefusal = 'empty' | 'comma' | 'invalid' | 'too precise' | 'too large';
-
-export type AtomicAmountReading = { ok: true; atomic: bigint } | { ok: false; reason: AmountTextRefusal };
+/** An amount text in atomic units, or why it cannot be sent: no text, a text the amount rule refuses, or more than a transaction carries. */
+export type AtomicAmountReading =
+  | { ok: true; atomic: bigint }
+  | { ok: false; reason: 'empty' | 'too large' }
+  | { ok: false; reason: AmountTextProblem; /** The amount rule's own words, as the field's note shows them. */ message: string };
 
 /** An exact non-negative decimal: digits · 10^-scale. */
 interface ExactDecimal { digits: bigint; scale: number }
 
-const DECIMAL_TEXT = /^(\d*)(?:\.(\d*))?$/;
-
-/** The decimal a plain amount text writes ("12", "0.5", ".5", "5."), or a refusal; white space around it is ignored. */
-function ReadDecimalText(text: unknown): { ok: true; value: ExactDecimal; fractionDigits: number } | { ok: false; reason: AmountTextRefusal } {
-  const s = typeof text === 'string' ? text.trim() : '';
-  if (s === '') return { ok: false, reason: 'empty' };
-  if (s.includes(',')) return { ok: false, reason: 'comma' };
-  const m = DECIMAL_TEXT.exec(s);
-  if (m === null) return { ok: false, reason: 'invalid' };
-  const whole = m[1] ?? '';
-  const fraction = m[2] ?? '';
-  if (whole === '' && fraction === '') return { ok: false, reason: 'invalid' };
-  return { ok: true, value: { digits: BigInt((whole + fraction) || '0'), scale: fraction.length }, fractionDigits: fraction.length };
+/** The decimal an amount text writes ("12", "0.5", ".5", "5."), judged by the amount fields' own rule. */
+function ReadDecimalText(text: unknown): { ok: true; value: ExactDecimal } | Exclude<AtomicAmountReading, { ok: true }> {
+  const judged = ValidatedAmountText(text);
+  if (judged.kind === 'empty') return { ok: false, reason: 'empty' };
+  if (judged.kind === 'refused') return { ok: false, reason: judged.problem, message: judged.message };
+  return { ok: true, value: { digits: BigInt((judged.whole + judged.fraction) || '0'), scale: judged.fraction.length } };
 }
 
-/** Whether the text reads as an amount at all (a number of any size and precision). */
+/** Whether the text is an amount by the amount fields' rule (of any size). */
 export function IsAmountText(text: unknown): boolean {
   return ReadDecimalText(text).ok;
 }
 
-/** An XMR amount text in atomic units: at most 12 decimals, at most 2^64 − 1 atomic units. */
+/** An XMR amount text in atomic units: an amount by the fields' rule (so at most 12 decimals), at most 2^64 − 1 atomic units. */
 export function AtomicAmountFromXMRText(text: unknown): AtomicAmountReading {
   const r = ReadDecimalText(text);
   if (!r.ok) return r;
-  if (r.fractionDigits > coinUnitPlaces) return { ok: false, reason: 'too precise' };
   const atomic = r.value.digits * 10n ** BigInt(coinUnitPlaces - r.value.scale);
   if (atomic > maxAtomicAmount) return { ok: false, reason: 'too large' };
   return { ok: true, atomic };

@@ -4,27 +4,32 @@
  * text; the form puts every one into the page as text.
  */
 import { coinUnitPlaces } from 'kestro-monero-config';
-import type { AmountTextRefusal } from './sendAmounts.ts';
+import type { AtomicAmountReading } from './sendAmounts.ts';
 
 export const TEXT_NO_WALLET = 'Please create a wallet to send Monero.';
 export const TEXT_NO_AMOUNT = 'Please enter the amount to send.';
 export const TEXT_INVALID_AMOUNT = 'Please enter a valid amount to send.';
 export const TEXT_AMOUNT_NOT_ABOVE_ZERO = 'The amount to send must be greater than zero.';
-export const TEXT_AMOUNT_WITH_COMMA = 'Please use a period (.) for decimals, without commas.';
-export const TEXT_AMOUNT_TOO_PRECISE = `An amount of XMR has at most ${coinUnitPlaces} decimal places.`;
 export const TEXT_AMOUNT_TOO_LARGE = 'That amount is larger than any transaction can carry.';
 export const TEXT_MANUAL_PAYMENT_ID_WITH_CONTACT = 'Please contact support with code: 99900.';
 export const TEXT_REQUEST_REFUSED_DURING_SEND = 'A send is in progress. Please try again once it has finished.';
 
-/** The message for an amount text that cannot be sent (an empty text has its own, checked first). */
-export function AmountRefusalText(reason: AmountTextRefusal): string {
-  switch (reason) {
-    case 'empty': return TEXT_NO_AMOUNT;
-    case 'comma': return TEXT_AMOUNT_WITH_COMMA;
-    case 'too precise': return TEXT_AMOUNT_TOO_PRECISE;
-    case 'too large': return TEXT_AMOUNT_TOO_LARGE;
-    default: return TEXT_INVALID_AMOUNT;
-  }
+/** The message for an amount text that cannot be sent: a text the amount rule refuses gets the rule's own words. */
+export function AmountRefusalText(reading: Exclude<AtomicAmountReading, { ok: true }>): string {
+  if ('message' in reading) return reading.message;
+  return reading.reason === 'empty' ? TEXT_NO_AMOUNT : TEXT_AMOUNT_TOO_LARGE;
+}
+
+/**
+ * An amount that, with the estimated fee, is more than the wallet can spend now: refused before the password
+ * is asked for (the core library would refuse it only after).
+ */
+export function SpendableBalanceTooLowText(spendableXMRText: string, neededXMRText: string, heldXMRText = '0'): string {
+  const text = `Spendable balance too low. Have ${spendableXMRText} XMR; need about ${neededXMRText} XMR with the estimated fee.`;
+  if (heldXMRText === '0') return text;
+  // Funds that the wallet's own sends still in the pool hold are waiting, not gone: their change comes back.
+  return `${text} Another ${heldXMRText} XMR are held by sends of this wallet that are not yet confirmed: their change can be spent `
+    + `10 blocks (about 20 minutes) after they are in a block. Please wait for it${spendableXMRText !== '0' ? ', or send less' : ''}.`;
 }
 
 // --- the send target --------------------------------------------------------------------------------------

@@ -11,7 +11,7 @@
 // `M.receiveURL(text)` hands over a link as the window's coordinator does.
 import { EventEmitter } from 'events';
 import { BigInteger } from 'kestro-bigint';
-import { NewKestroCoreLibrary } from 'kestro-app-bridge';
+import { synchronousCoreFunctions } from 'kestro-app-bridge/synchronous';
 import { shell } from '../../../platform/page/shell.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { FillContainer } from '../../Views/View.ts';
@@ -150,7 +150,7 @@ class HarnessSendFundsView extends SendFundsView {
 }
 
 const mount: HarnessMount = ({ context, options }) => {
-  const core = NewKestroCoreLibrary();
+  const core = synchronousCoreFunctions;
   const rates = new RatesStore();
   const settings = new SettingsStandIn();
   if (typeof options.displayCcySymbol === 'string') settings.displayCcySymbol = options.displayCcySymbol;

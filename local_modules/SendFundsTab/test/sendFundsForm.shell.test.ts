@@ -85,21 +85,52 @@ describe('send form', { timeout: 240_000 }, () => {
     t.diagnostic('screenshot: ' + await shot('send-form-eur-amount'));
   });
 
-  test('the amount checks of a send attempt, each re-enabling the form and giving back its idle lock', async () => {
+  test('the amount checks of a send attempt, each re-enabling the form, which takes no idle lock of its own', async (t) => {
     await mountForm();
     await typeTarget(sampleMoneroAddress);
-    const rows: [string, string][] = [
-      ['', 'Please enter the amount to send.'],
-      ['0', 'The amount to send must be greater than zero.'],
-      ['0.000', 'The amount to send must be greater than zero.'],
-      ['.', 'Please enter a valid amount to send.'],
+    const noted = (text: string) => ({ note: text, box: text });
+    const rows: [string, { note: string | null; box: string }][] = [
+      ['', { note: null, box: 'Please enter the amount to send.' }],
+      ['0', { note: null, box: 'The amount to send must be greater than zero.' }],
+      ['0.000', { note: null, box: 'The amount to send must be greater than zero.' }],
+      // A text the field's note refuses is refused by Send in the same words, and stays as typed.
+      ['.', noted('Please enter digits: a period alone is not an amount.')],
+      ['1,5', noted('Please use a period (.) for decimals, without commas.')],
+      ['-1', noted('An amount cannot be negative.')],
+      ['1.0000000000001', noted('An amount has at most 12 digits after the period.')],
+      ['1e3', noted('An amount holds only digits and one period (.), not "e".')],
+      // More than the balance (5 XMR) less the estimated fee: refused before anything is asked.
+      ['5', { note: null, box: /^Spendable balance too low\. Have 5 XMR; need about 5\.\d+ XMR with the estimated fee\.$/.source }],
     ];
-    for (const [amount, message] of rows) {
+    const noteText = () => m<string | null>(`(() => { const n = M.form.amountInputLayer.closest('.amountInputField').querySelector('.amountInput-validationMessage'); return n.style.display === 'block' ? n.textContent : null; })()`);
+    for (const [amount, want] of rows) {
       await typeAmount(amount);
       await h.clickText('Send');
-      await h.waitForText(message);
-      assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.idle.disables > 0, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled]`), [false, 0, true, 0, false], JSON.stringify(amount));
+      const box = await h.waitFor(`(() => { const l = __harness.mounted.form.validationMessageLayer; return l.style.display === 'block' && l.textContent; })()`) as string;
+      if (amount === '5') assert.match(box, new RegExp(want.box), amount);
+      else assert.equal(box, want.box, JSON.stringify(amount));
+      assert.equal(await noteText(), want.note, `the note under the field for ${JSON.stringify(amount)}`);
+      assert.equal(await m(`M.form.amountInputLayer.value`), amount, 'the text stays as typed');
+      assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.idle.disables, M.wallets.w1.sends.length, M.form.amountInputLayer.disabled, M.dialogs.questions.length]`), [false, 0, 0, 0, false, 0], JSON.stringify(amount));
+      if (amount === '1,5') t.diagnostic('screenshot: ' + await shot('send-form-amount-refused'));
+      await m(`(M.form._dismissValidationMessageLayer(), true)`);
     }
+    // In another currency the same rule holds: refused as typed, before any conversion is offered.
+    await m(`(M.rates.set(150, 'EUR'), true)`);
+    await selectCcy('EUR');
+    await typeAmount('10,5');
+    await h.clickText('Send');
+    await h.waitForText('Please use a period (.) for decimals, without commas.', { within: '.sendFunds-validationMessage' });
+    assert.deepEqual(await m(`[M.form.amountInputLayer.value, M.dialogs.questions.length, M.wallets.w1.sends.length]`), ['10,5', 0, 0]);
+    await selectCcy('XMR');
+    // The balance less the estimated fee is sendable.
+    const most = BigInt(await m<string>(`M.form.new_xmr_estMaxAmount().toString()`));
+    const mostText = `${most / 10n ** 12n}.${(most % 10n ** 12n).toString().padStart(12, '0')}`.replace(/\.?0+$/, '');
+    await typeAmount(mostText);
+    await h.clickText('Send');
+    await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
+    assert.equal(await m(`M.wallets.w1.lastSend().raw_amount_string`), mostText);
+    await m(`(M.wallets.w1.finish('A failure'), true)`);
     // The message and its close button lie inside the form, not past its right edge.
     const edges = await m<number[]>(`[M.form.layer.getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage').getBoundingClientRect().right, M.form.layer.querySelector('.sendFunds-validationMessage .close-btn').getBoundingClientRect().right]`);
     assert.ok(edges[1]! <= edges[0]! - 16 && edges[2]! <= edges[1]!, `the message ends inside the form: ${edges.join(', ')}`);
@@ -266,7 +297,8 @@ describe('send form', { timeout: 240_000 }, () => {
     await typeTarget(sampleMoneroAddress);
     await h.clickText('Send');
     await h.waitFor(`__harness.mounted.wallets.w1.sends.length === 1`);
-    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.disabled, M.state().sendEnabled]`), [true, 1, true, false]);
+    // The form holds no idle lock while its send waits for the password: the wallet's send takes one once it is accepted.
+    assert.deepEqual(await m(`[M.form.isFormDisabled, M.idle.locks, M.form.amountInputLayer.disabled, M.state().sendEnabled]`), [true, 0, true, false]);
     await h.clickText('Send');
     assert.equal(await m('M.wallets.w1.sends.length'), 1, 'no second send while one is in flight');
     await m(`(M.wallets.w1.status('Sending 0.5 XMR… Constructing transaction.'), true)`);
@@ -282,7 +314,7 @@ describe('send form', { timeout: 240_000 }, () => {
     t.diagnostic('screenshot: ' + await shot('send-just-sent'));
     await h.waitFor(`!__harness.mounted.form.isFormDisabled`, 5_000);
     assert.deepEqual(await m(`[M.idle.locks, M.idle.disables, M.wallets.w1.fetches, M.form.amountInputLayer.value, M.form.contactOrAddressPickerLayer.ContactPicker_inputLayer.value, M.form.amountInputLayer.disabled]`),
-      [0, 1, 1, '', '', false], 'one idle lock taken and given back; the form cleared and enabled');
+      [0, 0, 1, '', '', false], 'no idle lock of the form\'s own; the form cleared and enabled');
     assert.deepEqual(await m(`M.form.hookCalls`), [[null, sampleMoneroAddress, null]], 'the after-send hook once, with the typed address');
     assert.equal(await m(`__harness.mounted.view.stackViews.length`), 2, 'one just-sent screen');
     await h.clickText('Back');

@@ -9,8 +9,7 @@ import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startRegtestSession, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { WalletRpc } from '../../../tools/regtest/wallet_rpc.ts';
-import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
-import { pageDriverSource, type DriverStatus } from '../../app_main/test/app_regtest_driver.ts';
+import { launchAppWithFundedWallet, until } from '../../app_main/test/app_regtest_driver.ts';
 
 const PASSWORD = 'a-test-password-2';
 const HALF_XMR = 500_000_000_000n;
@@ -25,16 +24,6 @@ after(async () => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until<T>(what: string, read: () => Promise<T>, pred: (v: T) => boolean, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (pred(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: not reached within ${timeoutMs} ms; last ${JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? x.toString() : x))}`);
-    await sleep(250);
-  }
-}
-
 test('0.5 XMR sent from the Send tab to a wallet-rpc wallet\'s address and to its sub-address, each received exactly', { timeout: 420_000 }, async (t) => {
   session = await startRegtestSession({ fundingTransfers: 3, fundingXmr: 10 });
   const s = session;
@@ -42,24 +31,7 @@ test('0.5 XMR sent from the Send tab to a wallet-rpc wallet\'s address and to it
   receiver = await WalletRpc.start({ daemonAddress: s.daemon.rpcAddress });
   const address = (await receiver.createWallet()).address;
   const subaddress = (await receiver.call('create_address', { account_index: 0, label: 'from Kestro' })).address as string;
-  // The build (at the first launch of this test process) points the app at this chain's server and fee rate.
-  process.env.KESTRO_API_AUTHORITY = s.server.authority;
-  process.env.KESTRO_ESTIMATE_FEE_PER_B = String((await s.daemon.getFeeEstimate()).fee);
-
-  const app: AppDriver = await launchApp(t);
-  const page = app.main;
-  await page.waitFor(`globalThis.__kestroTestContext !== undefined`, 60_000);
-  const installed = await page.evaluate<{ ok: boolean; error?: string }>(pageDriverSource());
-  assert.ok(installed.ok, installed.error);
-  const status = () => page.evaluate<DriverStatus>('globalThis.__kestroE2E.status()');
-
-  await page.evaluate(`globalThis.__kestroE2E.restore(${JSON.stringify(mnemonic)})`);
-  await page.waitForText('Create PIN/Password', { timeoutMs: 20_000 });
-  await page.typeInto('PIN OR PASSWORD', PASSWORD);
-  await page.typeInto('CONFIRM', PASSWORD);
-  await page.clickText('Next');
-  const funded = await until('the funded balance', status, (st) => st.failed || (st.unlockedBalance !== null && BigInt(st.unlockedBalance) > 0n), 120_000);
-  assert.equal(funded.failed, false, JSON.stringify(funded));
+  const { app, page } = await launchAppWithFundedWallet(t, s, PASSWORD);
 
   const sendFromTheForm = async (to: string, shotName: string): Promise<string> => {
     await page.clickText('Send'); // the tab

@@ -19,7 +19,9 @@
  * Notices: the stack's top view gets one will- and did-disappear pair when the first modal covers it, and one
  * will- and did-appear pair when the last modal leaves; a covered modal gets its disappear pair when it leaves
  * the page and its appear pair when it is inserted again. `navigationView_didDismissModalToRevealView` then
- * goes to the view a dismissal revealed, after its did-appear and before the completion.
+ * goes to the view a dismissal revealed, after its did-appear and before the completion. Pushes are not held
+ * up by a dismissal: a view pushed while the last modal slides down is on top when the covered view gets the
+ * notice, so screens tear down at a reveal only what is no longer on their stack or presented.
  */
 import { animate, stop, type EasingName } from '../../Views/Animation.ts';
 import { StackNavigationView, type StackNavigationContext } from './StackNavigationView.ts';
@@ -277,7 +279,10 @@ export class StackAndModalNavigationView<Context extends StackNavigationContext 
       try {
         if (leaving.superview === this) leaving.removeFromSuperview();
         leaving.modalParentView = null;
-        stackTop.viewDidAppear();
+        // A push during the slide may have taken it off the stage already: it is not told it appeared.
+        if (stackTop.superview === this.stackViewStageView) stackTop.viewDidAppear();
+        // The screen that was covered is told even when a view pushed meanwhile is on top now: it releases
+        // what it presented, and keeps what is still on the stack (see SpawnedViews.ts).
         if (typeof stackTop.navigationView_didDismissModalToRevealView === 'function') stackTop.navigationView_didDismissModalToRevealView();
       } catch (e) {
         this._endModalTransition();

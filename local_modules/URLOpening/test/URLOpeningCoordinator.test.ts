@@ -1,5 +1,5 @@
 // The window's payment-URL coordinator: when a received URL is handed over at once, held until the password
-// has been obtained (and 1,000 ms more), or dropped.
+// has been obtained (and 1,000 ms more), held while a password form of the unlocked app is open, or dropped.
 import { test, describe, beforeEach, afterEach, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
@@ -11,12 +11,13 @@ import { captureConsole, type ConsoleLines } from '../../Menus/test/consoleLines
 const urlA = 'monero:44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A?tx_amount=1';
 const urlB = 'monero:44AFFq5kSiGBoZ4NMDwYtN18obc8AemS33DBLWs3H7otXft3XjrpDtQGv7SqSsaBYBb98uNbr2VBBEt7f2wfn3RVGQBEP3A?tx_amount=2';
 
-function build(o: { booted?: boolean; saved?: boolean; unlocked?: boolean; wallets?: number; changing?: boolean } = {}) {
+function build(o: { booted?: boolean; saved?: boolean; unlocked?: boolean; wallets?: number; changing?: boolean; prompt?: boolean } = {}) {
   const main = new EventEmitter();
   const passwordController = new FakePasswordController();
   if (o.booted !== false) passwordController.boot(o.saved !== false);
   if (o.unlocked) passwordController.password = 'correct horse';
   passwordController.isChanging = o.changing === true;
+  passwordController.isShowingPrompt = o.prompt === true || o.changing === true;
   const walletsListController = { records: Array.from({ length: o.wallets ?? 1 }, (_, i) => ({ _id: `w${i}` })) };
   const coordinator = new URLOpeningCoordinator({}, { urlOpeningController: main, passwordController, walletsListController });
   const handedOver: string[] = [];
@@ -84,20 +85,75 @@ describe('URLOpeningCoordinator', () => {
     assert.deepEqual(b.handedOver, [urlB]);
   });
 
+  test('a fresh install without a saved password: dropped without a prompt', () => {
+    const b = build({ saved: false });
+    b.receive(urlA);
+    mock.timers.tick(5000);
+    assert.deepEqual(b.handedOver, []);
+    assert.equal(b.prompts(), 0);
+    assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
+    assert.ok(logs.all.includes("User hasn't entered valid pw yet"));
+  });
+
+  const heldWhileAsking = 'URLOpening: a password is being asked for (a change or an authentication); the received URL is held until that has ended.';
   for (const c of [
-    { name: 'a password change under way, unlocked', o: { unlocked: true, changing: true }, log: 'User is changing pw.' },
-    { name: 'a fresh install without a saved password', o: { saved: false }, log: "User hasn't entered valid pw yet" },
+    { name: 'a password change under way', o: { changing: true } },
+    // After a refused try the change guard is down, but the form is still open.
+    { name: 'an authentication\'s form open after a refused try', o: { prompt: true } },
   ]) {
-    test(`${c.name}: dropped without a prompt`, () => {
-      const b = build(c.o);
+    test(`unlocked, ${c.name}: the newest URL is held, never dropped, and handed over 1,000 ms after the form has ended`, () => {
+      const b = build({ unlocked: true, ...c.o });
       b.receive(urlA);
+      b.receive(urlB);
       mock.timers.tick(5000);
+      assert.deepEqual([b.handedOver, b.prompts(), b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening], [[], 0, urlB]);
+      assert.ok(logs.warnings.some((l) => l.includes(heldWhileAsking)), 'the log says why');
+      assert.ok(!logs.all.some((l) => l.includes('changing their password')));
+      b.passwordController.closePrompt();
+      mock.timers.tick(999);
       assert.deepEqual(b.handedOver, []);
-      assert.equal(b.prompts(), 0);
+      mock.timers.tick(1);
+      assert.deepEqual(b.handedOver, [urlB]);
       assert.equal(b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening, null);
-      assert.ok(logs.all.includes(c.log), c.log);
     });
   }
+
+  test('a form that another follows (the second step of a change) keeps the URL held until the last has ended', () => {
+    const b = build({ unlocked: true, prompt: true });
+    b.receive(urlA);
+    b.passwordController.closePrompt();
+    b.passwordController.isShowingPrompt = true;
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, []);
+    b.passwordController.closePrompt();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlA]);
+  });
+
+  test('a form ended by an idle lock: the URL then waits for the unlock, with one password request', () => {
+    const b = build({ unlocked: true, prompt: true });
+    b.receive(urlA);
+    b.passwordController.lockDown();
+    b.passwordController.closePrompt();
+    mock.timers.tick(1000);
+    assert.deepEqual([b.handedOver, b.prompts(), b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening], [[], 1, urlA]);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlA]);
+  });
+
+  test('a form opened in the 1,000 ms after an unlock keeps the URL from the screens until it has ended', () => {
+    const b = build({ saved: true });
+    b.receive(urlA);
+    b.passwordController.enterCorrectPassword();
+    mock.timers.tick(500);
+    b.passwordController.isShowingPrompt = true; // e.g. a send's "Authenticate"
+    mock.timers.tick(500);
+    assert.deepEqual([b.handedOver, b.coordinator.requestURLToOpen_pendingFromDisallowedFromOpening], [[], urlA]);
+    b.passwordController.closePrompt();
+    mock.timers.tick(1000);
+    assert.deepEqual(b.handedOver, [urlA]);
+  });
 
   test('before the password controller has booted: the rules wait for the boot (fresh install: no prompt)', async () => {
     const b = build({ booted: false });

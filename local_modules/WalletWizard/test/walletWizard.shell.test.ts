@@ -99,7 +99,7 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
     }
   });
 
-  test('one step per screen: double clicks open one screen and one wizard; a refused or stale step changes nothing', async (t) => {
+  test('one step per screen: double clicks open one screen and one wizard; a refused or stale step changes nothing; the last step is never held up by a slide', async (t) => {
     await h.mount('WalletWizard/WalletsTab', { wallets: oneWallet });
     // "+" twice in one turn: one wizard.
     await h.evaluate(`(() => { const b = document.querySelector('.right-add-button'); b.click(); b.click(); return true; })()`);
@@ -138,6 +138,15 @@ describe('the add-wallet wizard and the wallets list', { timeout: 180_000 }, () 
     const refused = await m(`(() => { const n = ${nav}; const real = n.PushView; n.PushView = () => false;
       const r = m.wizard().ProceedToNextStep(); n.PushView = real; return [r, m.wizard().current_wizardTaskMode_stepIdx, n.stackViews.length]; })()`);
     assert.deepEqual(refused, [false, 2, 3]);
+
+    // The step that ends the wizard (a wallet was added) is not held up by a stack slide: the wizard leaves.
+    await h.mount('WalletWizard/WalletsTab', { wallets: oneWallet });
+    await h.clickText('Add');
+    await h.clickText('Use existing wallet', { within: wizard });
+    await waitForState({ top: 'UseExisting_MetaInfo_View', depth: 2 });
+    assert.equal(await m(`(() => { const w = m.wizard(); w.current_wizardTaskMode_navigationView.isCurrentlyTransitioningAManagedView__Stack = true;
+      return w.ProceedToNextStep(w.current_wizardTaskMode_navigationView.topStackView); })()`), true);
+    await waitForState({ presented: 0, mode: null });
   });
 
   test('only the latest generation counts; Start Over keeps the language; Back and Next again follow the system locale', async (t) => {

@@ -9,6 +9,7 @@ import { BigInteger as BigInt } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
 import { IsTransactionConfirmed, IsTransactionUnlocked, TransactionLockedReason } from 'kestro-tx-parsing-utils';
 import { AmountFromStored, AmountFromStored_orNull } from './amounts.ts';
+import { PendingSpentAmount_BigInt } from './wallet_pending_spends.ts';
 import { humanReadable_walletCurrencyByCode } from './wallet_currencies.ts';
 
 export type TransactionRecord = Record<string, unknown>;
@@ -28,6 +29,8 @@ export interface DerivedStateWallet {
   dateThatLast_fetchedAccountInfo?: Date | null;
   dateThatLast_fetchedAccountTransactions?: Date | null;
   hostPollingController?: { IsFetchingAnyUpdates(): boolean } | null;
+  /** The wallet's sends not yet counted by the server (wallet_pending_spends.ts). */
+  pending_spends?: unknown;
 }
 
 export type StateCachedTransaction = TransactionRecord & { isConfirmed: boolean; isUnlocked: boolean; lockedReason: string };
@@ -111,8 +114,9 @@ export function LockedBalance_BigInt(w: DerivedStateWallet): BigInteger {
   return AmountFromStored(w.locked_balance);
 }
 
+/** The spendable part: the balance less what is locked and less what the wallet's own sends in the pool spend. */
 export function UnlockedBalance_BigInt(w: DerivedStateWallet): BigInteger {
-  return clampAtZero(Balance_BigInt(w).subtract(LockedBalance_BigInt(w)));
+  return clampAtZero(Balance_BigInt(w).subtract(LockedBalance_BigInt(w)).subtract(PendingSpentAmount_BigInt(w)));
 }
 
 export function HasLockedFunds(w: DerivedStateWallet): boolean {

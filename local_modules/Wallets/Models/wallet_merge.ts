@@ -3,7 +3,9 @@
  * What a wallet does with what its polling controller fetched: the account-information reply and
  * the transaction list are merged into the wallet, the wallet saves itself, and only after a
  * successful save are its observers told what actually changed. Also the notice of a changed
- * transaction list and the local clean-up that marks never-confirmed transactions as failed.
+ * transaction list and the local clean-up that marks never-confirmed transactions as failed. Both also
+ * let go of what the wallet remembers of its own pending sends (wallet_pending_spends.ts): the merge the
+ * outputs the server now counts as spent, the clean-up the sends never confirmed.
  *
  * Transaction records are keyed by `hash`. A record that cannot be read (no hash, unreadable
  * amounts or timestamp), or that the parser marked as unreadable on the server, is skipped with a log
@@ -21,6 +23,7 @@ import { areObjectsEqual } from './areObjectsEqual.ts';
 import { AmountFromStored_orNull } from './amounts.ts';
 import { WalletInfo } from './WalletInfo.ts';
 import { IsTransactionConfirmed_ofWallet } from './wallet_derived_state.ts';
+import { ReleaseCountedPendingSpends, ReleaseExpiredPendingSpends } from './wallet_pending_spends.ts';
 import type { DerivedStateWallet, TransactionRecord } from './wallet_derived_state.ts';
 
 /** Most cached records kept that the server's latest list no longer holds (records sent from here not counted). */
@@ -114,6 +117,8 @@ export function _WalletHostPollingController_didFetch_accountInfo(
   wallet.locked_balance = locked_balance;
   wallet.total_sent = total_sent;
   wallet.spent_outputs = kept_spent_outputs;
+  // A pending send's outputs that the server now counts as spent leave the wallet's own memory of them.
+  const releasedPendingSpends = ReleaseCountedPendingSpends(wallet, kept_spent_outputs);
   wallet.account_scanned_tx_height = account_scanned_tx_height;
   wallet.account_scanned_block_height = account_scanned_block_height;
   wallet.account_scan_start_height = account_scan_start_height;
@@ -123,7 +128,7 @@ export function _WalletHostPollingController_didFetch_accountInfo(
   wallet.saveToDisk((err) => {
     if (err) { console.error('❌  Failed to save the wallet after new account information:', err.message); return; }
     wallet.options?.didReceiveUpdateToAccountInfo?.();
-    if (balanceChanged || firstFetch) wallet.emit(wallet.EventName_balanceChanged(), wallet, prev_total_received, prev_total_sent, prev_locked_balance);
+    if (balanceChanged || releasedPendingSpends || firstFetch) wallet.emit(wallet.EventName_balanceChanged(), wallet, prev_total_received, prev_total_sent, prev_locked_balance);
     if (spentOutputsChanged || firstFetch) wallet.emit(wallet.EventName_spentOutputsChanged(), wallet, prev_spent_outputs);
     if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
   });
@@ -280,7 +285,14 @@ export function __do_localTxCleanupJob(wallet: MergeableWallet, nowMs: number = 
       marked = true;
     }
   }
-  if (marked) wallet.saveToDisk(() => {});
+  // Sends that are in no block a day after they were made never will be: their outputs are spendable again.
+  const released = ReleaseExpiredPendingSpends(wallet, nowMs, localTxCleanup_maxAge_ms);
+  if (released) console.log('Releasing the outputs of sends that were never confirmed');
+  if (marked || released) {
+    wallet.saveToDisk((err) => {
+      if (err === null && released) wallet.emit(wallet.EventName_balanceChanged(), wallet, orZero(wallet.total_received), orZero(wallet.total_sent), orZero(wallet.locked_balance));
+    });
+  }
 }
 
 export function _startTimer__localTxCleanupJob(wallet: MergeableWallet): void {

@@ -6,6 +6,10 @@
  * requests of the API client, the user-idle controller), turns its reports into progress texts and
  * messages, and on success puts a just-sent transaction record at the head of the wallet's list.
  *
+ * The outputs that the wallet's own sends not yet in a block spend are named to the core library, which never
+ * picks them again; a success adds the new send's to them (wallet_pending_spends.ts) before the caller hears
+ * of it, so that the spendable figures leave them out at once.
+ *
  * One send per wallet at a time (`isSendingFunds`). The idle lock is suspended only once the core
  * library says sending begins, which it does after the authentication has passed, so an abandoned
  * authentication prompt still lets the app lock; it is re-enabled at whichever end comes. The caller
@@ -13,10 +17,11 @@
  */
 import { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
-import { processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
+import { processStepMessageSuffix, processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
 import { AmountFromStored } from './amounts.ts';
 import { EstimateFeePerByteText } from './estimate_fee_rate.ts';
 import { ___didReceiveActualChangeTo_transactionsList } from './wallet_merge.ts';
+import { PendingKeyImages, RememberPendingSpend } from './wallet_pending_spends.ts';
 import type { TransactionRecord } from './wallet_derived_state.ts';
 
 export const TEXT_ALREADY_SENDING = 'Currently already sending funds. Please try again when complete.';
@@ -52,8 +57,13 @@ export interface SendingWallet {
   public_keys?: { view: string; spend: string } | null;
   blockchain_height?: number | null;
   transactions?: TransactionRecord[] | null;
+  pending_spends?: unknown;
+  total_received?: unknown;
+  total_sent?: unknown;
+  locked_balance?: unknown;
   saveToDisk(fn: (err: Error | null) => void): void;
   emit(eventName: string, ...args: unknown[]): boolean;
+  EventName_balanceChanged(): string;
   EventName_transactionsChanged(): string;
   EventName_transactionsAdded(): string;
 }
@@ -78,13 +88,18 @@ export interface SendFundsSuccessValues {
   final_payment_id?: string | null;
   isXMRAddressIntegrated?: boolean;
   integratedAddressPIDForDisplay?: string | null;
+  /** The outputs the transaction spends: key image and amount of each. */
+  spent_inputs?: unknown;
 }
 
 export type SendFundsCompletion = (err: Error | null, mockedTransaction?: TransactionRecord, isXMRAddressIntegrated?: boolean, integratedAddressPIDForDisplay?: string | null) => void;
 
-/** The progress text of a status code: the base text, one blank and the step's suffix. */
-export function ProgressText(baseText: string, code: unknown): string {
-  const suffix = typeof code === 'number' ? processStepMessageSuffix_byEnumVal[code] : undefined;
+/**
+ * The progress text of a status report: the base text, one blank and the step's suffix; the checks of
+ * the wallet's outputs say how far they have come (`checked` of `of`).
+ */
+export function ProgressText(baseText: string, code: unknown, counts?: { checked?: unknown; of?: unknown } | null): string {
+  const suffix = processStepMessageSuffix({ code, checked: counts?.checked, of: counts?.of });
   return suffix === undefined ? baseText : `${baseText} ${suffix}`;
 }
 
@@ -251,6 +266,8 @@ export function SendFunds(
   for (const [k, v] of Object.entries(contactValues)) if (v !== undefined && v !== null) args[k] = v;
   // Outputs still locked at the height the wallet last saw are left out by the core library.
   if (typeof wallet.blockchain_height === 'number' && wallet.blockchain_height > 0) args.blockchain_height = wallet.blockchain_height;
+  // Outputs that this wallet's sends still in the pool spend: the server lists them as unspent until those are mined.
+  args.pending_key_images = PendingKeyImages(wallet);
 
   Object.assign(args, {
     willBeginSending_fn: (): void => {
@@ -272,7 +289,7 @@ export function SendFunds(
         once(false);
       }
     },
-    status_update_fn: (params: { code?: unknown } | null): void => progress(ProgressText(baseText, params?.code)),
+    status_update_fn: (params: { code?: unknown; checked?: unknown; of?: unknown } | null): void => progress(ProgressText(baseText, params?.code, params)),
     canceled_fn: (): void => {
       if (!terminalStep()) return;
       canceled_fn();
@@ -283,6 +300,9 @@ export function SendFunds(
     },
     success_fn: (values: SendFundsSuccessValues): void => {
       if (!terminalStep()) return;
+      // Before anyone hears of the send: its outputs are no longer spendable, whatever the server says until it is mined.
+      const remembered = RememberPendingSpend(wallet, values?.tx_hash, values?.spent_inputs);
+      if (!remembered) console.warn('⚠️  SendFunds: the core library did not name the outputs the send spends');
       let record: TransactionRecord;
       try {
         record = New_JustSentTransactionRecord(values);
@@ -294,8 +314,13 @@ export function SendFunds(
       try {
         fn(null, record, values.isXMRAddressIntegrated === true, values.integratedAddressPIDForDisplay ?? null);
       } finally {
-        // Also when the caller's completion throws: the record holds the only copy of the tx key.
-        if (wallet.hasBeenTornDown !== true) _manuallyInsertTransactionRecord(wallet, record);
+        // Also when the caller's completion throws: the record holds the only copy of the tx key. Its save
+        // also keeps the send's spent outputs.
+        if (wallet.hasBeenTornDown !== true) {
+          _manuallyInsertTransactionRecord(wallet, record);
+          // The spendable figures changed although the server's totals did not.
+          if (remembered) wallet.emit(wallet.EventName_balanceChanged(), wallet, wallet.total_received, wallet.total_sent, wallet.locked_balance);
+        }
       }
     },
     get_unspent_outs_fn: relayRequest(api?.UnspentOuts, api, 'unspent outputs'),

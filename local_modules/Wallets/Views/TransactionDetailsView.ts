@@ -34,9 +34,22 @@ export interface TransactionDetailsWallet {
   /** The wallet's heights event, when it has one (the screen then follows confirmations by the chain height). */
   EventName_heightsUpdated?(): string;
   New_StateCachedTransactions(): DisplayedTransaction[];
+  /** The wallet's records and the state-cached copy of one, when it offers them: a refresh then copies one record only. */
+  transactions?: readonly DisplayedTransaction[] | null;
+  New_StateCachedTransaction?(tx: DisplayedTransaction): DisplayedTransaction;
   TransactionLockedReason(tx: DisplayedTransaction): string;
   on(eventName: string, fn: (...args: any[]) => void): unknown;
   removeListener(eventName: string, fn: (...args: any[]) => void): unknown;
+}
+
+/** The wallet's state-cached copy of its transaction with the hash (the first one listed), if it lists one. */
+function newerCopyOf(wallet: TransactionDetailsWallet, hash: unknown): DisplayedTransaction | undefined {
+  const records = wallet.transactions;
+  if (Array.isArray(records) && typeof wallet.New_StateCachedTransaction === 'function') {
+    const record = records.find((tx) => tx?.hash === hash);
+    return record === undefined ? undefined : wallet.New_StateCachedTransaction(record);
+  }
+  return (wallet.New_StateCachedTransactions() ?? []).find((tx) => tx.hash === hash);
 }
 
 export const TEXT_ON_ITS_WAY = 'Your Monero is on its way.';
@@ -205,7 +218,7 @@ export class TransactionDetailsView extends View<TransactionDetailsContext> impl
     if (!wallet || !shown || this.isTornDown) return;
     try {
       const hash = shown.hash;
-      const newer = (wallet.New_StateCachedTransactions() ?? []).find((tx) => tx.hash === hash);
+      const newer = newerCopyOf(wallet, hash);
       if (!newer) {
         console.warn('⚠️  The shown transaction is no longer in the wallet\'s list; its last state stays.');
         return;

@@ -129,12 +129,26 @@ export function CurrentLocaleCode(localeService: { Locale(fn: (err: Error | null
 const dateOptions: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
 const dateTimeOptions: Intl.DateTimeFormatOptions = { ...dateOptions, hour: 'numeric', minute: 'numeric', second: 'numeric' };
 
-function formatted(d: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
-  try {
-    return d.toLocaleString(locale, options).toUpperCase();
-  } catch {
-    return d.toLocaleString(fallbackLocale, options).toUpperCase();
+/** One formatter per locale and form: making one costs a hundred times more than formatting with it. */
+const formatters = new Map<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
+
+function formatterFor(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let byLocale = formatters.get(options);
+  if (!byLocale) { byLocale = new Map(); formatters.set(options, byLocale); }
+  let f = byLocale.get(locale);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      f = new Intl.DateTimeFormat(fallbackLocale, options);
+    }
+    byLocale.set(locale, f);
   }
+  return f;
+}
+
+function formatted(d: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
+  return formatterFor(locale, options).format(d).toUpperCase();
 }
 
 /** The date in the local time zone, for the locale, in upper case ("NOV 27, 2016"); "" without a date. */

@@ -29,7 +29,7 @@ export interface WalletCellStatusWallet {
 export interface WalletCellStatusFlags {
   /** Only the primary balance, never the pending or locked parts. */
   wantsNoSecondaryBalances: boolean;
-  /** The primary balance is the unlocked one (with " unlocked" while funds are locked); else the whole balance. */
+  /** The primary balance is the unlocked one (with " unlocked" while funds are locked or held by a pending send); else the whole balance. */
   wantsOnlySpendableBalance: boolean;
 }
 
@@ -63,8 +63,10 @@ export function WalletCellStatusText(
   const written = (amount: BigInteger): string => WrittenAmount(rates, amount, displayCcySymbol);
   const primary = (): string => {
     if (!flags.wantsOnlySpendableBalance) return written(wallet.Balance_BigInt());
-    const text = written(wallet.UnlockedBalance_BigInt());
-    return wallet.HasLockedFunds() === true ? text + ' unlocked' : text;
+    const unlocked = wallet.UnlockedBalance_BigInt();
+    const text = written(unlocked);
+    // Less than the balance also while the wallet's own sends in the pool hold some of it.
+    return wallet.HasLockedFunds() === true || unlocked.compare(wallet.Balance_BigInt()) < 0 ? text + ' unlocked' : text;
   };
   if (flags.wantsNoSecondaryBalances) return primary();
   const parts: string[] = [];

@@ -15,6 +15,8 @@ export interface CellWalletDescription {
   balance?: string;
   locked?: string | null;
   pending?: string;
+  /** What the wallet's own sends in the pool spend: out of the unlocked balance. */
+  held?: string;
 }
 
 const EVENTS = ['EventName_booted', 'EventName_errorWhileBooting', 'EventName_walletLabelChanged', 'EventName_walletSwatchChanged',
@@ -39,13 +41,14 @@ export class CellWallet extends EventEmitter {
     this.balance = d.balance ?? this.balance ?? '0';
     this.locked = d.locked === undefined ? (this.locked ?? null) : d.locked;
     this.pending = d.pending ?? this.pending ?? '0';
+    this.held = d.held ?? this.held ?? '0';
   }
 
   HasEverFetched_accountInfo(): boolean { return this.fetched === true; }
   Balance_BigInt(): BigInteger { return new BigInteger(this.balance); }
   LockedBalance_BigInt(): BigInteger { return new BigInteger(this.locked ?? '0'); }
   UnlockedBalance_BigInt(): BigInteger {
-    const v = BigInt(this.balance) - BigInt(this.locked ?? '0');
+    const v = BigInt(this.balance) - BigInt(this.locked ?? '0') - BigInt(this.held ?? '0');
     return new BigInteger(v < 0n ? 0n : v);
   }
   AmountPending_BigInt(): BigInteger { return new BigInteger(this.pending); }

@@ -13,9 +13,10 @@ const viewKey = '1a'.repeat(32);
 const spendKey = '2b'.repeat(32);
 const mnemonic = 'sample words of a wallet mnemonic for the tests only and never a real one here to see the words wrap nicely okay';
 const when = (day: number) => `2016-11-${day}T15:04:05.000Z`;
-// Chain height 1000: at 991 or below a record has its 10 confirmations.
+// Chain height 1000: a record is confirmed from its block on (at 1000 or below) and unlocked with its 10 confirmations
+// (at 991 or below); the first one's block, 1001, is one the chain height the wallet knows does not reach yet.
 const transactions = [
-  { hash: 'c'.repeat(64), timestamp: when(29), total_received: XMR(2), total_sent: '0', approx_float_amount: 2, height: 995 },
+  { hash: 'c'.repeat(64), timestamp: when(29), total_received: XMR(2), total_sent: '0', approx_float_amount: 2, height: 1001 },
   { hash: 'b'.repeat(64), timestamp: when(28), total_received: '0', total_sent: XMR(1.25), approx_float_amount: -1.25, height: 900, payment_id: 'f'.repeat(16), mixin: 15 },
   { hash: 'a'.repeat(64), timestamp: when(27), total_received: XMR(4.5), total_sent: '0', approx_float_amount: 4.5, height: 800, payment_id: '=1+1' },
 ];
@@ -134,13 +135,14 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
       ['4.5', white, 'NOV 27, 2016', '=1+1', 'CONFIRMED', 74],
     ]);
     // Blocks mined on top of an unchanged list (only the heights event): the first row has its 10 confirmations.
-    await m(`(m.wallets.w1.blocksMined(1004), 0)`);
+    await m(`(m.wallets.w1.blocksMined(1010), 0)`);
     assert.deepEqual(await m(`[[...d.layer.querySelectorAll('.transactionRow-status')].map((e) => e.textContent), d.secondaryBalancesLabelLayer.textContent]`),
       [['CONFIRMED', 'CONFIRMED', 'CONFIRMED'], `1${nb}locked`]);
     await h.waitForText('EXPORT CSV');
     await h.clickText('-1.25');
     await m(`(d.pushDetailsViewFor_transaction(d.wallet.New_StateCachedTransactions()[0]), 0)`);
-    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details().current_transactionDetailsView`);
+    // Once the push and the bar's title slide have ended (one title left).
+    await h.waitFor(`__harness.mounted.tab.topStackView === __harness.mounted.details().current_transactionDetailsView && document.querySelectorAll('.nav-title-label').length === 1`);
     assert.equal(await m(`[m.tab.stackViews.length, document.querySelector('.nav-title-label').textContent, m.tab.topStackView.transaction.hash]`).then((r: any[]) => r.join('|')), `3|-1.25|${'b'.repeat(64)}`);
     t.diagnostic('screenshot: ' + await h.screenshot('wallet-details-pushed-transaction'));
     const pushed = await m(`(globalThis.__pushed = d.current_transactionDetailsView, 0)`);
@@ -237,5 +239,34 @@ describe('the wallet screen', { timeout: 240_000 }, () => {
     await m(`(m.wallets.w1.public_address = undefined, 0)`);
     await h.clickText('Receive', { within: '.actionButtonsContainer' });
     assert.deepEqual(await m(`[m.tab.modalViews.length, d.currentlyPresented_qrDisplayView]`), [0, null]);
+  });
+
+  test('a double click on Edit, and on Receive, presents one modal; it closes and leaves the screen working', async (t) => {
+    await open([savings]);
+    await h.setZeroDurationAnimations(false);
+    try {
+      const settled = `(() => { const tab = __harness.mounted.tab; return !tab.isCurrentlyTransitioningAManagedView__Modal && tab._modalRequests.length === 0; })()`;
+      const doubleClick = async (element: string): Promise<void> => {
+        const at = await m(`(() => { const r = ${element}.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+        await h.shell.clickAt(h.windowId, at.x, at.y);
+        await new Promise((r) => setTimeout(r, 60));
+        await h.shell.clickAt(h.windowId, at.x, at.y);
+        await new Promise((r) => setTimeout(r, 100));
+        await h.waitFor(settled, 5_000);
+      };
+      await doubleClick(`document.querySelector('.right-edit-button')`);
+      assert.deepEqual(await m(`[m.tab.modalViews.length, d.current_EditWalletView !== null && !d.current_EditWalletView.isTornDown]`), [1, true], 'one edit screen, alive');
+      t.diagnostic('screenshot: ' + await h.screenshot('wallet-details-edit-after-double-click'));
+      await h.clickText('Cancel');
+      await h.waitFor(`${settled} && __harness.mounted.tab.modalViews.length === 0`, 5_000);
+
+      await doubleClick('d.receiveButtonView.layer');
+      assert.deepEqual(await m(`[m.tab.modalViews.length, d.currentlyPresented_qrDisplayView !== null && !d.currentlyPresented_qrDisplayView.isTornDown]`), [1, true], 'one QR code, alive');
+      await h.clickText('Done');
+      await h.waitFor(`${settled} && __harness.mounted.tab.modalViews.length === 0`, 5_000);
+      assert.equal(await m(`m.tab.topStackView === d`), true, 'back on the wallet screen');
+    } finally {
+      await h.setZeroDurationAnimations(true);
+    }
   });
 });

@@ -7,7 +7,7 @@
 // typed text, and the app's output is checked for them.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startRegtestSession, type RegtestSession } from '../../../tools/regtest/session.ts';
@@ -113,11 +113,13 @@ test('a transfer to a Kestro wallet shows on its screen, "PENDING" and then conf
   const csv = join(dir, 'regtest.csv');
   await app.shell.scriptDialogs([{ path: csv }]);
   await main.clickText('EXPORT CSV');
-  for (const until = Date.now() + 20_000; !existsSync(csv);) {
+  // The file exists from the moment it is opened: it is read once it ends its last line.
+  for (const until = Date.now() + 20_000; !existsSync(csv) || !readFileSync(csv, 'utf8').endsWith('\r\n');) {
     if (Date.now() > until) throw new Error('the CSV was not written');
     await new Promise((r) => setTimeout(r, 100));
   }
   const lines = readFileSync(csv, 'utf8').split('\r\n');
+  assert.equal((statSync(csv).mode & 0o777).toString(8), '600', 'the whole history is readable by its owner only');
   assert.equal(lines[0], 'date,amount,status,tx id,payment_id');
   const paymentID = await main.evaluate<string>(ctx(`return c.walletsListController.records[0].transactions.find((tx) => tx.hash === ${JSON.stringify(hash)}).payment_id || '';`));
   assert.match(lines[1], new RegExp(`^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z,${TRANSFER_TEXT.replace('.', '\\.')},CONFIRMED,${hash},${paymentID}$`));

@@ -6,7 +6,8 @@
  *
  * At most one wizard is up: a second press of "+" or of a welcome button while the wizard slides in (or is up)
  * opens nothing. The list tears the wizard's controller down when the wizard's dismissal reveals it (also after
- * a lock's reset), and the pushed wallet screen when a pop reveals it.
+ * a lock's reset), and the pushed wallet screen when a pop reveals it; a wallet screen opened while the wizard
+ * slides away is on top when that dismissal ends, and stays.
  */
 import { ListView, type ListViewOptions } from '../../Lists/Views/ListView.ts';
 import type { ListRecord } from '../../Lists/Controllers/ListBaseController.ts';
@@ -16,7 +17,9 @@ import { New_ActionButtonView } from '../../KSAppUICommonComponents/actionButton
 import { New_RightSide_AddButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
+import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import { AddWallet_WizardController } from '../../WalletWizard/Controllers/AddWallet_WizardController.ts';
+import { AddWalletWizardViews } from '../../WalletWizard/Views/wizardScreens.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { WalletsListCellView } from './WalletsListCellView.ts';
@@ -26,7 +29,7 @@ import './WalletsListView.css';
 export const welcomeMessageMarkup = 'Welcome to Kestro!<br/>Let\'s get started.';
 
 export class WalletsListView extends ListView<MainWindowContext> {
-  declare current_wizardController: AddWallet_WizardController | null;
+  declare current_wizardController: AddWallet_WizardController<MainWindowContext, StackAndModalNavigationView<MainWindowContext>> | null;
   declare emptyStateContainerView: View<MainWindowContext>;
   declare emptyStateMessageContainerView: EmptyStateMessageContainerView;
   declare actionButtonsContainerView: View<MainWindowContext>;
@@ -122,7 +125,7 @@ export class WalletsListView extends ListView<MainWindowContext> {
     if (!nav || typeof nav.PresentView !== 'function') throw this.constructor.name + ' needs a stack-and-modal navigation view to present the wizard';
     const old = this.current_wizardController;
     if (old && !old.isTornDown) old.TearDown();
-    const controller = this.current_wizardController = new AddWallet_WizardController({}, this.context);
+    const controller = this.current_wizardController = new AddWallet_WizardController({ views: AddWalletWizardViews }, this.context);
     const mode = entryPoint === 'FirstTime_CreateWallet' ? controller.WizardTask_Mode_FirstTime_CreateWallet()
       : entryPoint === 'FirstTime_UseExisting' ? controller.WizardTask_Mode_FirstTime_UseExisting()
         : controller.WizardTask_Mode_PickCreateOrUseExisting();
@@ -134,6 +137,7 @@ export class WalletsListView extends ListView<MainWindowContext> {
   override tearDownAnySpawnedReferencedPresentedViews(): void {
     super.tearDownAnySpawnedReferencedPresentedViews();
     const controller = this.current_wizardController;
+    if (controller && !this.isTornDown && IsPresentedModal(controller.current_wizardTaskMode_navigationView)) return;
     this.current_wizardController = null;
     if (controller && !controller.isTornDown) controller.TearDown();
   }

@@ -48,7 +48,10 @@ test('npm start: the main window shows with its context built in order, the Abou
   assert.equal(await s.evaluate(main.id, 'globalThis.__kestroLoggedFailureCount'), 0, 'the main window logged no failure');
   assert.ok(state.subscriptionCount >= 2, `the window observes the menu and URL controllers (${state.subscriptionCount})`);
   const emoji = await s.evaluate<string[]>(main.id, `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/emoji/')).map((n) => n.split('/emoji/')[1]).sort()`);
-  assert.ok(emoji.includes('emoji_sprites.css') && emoji.some((n) => n.endsWith('@2x.png')), emoji.join());
+  // The sprite sheets are loaded ahead of use at the window's resolution.
+  const doubleResolution = await s.evaluate<boolean>(main.id, `matchMedia('(min-resolution: 1.5dppx)').matches`);
+  const sheets = emoji.filter((n) => n.endsWith('.png'));
+  assert.ok(emoji.includes('emoji_sprites.css') && sheets.length > 0 && sheets.every((n) => n.endsWith('@2x.png') === doubleResolution), emoji.join());
 
   const about = await s.waitForWindow((w) => w.title === 'About');
   assert.equal(about.visible, false, 'the About window is made hidden');

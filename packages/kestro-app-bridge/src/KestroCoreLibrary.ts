@@ -1,36 +1,44 @@
 /**
- * The core library instance: every synchronous core function under its own name, and the send-funds
- * flow once it is attached. The bridge calls `instance[name](...args)` for the names it lists.
+ * The core library instance: every synchronous core function under its own name, the send-funds flow,
+ * and the work that grows with a wallet's history (key images, output checks) on the core worker pool.
+ * The bridge calls `instance[name](...args)` for the names it lists; `TearDown()` ends the workers.
  * @module
  */
 import * as core from './core/index.ts';
-import { async__send_funds as transactionSendFunds } from './sendFunds/async__send_funds.ts';
+import { synchronousCoreFunctions } from './synchronousCoreFunctions.ts';
+import { async__send_funds as transactionSendFunds, type SendFundsServices } from './sendFunds/async__send_funds.ts';
+import { CoreWorkerPool } from './pool/CoreWorkerPool.ts';
+import type { KeyImageOrError, KeyImageOutput } from './core/keyImage.ts';
+import type { WorkerWalletKeys } from './pool/coreTasks.ts';
+
+export { synchronousCoreFunctions };
+export type { SynchronousCoreFunctionName } from './synchronousCoreFunctions.ts';
 
 /** The send-funds call of the transaction code (its argument record carries nine callbacks). */
 export type AsyncSendFunds = (args: any) => void;
 
-export const synchronousCoreFunctions = Object.freeze({
-  newly_created_wallet: core.newly_created_wallet,
-  seed_and_keys_from_mnemonic: core.seed_and_keys_from_mnemonic,
-  mnemonic_from_seed: core.mnemonic_from_seed,
-  are_equal_mnemonics: core.are_equal_mnemonics,
-  address_and_keys_from_seed: core.address_and_keys_from_seed,
-  validate_components_for_login: core.validate_components_for_login,
-  decode_address: core.decode_address,
-  is_subaddress: core.is_subaddress,
-  is_integrated_address: core.is_integrated_address,
-  new_payment_id: core.new_payment_id,
-  new__int_addr_from_addr_and_short_pid: core.new__int_addr_from_addr_and_short_pid,
-  new_subaddress: core.new_subaddress,
-  generate_key_image: core.generate_key_image,
-  estimated_tx_network_fee: core.estimated_tx_network_fee,
-});
+export type KestroCoreLibrary = typeof synchronousCoreFunctions & {
+  async__send_funds: AsyncSendFunds;
+  /** generate_key_images in the core workers, for the key-image cache's batches. */
+  generate_key_images_async(keys: WorkerWalletKeys, outputs: KeyImageOutput[]): Promise<KeyImageOrError[]>;
+  /** The worker threads of this instance. */
+  readonly coreWorkers: CoreWorkerPool;
+  /** Ends the workers; work still waiting fails (the app's quit, tests). */
+  TearDown(): void;
+};
 
-export type SynchronousCoreFunctionName = keyof typeof synchronousCoreFunctions;
-
-export type KestroCoreLibrary = typeof synchronousCoreFunctions & { async__send_funds: AsyncSendFunds };
-
-/** A new instance; the send-funds flow is the transaction code's unless another is given (tests). */
-export function NewKestroCoreLibrary(async__send_funds: AsyncSendFunds = transactionSendFunds as AsyncSendFunds): KestroCoreLibrary {
-  return Object.freeze({ ...synchronousCoreFunctions, async__send_funds });
+/**
+ * A new instance with its own worker pool (started at its first task); the send-funds flow is the
+ * transaction code's, on that pool, unless another is given (tests).
+ */
+export function NewKestroCoreLibrary(async__send_funds?: AsyncSendFunds, pool: CoreWorkerPool = new CoreWorkerPool()): KestroCoreLibrary {
+  const generate_key_images_async = (keys: WorkerWalletKeys, outputs: KeyImageOutput[]): Promise<KeyImageOrError[]> => pool.run('key_images', { keys, outputs });
+  const services: SendFundsServices = { tasks: pool, keyImages: { generate_key_image: core.generate_key_image, generate_key_images_async } };
+  return Object.freeze({
+    ...synchronousCoreFunctions,
+    async__send_funds: async__send_funds ?? ((args: any) => transactionSendFunds(args, services)),
+    generate_key_images_async,
+    coreWorkers: pool,
+    TearDown: () => pool.TearDown(),
+  });
 }

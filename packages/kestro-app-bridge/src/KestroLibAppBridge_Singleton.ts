@@ -41,8 +41,14 @@ export function KestroLibAppBridge_Singleton(fn: Done): void {
   }, 0);
 }
 
+/** Ends the loaded instance's worker threads (the app's quit); a later task starts them again. */
+export function KestroLibAppBridge_TearDown(): void {
+  state?.instance?.TearDown();
+}
+
 /** Forgets the loaded instance (tests only). */
 export function KestroLibAppBridge_ResetForTests(): void {
+  state?.instance?.TearDown();
   state = null;
   waiting = null;
   sendFunds = undefined;

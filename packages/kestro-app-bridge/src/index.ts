@@ -4,9 +4,11 @@
  *   the synchronous core functions, also importable directly
  *   './crypto' (package subpath)        the primitive layer
  *   './sendFundsCodes' (package subpath) a send's codes and their texts, light enough for a window
+ *   './submitRefusal' (package subpath)  the texts of a refused submit, for the window's API client too
  * @module
  */
-export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds } from './KestroLibAppBridge_Singleton.ts';
+export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds, KestroLibAppBridge_TearDown } from './KestroLibAppBridge_Singleton.ts';
+export { CoreWorkerPool, DefaultCoreWorkerPoolSize } from './pool/CoreWorkerPool.ts';
 export { NewKestroCoreLibrary, synchronousCoreFunctions } from './KestroCoreLibrary.ts';
 export type { KestroCoreLibrary, SynchronousCoreFunctionName, AsyncSendFunds } from './KestroCoreLibrary.ts';
 export * from './core/index.ts';

@@ -21,10 +21,14 @@ test('one instance for every caller, always on a later turn', async () => {
   assert.equal(typeof a.instance!.decode_address, 'function');
 });
 
-test('the instance sends through the transaction code', async () => {
+test('the instance sends through the transaction code, on its own worker pool', async () => {
   KestroLibAppBridge_ResetForTests();
   const { instance } = await loadP();
-  assert.equal(instance!.async__send_funds, async__send_funds);
+  assert.notEqual(instance!.async__send_funds, async__send_funds, 'bound to the instance\'s workers');
+  const failed = await new Promise<unknown>((resolve) => instance!.async__send_funds({ fromWallet_didFailToInitialize: true, error_fn: (v: unknown) => resolve(v) }));
+  assert.deepEqual(failed, { err_code: 1, err_msg: 'Unable to load that wallet.' });
+  assert.equal(instance!.coreWorkers.live, 0, 'no worker is started before there is work');
+  KestroLibAppBridge_ResetForTests();
 });
 
 test('an attached send-funds flow is the instance\'s, and attaching after the load is refused', async () => {

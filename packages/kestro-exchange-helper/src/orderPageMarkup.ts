@@ -16,6 +16,7 @@ const amountCell = (id: string, cellId: string, title: string, currency: string)
           <input id="${id}" class="field_value exchange-amount-input" type="text" placeholder="00.00" aria-label="${title}" inputmode="decimal" autocomplete="off" autocapitalize="none" spellcheck="false">
           <span class="exchange-currency-code">${currency}</span>
         </div>
+        <p class="exchange-amount-note" aria-live="polite"></p>
       </td>`;
 
 const statusAmount = (id: string, title: string, currency: string): string => `

@@ -3,6 +3,7 @@
  * One JSON request to an endpoint of the light-wallet server, with a time-out and abort.
  * The completion is called once: with an error (transport, time-out, HTTP status, a reply that
  * is not a JSON object) or with the decoded reply object. After `abort()` it is never called.
+ * An HTTP error status comes as an HTTPStatusError, which also carries the reply's JSON object.
  */
 import type { JSONRequester, RequestHandle } from './JSONRequester_Interface.ts';
 import { URLForEndpoint } from './serverURL.ts';
@@ -29,6 +30,18 @@ export function TextForHTTPStatus(status: number): string {
     default:
       if (status >= 500 && status <= 599) return `The server reported an error (HTTP ${status}).`;
       return `Unexpected reply from the server (HTTP ${status}).`;
+  }
+}
+
+/** A reply with an HTTP error status: its text is that of the status; the reply's JSON object, if any, rides along. */
+export class HTTPStatusError extends Error {
+  readonly status: number;
+  readonly body: Record<string, unknown> | null;
+  constructor(status: number, body: unknown) {
+    super(TextForHTTPStatus(status));
+    this.name = 'HTTPStatusError';
+    this.status = status;
+    this.body = body !== null && typeof body === 'object' && !Array.isArray(body) ? body as Record<string, unknown> : null;
   }
 }
 
@@ -95,7 +108,7 @@ export function HTTPRequest_withOptions(
     (err, status, body) => {
       if (done) return;
       if (err !== null && err !== undefined) { finish(asError(err)); return; }
-      if (typeof status !== 'number' || status < 200 || status > 299) { finish(new Error(TextForHTTPStatus(typeof status === 'number' ? status : 0))); return; }
+      if (typeof status !== 'number' || status < 200 || status > 299) { finish(new HTTPStatusError(typeof status === 'number' ? status : 0, body)); return; }
       if (body === null || typeof body !== 'object' || Array.isArray(body)) { finish(new Error("The server's reply was not a JSON object.")); return; }
       finish(null, body as Record<string, unknown>);
     },

@@ -5,7 +5,7 @@
  */
 export { New_ParametersForWalletRequest, AddUserAgentParamters } from './walletRequestParams.ts';
 export type { WalletRequestParameters } from './walletRequestParams.ts';
-export { HTTPRequest, HTTPRequest_withOptions, TextForHTTPStatus, requestTimeout_ms } from './HTTPRequest.ts';
+export { HTTPRequest, HTTPRequest_withOptions, HTTPStatusError, TextForHTTPStatus, requestTimeout_ms } from './HTTPRequest.ts';
 export type { HTTPRequestCallback, HTTPRequestOptions } from './HTTPRequest.ts';
 export { URLForEndpoint, isLoopbackHost, InvalidServerAddressError } from './serverURL.ts';
 export type { JSONRequester, JSONRequestOptions, JSONRequestCallback, RequestHandle } from './JSONRequester_Interface.ts';

@@ -6,11 +6,14 @@
  * (monero-lws), so the next block has height blockchain_height + 1 and a record in block `height` has
  * blockchain_height − height + 1 confirmations (its own block counts). Rules, as Monero's wallet
  * applies them:
- * - confirmed: the record has a height and at least 10 confirmations (txMinConfirms);
- * - unlocked: confirmed, and for a coinbase record at least 60 confirmations, and its `unlock_time`
- *   reached: below 500,000,000 it is a block height, reached when the next block's height
- *   (blockchain_height + 1) is at least unlock_time; at or above it a Unix time in seconds.
- * A record without a height (in the memory pool, or just sent) is neither.
+ * - confirmed: the record is in a block, its height known and not above the chain's top (one
+ *   confirmation or more);
+ * - unlocked: at least 10 confirmations (txMinConfirms, the depth at which its outputs can be spent),
+ *   for a coinbase record at least 60, and its `unlock_time` reached: below 500,000,000 it is a block
+ *   height, reached when the next block's height (blockchain_height + 1) is at least unlock_time; at
+ *   or above it a Unix time in seconds.
+ * So a record is confirmed from its first block on and stays locked until its unlock; one without a
+ * height (in the memory pool, or just sent) is neither.
  */
 import { coinbaseTxMinConfirms, maxBlockNumber, txMinConfirms } from 'kestro-monero-config';
 
@@ -45,7 +48,7 @@ export function IsTransactionConfirmed(tx: TransactionStateFields, blockchain_he
   const height = wholeOrNull(tx.height);
   const chain = wholeOrNull(blockchain_height);
   if (height === null || chain === null || tx.mempool === true) return false;
-  return chain - height + 1 >= txMinConfirms;
+  return chain - height + 1 >= 1;
 }
 
 export function IsTransactionUnlocked(tx: TransactionStateFields, blockchain_height: unknown, nowMs: number = Date.now()): boolean {

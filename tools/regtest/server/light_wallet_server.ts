@@ -25,7 +25,7 @@ const STANDARD_ADDRESS_PREFIX = 18; // FAKECHAIN uses mainnet prefixes
 
 /** An error that becomes an HTTP status with an empty body. */
 class HttpStatus extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
+  constructor(readonly status: number, message: string, readonly body?: Record<string, unknown>) { super(message); }
 }
 
 const bad = (msg: string) => new HttpStatus(500, msg); // lws: schema errors are 500
@@ -79,6 +79,7 @@ export class LightWalletServer {
       serveImportRequest: o.serveImportRequest ?? true,
       loginStartHeight: o.loginStartHeight ?? false,
       mixinFilter: o.mixinFilter ?? true,
+      submitRefusal: o.submitRefusal ?? 'empty',
       autoAcceptCreation: o.autoAcceptCreation ?? true,
       autoAcceptImport: o.autoAcceptImport ?? true,
       importPayment: o.importPayment ?? null,
@@ -221,7 +222,8 @@ export class LightWalletServer {
     } catch (e) {
       const status = e instanceof HttpStatus ? e.status : 500;
       if (process.env.KESTRO_REGTEST_DEBUG) process.stderr.write(`🛑 ${ep} -> ${status}: ${(e as Error).message}\n`);
-      end(res, status);
+      if (e instanceof HttpStatus && e.body !== undefined) send(res, status, JSON.stringify(e.body));
+      else end(res, status);
     }
   }
 
@@ -366,7 +368,10 @@ export class LightWalletServer {
     if (faults?.submitStatus !== undefined) return { status: faults.submitStatus };
     let r: any;
     try { r = await this.daemon.sendRawTransaction(tx, false); } catch { throw new HttpStatus(503, 'daemon unreachable'); }
-    if (r.status !== 'OK' || r.not_relayed) throw new HttpStatus(500, 'transaction rejected');
+    if (r.status !== 'OK' || r.not_relayed) {
+      const reply = this.#o.submitRefusal === 'daemon' ? Object.fromEntries(Object.entries(r).filter(([k]) => !['credits', 'top_hash', 'untrusted'].includes(k))) : undefined;
+      throw new HttpStatus(500, 'transaction rejected', reply);
+    }
     return { status: 'OK' };
   }
 

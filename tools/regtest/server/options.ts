@@ -49,6 +49,12 @@ export interface LightWalletServerOptions {
   maxAccounts?: number;
   /** Time allowed for one reply before 503 (lws: 15 s). */
   responseTimeoutMs?: number;
+  /**
+   * A transaction the daemon refuses: "empty" (lws, default) answers 500 with an empty body; "daemon" answers 500
+   * with the daemon's own send_raw_transaction reply (status, reason, double_spend, fee_too_low, …), as a server
+   * that passes it on does.
+   */
+  submitRefusal?: 'empty' | 'daemon';
 }
 
 export const DEFAULT_TEST_RATES: Readonly<Record<string, number>> = Object.freeze({

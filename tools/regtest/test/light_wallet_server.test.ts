@@ -239,11 +239,22 @@ describe('light-wallet server against wallet-rpc on one regtest chain', { timeou
 
   test('submit_raw_tx of a tx built by wallet-rpc is accepted and mined; the spend then matches', async () => {
     const built = await wa.transfer({ destinations: [{ address: B.address, amount: 2n * XMR }], doNotRelay: true });
+    // built before the first is relayed, a second spends the same outputs
+    const rival = await wa.transfer({ destinations: [{ address: B.address, amount: 2n * XMR }], doNotRelay: true });
+    assert.deepEqual(rival.spent_key_images, built.spent_key_images);
     assert.ok(built.tx_blob.length > 0);
     assert.deepEqual(await ok('submit_raw_tx', { tx: built.tx_blob }), { status: 'OK' });
     const poolHashes = (await daemon.getTransactionPool()).map((t) => t.id_hash);
     assert.ok(poolHashes.includes(built.tx_hash));
-    assert.equal((await lw('submit_raw_tx', { tx: built.tx_blob })).status, 500, 'a double spend is refused with an empty body');
+    const again = await lw('submit_raw_tx', { tx: built.tx_blob });
+    assert.deepEqual([again.status, again.text], [500, ''], 'one already in the pool is refused with an empty body');
+    assert.deepEqual([(await lw('submit_raw_tx', { tx: rival.tx_blob })).status], [500], 'so is a double spend');
+    server.setOptions({ submitRefusal: 'daemon' });
+    try {
+      const told = await lw('submit_raw_tx', { tx: rival.tx_blob });
+      assert.equal(told.status, 500);
+      assert.deepEqual([told.body?.status, told.body?.double_spend, told.body?.reason], ['Failed', true, ''], "the daemon's own reply");
+    } finally { server.setOptions({ submitRefusal: 'empty' }); }
     assert.equal((await lw('submit_raw_tx', { tx: 'zz' })).status, 500);
     await mine(1);
     const [tx] = await daemon.getTransactions([built.tx_hash]);

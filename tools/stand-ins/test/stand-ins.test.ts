@@ -37,6 +37,10 @@ test('scripts: persistent and one-shot replies, replies made from the request, c
   }
 });
 
+function readAsThePage(text: string): unknown {
+  try { return JSON.parse(text); } catch { return text; }
+}
+
 test("the clients reach the stand-ins through the shell's own main-process requester", async () => {
   // What the page's `shell.http.request` does, without the window in between.
   const main = new HttpRequester();
@@ -44,7 +48,8 @@ test("the clients reach the stand-ins through the shell's own main-process reque
   const requester = {
     request(o: { method: string; url: string; headers?: Record<string, string>; json?: unknown; timeoutMs?: number }, fn: (err: Error | null, status?: number, body?: unknown) => void) {
       main.request({ id: ++id, method: o.method, url: o.url, headers: o.headers ?? {}, json: o.json ?? null, timeoutMs: o.timeoutMs ?? 30_000 },
-        (m) => (m.error !== null ? fn(new Error(m.error)) : fn(null, m.status ?? 0, m.body)));
+        // the reply's text read as the page reads it
+        (m) => (m.error !== null ? fn(new Error(m.error)) : fn(null, m.status ?? 0, m.text === undefined ? m.body : readAsThePage(m.text))));
       return { abort() {} };
     },
   };

@@ -80,7 +80,7 @@ describe('PasswordController', () => {
     rig.view.submitNew('111111');
     await until(() => got.length === 3);
     assert.deepEqual(got, ['a:111111:SixCharPIN', 'b:111111:SixCharPIN', 'c:111111:SixCharPIN']);
-    assert.deepEqual(eventNames(rig), ['EventName_SetFirstPasswordDuringThisRuntime', 'EventName_ObtainedNewPassword']);
+    assert.deepEqual(eventNames(rig), ['EventName_passwordPromptDidClose', 'EventName_SetFirstPasswordDuringThisRuntime', 'EventName_ObtainedNewPassword']);
     const doc = storedRecord(rig);
     assert.deepEqual(Object.keys(doc), ['_id', 'userSelectedTypeOfPassword', 'encryptedMessageForUnlockChallenge']);
     assert.equal(await decrypt(doc.encryptedMessageForUnlockChallenge, '111111'), unlockChallengeMessage);
@@ -316,6 +316,8 @@ describe('PasswordController', () => {
       { name: 'wrong, then right', want: 'ok', act: async (r) => {
         r.view.submitExisting('nope');
         await until(() => eventNames(r).includes('EventName_errorWhileAuthorizingForAppAction'));
+        // The change guard is down after a refused try; the form is still open, and says so.
+        assert.deepEqual([r.pc.IsUserChangingPassword(), r.pc.IsShowingPasswordPrompt()], [false, true]);
         r.view.submitExisting('pw-auth-1');
       } },
       { name: 'idle lock-down', want: 'cancel', act: async (r) => { r.idle.becomeIdle(); } },
@@ -335,6 +337,8 @@ describe('PasswordController', () => {
       req.answer(true);
       await tick(5);
       assert.deepEqual(calls, [row.want], row.name);
+      assert.equal(rig.pc.IsShowingPasswordPrompt(), false, row.name);
+      assert.equal(eventNames(rig).filter((n) => n === 'EventName_passwordPromptDidClose').length, 2, row.name + ': the first password\'s form and this one');
       if (row.want === 'ok') {
         const i = eventNames(rig).indexOf('EventName_successfullyAuthenticatedForAppAction');
         assert.ok(i >= 0, row.name);
@@ -496,7 +500,9 @@ describe('PasswordController', () => {
     rig.pc.Initiate_ChangePassword();
     rig.view.submitExisting('stage password');
     rig.view.cancel();
-    assert.deepEqual(eventNames(rig), ['EventName_canceledWhileChangingPassword', 'EventName_canceledWhileEnteringNewPassword']);
+    // Each form's end is noticed: the first change's form, then the second change's two steps.
+    assert.deepEqual(eventNames(rig), ['EventName_passwordPromptDidClose', 'EventName_canceledWhileChangingPassword',
+      'EventName_passwordPromptDidClose', 'EventName_passwordPromptDidClose', 'EventName_canceledWhileEnteringNewPassword']);
     assert.equal(rig.pc.IsUserChangingPassword(), false);
     let release: () => void = () => {};
     rig.pc.AddRegistrantForChangePassword({ passwordController_ChangePassword: (_pw: string, fn: (e: null) => void) => { release = () => fn(null); } });

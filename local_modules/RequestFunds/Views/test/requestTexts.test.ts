@@ -2,7 +2,8 @@
 // its plain and HTML forms (escaping, links), the QR display's sentence and the row texts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PlainDecimalAmountText, ReadRequestAmountText, TEXT_AMOUNT_NOT_ABOVE_ZERO, TEXT_INVALID_AMOUNT } from '../requestAmounts.ts';
+import { PlainDecimalAmountText, ReadRequestAmountText, TEXT_AMOUNT_NOT_ABOVE_ZERO } from '../requestAmounts.ts';
+import { ValidatedAmountText } from '../../../AmountText/amountText.ts';
 import { EscapedHTMLText, IsLinkableTarget, new_requesteeMessageHTMLString, new_requesteeMessagePlaintextString } from '../requesteeMessage.ts';
 import { FundsRequestQRDisplaySentence } from '../FundsRequestQRDisplayView.ts';
 import { FundsRequestRowAmountText, FundsRequestRowMemoText } from '../FundsRequestCellContentsView.ts';
@@ -21,10 +22,15 @@ test('amounts are plain decimals of at most 12 places, never in exponent form', 
   const readings: [string, ReturnType<typeof ReadRequestAmountText>][] = [
     ['', { kind: 'none' }], ['1.50', { kind: 'amount', text: '1.5' }], ['0.0000001', { kind: 'amount', text: '0.0000001' }],
     ['0', { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO }], ['0.0', { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO }],
-    ['000', { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO }], ['.', { kind: 'invalid', message: TEXT_INVALID_AMOUNT }],
-    ['1e5', { kind: 'invalid', message: TEXT_INVALID_AMOUNT }],
+    ['000', { kind: 'invalid', message: TEXT_AMOUNT_NOT_ABOVE_ZERO }], ['   ', { kind: 'none' }], [' 2.50 ', { kind: 'amount', text: '2.5' }],
   ];
   for (const [text, expected] of readings) assert.deepEqual(ReadRequestAmountText(text), expected, text);
+  // What the field's note refuses, Save refuses, in the note's words.
+  for (const text of ['.', '1e5', '1,5', '-1', '1.0000000000001', '1..5', 'abc']) {
+    const judged = ValidatedAmountText(text);
+    assert.ok(judged.kind === 'refused', text);
+    assert.deepEqual(ReadRequestAmountText(text), { kind: 'invalid', message: judged.message }, text);
+  }
 });
 
 test('the plain message: CR LF lines, the amount, memo and description lines, 27 hyphens, the link and the download address', () => {

@@ -1,9 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { ValidatedAmountText } from '../../../AmountText/amountText.ts';
 import { AtomicAmountFromXMRText, AtomicXMRFromOtherCurrencyText, AtomicXMRFromAmountText, ExactDecimalOfNumber, IsAmountText, maxAtomicAmount, XMRNumberOfAtomic } from '../sendAmounts.ts';
 
 const ok = (atomic: bigint) => ({ ok: true, atomic });
 const no = (reason: string) => ({ ok: false, reason });
+/** A text the amount fields' rule refuses: the reading carries the rule's own words. */
+const ruled = (text: string) => {
+  const judged = ValidatedAmountText(text);
+  assert.ok(judged.kind === 'refused', text);
+  return { ok: false, reason: judged.problem, message: judged.message };
+};
 
 test('XMR amount texts in atomic units, exactly', () => {
   const rows: [string, object][] = [
@@ -11,13 +18,16 @@ test('XMR amount texts in atomic units, exactly', () => {
     // A double would read 0.1 + 0.2 style texts off by one atomic unit; these stay exact.
     ['0.000000000001', ok(1n)], ['1.000000000001', ok(1_000_000_000_001n)], ['18446744.073709551615', ok(maxAtomicAmount)],
     ['0', ok(0n)], ['0.000', ok(0n)],
-    ['', no('empty')], ['   ', no('empty')], ['1,5', no('comma')], ['.', no('invalid')], ['1.2.3', no('invalid')], ['1e-7', no('invalid')],
-    ['-1', no('invalid')], ['abc', no('invalid')], ['0.0000000000001', no('too precise')], ['18446744.073709551616', no('too large')],
+    ['', no('empty')], ['   ', no('empty')], ['18446744.073709551616', no('too large')],
   ];
   for (const [text, want] of rows) assert.deepEqual(AtomicAmountFromXMRText(text), want, JSON.stringify(text));
+  // What the field's note refuses, the send refuses, with the same reason and words.
+  for (const text of ['1,5', '.', '1.2.3', '1e-7', '1e3', '-1', 'abc', '0.0000000000001', '1'.repeat(21)]) {
+    assert.deepEqual(AtomicAmountFromXMRText(text), ruled(text), JSON.stringify(text));
+    assert.deepEqual(AtomicXMRFromOtherCurrencyText(text, 3), ruled(text), `${JSON.stringify(text)} in another currency`);
+    assert.equal(IsAmountText(text), false, text);
+  }
   assert.equal(IsAmountText('5.'), true);
-  assert.equal(IsAmountText('0.0000000000000001'), true, 'a number, even if too precise to send');
-  assert.equal(IsAmountText('.'), false);
 });
 
 test('another currency: divided by the rate exactly and rounded down to an atomic unit', () => {
@@ -29,7 +39,7 @@ test('another currency: divided by the rate exactly and rounded down to an atomi
     ['1', 1e21, ok(0n)], // below one atomic unit: zero, refused by the form as zero
     ['1', 1e-7, ok(10_000_000_000_000_000_000n)],
     ['10', null, null], ['10', 0, null], ['10', Number.NaN, null],
-    ['1,5', 3, no('comma')], ['', 3, no('empty')],
+    ['', 3, no('empty')],
   ];
   for (const [text, rate, want] of rows) assert.deepEqual(AtomicXMRFromOtherCurrencyText(text, rate), want, `${text} at ${rate}`);
   assert.deepEqual(ExactDecimalOfNumber(0.1), { digits: 1n, scale: 1 });

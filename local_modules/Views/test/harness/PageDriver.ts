@@ -166,6 +166,14 @@ export class PageDriver {
     await this.shell.type(this.windowId, field.selector, text);
   }
 
+  /** Types into the labelled field one real key press at a time, as a user types. */
+  async typeKeysInto(label: string, text: string): Promise<void> {
+    await this.installed();
+    const field = await this.evaluate<FoundElement | null>(`__kestroDriver.field(${JSON.stringify(label)})`);
+    if (!field) throw new Error(`no visible field labelled ${JSON.stringify(label)}`);
+    await this.shell.typeKeys(this.windowId, field.selector, text);
+  }
+
   async click(selector: string): Promise<void> {
     await this.shell.click(this.windowId, selector);
   }

@@ -361,3 +361,26 @@ describe('Wallet torn down inside its boot completion', () => {
     assert.equal(w.localTxCleanupJob__intervalTimer, null);
   });
 });
+
+describe('Wallet pending amount', () => {
+  test('remembered for its list and height, and worked out again when either changes or a record is marked failed', async () => {
+    const { w } = await construct({});
+    // Chain height 100: a record in block 101 has no confirmation yet, one in block 10 has many.
+    const tx = (hash: string, height: number, received: string) => ({ hash, height, total_received: received, total_sent: '0' });
+    w.transactions = [tx('a', 101, '3'), tx('b', 10, '5')];
+    w.blockchain_height = 100;
+    const pending = () => w.AmountPending_BigInt().toString();
+    assert.equal(pending(), '3');
+    assert.equal(w.AmountPending_BigInt(), w.AmountPending_BigInt(), 'the same answer while nothing changed');
+    w.transactions[0].isFailed = true; // the clean-up marks a record in place
+    assert.equal(pending(), '0');
+    w.transactions = [tx('c', 101, '7'), ...w.transactions];
+    assert.equal(pending(), '7');
+    w.transactions.push(tx('d', 101, '1')); // a record added in place
+    assert.equal(pending(), '8');
+    w.blockchain_height = 200;
+    assert.equal(pending(), '0');
+    w.transactions = undefined;
+    assert.equal(pending(), '0');
+  });
+});

@@ -116,7 +116,7 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
     assert.equal(D.LockedBalance_BigInt(w).toString(), (bal.balance - bal.unlocked_balance).toString(), 'locked balance');
     const transfers = await wb.getTransfers();
     const net = (t: any) => (t.type === 'in' ? t.amount : -(t.amount + t.fee));
-    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 10).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
+    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 1).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
     assert.equal(D.AmountPending_BigInt(w).toString(), pending.toString(), 'pending amount');
     const ours = D.New_StateCachedTransactions(w);
     assert.deepEqual(new Set(ours.map((t) => t.hash)), new Set(transfers.map((t: any) => t.txid)), 'transaction list');
@@ -125,7 +125,7 @@ describe('wallet engine against the regtest light-wallet server, with monero-wal
       assert.equal(String(o.amount), net(t).toString(), `amount of ${t.txid}`);
       assert.equal(o.height, t.height, `height of ${t.txid}`);
       assert.equal(o.isUnlocked, t.locked === false, `lock state of ${t.txid}`);
-      assert.equal(o.isConfirmed, Number(t.confirmations) >= 10, `confirmation of ${t.txid}`);
+      assert.equal(o.isConfirmed, Number(t.confirmations) >= 1, `confirmation of ${t.txid}`);
     }
     assert.ok(ours.some((t) => String(t.amount).startsWith('-')), 'the spend is listed as outgoing');
   });

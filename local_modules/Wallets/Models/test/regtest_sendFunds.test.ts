@@ -224,7 +224,7 @@ describe('sending from a wallet record through the regtest light-wallet server',
     assert.ok(typeof mined.height === 'number' && mined.height > 0, 'the server reports it mined');
     assert.equal(mined.mempool, false);
     assert.deepEqual([mined.tx_key, mined.target_address, String(mined.tx_fee)], [s.record.tx_key, receiverAddress, String(s.record.tx_fee)]);
-    assert.equal(w.New_StateCachedTransaction(mined).isConfirmed, false, 'one block deep');
+    assert.deepEqual([w.New_StateCachedTransaction(mined).isConfirmed, w.New_StateCachedTransaction(mined).isUnlocked], [true, false], 'one block deep: confirmed, still locked');
   });
 
   test('to a subaddress', async () => {
@@ -248,6 +248,26 @@ describe('sending from a wallet record through the regtest light-wallet server',
     assert.equal(p.payments[0].tx_hash, s.record.hash);
     assert.equal(toBigInt(p.payments[0].amount), 750_000_000_000n);
     await caughtUp(w);
+  });
+
+  test('three sends before any block: each spends outputs the others do not, all are accepted; mined, the wallet lets go of them', async () => {
+    const unlockedBefore = BigInt(w.UnlockedBalance_BigInt().toString());
+    const hashes: string[] = [];
+    let held = 0n;
+    for (const amount of ['0.3', '0.4', '0.5']) {
+      const s = await send({ amount });
+      assertJustSent(s, receiverAddress, '');
+      hashes.push(s.record.hash);
+      held = (w.pending_spends as any[]).flatMap((p) => p.inputs).reduce((sum: bigint, i: any) => sum + BigInt(i.amount), 0n);
+      assert.equal(BigInt(w.UnlockedBalance_BigInt().toString()), unlockedBefore - held, 'the spendable balance leaves out what the sends in the pool spend');
+    }
+    const images = (w.pending_spends as any[]).flatMap((p) => p.inputs.map((i: any) => i.key_image));
+    assert.equal(new Set(images).size, images.length, 'no output spent twice');
+    const pool = (await daemon.getTransactionPool()).map((t: any) => t.id_hash);
+    assert.deepEqual(hashes.map((h) => pool.includes(h)), [true, true, true]);
+    await mine(1);
+    await caughtUp(w);
+    assert.deepEqual(w.pending_spends, [], 'counted by the server, let go');
   });
 
   test('an overspend names both balances and sends nothing', async () => {

@@ -106,7 +106,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     const deadline = Date.now() + 120_000;
     // Both replies must come from a caught-up scanner: the account information sets the scanned
     // transaction height, the transactions reply the scanned height.
-    const top = () => w.blockchain_height;
+    const top = () => w.blockchain_height ?? 0;
     while (!(top() > 0 && w.account_scanned_tx_height === top() && w.account_scanned_height === top() && w.account_scanned_block_height === top())) {
       if (Date.now() > deadline) throw new Error('the server did not catch up');
       await until('the polls in flight', () => !w.IsFetchingAnyUpdates());
@@ -124,7 +124,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     assert.equal(w.LockedBalance_BigInt().toString(), (bal.balance - bal.unlocked_balance).toString(), 'locked balance');
     const transfers = await wb.getTransfers();
     const net = (t: any) => (t.type === 'in' ? t.amount : -(t.amount + t.fee));
-    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 10).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
+    const pending = transfers.filter((t: any) => Number(t.confirmations ?? 0) < 1).reduce((s: bigint, t: any) => s + (net(t) < 0n ? -net(t) : net(t)), 0n);
     assert.equal(w.AmountPending_BigInt().toString(), pending.toString(), 'pending amount');
     const ours = w.New_StateCachedTransactions();
     assert.deepEqual(ours.map((t) => t.hash).sort(), transfers.map((t: any) => t.txid).sort(), 'transaction list');
@@ -187,7 +187,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     w.hostPollingController!.performRequests();
     await until('the next merges', () => c.info > n.info && c.txs > n.txs);
     assert.equal(w.Balance_BigInt().toString(), before);
-    keyImageCache.DeleteManagedKeyImagesForWalletWith(w.public_address);
+    keyImageCache.DeleteManagedKeyImagesForWalletWith(w.public_address!);
   });
 
   let MNEMONIC = '';

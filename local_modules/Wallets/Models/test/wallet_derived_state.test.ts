@@ -72,14 +72,15 @@ describe('scan state', () => {
 });
 
 describe('pending amount and state-cached transactions', () => {
-  const out = { hash: 'a', total_sent: B(5), total_received: B(2), height: 95 };
+  const out = { hash: 'a', total_sent: B(5), total_received: B(2), mempool: true };
   for (const c of [
     { name: 'unconfirmed outgoing with change', txs: [out], want: '3' },
     { name: 'the same marked failed', txs: [{ ...out, isFailed: true }], want: '0' },
     { name: 'decimal-text totals', txs: [{ ...out, total_sent: '5', total_received: '2' }], want: '3' },
     { name: 'just-sent without height', txs: [{ hash: 'b', total_sent: B(7) }], want: '7' },
-    { name: 'confirmed', txs: [{ ...out, height: 50 }], want: '0' },
-    { name: 'incoming unconfirmed plus outgoing', txs: [out, { hash: 'c', total_received: '4', height: 99 }], want: '7' },
+    { name: 'confirmed', txs: [{ ...out, mempool: false, height: 50 }], want: '0' },
+    { name: 'one block deep, still locked: confirmed', txs: [{ ...out, mempool: false, height: 100 }], want: '0' },
+    { name: 'incoming unconfirmed plus outgoing', txs: [out, { hash: 'c', total_received: '4', mempool: true }], want: '7' },
   ]) {
     test(`pending: ${c.name}`, () => assert.equal(D.AmountPending_BigInt({ blockchain_height: 100, transactions: c.txs }).toString(), c.want));
   }
@@ -87,13 +88,13 @@ describe('pending amount and state-cached transactions', () => {
   test('a state-cached copy is a snapshot with shared amounts', () => {
     const w = { blockchain_height: 100, transactions: [{ hash: 'a', height: 92, total_sent: B(1), spent_outputs: [] as unknown[] }] };
     const before = D.New_StateCachedTransaction(w, w.transactions[0]!);
-    assert.equal(before.isConfirmed, false);
+    assert.equal(before.isConfirmed, true, 'in a block');
     assert.equal(before.isUnlocked, false);
     assert.equal(before.lockedReason, 'It will unlock in 1 block (about 2 minutes).');
     w.blockchain_height = 101;
-    assert.equal(before.isConfirmed, false);
+    assert.equal(before.isUnlocked, false);
     const after = D.New_StateCachedTransactions(w)[0]!;
-    assert.equal(after.isConfirmed, true);
+    assert.equal(after.isUnlocked, true);
     assert.equal(after.lockedReason, '');
     assert.equal(after.total_sent, w.transactions[0]!.total_sent);
     assert.equal(after.spent_outputs, w.transactions[0]!.spent_outputs);

@@ -268,7 +268,8 @@ describe('local clean-up', () => {
     { name: 'in the future', age: -1000, tx: {}, marked: false },
     { name: 'old and confirmed', age: localTxCleanup_maxAge_ms * 2, tx: { height: 10 }, marked: false },
     { name: 'old, confirmed, but in the memory pool', age: localTxCleanup_maxAge_ms * 2, tx: { height: 10, mempool: true }, marked: true },
-    { name: 'old, unconfirmed height', age: localTxCleanup_maxAge_ms * 2, tx: { height: 95 }, marked: true },
+    { name: 'old, one block deep', age: localTxCleanup_maxAge_ms * 2, tx: { height: 100 }, marked: false },
+    { name: 'old, its block above the chain top the wallet knows', age: localTxCleanup_maxAge_ms * 2, tx: { height: 105 }, marked: true },
   ]) {
     test(c.name, () => quiet(async () => {
       const w = new FakeWallet({ blockchain_height: 100, transactions: [{ hash: 'h', timestamp: new Date(now - c.age), ...c.tx }] });

@@ -87,7 +87,7 @@ describe('SendFunds: the arguments, authentication and the idle lock', () => {
       resolvedPaymentID_fieldIsVisible: false, is_sweeping: false, from_address_string: '4Address', sec_viewKey_string: 'sv', sec_spendKey_string: 'ss',
       pub_spendKey_string: 'ps', priority: 3, estimate_fee_per_b: '24658', nettype: 0, enteredAddressValue: '4Target', resolvedAddress: '', manuallyEnteredPaymentID: '', resolvedPaymentID: '',
       contact_payment_id: 'cafebabecafebabe', cached_OAResolved_address: '', contact_hasOpenAliasAddress: false, contact_address: '4ContactAddress',
-      blockchain_height: 120,
+      blockchain_height: 120, pending_key_images: [],
     });
     assert.deepEqual(Object.keys(a).filter((k) => typeof a[k] === 'function').sort(), [
       'authenticate_fn', 'canceled_fn', 'error_fn', 'get_random_outs_fn', 'get_unspent_outs_fn', 'status_update_fn', 'submit_raw_tx_fn', 'success_fn', 'willBeginSending_fn']);
@@ -437,6 +437,27 @@ describe('SendFunds: the just-sent record', () => {
       unlock_time: 0, total_sent: '1500123450000', total_received: '0', approx_float_amount: -1.50012345, payment_id: '0123456789abcdef', tx_fee: '123450000',
       tx_key: success.tx_key, target_address: '4Target',
     });
+  });
+
+  test("its spent outputs are remembered before fn hears of it: the spendable balance leaves them out, the next send names them, the document keeps them", async () => {
+    const XMR = 1_000_000_000_000n;
+    const { w, core, context } = await sendingWallet({}, { total_received: new BigInteger((20n * XMR).toString()), total_sent: new BigInteger(0), locked_balance: new BigInteger(0) });
+    const balanceEvents: unknown[] = [];
+    w.on(w.EventName_balanceChanged(), () => balanceEvents.push(w.UnlockedBalance_BigInt().toString()));
+    const spent_inputs = [{ key_image: '1a'.repeat(32), amount: (10n * XMR).toString() }];
+    let unlockedAtFn = '';
+    w.SendFunds('4Target', '', '', '', false, false, false, false, undefined, undefined, undefined, undefined, '1.5', false, 1,
+      () => {}, () => {}, () => { unlockedAtFn = w.UnlockedBalance_BigInt().toString(); });
+    core.last().success_fn({ ...success, spent_inputs });
+    assert.equal(unlockedAtFn, (10n * XMR).toString());
+    assert.equal(w.Balance_BigInt().toString(), (20n * XMR).toString(), 'the balance stays the server\'s until it counts the send');
+    assert.deepEqual(balanceEvents, [(10n * XMR).toString()]);
+    send(w);
+    assert.deepEqual(core.last().pending_key_images, ['1a'.repeat(32)]);
+    await until(() => context.persister.documentsByCollection.get(CollectionName)?.size === 1);
+    await settle(20);
+    const doc = JSON.parse(await decrypt(context.persister.documentsByCollection.get(CollectionName).get(w._id)));
+    assert.deepEqual(doc.pending_spends.map((p: any) => [p.tx_hash, p.inputs]), [[success.tx_hash, spent_inputs]]);
   });
 
   test('a completion that throws still leaves the record first in the list; a torn-down wallet inserts nothing', async () => {

@@ -26,6 +26,7 @@ test('the status line: loading states first, then the balances the row wants', (
     ['a locked balance of zero counts as none', { balance: XMR(2), locked: '0' }, listRow, `2${nb}XMR`],
     ['picker: the unlocked balance, marked while funds are locked', { balance: XMR(3), locked: XMR(1), pending: XMR(0.5) }, pickerRow, `2${nb}XMR unlocked`],
     ['picker: nothing locked', { balance: XMR(3), pending: XMR(0.5) }, pickerRow, `3${nb}XMR`],
+    ['picker: nothing locked, part held by a send in the pool', { balance: XMR(3), pending: XMR(0.5), held: XMR(1) }, pickerRow, `2${nb}XMR unlocked`],
     ['picker: whole balance when not only spendable', { balance: XMR(3), locked: XMR(1) }, { wantsNoSecondaryBalances: true, wantsOnlySpendableBalance: false }, `3${nb}XMR`],
   ];
   for (const [what, d, flags, expected] of rows) {

@@ -36,3 +36,40 @@ export function generate_key_image(
   a.fill(0); b.fill(0); x.fill(0); D.fill(0);
   return image;
 }
+
+/** One output of `generate_key_images`: what a light-wallet server says of it. */
+export interface KeyImageOutput { tx_pub_key: string; out_index: number }
+
+/** An output's key image, or the text of why it cannot be made (a tx public key that is no point). */
+export type KeyImageOrError = string | { err: string };
+
+/**
+ * The key images of many outputs of one wallet's main address: `generate_key_image` for each, the keys
+ * checked once. A bad output gives its error text in its place; bad keys throw, as for one output.
+ */
+export function generate_key_images(
+  sec_viewKey_string: string, pub_spendKey_string: string, sec_spendKey_string: string, outputs: readonly KeyImageOutput[],
+): KeyImageOrError[] {
+  const a = secretKeyArg(sec_viewKey_string, 'secret view key');
+  publicKeyArg(pub_spendKey_string, 'public spend key');
+  const b = secretKeyArg(sec_spendKey_string, 'secret spend key');
+  if (!Array.isArray(outputs)) throw new Error('Invalid outputs: expected a list');
+  const out: KeyImageOrError[] = [];
+  try {
+    for (const o of outputs) {
+      try {
+        const R = publicKeyArg(o?.tx_pub_key, 'transaction public key');
+        const i = indexArg(o?.out_index, 'output index');
+        const D = generateKeyDerivation(R, a)!;
+        const x = deriveSecretKey(D, i, b);
+        out.push(bytesToHex(generateKeyImage(scalarMultBase(x).toBytes(), x)));
+        x.fill(0); D.fill(0);
+      } catch (e) {
+        out.push({ err: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  } finally {
+    a.fill(0); b.fill(0);
+  }
+  return out;
+}

@@ -21,8 +21,6 @@ export type Fe = Float64Array;
 
 const N = 12;
 const W = 2 ** 22;
-const INV_W = 2 ** -22;
-const K = 9728;
 export const FIELD_P = 2n ** 255n - 19n;
 
 // Elements are views into shared slabs: a Float64Array of 12 would get a backing store of its own, which
@@ -95,8 +93,6 @@ export function feAdd(o: Fe, a: Fe, b: Fe): void {
   o[8] = a[8]! + b[8]!; o[9] = a[9]! + b[9]!; o[10] = a[10]! + b[10]!; o[11] = a[11]! + b[11]!;
 }
 
-const ROUND = 6755399441055744; // 1.5·2^52: x + ROUND − ROUND rounds x to an integer
-
 /** a − b, no carry: the weights add. */
 export function feSub(o: Fe, a: Fe, b: Fe): void {
   o[0] = a[0]! - b[0]!; o[1] = a[1]! - b[1]!; o[2] = a[2]! - b[2]!; o[3] = a[3]! - b[3]!;
@@ -114,6 +110,9 @@ export function feNeg(o: Fe, a: Fe): void {
  * limb 0 within 2^21 + 9728·(w + 1) ≤ 2^22.
  */
 export function feCarry(o: Fe, a: Fe): void {
+  // Local, not the module's: a bundle makes top-level constants variables, read at every use (fieldMul.ts).
+  const W = 4194304, INV_W = 2.384185791015625e-7, K = 9728;
+  const ROUND = 6755399441055744; // 1.5·2^52: x + ROUND − ROUND rounds x to an integer
   const t0 = a[0]!, t1 = a[1]!, t2 = a[2]!, t3 = a[3]!, t4 = a[4]!, t5 = a[5]!;
   const t6 = a[6]!, t7 = a[7]!, t8 = a[8]!, t9 = a[9]!, t10 = a[10]!, t11 = a[11]!;
   const c0 = t0 * INV_W + ROUND - ROUND, c1 = t1 * INV_W + ROUND - ROUND, c2 = t2 * INV_W + ROUND - ROUND;

@@ -5,15 +5,12 @@
  * Exactness: every column sum stays within 12·2^47 < 2^50.6, and within 2^51 after folding, under 2^53.
  * Reduction by the prime's shape: 2^264 ≡ 9728, so the high columns fold onto the low ones times 9728;
  * there is no division. A carry rounds to the nearest multiple of 2^22 by adding and subtracting
- * 1.5·2^52 (exact for |t| < 2^73), which leaves a limb in [−2^21, 2^21].
+ * 1.5·2^52 (exact for |t| < 2^73), which leaves a limb in [−2^21, 2^21]. The constants are local to each
+ * function, so that a bundle keeps them constants (see tools/genFieldMul.mjs).
  * @module
  */
-const W = 4194304;
-const INV_W = 2.384185791015625e-7;
-const K = 9728;
-const ROUND = 6755399441055744;
-
 export function feMul(o: Float64Array, a: Float64Array, b: Float64Array): void {
+  const W = 4194304, INV_W = 2.384185791015625e-7, K = 9728, ROUND = 6755399441055744;
   const a0 = a[0]!, a1 = a[1]!, a2 = a[2]!, a3 = a[3]!, a4 = a[4]!, a5 = a[5]!, a6 = a[6]!, a7 = a[7]!, a8 = a[8]!, a9 = a[9]!, a10 = a[10]!, a11 = a[11]!;
   const b0 = b[0]!, b1 = b[1]!, b2 = b[2]!, b3 = b[3]!, b4 = b[4]!, b5 = b[5]!, b6 = b[6]!, b7 = b[7]!, b8 = b[8]!, b9 = b[9]!, b10 = b[10]!, b11 = b[11]!;
   let t0 = a0 * b0;
@@ -90,6 +87,7 @@ export function feMul(o: Float64Array, a: Float64Array, b: Float64Array): void {
 }
 
 export function feSqr(o: Float64Array, a: Float64Array): void {
+  const W = 4194304, INV_W = 2.384185791015625e-7, K = 9728, ROUND = 6755399441055744;
   const a0 = a[0]!, a1 = a[1]!, a2 = a[2]!, a3 = a[3]!, a4 = a[4]!, a5 = a[5]!, a6 = a[6]!, a7 = a[7]!, a8 = a[8]!, a9 = a[9]!, a10 = a[10]!, a11 = a[11]!;
   const d0 = 2 * a0, d1 = 2 * a1, d2 = 2 * a2, d3 = 2 * a3, d4 = 2 * a4, d5 = 2 * a5, d6 = 2 * a6, d7 = 2 * a7, d8 = 2 * a8, d9 = 2 * a9, d10 = 2 * a10;
   let t0 = a0 * a0;

@@ -11,8 +11,14 @@
 import { anumber } from '../crypto/bytes.ts';
 
 export const RING_SIZE = 16;
-/** Fee multipliers of priorities 1 to 4 (wallet2's per-byte fee algorithm). */
-export const FEE_MULTIPLIERS = Object.freeze([1n, 5n, 25n, 1000n] as const);
+/**
+ * The per-byte rate of priorities 1 to 4 as multiples of the lowest, as the network's four fee tiers stand
+ * at v16 (get_fee_estimate's `fees`; blockchain.cpp): Fl, Fn = 4·Fl, Fm = 16·Fl and Fh = 12.5·Fm = 200·Fl
+ * while the blocks' median weight is the minimum of 300,000. The daemon rounds each tier up to two
+ * significant digits, so a tier reckoned from a rounded Fl stays within a few per cent above it.
+ * (The 1, 5, 25, 1000 of wallet2's get_fee_multiplier belong to the per-byte algorithm before 2021.)
+ */
+export const FEE_MULTIPLIERS = Object.freeze([1n, 4n, 16n, 200n] as const);
 
 function log2Ceil(n: number): number {
   let k = 0;

@@ -1,9 +1,12 @@
 /**
  * The rule of the send form's fee estimate, for any weight: the form asks estimated_tx_network_fee for
- * a priority 1 to 4 at the fixed rate "24658" atomic units per byte; the same reckoning for the weight
- * of the transaction actually built is what a send's fee is held against. A fee more than
- * MAX_FEE_OVER_ESTIMATE times that is the server's doing, never the network's, and is refused.
- *   estimate(weight, priority) = ⌈weight · rate · multiplier(priority) / mask⌉ · mask, mask = 10^4
+ * a priority 1 to 4 at the build's rate (the main network's "24658" atomic units per byte unless the
+ * build gives its chain's own); the same reckoning for the weight of the transaction actually built is
+ * what a send's fee is held against. A fee more than MAX_FEE_OVER_ESTIMATE times that is the server's
+ * doing, never the network's, and is refused.
+ *   estimate(weight, priority) = ⌈weight · rate · multiplier(priority) / mask⌉ · mask, mask = 10^4,
+ * the multipliers being the network's fee tiers (1, 4, 16, 200), so that the estimate is what a send at
+ * that priority pays.
  * @module
  */
 import { DEFAULT_FEE_QUANTIZATION_MASK } from '../core/fee.ts';

@@ -21,6 +21,8 @@ export interface SendFundsSuccessValues {
   integratedAddressPIDForDisplay: string;
   /** Hex of the submitted transaction. */
   serialized_signed_tx: string;
+  /** The outputs it spends: each one's key image (lower-case hex) and amount (atomic units, decimal text). */
+  spent_inputs: { key_image: string; amount: string }[];
 }
 
 export interface SendFundsArgs {
@@ -59,12 +61,18 @@ export interface SendFundsArgs {
    * gives its own.
    */
   estimate_fee_per_b?: string | number;
+  /**
+   * Optional: the key images (hex) of the outputs that the wallet's own sends not yet in a block spend.
+   * The server lists only mined spends, so these still come back as unspent; they are never picked.
+   */
+  pending_key_images?: string[];
 
   authenticate_fn: (answer: (did_pass: boolean) => void) => void;
   get_unspent_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
   get_random_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
   submit_raw_tx_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;
-  status_update_fn: (params: { code: number }) => void;
+  /** `checked` and `of` come with code 7 (the checks of the wallet's outputs). */
+  status_update_fn: (params: { code: number; checked?: number; of?: number }) => void;
   willBeginSending_fn: () => void;
   canceled_fn: () => void;
   error_fn: (params: SendFundsErrorValues) => void;

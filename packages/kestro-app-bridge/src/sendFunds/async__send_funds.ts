@@ -12,7 +12,9 @@
  *     estimate for the same priority and weight; otherwise nothing is submitted;
  *   - rings hold none of the wallet's own outputs but their real one and share no member; when an
  *     answer cannot give that, the decoys are asked for once more, then the send is refused.
- * Inputs are picked in an order drawn from the cryptographic random source.
+ * Inputs are picked in an order drawn from the cryptographic random source, never among the outputs
+ * that the wallet's own sends still in the pool spend (`pending_key_images`, see pendingSpends.ts); the
+ * success values name the inputs spent (`spent_inputs`), so that the wallet can remember them in turn.
  * @module
  */
 import { bytesToHex, hexToBytesOrNull } from '../ringct/adapters/bytes.ts';
@@ -21,7 +23,7 @@ import { scFromCanonical } from '../ringct/adapters/scalar.ts';
 import { decodeAddress, type DecodedAddress } from '../ringct/adapters/address.ts';
 import { formatMoney } from 'kestro-money-format';
 import { coinSymbol } from 'kestro-monero-config';
-import { ConstructionError, constructTransaction, type ConstructedTx, type SpendableInput, type TxDestination } from '../tx/constructTransaction.ts';
+import type { SpendableInput, TxDestination } from '../tx/constructTransaction.ts';
 import { DECOYS_REQUESTED } from '../tx/decoys.ts';
 import {
   MAX_SANE_FEE_MASK, MAX_SANE_PER_BYTE_FEE, RING_SIZE, TYPICAL_EXTRA_SIZE, estimateTxWeight, feeForWeight, perByteFeeForPriority,
@@ -30,10 +32,16 @@ import { FORM_ESTIMATE_FEE_PER_BYTE, MAX_FEE_OVER_ESTIMATE, formEstimatedFee, is
 import { cryptoShuffled } from './cryptoRandom.ts';
 import { DecoyPool, disjointRings, ownOutputsOf } from './rings.ts';
 import { parseSendingAmount } from './parseSendingAmount.ts';
+import { pendingKeyImagesOf, spentInputsOf, withoutPendingSpends } from './pendingSpends.ts';
+import { SubmitRefusalText } from './submitRefusal.ts';
 import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
 import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
 import type { SendFundsArgs, ServerAnswerFn } from './SendFundsArgs.ts';
-import { MAX_UNSPENT_OUTPUTS, verifyUnspentOutputsInSlices, type VerifiedOutput, type WalletKeys } from './verifyUnspentOutputs.ts';
+import { MAX_UNSPENT_OUTPUTS, type WalletKeys } from './verifyUnspentOutputs.ts';
+import { OpenInputs, SpendableOutputsOf, TEXT_OUTPUT_CHANGED, type SpendableOutput, type SpendableOutputsServices } from './spendableOutputs.ts';
+import { InProcessCoreTasks } from '../pool/CoreTaskRunner.ts';
+import type { WorkerWalletKeys } from '../pool/coreTasks.ts';
+import { generate_key_image } from '../core/keyImage.ts';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 const MAX_ATTEMPTS = 8;
@@ -137,7 +145,7 @@ function checkKeys(a: SendFundsArgs): { keys: WalletKeys; own: DecodedAddress } 
 }
 
 /** Picks inputs covering amount + fee, reckoning the fee for the count picked, until both settle. */
-function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bigint, mask: bigint, minFee: bigint): { inputs: VerifiedOutput[]; fee: bigint; spendable: bigint } {
+function selectInputs(outputs: SpendableOutput[], amount: bigint | null, rate: bigint, mask: bigint, minFee: bigint): { inputs: SpendableOutput[]; fee: bigint; spendable: bigint } {
   const spendable = outputs.reduce((s, o) => s + o.amount, 0n);
   if (amount === null) {
     const inputs = outputs.slice().sort((x, y) => (x.amount > y.amount ? -1 : x.amount < y.amount ? 1 : 0)).slice(0, MAX_INPUTS);
@@ -150,7 +158,7 @@ function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bi
   const order = cryptoShuffled(outputs);
   let fee = minFee;
   for (let round = 0; round < MAX_ATTEMPTS; round++) {
-    const inputs: VerifiedOutput[] = [];
+    const inputs: SpendableOutput[] = [];
     let total = 0n;
     for (const o of order) {
       if (total >= amount + fee) break;
@@ -170,7 +178,28 @@ function selectInputs(outputs: VerifiedOutput[], amount: bigint | null, rate: bi
   fail(14);
 }
 
-async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'canceled' | Parameters<SendFundsArgs['success_fn']>[0]> {
+/** What a send's Monero work runs on: the core workers in the app; this thread by default (tests). */
+export type SendFundsServices = SpendableOutputsServices;
+
+export const InProcessSendFundsServices: SendFundsServices = {
+  tasks: InProcessCoreTasks,
+  keyImages: { generate_key_image, generate_key_images_async: (keys, outputs) => InProcessCoreTasks.run('key_images', { keys, outputs }) },
+};
+
+type Status = (code: number, extra?: Record<string, number>) => void;
+
+/** Tells how far the checks of the wallet's outputs have come, at most every 100 ms, and always the end. */
+function checksProgress(status: Status): (done: number, total: number) => void {
+  let last = 0;
+  return (done, total) => {
+    const now = performance.now();
+    if (done < total && now - last < 100) return;
+    last = now;
+    status(SendFundsStatusCode.checkingWalletFunds, { checked: done, of: total });
+  };
+}
+
+async function run(a: SendFundsArgs, status: Status, services: SendFundsServices): Promise<'canceled' | Parameters<SendFundsArgs['success_fn']>[0]> {
   if (a.fromWallet_didFailToInitialize) fail(1);
   if (a.fromWallet_didFailToBoot) fail(2);
   if (a.fromWallet_needsImport) fail(3);
@@ -213,21 +242,37 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
   if (Array.isArray(reply.outputs) && reply.outputs.length > MAX_UNSPENT_OUTPUTS) {
     fail(11, { err_msg: `The server listed ${reply.outputs.length} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.` });
   }
-  const outputs = await verifyUnspentOutputsInSlices(reply.outputs, keys, chainHeight);
-  const ownOutputs = ownOutputsOf(reply.outputs, outputs.map((o) => o.real));
+  const workerKeys: WorkerWalletKeys = {
+    sec_viewKey_string: a.sec_viewKey_string.toLowerCase(), pub_spendKey_string: a.pub_spendKey_string.toLowerCase(), sec_spendKey_string: a.sec_spendKey_string.toLowerCase(),
+  };
+  const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checksProgress(status));
+  const ownOutputs = ownOutputsOf(reply.outputs, []);
+  // What the wallet's own sends in the pool already spend is never picked again.
+  const { free, heldAmount } = withoutPendingSpends(outputs, pendingKeyImagesOf(a.pending_key_images));
+  const sayWhatIsHeld = (e: unknown): unknown => {
+    if (heldAmount > 0n && e instanceof SendFailure && e.values.err_code === 12 && e.values.createTx_errCode === 90) e.values.pending_balance = heldAmount.toString();
+    return e;
+  };
 
   let minFee = 0n;
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     status(SendFundsStatusCode.calculatingFee);
-    const sel = selectInputs(outputs, amount, rate, rules.mask, minFee);
+    let sel: ReturnType<typeof selectInputs>;
+    try { sel = selectInputs(free, amount, rate, rules.mask, minFee); } catch (e) { throw sayWhatIsHeld(e); }
     const fee = sel.fee;
     const sendAmount = amount ?? sel.inputs.reduce((s, o) => s + o.amount, 0n) - fee;
-    if (sendAmount <= 0n) fail(12, { createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() });
+    if (sendAmount <= 0n) throw sayWhatIsHeld(new SendFailure({ err_code: 12, createTx_errCode: 90, spendable_balance: sel.spendable.toString(), required_balance: fee.toString() }));
     holdFeeToEstimate(fee, estimateTxWeight(sel.inputs.length, 2, TYPICAL_EXTRA_SIZE), a.priority, estimateRate);
 
     status(SendFundsStatusCode.fetchingDecoyOutputs);
-    const rings = sel.inputs.length;
-    const pool = new DecoyPool(rings, ownOutputs, sel.inputs[0]!.real);
+    let opened: Awaited<ReturnType<typeof OpenInputs>>;
+    try { opened = await OpenInputs(sel.inputs, workerKeys, services.tasks); } catch (e) {
+      if (e instanceof Error && e.message === TEXT_OUTPUT_CHANGED) fail(11, { err_msg: TEXT_OUTPUT_CHANGED });
+      throw e;
+    }
+    for (const o of opened) { ownOutputs.globalIndices.add(o.real.globalIndex); ownOutputs.publicKeys.add(bytesToHex(o.real.publicKey)); }
+    const rings = opened.length;
+    const pool = new DecoyPool(rings, ownOutputs, opened[0]!.real);
     let dealt: ReturnType<typeof disjointRings> = null;
     for (let asked = 0; asked < 2 && dealt === null; asked++) {
       // asked again, for twice as many (as far as the server's limit of entries allows), pooled with the first answer
@@ -241,7 +286,7 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
       if (pool.answersWithEnoughEntries === 0) fail(13, { createTx_errCode: 3 });
       fail(11, { err_msg: TEXT_RINGS_REFUSED });
     }
-    const inputs: SpendableInput[] = sel.inputs.map((o, k) => (
+    const inputs: SpendableInput[] = opened.map((o, k) => (
       { amount: o.amount, mask: o.mask, oneTimeSecret: o.oneTimeSecret, keyImage: o.keyImage, real: o.real, decoys: dealt![k]! }
     ));
 
@@ -250,13 +295,9 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
       { address: target.address, amount: sendAmount },
       { address: own, amount: amount === null ? 0n : sel.inputs.reduce((s, o) => s + o.amount, 0n) - sendAmount - fee, isChange: true },
     ];
-    let built: ConstructedTx;
-    try {
-      built = constructTransaction({ inputs, destinations, senderViewSecret: keys.viewSecret, paymentId: target.paymentId, fee });
-    } catch (e) {
-      if (e instanceof ConstructionError) fail(13, { createTx_errCode: e.code });
-      throw e;
-    }
+    // proofs and signatures take a few hundred milliseconds: in a worker, never on the main thread
+    const built = await services.tasks.run('construct_transaction', { inputs, destinations, senderViewSecret: keys.viewSecret, paymentId: target.paymentId, fee });
+    if (!built.built) fail(13, { createTx_errCode: built.code });
     if (built.weight > MAX_TX_WEIGHT) fail(13, { createTx_errCode: 16 });
     const needed = feeForWeight(built.weight, rate, rules.mask);
     if (needed > fee) { minFee = needed; continue; }
@@ -266,21 +307,18 @@ async function run(a: SendFundsArgs, status: (code: number) => void): Promise<'c
     const hex = bytesToHex(built.blob);
     const sub = await ask(a.submit_raw_tx_fn, { tx: hex }, timeoutMs, 'submit');
     const st = sub && typeof sub === 'object' ? (sub as Record<string, unknown>).status : undefined;
-    if (st !== 'OK') {
-      const reason = (sub as Record<string, unknown>).reason ?? (sub as Record<string, unknown>).error;
-      fail(11, { err_msg: typeof reason === 'string' && reason !== '' ? reason : typeof st === 'string' && st !== '' ? `The server did not accept the transaction (status ${st}).` : 'The server did not accept the transaction.' });
-    }
+    if (st !== 'OK') fail(11, { err_msg: SubmitRefusalText(sub) });
     return {
       tx_hash: bytesToHex(built.hash), mixin: RING_SIZE - 1, total_sent: (sendAmount + fee).toString(), used_fee: fee.toString(),
       tx_key: built.txKeyHex, target_address: target.target_address, final_payment_id: target.final_payment_id,
       isXMRAddressIntegrated: target.isXMRAddressIntegrated, integratedAddressPIDForDisplay: target.integratedAddressPIDForDisplay,
-      serialized_signed_tx: hex,
+      serialized_signed_tx: hex, spent_inputs: spentInputsOf(sel.inputs),
     };
   }
   fail(14);
 }
 
-export function async__send_funds(args: SendFundsArgs): void {
+export function async__send_funds(args: SendFundsArgs, services: SendFundsServices = InProcessSendFundsServices): void {
   let ended = false;
   const end = (f: () => void): void => {
     if (ended) return;
@@ -288,8 +326,8 @@ export function async__send_funds(args: SendFundsArgs): void {
     // a callback that throws is the caller's fault: it surfaces as an uncaught error, not as a second ending
     try { f(); } catch (e) { setTimeout(() => { throw e; }, 0); }
   };
-  const status = (code: number): void => { if (!ended) args.status_update_fn({ code }); };
-  run(args, status).then(
+  const status: Status = (code, extra) => { if (!ended) args.status_update_fn({ ...extra, code }); };
+  run(args, status, services).then(
     (r) => end(() => (r === 'canceled' ? args.canceled_fn() : args.success_fn(r))),
     (e: unknown) => end(() => {
       const v: Omit<SendFundsErrorValues, 'err_msg'> & { err_msg?: string } = e instanceof SendFailure

@@ -7,14 +7,25 @@
 
 const TWO_32 = 0x1_0000_0000;
 
+// Words are drawn from the source a thousand at a time: one call per word made a shuffle of 10,000
+// outputs hold the event loop for a tenth of a second. A word is used once and then zeroed.
+const words = new Uint32Array(1024);
+let next = words.length;
+
+function randomWord(): number {
+  if (next === words.length) { globalThis.crypto.getRandomValues(words); next = 0; }
+  const w = words[next]!;
+  words[next++] = 0;
+  return w;
+}
+
 /** A uniform whole number in [0, n), by rejection of the biased top of the 32-bit range. */
 export function randomIndexBelow(n: number): number {
   if (!Number.isSafeInteger(n) || n < 1 || n > TWO_32) throw new RangeError('randomIndexBelow: expected 1 ≤ n ≤ 2^32');
   const limit = TWO_32 - (TWO_32 % n);
-  const word = new Uint32Array(1);
   for (;;) {
-    globalThis.crypto.getRandomValues(word);
-    if (word[0]! < limit) return word[0]! % n;
+    const w = randomWord();
+    if (w < limit) return w % n;
   }
 }
 

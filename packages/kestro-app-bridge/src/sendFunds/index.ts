@@ -8,8 +8,9 @@ export { FORM_ESTIMATE_FEE_PER_BYTE, MAX_FEE_OVER_ESTIMATE, formEstimatedFee } f
 export type { SendFundsArgs, SendFundsSuccessValues, ServerAnswerFn } from './SendFundsArgs.ts';
 export {
   SendFundsStatusCode, SendFundsFailureCode, CreateTxErrCode,
-  processStepMessageSuffix_byEnumVal, failureCodeMessage_byEnumVal, createTxErrCodeMessage_byEnumVal,
+  processStepMessageSuffix_byEnumVal, processStepMessageSuffix, failureCodeMessage_byEnumVal, createTxErrCodeMessage_byEnumVal,
   failureCodeMessage, createTxErrCodeMessage, sendFundsFailureText,
 } from './sendFundsCodes.ts';
 export type { SendFundsErrorValues } from './sendFundsCodes.ts';
 export { parseSendingAmount } from './parseSendingAmount.ts';
+export { SubmitRefusalText, GivesRefusalReason, TEXT_REFUSED_DOUBLE_SPEND } from './submitRefusal.ts';

@@ -15,6 +15,8 @@ export const SendFundsStatusCode = {
   fetchingDecoyOutputs: 4,
   constructingTransaction: 5,
   submittingTransaction: 6,
+  /** The wallet's outputs are being checked (or a poll's key images waited for); counts `checked` of `of`. */
+  checkingWalletFunds: 7,
 } as const;
 
 export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>> = Object.freeze({
@@ -25,7 +27,25 @@ export const processStepMessageSuffix_byEnumVal: Readonly<Record<number, string>
   4: 'Fetching decoy outputs.',
   5: 'Constructing transaction.',
   6: 'Submitting transaction.',
+  7: "Checking this wallet's funds.",
 });
+
+const count = (n: number): string => n.toLocaleString('en-US');
+
+/**
+ * The suffix of a status report: the table's text, and for the checks of the wallet's outputs how far
+ * they have come ("Checking this wallet's funds (1,234 of 9,900)."). Undefined for an unknown code.
+ */
+export function processStepMessageSuffix(params: { code?: unknown; checked?: unknown; of?: unknown } | null | undefined): string | undefined {
+  const code = params?.code;
+  if (typeof code !== 'number') return undefined;
+  const { checked, of } = params!;
+  if (code === SendFundsStatusCode.checkingWalletFunds && Number.isSafeInteger(checked) && Number.isSafeInteger(of)
+    && (of as number) > 0 && (checked as number) >= 0 && (checked as number) <= (of as number)) {
+    return `Checking this wallet's funds (${count(checked as number)} of ${count(of as number)}).`;
+  }
+  return processStepMessageSuffix_byEnumVal[code];
+}
 
 export const SendFundsFailureCode = {
   exceptionOrMessage: 0,
@@ -125,6 +145,19 @@ export interface SendFundsErrorValues {
   createTx_errCode?: number;
   spendable_balance?: string;
   required_balance?: string;
+  /** With a too-low spendable balance: what the wallet's sends not yet in a block hold (atomic units). */
+  pending_balance?: string;
+}
+
+/**
+ * What follows a too-low spendable balance when sends of the wallet that are not yet in a block hold
+ * more: those funds are waiting, not gone. Their change can be spent once it is 10 blocks deep.
+ */
+function heldBySendsText(pending: unknown, spendable: unknown): string {
+  const atomic = (x: unknown): bigint => (typeof x === 'string' && /^\d+$/.test(x) ? BigInt(x) : 0n);
+  if (atomic(pending) === 0n) return '';
+  return ` Another ${formatMoney(String(pending))} ${coinSymbol} are held by sends of this wallet that are not yet confirmed: their change `
+    + `can be spent 10 blocks (about 20 minutes) after they are in a block. Please wait for it${atomic(spendable) > 0n ? ', or send less' : ''}.`;
 }
 
 /**
@@ -139,7 +172,8 @@ export function sendFundsFailureText(e: Partial<SendFundsErrorValues>): string {
   if (code === 12) {
     const c = Number(e.createTx_errCode);
     if (c === 90) {
-      return `Spendable balance too low. Have ${formatMoney(e.spendable_balance ?? '0')} ${coinSymbol}; need ${formatMoney(e.required_balance ?? '0')} ${coinSymbol}.`;
+      const text = `Spendable balance too low. Have ${formatMoney(e.spendable_balance ?? '0')} ${coinSymbol}; need ${formatMoney(e.required_balance ?? '0')} ${coinSymbol}.`;
+      return text + heldBySendsText(e.pending_balance, e.spendable_balance);
     }
     return createTxErrCodeMessage(c);
   }

@@ -43,7 +43,7 @@ export function feeForWeight(weight: number, perByteFee: bigint, mask: bigint): 
 
 /**
  * The per-byte rate for a priority 1 to 4: the server's tier when it sends four, else the lowest rate
- * times the priority's multiplier (as estimated_tx_network_fee reckons it).
+ * times the priority's tier multiplier (as estimated_tx_network_fee reckons it).
  */
 export function perByteFeeForPriority(priority: number, perByteFee: bigint, fees: bigint[] | null): bigint {
   const p = Number.isInteger(priority) && priority >= 1 && priority <= 4 ? priority : 2;

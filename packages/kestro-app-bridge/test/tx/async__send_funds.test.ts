@@ -30,7 +30,7 @@ test('a send builds, submits and reports the values the wallet needs', async () 
   assert.equal(o.kind, 'success');
   if (o.kind !== 'success') return;
   assert.deepEqual(s.calls, ['unspent', 'random', 'submit']);
-  assert.deepEqual(o.statuses, [-1, 1, 2, 3, 4, 5, 6]);
+  assert.deepEqual(o.statuses, [-1, 1, 2, 7, 3, 4, 5, 6]);
   assert.equal(BigInt(o.values.total_sent), 15n * XMR / 10n + BigInt(o.values.used_fee));
   assert.equal(BigInt(o.values.used_fee) % 10000n, 0n);
   assert.equal(o.values.mixin, 15);
@@ -57,9 +57,10 @@ const failures: { name: string; s: () => ReturnType<typeof server>; args?: Recor
   { name: 'outputs the keys do not confirm count for nothing', s: () => server({ unspent: () => ({ per_byte_fee: 20000, fee_mask: 10000, outputs: [ownedOutput(newTestWallet(), 9n * XMR, 'current')] }) }), text: /^Spendable balance too low\. Have 0 XMR; need 1\.\d+ XMR\.$/, calls: ['unspent'] },
   { name: 'too few decoys', s: () => server({ random: (req) => ({ amount_outs: req.amounts.map(() => ({ amount: '0', outputs: decoyOutputs(14) })) }) }), text: /^Not enough outputs for mixing$/, calls: ['unspent', 'random', 'random'] },
   { name: 'decoys repeating one index', s: () => server({ random: (req) => { const d = decoyOutputs(20); return { amount_outs: req.amounts.map(() => ({ amount: '0', outputs: d.map((x, i) => ({ ...x, global_index: i < 10 ? '5' : x.global_index })) })) }; } }), text: /^Not enough outputs for mixing$/ },
-  { name: 'a submit reply with a failed status', s: () => server({ submit: () => ({ status: 'Failed', reason: 'double spend' }) }), text: /^double spend$/, calls: ['unspent', 'random', 'submit'] },
-  { name: 'a submit reply with a failed status and no reason', s: () => server({ submit: () => ({ status: 'Failed' }) }), text: /did not accept the transaction/ },
-  { name: 'a submit reply without a status', s: () => server({ submit: () => ({}) }), text: /^The server did not accept the transaction\.$/ },
+  { name: "a submit refused by the daemon with its flag", s: () => server({ submit: () => ({ status: 'Failed', reason: '', double_spend: true }) }), text: /^The network refused this transaction because a transaction of this wallet that is not yet confirmed already spends these funds\. Nothing was sent/, calls: ['unspent', 'random', 'submit'] },
+  { name: "a submit refused with the daemon's reason", s: () => server({ submit: () => ({ status: 'Failed', reason: 'Sanity check failed' }) }), text: /^The network refused this transaction: Sanity check failed\. Nothing was sent\.$/ },
+  { name: 'a submit reply with a failed status and no reason', s: () => server({ submit: () => ({ status: 'Failed' }) }), text: /^The server did not accept this transaction and gave no reason \(status Failed\)\. Nothing was sent\./ },
+  { name: 'a submit reply without a status', s: () => server({ submit: () => ({}) }), text: /^The server did not accept this transaction and gave no reason\. Nothing was sent\./ },
   { name: 'a server that never answers', s: () => server({ random: () => new Promise(() => {}) }), args: { request_timeout_ms: 50 }, text: /did not answer the decoy outputs request in time/ },
   { name: 'a callback that throws', s: () => ({ ...server(), getUnspentOuts: () => { throw new TypeError('broken adapter'); } }), text: /^broken adapter$/ },
   { name: 'an invalid amount', s: server, args: { sending_amount_double_string: '1.0000000000001' }, text: /^Please enter a valid amount to send\.$/, calls: [] },
@@ -102,4 +103,37 @@ test('the requests carry the address and view key, never the spend key', async (
   assert.equal(r.address, w.address);
   assert.equal(typeof r.view_key, 'string');
   assert.ok(!JSON.stringify(seen).includes(bytesToHex(scToBytes(w.spendSecret))));
+});
+
+test("outputs that the wallet's sends in the pool spend are never picked again; when they hold everything, the refusal says so", async () => {
+  const spent = (o: Awaited<ReturnType<typeof sendWith>>) => (o.kind === 'success' ? o.values.spent_inputs : []);
+  const s = server(); // one server, so the same two outputs each time
+  const send = (amount: string, pending_key_images?: string[]) => sendWith(w, s, { enteredAddressValue: dest, sending_amount_double_string: amount, pending_key_images });
+  const first = await send('1.5');
+  assert.equal(first.kind, 'success');
+  assert.equal(spent(first).length, 1);
+  assert.match(spent(first)[0]!.key_image, /^[0-9a-f]{64}$/);
+  assert.ok(['2000000000000', '3000000000000'].includes(spent(first)[0]!.amount));
+  const pending = spent(first).map((i) => i.key_image);
+  for (let k = 0; k < 4; k++) {
+    // the inputs are picked in a random order: each time the one output left is the one spent
+    const second = await send('1.5', [pending[0]!.toUpperCase(), 'not a key image']);
+    assert.equal(second.kind, 'success', second.kind === 'error' ? second.values.err_msg : '');
+    assert.notEqual(spent(second)[0]!.key_image, pending[0]);
+    if (k === 0) pending.push(spent(second)[0]!.key_image);
+  }
+  const callsBefore = s.calls.length;
+  const third = await send('1.5', pending);
+  assert.equal(third.kind, 'error');
+  if (third.kind === 'error') {
+    assert.match(third.values.err_msg, /^Spendable balance too low\. Have 0 XMR; need 1\.5\d* XMR\. Another 5 XMR are held by sends of this wallet that are not yet confirmed: their change can be spent 10 blocks \(about 20 minutes\) after they are in a block\. Please wait for it\.$/);
+    assert.equal(third.values.pending_balance, '5000000000000');
+  }
+  assert.deepEqual(s.calls.slice(callsBefore), ['unspent'], 'no decoys asked, nothing submitted');
+  const held = BigInt(spent(first)[0]!.amount) / 10n ** 12n;
+  const fourth = await send('2.5', pending.slice(0, 1));
+  if (held === 3n) {
+    assert.equal(fourth.kind, 'error');
+    if (fourth.kind === 'error') assert.match(fourth.values.err_msg, /^Spendable balance too low\. Have 2 XMR; need 2\.5\d* XMR\. Another 3 XMR are held .* Please wait for it, or send less\.$/);
+  } else assert.equal(fourth.kind, 'success');
 });

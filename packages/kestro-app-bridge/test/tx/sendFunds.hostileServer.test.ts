@@ -178,10 +178,10 @@ describe('work a reply can cause', () => {
   const send1 = (s: Recorded) => sendWith(w, s, { enteredAddressValue: dest, sending_amount_double_string: '1' });
   test(`a reply listing more than ${MAX_UNSPENT_OUTPUTS} outputs is refused before any of them is checked`, async () => {
     const junk = { ...twoOutputs[0]! };
-    const s = server({ unspent: () => ({ per_byte_fee: 20000, fee_mask: 10000, outputs: Array.from({ length: 30_000 }, () => junk) }) });
+    const s = server({ unspent: () => ({ per_byte_fee: 20000, fee_mask: 10000, outputs: Array.from({ length: MAX_UNSPENT_OUTPUTS + 1 }, () => junk) }) });
     const o = await sendWith(w, s, { enteredAddressValue: dest, sending_amount_double_string: '1' });
     assert.equal(o.kind, 'error');
-    if (o.kind === 'error') assert.equal(o.values.err_msg, `The server listed 30000 outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.`);
+    if (o.kind === 'error') assert.equal(o.values.err_msg, `The server listed ${MAX_UNSPENT_OUTPUTS + 1} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.`);
     assert.deepEqual(s.calls, ['unspent']);
   });
 

@@ -71,7 +71,7 @@ describe('sending on a regtest chain', { timeout: 240_000 }, () => {
 
   test('a send to a standard address is accepted, mined and received exactly', async () => {
     const o = success(await sendWith(sender, server, { enteredAddressValue: receiverAddress, sending_amount_double_string: '1.25' }));
-    assert.deepEqual(o.statuses, [-1, 1, 2, 3, 4, 5, 6]);
+    assert.deepEqual(o.statuses, [-1, 1, 2, 7, 3, 4, 5, 6]);
     const tx = (await daemon.getTransactions([o.values.tx_hash]))[0];
     assert.equal(tx.json.version, 2);
     assert.equal(tx.json.unlock_time, 0);

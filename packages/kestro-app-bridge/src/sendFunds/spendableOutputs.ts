@@ -1,0 +1,184 @@
+/**
+ * The outputs a send may pick from, out of the server's get_unspent_outs list, with each piece of
+ * Monero work done once per output:
+ *   - an output the keys have confirmed before, described the same way (verifiedOutputs.ts), is not
+ *     checked again: its amount is the server's;
+ *   - any other output is checked in the core workers (verifyOwnedOutput: key, amount, commitment);
+ *   - key images come from the wallet's key-image cache, which the polls fill: an image being derived
+ *     for a poll is waited for, not derived again; the missing ones are derived in the workers and
+ *     kept there.
+ * Then locked outputs, outputs whose key image the server lists as spent, and repeats (a key image or
+ * global index given twice) are left out. A picked output is opened whole (mask and one-time secret)
+ * only when the send uses it (OpenInputs), so secrets exist only for a send's own inputs.
+ * @module
+ */
+import {
+  KeyImagesOf, ManagedKeyImageCacheForWalletWith, RememberKeyImages, type BatchKeyImageDeriver,
+} from 'kestro-keyimage-cache';
+import { bytesToHex, hexToBytes } from '../ringct/adapters/bytes.ts';
+import type { CoreTaskRunner } from '../pool/CoreTaskRunner.ts';
+import type { OutputVerdict, WorkerWalletKeys } from '../pool/coreTasks.ts';
+import { isListedAsSpent, isLockedAt, recipientOf, type VerifiedOutput } from './verifyUnspentOutputs.ts';
+import { RememberVerifiedOutputs, VerifiedOutputDigest, VerifiedOutputsKeyOf, VerifiedOutputsOf } from './verifiedOutputs.ts';
+
+/** An output a send may spend: the wallet's own, unlocked, not spent. */
+export interface SpendableOutput {
+  amount: bigint;
+  keyImage: Uint8Array;
+  globalIndex: bigint;
+  /** The server's record, opened again when the output is picked. */
+  listed: Record<string, unknown>;
+}
+
+/** Progress of the checks: how many of the outputs that needed work have it done. */
+export type SpendableOutputsProgress = (done: number, total: number) => void;
+
+/** Outputs checked per task: some 50 ms of work in a worker. */
+export const VERIFY_BATCH = 32;
+const SLICE_MS = 8;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+const HEX64 = /^[0-9a-fA-F]{64}$/;
+const NOT_OURS = '!';
+
+function readU64(v: unknown): bigint | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return BigInt(v);
+  if (typeof v === 'string' && /^\d{1,20}$/.test(v)) { const n = BigInt(v); return n < 1n << 64n ? n : null; }
+  return null;
+}
+function readIndex(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? v : null;
+}
+/** A zero or unreadable commitment: the amount is public (coinbase, pre-RingCT), as verifyOwnedOutput reads it. */
+function hasPublicAmount(o: Record<string, unknown>): boolean {
+  const c = typeof o.rct === 'string' ? o.rct.slice(0, 64) : '';
+  return !HEX64.test(c) || /^0{64}$/.test(c);
+}
+
+interface Entry {
+  o: Record<string, unknown>;
+  digest: string;
+  /** tx_pub_key:index in lower case: the key-image cache's key. */
+  id: string;
+  /** Paid to the main address (the key-image cache holds images of those only). */
+  main: boolean;
+  known: boolean;
+  verdict?: OutputVerdict;
+}
+
+export interface SpendableOutputsServices {
+  tasks: CoreTaskRunner;
+  /** Derives key images in batches for the wallet's key-image cache. */
+  keyImages: BatchKeyImageDeriver;
+}
+
+export async function SpendableOutputsOf(
+  listed: unknown, keys: WorkerWalletKeys, address: string, chainHeight: number | null,
+  services: SpendableOutputsServices, progress?: SpendableOutputsProgress,
+): Promise<SpendableOutput[]> {
+  if (!Array.isArray(listed)) return [];
+  const memoryKey = VerifiedOutputsKeyOf(keys);
+  const remembered = VerifiedOutputsOf(memoryKey);
+  const cache = ManagedKeyImageCacheForWalletWith(address);
+  const entries: Entry[] = [];
+  /** What the memory will hold after this send: the digests of this reply's outputs. */
+  const digests = new Set<string>();
+  let slice = performance.now();
+  for (const raw of listed as unknown[]) {
+    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+    if (raw === null || typeof raw !== 'object') continue;
+    const o = raw as Record<string, unknown>;
+    const index = readIndex(o.index);
+    if (typeof o.tx_pub_key !== 'string' || !HEX64.test(o.tx_pub_key) || index === null) continue; // no check could confirm it
+    const digest = VerifiedOutputDigest(memoryKey, o);
+    if (remembered.has(NOT_OURS + digest)) { digests.add(NOT_OURS + digest); continue; }
+    const { maj, min } = recipientOf(o);
+    const main = maj === 0 && min === 0;
+    entries.push({ o, digest, id: `${o.tx_pub_key.toLowerCase()}:${index}`, main, known: main && remembered.has(digest) && readU64(o.amount) !== null });
+  }
+
+  // Outputs not confirmed before are checked; their key images are made with the check unless the cache has
+  // them or a poll is deriving them. The others' images come from the cache, waited for or derived.
+  const toVerify = entries.filter((e) => !e.known);
+  const imageFromCache = entries.filter((e) => e.main && (e.known || cache.get(e.id) !== undefined || cache.pending(e.id) !== undefined));
+  const imageKnown = new Set(imageFromCache);
+  // Progress counts outputs: one is done when its check (if any) and its key image (if awaited) are.
+  const owing = new Map<Entry, number>();
+  for (const e of toVerify) owing.set(e, 1);
+  for (const e of imageFromCache) owing.set(e, (owing.get(e) ?? 0) + 1);
+  const total = owing.size;
+  let done = 0;
+  const settled = (e: Entry): void => {
+    const left = (owing.get(e) ?? 1) - 1;
+    owing.set(e, left);
+    if (left === 0) done++;
+  };
+  const tell = (): void => progress?.(done, total);
+  const byId = new Map<string, Entry>();
+  for (const e of imageFromCache) byId.set(e.id, e);
+  const checks = (async () => {
+    const runs: Promise<void>[] = [];
+    for (let i = 0; i < toVerify.length; i += VERIFY_BATCH) {
+      const batch = toVerify.slice(i, i + VERIFY_BATCH);
+      const withKeyImage = batch.map((e) => !imageKnown.has(e));
+      runs.push(services.tasks.run('verify_outputs', { keys, outputs: batch.map((e) => e.o), withKeyImage }).then((verdicts) => {
+        batch.forEach((e, k) => { e.verdict = verdicts[k]; settled(e); });
+        tell();
+      }));
+    }
+    await Promise.all(runs);
+  })();
+  const images = imageFromCache.length === 0 ? Promise.resolve(new Map<string, string>())
+    : KeyImagesOf(cache, imageFromCache.map((e) => { const [tx_pub_key, i] = e.id.split(':'); return { tx_pub_key: tx_pub_key!, out_index: Number(i) }; }),
+      address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, services.keyImages, (_n, id) => {
+        const e = byId.get(id);
+        if (e) { settled(e); tell(); }
+      });
+  const [, found] = await Promise.all([checks, images]);
+
+  const out: SpendableOutput[] = [];
+  const fresh: [string, string][] = [];
+  const seenImages = new Set<string>();
+  const seenIndices = new Set<bigint>();
+  slice = performance.now();
+  for (const e of entries) {
+    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+    const serverAmount = readU64(e.o.amount);
+    let amount: bigint, ki: string | undefined, publicAmount: boolean;
+    if (e.known) {
+      amount = serverAmount!; ki = found.get(e.id); publicAmount = hasPublicAmount(e.o);
+      digests.add(e.digest);
+    } else {
+      const v = e.verdict;
+      if (v === undefined || !v.ours) { digests.add(NOT_OURS + e.digest); continue; }
+      amount = v.amount; publicAmount = v.publicAmount;
+      ki = v.keyImage ?? found.get(e.id);
+      if (v.keyImage !== null && e.main) fresh.push([e.id, v.keyImage]);
+      // remembered only when the server's amount is the one the commitment opened to
+      if (e.main && serverAmount === amount) digests.add(e.digest);
+    }
+    const globalIndex = readU64(e.o.global_index);
+    if (ki === undefined || ki === '' || globalIndex === null) continue;
+    const height = typeof e.o.height === 'number' && Number.isInteger(e.o.height) ? e.o.height : null;
+    if (isLockedAt(height, publicAmount, chainHeight) || isListedAsSpent(e.o, ki)) continue;
+    if (seenImages.has(ki) || seenIndices.has(globalIndex)) continue;
+    seenImages.add(ki); seenIndices.add(globalIndex);
+    out.push({ amount, keyImage: hexToBytes(ki), globalIndex, listed: e.o });
+  }
+  if (fresh.length > 0) RememberKeyImages(cache, address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, fresh);
+  RememberVerifiedOutputs(memoryKey, digests);
+  return out;
+}
+
+export const TEXT_OUTPUT_CHANGED = "An output picked for this send no longer matches what the wallet's keys confirmed of it; nothing was sent.";
+
+/** The picked outputs opened whole for signing: mask, one-time secret, key image and ring member. */
+export async function OpenInputs(picked: readonly SpendableOutput[], keys: WorkerWalletKeys, tasks: CoreTaskRunner): Promise<VerifiedOutput[]> {
+  const opened = await tasks.run('open_inputs', { keys, outputs: picked.map((p) => p.listed) });
+  return picked.map((p, k) => {
+    const v = opened[k];
+    if (!v || !v.keyImage || bytesToHex(v.keyImage) !== bytesToHex(p.keyImage) || v.amount !== p.amount || v.real.globalIndex !== p.globalIndex) {
+      throw new Error(TEXT_OUTPUT_CHANGED);
+    }
+    return { amount: v.amount, mask: v.mask, oneTimeSecret: v.oneTimeSecret, keyImage: v.keyImage, real: v.real, height: v.height };
+  });
+}
