@@ -1,5 +1,18 @@
-// Lint rules for the whole tree. Imports point down: platform and packages never reach into local_modules.
+// Lint rules for the whole tree.
+//
+// Layers: imports point down the layers of tools/lint/layers.mjs (platform and packages at the bottom, then
+// shared services, records and controllers, views, screens, and the composition roots on top; tests, harnesses
+// and tools stand apart). In product code `kestro/layer-order` (tools/lint/kestro-lint.mjs) refuses an upward
+// import and a file in no layer, and `import-x/no-cycle` refuses an import circle, type-only imports included.
+// Platform and packages never reach into local_modules, and packages never into platform, tests included.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import kestro from './tools/lint/kestro-lint.mjs';
+import { NOT_PRODUCT_FILES, PRODUCT_FILES } from './tools/lint/layers.mjs';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
 
 export default tseslint.config(
   { ignores: ['build/**', '**/node_modules/**', '**/*.js', '**/*.mjs', '**/*.cjs', '!eslint.config.js'] },
@@ -21,6 +34,22 @@ export default tseslint.config(
         selector: 'PropertyDefinition[static=false][declare=false]',
         message: 'View fields are declared (`declare name: Type`) and set in setup(): a class field is set only after the base constructor has run setup().',
       }],
+    },
+  },
+  {
+    // The layers and circles of product code.
+    files: PRODUCT_FILES,
+    ignores: NOT_PRODUCT_FILES,
+    plugins: { 'import-x': importX, kestro },
+    settings: {
+      'kestro/root': root,
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'kestro/layer-order': 'error',
     },
   },
   {

@@ -1,33 +1,30 @@
 /**
  * @module PersistableRecord: what the address book's contacts and the payment requests share as stored records.
  * The set-up options (`_id`, `persistencePassword`, the two completion callbacks), a set-up that reports exactly
- * once and always on a later turn than the constructor (the completion, then the event), the read of a stored
- * record's document, and the printed form, which gives the class and `_id` only. Each record keeps its own
- * fields, document, set-up steps and edits.
+ * once and always on a later turn than the constructor (the completion, then the event), the set-up of a new
+ * record (made ready, then saved) and of a stored one (its document read), a password change, and the printed
+ * form, which gives the class and `_id` only. Each record declares its own fields, document kind (RecordDocuments.ts),
+ * set-up steps and edits; its context holds at least the store and the cryptor.
  *
  * A subclass calls `setup()` at the end of its own constructor, once its own fields are there.
  */
 import { EventEmitter } from 'events';
+import { ReadRecordDocument, type RecordDocumentKind, type RecordStorageContext } from './RecordDocuments.ts';
 
 export interface PersistableRecordOptions<R> {
   _id?: string | null;
   persistencePassword?: string | null;
-  successfullyInitialized_cb?: (record: R) => void;
-  failedToInitialize_cb?: (err: Error, record: R) => void;
-}
-
-/** The document functions a record is read back with. */
-export interface StoredRecordReader<R> {
-  ReadFromDisk(record: R, fn: (err: Error | null, document?: any) => void): void;
-  HydrateInstance(record: R, document: any): void;
+  successfullyInitialized_cb?(record: R): void;
+  failedToInitialize_cb?(err: Error, record: R): void;
 }
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : 'Unknown failure'));
 
-export abstract class PersistableRecord<O extends PersistableRecordOptions<any>> extends EventEmitter {
-  [field: string]: any;
+type Fn = (err: Error | null) => void;
+
+export abstract class PersistableRecord<O extends PersistableRecordOptions<unknown>, C extends RecordStorageContext = RecordStorageContext> extends EventEmitter {
   readonly options: O;
-  readonly context: any;
+  readonly context: C;
   _id: string | null = null;
   persistencePassword: string | null = null;
   hasBooted = false;
@@ -39,7 +36,7 @@ export abstract class PersistableRecord<O extends PersistableRecordOptions<any>>
   successfullyInitialized_cb: (record: this) => void = () => {};
   #hasReportedSetUp = false;
 
-  constructor(options: O, context: any) {
+  constructor(options: O, context: C) {
     super();
     this.options = options ?? ({} as O);
     this.context = context;
@@ -72,16 +69,47 @@ export abstract class PersistableRecord<O extends PersistableRecordOptions<any>>
   }
 
   /** Reads and decrypts the stored document and sets the fields from it, then `then()`; a failure fails the set-up. */
-  protected setUpFromStored(reader: StoredRecordReader<this>, then: () => void): void {
-    reader.ReadFromDisk(this, (err, document) => {
+  protected setUpFromStored(kind: RecordDocumentKind<this>, then: () => void): void {
+    ReadRecordDocument(kind, this, (err, document) => {
       if (err) { this.setUpFailed(err); return; }
       try {
-        reader.HydrateInstance(this, document);
+        kind.HydrateInstance(this, document);
       } catch (e) {
         this.setUpFailed(asError(e));
         return;
       }
       then();
+    });
+  }
+
+  /**
+   * The set-up of a new record: `prepare` makes it ready (a failure fails the set-up and nothing is stored), then
+   * `save` stores it (a failure fails the set-up), then `saved()`.
+   */
+  protected setUpAsNew(prepare: (fn: Fn) => void, save: (fn: Fn) => void, saved: () => void): void {
+    prepare((err) => {
+      if (err) { this.setUpFailed(err); return; }
+      save((err2) => {
+        if (err2) {
+          console.error('Failed to save new ' + this.Description() + ':', err2.message);
+          this.setUpFailed(err2);
+          return;
+        }
+        saved();
+      });
+    });
+  }
+
+  /**
+   * Saves the record under a new password. The new password stays even when this save fails: the change is
+   * already committed (the list then moves the record's re-encrypted copy into place), so every later save must
+   * go under the new password.
+   */
+  protected saveUnderPassword(changeTo_persistencePassword: string, save: (fn: Fn) => void, fn: Fn): void {
+    this.persistencePassword = changeTo_persistencePassword;
+    save((err) => {
+      if (err) console.error('Failed to change the password of ' + this.Description() + ':', err.message);
+      fn(err);
     });
   }
 

@@ -1,6 +1,6 @@
 /**
  * @module Encrypted records: `read` and `write` keep a record as one document whose whole content is the
- * record's JSON text in the encrypted string format.
+ * record's JSON text in the encrypted string format (`DecryptDocument` reads one already fetched).
  *
  * Writes of one record run one after another, in call order: a second `write` begun before the first insert has
  * completed waits for it and then updates the same document, so a record is never stored under two ids.
@@ -23,7 +23,7 @@ export function read(
   persister: Persister,
   CollectionName: string,
   persistableObject: PersistableObject,
-  fn: (err: Error | null, document?: any) => void,
+  fn: (err: Error | null, document?: unknown) => void,
 ): void {
   const _id = persistableObject._id as string;
   persister.DocumentsWithIds(CollectionName, [_id], (err, texts) => {
@@ -37,23 +37,37 @@ export function read(
       fn(new Error(TEXT_RECORD_NOT_FOUND));
       return;
     }
-    string_cryptor__background.New_DecryptedString__Async(texts[0], persistableObject.persistencePassword as string, (err2, plaintext) => {
-      if (err2) {
-        console.error('❌  Decryption err: ' + err2.message);
-        fn(err2);
-        return;
-      }
-      let document: any;
-      try {
-        document = JSON.parse(plaintext as string);
-      } catch (e) {
-        const text = TEXT_PARSING_JSON + describeJSONParseFailure(plaintext as string, e);
-        console.error('❌  ' + text);
-        fn(new Error(text));
-        return;
-      }
-      fn(null, document);
-    });
+    DecryptDocument(string_cryptor__background, persistableObject, texts[0]!, fn);
+  });
+}
+
+/**
+ * Decrypts a record's document with the record's password and reads its JSON. A text that is not JSON fails
+ * with `notJSONText`, or by default with a description of the parse failure that never quotes the text.
+ */
+export function DecryptDocument(
+  string_cryptor__background: StringCryptor,
+  persistableObject: PersistableObject,
+  encrypted: string,
+  fn: (err: Error | null, document?: unknown) => void,
+  notJSONText?: string,
+): void {
+  string_cryptor__background.New_DecryptedString__Async(encrypted, persistableObject.persistencePassword as string, (err, plaintext) => {
+    if (err) {
+      console.error('❌  Decryption err of record ' + String(persistableObject._id) + ': ' + err.message);
+      fn(err);
+      return;
+    }
+    let document: unknown;
+    try {
+      document = JSON.parse(plaintext as string);
+    } catch (e) {
+      const text = notJSONText ?? TEXT_PARSING_JSON + describeJSONParseFailure(plaintext as string, e);
+      console.error('❌  ' + text);
+      fn(new Error(text));
+      return;
+    }
+    fn(null, document);
   });
 }
 
@@ -71,7 +85,7 @@ export function write(
   persister: Persister,
   persistableObject: PersistableObject,
   CollectionName: string,
-  plaintextDocument: Record<string, any>,
+  plaintextDocument: Record<string, unknown>,
   persistencePassword: string,
   fn: (err: Error | null) => void,
 ): void {
@@ -111,7 +125,7 @@ function _write(
   persister: Persister,
   persistableObject: PersistableObject,
   CollectionName: string,
-  plaintextDocument: Record<string, any>,
+  plaintextDocument: Record<string, unknown>,
   persistencePassword: string,
   fn: (err: Error | null) => void,
 ): void {

@@ -3,7 +3,7 @@
  * context keys; a page that could not start shows a plain-text failure and logs why (the error's name,
  * message and stack only). Both are readable on the page as `__kestroStartup` (names only, never values).
  */
-import { describedError } from '../app_main/uncaughtErrorPolicy.ts';
+import { describedError } from '../runtime_context/describedError.ts';
 
 export const startupFailureText = 'Kestro could not start. Please quit and open it again.';
 

@@ -4,14 +4,14 @@
  * a "MAX" toggle. It returns the record of its pieces; each form wires its own listeners to them.
  *
  * The text is never changed: what was typed, pasted or dropped stays as it is. After every input the text is
- * judged by the shared amount rule (amountText.ts); a text the rule refuses gets the red note under the field
- * that names what is wrong, and the note goes as soon as the text is an amount again. The forms read the
+ * judged by the shared amount rule (AmountText/amountText.ts); a text the rule refuses gets the red note under the
+ * field that names what is wrong, and the note goes as soon as the text is an amount again. The forms read the
  * amount through the same rule, so they refuse exactly what the note names, with the same words.
  */
 import { New_fieldContainerLayer, New_fieldTitle_labelLayer, New_fieldTitle_rightSide_accessoryLayer, New_fieldValue_textInputLayer, New_fieldAccessory_validationMessageLayer, type FieldTextInputLayer, type FormsContext } from './forms.ts';
 import { New_clearingBreakLayer, New_clickableLinkButtonView, type ClickableLinkButtonView } from './tables.ts';
 import { new_selectLayer, type CcySelectLayer } from './ccySelect.ts';
-import { ValidatedAmountText, type AmountTextValidation } from './amountText.ts';
+import { ValidatedAmountText, type AmountTextValidation } from '../AmountText/amountText.ts';
 import './amounts.css';
 
 export const AmountPlaceholderText = '00.00';

@@ -12,11 +12,10 @@
  */
 import { View } from '../Views/View.ts';
 import { animate, stop } from '../Views/Animation.ts';
-import type { MainWindowContext } from '../MainWindow/Models/MainWindowContext.ts';
 import './forms.css';
 
-/** What the factories read of a window context: nothing but the emoji setting, where they draw emoji. */
-export type FormsContext = Partial<MainWindowContext> | object;
+/** A window's context as the factories take it: they read nothing of it but hand it to the views they make. */
+export type FormsContext = object;
 
 /** The class a form screen puts on the element that scrolls its form. */
 export const ClassNameForScrollingAncestorOfScrollToAbleElement = 'ClassNameForScrollingAncestorOfScrollToAbleElement';

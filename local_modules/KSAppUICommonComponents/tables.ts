@@ -14,7 +14,6 @@
  */
 import { View } from '../Views/View.ts';
 import type { PasteboardInterface } from '../Pasteboard/PasteboardInterface.ts';
-import type { MainWindowContext } from '../MainWindow/Models/MainWindowContext.ts';
 import { SetFontWeightForPlatform, SetLayerContent, _shared_scrollConformingElementIntoView, type FormsContext } from './forms.ts';
 import './tables.css';
 
@@ -223,7 +222,7 @@ const isKeyedSet = (v: unknown): v is Record<string, string> => typeof v === 'ob
  * Nothing on screen changes after a copy.
  */
 export function New_copyButton_aLayer(context: FormsContext, value: ValueToCopy, enabled_orTrue: unknown, pasteboard?: CopyingPasteboard | null): CopyButtonLayer {
-  const board = pasteboard ?? (context as Partial<MainWindowContext>)?.pasteboard ?? null;
+  const board = pasteboard ?? (context as { pasteboard?: CopyingPasteboard | null } | null | undefined)?.pasteboard ?? null;
   let toCopy: unknown = value;
   const layer = newCustomButton('COPY', true, enabled_orTrue, () => {
     if (typeof toCopy === 'string') {

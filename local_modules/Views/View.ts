@@ -11,10 +11,12 @@
  *
  * `TearDown()` ends a view's activity once: a subclass overrides it (calling its base's) or records each undo
  * step with `registerTearDown`; a second call only warns, and runs none of the steps again.
+ *
+ * A view reaches the stack that shows it as its `navigationController`, through the `NavigationController`
+ * interface declared here: the stack navigation views implement it (the view framework never imports them).
  */
 import { v1 as uuidV1 } from 'uuid';
 import { EventEmitter } from './EventEmitter.ts';
-import type { StackNavigationView } from '../StackNavigation/Views/StackNavigationView.ts';
 import { DEBUG_BorderChildLayers, DEBUG_BorderLayer, DEBUG_BorderSubviews } from './web_debug_utils.ts';
 
 export interface ViewOptions {
@@ -29,6 +31,32 @@ export interface ScrollOffsets {
   Top: number;
 }
 
+/** The bar of a navigation controller, as the views in its stack reach it. */
+export interface NavigationBar extends View {
+  leftBarButtonView: View | null;
+  rightBarButtonView: View | null;
+  leftBarButtonHolderView: View;
+  rightBarButtonHolderView: View;
+}
+
+/**
+ * What a view's navigation controller offers it: the stack that shows it, under its bar. A view that
+ * presents modals checks for `PresentView` first: only a stack that also presents modals has it.
+ */
+export interface NavigationController extends View {
+  stackViews: View[] | null;
+  topStackView: View | null;
+  navigationBarView: NavigationBar;
+  isCurrentlyTransitioningAManagedView__Stack: boolean;
+  /** Pushes the view; false when the push was dropped because a transition runs. */
+  PushView(view: View, animated?: boolean): boolean;
+  PopView(animated?: boolean, fn?: (err: Error | null) => void): void;
+  PopToRootView(animated?: boolean, fn?: (err: Error | null) => void): void;
+  SetNavigationBarTitleNeedsUpdate(): void;
+  SetNavigationBarButtonsNeedsUpdate(): void;
+  PresentView?(modalView: View, animated?: boolean): void;
+}
+
 export class View<Context extends object = object> extends EventEmitter {
   declare options: ViewOptions;
   declare context: Context;
@@ -40,7 +68,7 @@ export class View<Context extends object = object> extends EventEmitter {
   declare superlayer: HTMLElement | null;
   declare scrollOffsetsUponTransitionedFrom: ScrollOffsets | null;
   /** Set by a stack navigation view on the view it makes its top; kept by a popped view. */
-  declare navigationController?: StackNavigationView<any> | null;
+  declare navigationController?: NavigationController | null;
   /** Set by a modal navigation view on the views it presents. */
   declare modalParentView?: View<any> | null;
   declare private _uuid: string;

@@ -3,7 +3,7 @@
  * Components of the main process take it as their context; the context itself is built by the runtime
  * context builder from the instance descriptions of app_main_context.ts.
  */
-import type { ShellApp } from './WindowShell.ts';
+import type { ShellApp } from '../WindowShell/WindowShell.ts';
 import type { MenuController } from '../Menus/MenuController.ts';
 import type { Controller as AppUpdatesController } from '../AppUpdates/AppUpdatesController.ts';
 import type { URLOpeningController } from '../URLOpening/URLOpeningController.ts';

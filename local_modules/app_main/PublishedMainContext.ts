@@ -9,7 +9,7 @@ import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { menuControllerWindowEvents, menuControllerWindowMethods } from '../Menus/MenuController.ts';
 import { appUpdatesControllerWindowEvents, appUpdatesControllerWindowMethods } from '../AppUpdates/AppUpdatesController.ts';
 import { urlOpeningControllerWindowEvents, urlOpeningControllerWindowMethods } from '../URLOpening/URLOpeningController.ts';
-import type { ShellApp } from './WindowShell.ts';
+import type { ShellApp } from '../WindowShell/WindowShell.ts';
 
 /** The shell's registration of a main-side object for every window made afterwards. */
 export type ExposeToWindows = (name: string, object: object, options: { methods: string[]; events: string[] }) => void;

@@ -12,7 +12,7 @@ import iconFile from './Resources/icons/icon.png';
 import { NewHydratedContext, type MainContextServices } from './app_main_context.ts';
 import { PublishMainContextToWindows } from './PublishedMainContext.ts';
 import { HandleUncaughtError, describedError } from './uncaughtErrorPolicy.ts';
-import type { WindowShell } from './WindowShell.ts';
+import type { WindowShell } from '../WindowShell/WindowShell.ts';
 
 export function StartMainProcess(services?: MainContextServices): void {
   app.onUncaughtError((error) => {

@@ -11,11 +11,11 @@ import { MenuController } from '../Menus/MenuController.ts';
 import { Controller as AppUpdatesController } from '../AppUpdates/AppUpdatesController.ts';
 import { URLOpeningController } from '../URLOpening/URLOpeningController.ts';
 import { BackgroundResponseParser } from '../HostedMoneroAPIClient/BackgroundResponseParser.main.ts';
-import { MainWindowController, type CoreLibraryLoader } from '../MainWindow/Controllers/MainWindowController.ts';
-import { AboutWindowController } from '../AboutWindow/Controllers/AboutWindowController.ts';
+import { MainWindowController, type CoreLibraryLoader, type MainWindowControllerContext } from '../MainWindow/Controllers/MainWindowController.ts';
+import { AboutWindowController, type AboutWindowControllerContext } from '../AboutWindow/Controllers/AboutWindowController.ts';
 import { TXTResolver as TXTResolvingController } from '../OpenAlias/TXTResolvingController.ts';
-import { WindowMessages } from './WindowMessages.ts';
-import type { ShellApp, WindowShell } from './WindowShell.ts';
+import { WindowMessages } from '../WindowShell/WindowMessages.ts';
+import type { ShellApp, WindowShell } from '../WindowShell/WindowShell.ts';
 import type { MainProcessContext } from './MainProcessContext.ts';
 
 /** The classes of the main context, by module path. */
@@ -28,6 +28,9 @@ export const mainProcessModules: Readonly<Record<string, ComponentClass | null>>
   'AboutWindow/Controllers/AboutWindowController': AboutWindowController as ComponentClass,
   'OpenAlias/TXTResolvingController': TXTResolvingController as ComponentClass,
 });
+
+/** The window controllers declare what they read of the main context; this fails to compile when the main context stops giving it. */
+const _windowControllerContextsFit = (c: MainProcessContext): [MainWindowControllerContext, AboutWindowControllerContext] => [c, c];
 
 /** What the main context's components are given besides the shell: the one loader of the core library. */
 export interface MainContextServices {

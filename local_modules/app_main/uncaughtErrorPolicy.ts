@@ -6,6 +6,10 @@
  * other error is dropped so the app keeps running. Whatever is dropped is still logged with its name, message
  * and stack, and never with any other field the error carries.
  */
+import { describedError } from '../runtime_context/describedError.ts';
+
+// The start-up code of the main process reads it from here, beside the policy that uses it.
+export { describedError };
 
 export const nonCriticalNetworkErrorMessages: readonly string[] = Object.freeze([
   'net::ERR_CONNECTION_CLOSE',
@@ -30,15 +34,6 @@ export const memoryDeallocatedMessage = [
 export function isNonCriticalError(errorObject: unknown): boolean {
   const message = errorObject instanceof Error ? errorObject.message : (errorObject as any)?.message;
   return typeof message === 'string' && nonCriticalNetworkErrorMessages.includes(message);
-}
-
-/** Only the error's name, message and stack: never its other fields, which can hold request payloads. */
-export function describedError(error: unknown): { name: string; message: string; stack: string | null } {
-  if (error instanceof Error) {
-    return { name: String(error.name), message: String(error.message), stack: typeof error.stack === 'string' ? error.stack : null };
-  }
-  if (typeof error === 'string') return { name: 'string', message: error, stack: null };
-  return { name: typeof error, message: '(an uncaught value that is not an error)', stack: null };
 }
 
 export interface UncaughtErrorPolicyEffects {

@@ -12,6 +12,8 @@ import { endProcess } from './ProcessEnd.ts';
 import { registerSchemeHandler } from './SchemeRegistration.ts';
 import { ApplicationMenu, type MenuTemplate } from './ApplicationMenu.ts';
 import type { ExposeOptions } from './RemoteObjectRegistry.ts';
+import type { WindowSession } from './WindowSession.ts';
+import type { WindowBounds } from './WindowGeometry.ts';
 import { log, kindOf } from './Log.ts';
 
 declare const __KESTRO_VERSION__: string | undefined;
@@ -29,7 +31,19 @@ export const BROWSER_GONE_MESSAGE = 'IPC_CHANNEL_CLOSED: the browser process has
 
 /** What the app needs of a window (AppWindow implements it). */
 export interface WindowLike {
+  readonly id: number;
+  readonly title: string;
+  readonly page: string;
   readonly targetId: string | null;
+  readonly isVisible: boolean;
+  readonly isPageLoaded: boolean;
+  /** The page's DevTools session, once the page is there (the test hook drives it). */
+  readonly _session: WindowSession | null;
+  readonly _childCount: number;
+  readonly _subscriptionCount: number;
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  getBounds(fn: (err: Error | null, b?: WindowBounds) => void): void;
   close(): void;
   _onTargetInfo(info: TargetInfo): void;
   _onTargetDestroyed(): void;

@@ -1,8 +1,7 @@
 // The test-only hook on the windows' DevTools sessions: evaluate in a page, click, type, press keys, take
 // screenshots, read and set bounds, script the dialogs. It is on only when KESTRO_TEST_HOOK=1 and the process
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
-import type { App } from './App.ts';
-import type { AppWindow } from './AppWindow.ts';
+import type { App, WindowLike } from './App.ts';
 import { createWriteStream, readFileSync, writeFile } from 'node:fs';
 import { Session as InspectorSession } from 'node:inspector';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
@@ -57,8 +56,8 @@ function mainInspector(): InspectorSession {
   return inspector;
 }
 
-function windowOf(app: App, id: number): AppWindow {
-  const w = (app._windows() as AppWindow[]).find((x) => x.id === id);
+function windowOf(app: App, id: number): WindowLike {
+  const w = app._windows().find((x) => x.id === id);
   if (!w) throw new Error(`No window ${id}`);
   return w;
 }
@@ -84,7 +83,7 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
   const done = (err: Error | null, value?: unknown): void => (err ? fail(err) : ok(value ?? null));
   switch (m.kind) {
     case 'windows': {
-      const list: WindowInfo[] = (app._windows() as AppWindow[]).filter((w) => !w.isDestroyed())
+      const list: WindowInfo[] = app._windows().filter((w) => !w.isDestroyed())
         .map((w) => ({ id: w.id, title: w.title, page: w.page, visible: w.isVisible, pageLoaded: w.isPageLoaded }));
       ok(list);
       return;

@@ -1,12 +1,13 @@
 /**
  * What the large-wallet benchmark measures inside the running app and around it: a probe installed in the main
  * window (when a condition first holds in a frame, the time of the last press of a mouse button, frame times while
- * a list scrolls, the longest task), and the PSS of all the app's processes. Times are epoch milliseconds
+ * a list scrolls, the longest task). Times are epoch milliseconds
  * (`performance.timeOrigin + performance.now()`), so that they compare with the benchmark's own `Date.now()`.
  * @module
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { PageDriver } from '../../local_modules/Views/test/harness/PageDriver.ts';
+import { ProcessTreeMemory } from '../../platform/test/processTreeMemory.ts';
 
 /** The expression that installs `globalThis.__benchProbe` in a page (once; later installs keep the first). */
 export const PROBE_SOURCE = `(() => {
@@ -68,7 +69,10 @@ export const PROBE_SOURCE = `(() => {
       box.append(row);
     }
     document.body.append(box);
-    return p.scrollFrames(box, px, ms).then((d) => { box.remove(); return d; });
+    // laid out and painted first (a frame, a pause, a frame), as the screen it stands beside is before it scrolls
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    return frame().then(() => new Promise((r) => setTimeout(r, 300))).then(frame)
+      .then(() => p.scrollFrames(box, px, ms)).then((d) => { box.remove(); return d; });
   };
   globalThis.__benchProbe = p;
   return true;
@@ -116,29 +120,6 @@ export function takeLongestTask(page: PageDriver): Promise<number> {
   return page.evaluate<number>('globalThis.__benchProbe.takeLongest()');
 }
 
-/** Processes whose ancestors include `root`, and `root` itself. */
-function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const l = children.get(ppid) ?? [];
-      l.push(Number(name));
-      children.set(ppid, l);
-    } catch {}
-  }
-  const out: number[] = [];
-  const todo = [root];
-  while (todo.length > 0) {
-    const p = todo.pop()!;
-    out.push(p);
-    todo.push(...(children.get(p) ?? []));
-  }
-  return out;
-}
-
 /** What a process of the tree is, for the breakdown: its command's name and its first distinguishing argument. */
 function processLabel(pid: number): string {
   try {
@@ -160,22 +141,16 @@ function processLabel(pid: number): string {
  * each kind of process (largest first), so that a figure says which process holds the memory.
  */
 export function pssOfTree(root: number): { mb: number; processes: number; breakdown: string } {
-  let kb = 0;
-  const pids = processTree(root);
-  const byLabel = new Map<string, { kb: number; n: number }>();
-  for (const pid of pids) {
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (!m) continue;
-      kb += Number(m[1]);
-      const label = processLabel(pid);
-      const e = byLabel.get(label) ?? { kb: 0, n: 0 };
-      e.kb += Number(m[1]);
-      e.n++;
-      byLabel.set(label, e);
-    } catch {}
+  const all = ProcessTreeMemory(root);
+  const byLabel = new Map<string, { mb: number; n: number }>();
+  for (const p of all) {
+    const label = processLabel(p.pid);
+    const e = byLabel.get(label) ?? { mb: 0, n: 0 };
+    e.mb += p.pssMB;
+    e.n++;
+    byLabel.set(label, e);
   }
-  const breakdown = [...byLabel].sort((a, b) => b[1].kb - a[1].kb)
-    .map(([label, e]) => `${label}${e.n > 1 ? ` ×${e.n}` : ''} ${(e.kb / 1024).toFixed(0)}`).join(', ');
-  return { mb: kb / 1024, processes: pids.length, breakdown };
+  const breakdown = [...byLabel].sort((a, b) => b[1].mb - a[1].mb)
+    .map(([label, e]) => `${label}${e.n > 1 ? ` ×${e.n}` : ''} ${e.mb.toFixed(0)}`).join(', ');
+  return { mb: all.reduce((sum, p) => sum + p.pssMB, 0), processes: all.length, breakdown };
 }

@@ -21,7 +21,7 @@ function runQuick(file: string): Promise<{ status: number | string | null; outpu
   });
 }
 
-describe('every benchmark, once in its quick mode', { concurrency: 3, timeout: 900_000 }, () => {
+describe('every benchmark, once in its quick mode', { concurrency: 2, timeout: 900_000 }, () => {
   test('the tree has benchmarks', () => { assert.ok(files.length >= 10, files.join(', ')); });
   for (const file of files) {
     test(file, { timeout: 600_000 }, async () => {

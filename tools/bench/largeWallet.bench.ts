@@ -3,14 +3,14 @@
 // monero-wallet-rpc holding the same wallet on the same chain:
 //   restore        a fresh app: the mnemonic pasted into "Log Into Your Wallet", the first password's Next → the
 //                  wallet's row shows its full balance; wallet-rpc: restore from height 0 and refresh to the top
-//   second unlock  the idle lock, then the password's Next → the first poll after it has ended (and when the
-//                  balance showed); wallet-rpc: open the wallet file again and refresh
+//   second unlock  the idle lock, then the password's Next → the full balance shown and the first poll after it
+//                  ended, whichever comes later; wallet-rpc: open the wallet file again and refresh
 //   send           0.05 XMR from the Send tab, the password modal's Next → its submit at the light-wallet server
 //                  (and → "Your Monero is on its way."), once the app's poll has ended; wallet-rpc: `transfer` of
 //                  0.05 XMR to the same address at the same priority, relayed; rounds alternate
 //   wallet screen  its row clicked → its transaction rows shown; frame times while its rows scroll, beside the same
-//                  Chromium scrolling as many plain rows; PSS of all the app's processes with the screen open,
-//                  after the sends and after three more openings
+//                  Chromium scrolling as many plain rows (before the restore); PSS of all the app's processes with
+//                  the screen open, after the sends and after three more openings
 //   main process   its worst event-loop delay in each of these (perf_hooks.monitorEventLoopDelay, in the app)
 // The light-wallet server has scanned the account before the app asks (a real server keeps its accounts scanned).
 // KESTRO_BENCH_QUICK=1: the quick chain (a few dozen transactions), one round each. Needs a display (xvfb-run).
@@ -124,6 +124,10 @@ try {
     const d = document.querySelector('.WalletsListCellView .wallet-cell-description');
     return 'the row says ' + JSON.stringify(d ? d.textContent : null) + ', balance ' + w.Balance_BigInt().toString() + ' of ${m.balance}' + (w.IsFetchingAnyUpdates() ? ', fetching' : '');`));
 
+  // The reference for the wallet screen's scrolling: as many plain rows, scrolled the same way in the same window of
+  // the same Chromium, before the app holds any wallet.
+  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
+
   await page.clickText('Use existing wallet');
   await page.waitForText('Log Into Your Wallet');
   await page.evaluate(ctx(`c.pasteboard.CopyString(${JSON.stringify(m.mnemonic)}); return true;`));
@@ -177,7 +181,7 @@ try {
   const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused, progress: step });
   await profile.stop('unlock');
   const unlockLoop = (await shell.eventLoopDelay(true)).maxMs;
-  side('second unlock: password → first poll done', [unlockPoll - unlockStart], [rpcUnlockMs], 1.5);
+  side('second unlock: password → full balance, first poll done', [Math.max(unlockPoll, unlockBalance) - unlockStart], [rpcUnlockMs], 1.5);
   console.log(`  second unlock: the balance showed after ${s(unlockBalance - unlockStart)}, the first poll ended after ${s(unlockPoll - unlockStart)}; wallet-rpc ${s(rpcUnlockMs)}; worst event-loop delay ${unlockLoop.toFixed(0)} ms`);
 
   // --- the wallet screen: open it, scroll it --------------------------------------------------------------
@@ -206,7 +210,6 @@ try {
     return p.scrollFrames(p.scrollerOf(document.querySelector('.WalletDetailsView .transactionRow')), ${SCROLL_PX}, ${SCROLL_MS}); })()`);
   const scrollLongest = await takeLongestTask(page);
   await page.screenshot('bench-large-wallet-screen-scrolled');
-  const plain = await page.evaluate<number[]>(`globalThis.__benchProbe.plainRowsFrames(${m.transactions}, ${SCROLL_PX}, ${SCROLL_MS})`);
   /** Where the main process's and the page's memory goes, beside the PSS. */
   const memoryDetail = async (): Promise<string> => {
     const m = await shell.mainMemory();
@@ -219,7 +222,7 @@ try {
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
-  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB`, '', '']);
+  rows.push(['PSS, all processes, screen open', `${pssOpen.toFixed(0)} MB`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);

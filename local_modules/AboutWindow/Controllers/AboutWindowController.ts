@@ -3,13 +3,18 @@
  * Makes it hidden once the app is ready, and shows it on demand (`MakeKeyAndVisible`, the About menu item),
  * the first time centred over the main window.
  */
-import type { MainProcessContext } from '../../app_main/MainProcessContext.ts';
-import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
+import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../WindowShell/WindowShell.ts';
 import { URLBrowserHost } from '../../URLBrowser/URLBrowserHost.ts';
 import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts';
 
 export interface AboutWindowControllerOptions {
   windowShell: WindowShell;
+}
+
+/** What the controller reads of the main context: the app, and the main window to centre over. */
+export interface AboutWindowControllerContext {
+  app: ShellApp;
+  mainWindowController?: { readonly window: ShellWindow | null } | null;
 }
 
 export const aboutWindowTitle = 'About';
@@ -46,14 +51,14 @@ export function CentredOver(over: { left: number; top: number; width: number; he
 
 export class AboutWindowController {
   options: AboutWindowControllerOptions;
-  context: MainProcessContext;
+  context: AboutWindowControllerContext;
   window: ShellWindow | null = null;
   /** Whether the window has been put on screen (and centred) once. */
   private hasPlacedWindow = false;
   allowDevTools = false;
   openDevTools = false;
 
-  constructor(options: AboutWindowControllerOptions, context: MainProcessContext) {
+  constructor(options: AboutWindowControllerOptions, context: AboutWindowControllerContext) {
     this.options = options;
     this.context = context;
     if (!options || !options.windowShell) throw 'AboutWindowController needs options.windowShell';

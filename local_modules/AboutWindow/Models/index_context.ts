@@ -1,5 +1,6 @@
 /**
- * @module The About window's context: `app`, then `themeController` and `urlBrowser`.
+ * @module The About window's context, built: `app`, then `themeController` and `urlBrowser` (its type is
+ * AboutWindowContext.ts).
  */
 import {
   NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable,
@@ -8,19 +9,7 @@ import {
 import { ThemeController } from '../../Theme/ThemeController.ts';
 import { URLBrowser } from '../../URLBrowser/URLBrowser.ts';
 import type { SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
-
-/** The main process's application object as the About window reaches it. */
-export interface AboutWindowAppHandle {
-  getName(): string;
-  getVersion(): string;
-}
-
-/** Every key of the About window's context, with its component's type. */
-export interface AboutWindowContext {
-  app: AboutWindowAppHandle;
-  themeController: ThemeController;
-  urlBrowser: URLBrowser;
-}
+import type { AboutWindowAppHandle, AboutWindowContext } from './AboutWindowContext.ts';
 
 export const aboutWindowModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
   'Theme/ThemeController': ThemeController as ComponentClass,

@@ -5,7 +5,7 @@
  */
 import { FillContainer, View } from '../../Views/View.ts';
 import { makerWebAddresses } from '../../Menus/MakerWebAddresses.ts';
-import type { AboutWindowContext } from '../Models/index_context.ts';
+import type { AboutWindowContext } from '../Models/AboutWindowContext.ts';
 import '../Styles/about.css';
 
 export const aboutLogoImageURL = 'assets/img/logo_solid_light@3x.png';

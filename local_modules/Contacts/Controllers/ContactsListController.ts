@@ -6,10 +6,10 @@
  * the list base's.
  */
 import { ListBaseController, type ListRecord, type RecordCallback } from '../../Lists/Controllers/ListBaseController.ts';
-import { Contact, type ContactValues } from '../Models/Contact.ts';
+import { Contact, type ContactContext, type ContactValues } from '../Models/Contact.ts';
 import { CollectionName } from '../Models/contact_persistence_utils.ts';
 
-const isNamed = (c: Contact): boolean => typeof c.fullname === 'string' && c.fullname !== '';
+const isNamed = (c: Contact): c is Contact & { fullname: string } => typeof c.fullname === 'string' && c.fullname !== '';
 
 /** Named contacts first, by locale-aware comparison of their names; unnamed ones after, in their order. */
 export function ContactsSortedByName(contacts: readonly Contact[]): Contact[] {
@@ -18,7 +18,7 @@ export function ContactsSortedByName(contacts: readonly Contact[]): Contact[] {
     const an = isNamed(a);
     const bn = isNamed(b);
     if (an !== bn) return an ? -1 : 1;
-    return an ? collator.compare(a.fullname, b.fullname) : 0;
+    return an && bn ? collator.compare(a.fullname, b.fullname) : 0;
   });
 }
 
@@ -79,7 +79,7 @@ export class ContactsListController extends ListBaseController {
             else contact.TearDown();
             fn(null, contact);
           },
-        }, this.contextForRecords);
+        }, this.contextForRecords as ContactContext);
       });
     });
   }

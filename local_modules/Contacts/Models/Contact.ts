@@ -12,13 +12,16 @@
  * Never printed: `toString` and `toJSON` give the class and `_id`.
  */
 import { IsValidShortPaymentID } from 'kestro-paymentid-utils';
+import type { NetworkType } from 'kestro-nettype';
+import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
 import { New_RequestFunds_URI, URITypes } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress as isPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
 import { Emojis } from '../../Emoji/emoji_set.ts';
 import { PersistableRecord, type PersistableRecordOptions } from '../../DocumentPersister/PersistableRecord.ts';
+import type { RecordStorageContext } from '../../DocumentPersister/RecordDocuments.ts';
 import { New_QRCode_imgDataURIString_ofRecordURI } from '../../RequestFunds/Models/qrCode_imgDataURI.ts';
 import * as persistence from './contact_persistence_utils.ts';
-import { valueKeys, type ContactValueKey } from './contact_persistence_utils.ts';
+import { valueKeys, type ContactDocumentFields, type ContactValueKey } from './contact_persistence_utils.ts';
 
 type Fn = (err: Error | null) => void;
 
@@ -30,15 +33,26 @@ export const TEXT_UNKNOWN_KEY = 'Unrecognized contact value: ';
 export const TEXT_NOT_TEXT = 'Expected a text for the contact value ';
 export const TEXT_HAS_INTEGRATED_NO_ADDRESS = 'HasIntegratedAddress() called but address nil.';
 
-export interface ContactValues {
-  fullname?: string | null;
-  address?: string;
-  payment_id?: string | null;
-  emoji?: string;
-  cached_OAResolved_XMR_address?: string | null;
-}
+/** The values of a contact, as an edit or a new contact gives them. */
+export type ContactValues = ContactDocumentFields;
 
 export interface ContactOptions extends ContactValues, PersistableRecordOptions<Contact> {}
+
+/** What a contact reads of its context: the store and cryptor, the core library, and the OpenAlias resolver it follows. */
+export interface ContactContext extends RecordStorageContext {
+  monero_utils: Pick<MoneroUtils, 'decode_address' | 'is_subaddress' | 'new__int_addr_from_addr_and_short_pid'>;
+  nettype: NetworkType;
+  openAliasResolver?: {
+    on(eventName: string, listener: (...args: unknown[]) => void): unknown;
+    removeListener(eventName: string, listener: (...args: unknown[]) => void): unknown;
+    EventName_resolvedOpenAliasAddress(): string;
+  } | null;
+}
+
+/** Sets one value field (the values were checked before). */
+function setValue(c: ContactDocumentFields, key: ContactValueKey, value: unknown): void {
+  (c as Record<ContactValueKey, unknown>)[key] = value;
+}
 
 const knownEmojis = new Set<string>(Emojis);
 /** What a queued edit's values give when, at its turn, there is nothing to change. */
@@ -68,13 +82,18 @@ function ValuesError(values: unknown, storedEmoji?: unknown): Error | null {
   return null;
 }
 
-export class Contact extends PersistableRecord<ContactOptions> {
+export class Contact extends PersistableRecord<ContactOptions, ContactContext> implements ContactDocumentFields {
+  declare fullname?: string | null;
+  declare address?: string;
+  declare payment_id?: string | null;
+  declare emoji?: string;
+  declare cached_OAResolved_XMR_address?: string | null;
   qrCode_imgDataURIString: string | undefined = undefined;
   #cachedURI: string | undefined = undefined;
-  #resolvedListener: ((...args: any[]) => void) | null = null;
+  #resolvedListener: ((...args: unknown[]) => void) | null = null;
   #queue: Array<() => void> = [];
 
-  constructor(options: ContactOptions, context: any) {
+  constructor(options: ContactOptions, context: ContactContext) {
     super(options, context);
     this.setup();
   }
@@ -88,22 +107,15 @@ export class Contact extends PersistableRecord<ContactOptions> {
         this.setUpFailed(new Error(TEXT_UNKNOWN_EMOJI));
         return;
       }
-      for (const key of valueKeys) this[key] = o[key];
-      this.#newQRCode((err, img) => {
-        if (err) { this.setUpFailed(err); return; }
-        persistence.SaveToDisk(this, (err2) => {
-          if (err2) {
-            console.error('Failed to save new contact:', err2.message);
-            this.setUpFailed(err2);
-            return;
-          }
-          console.log('✅  Saved new contact ' + this._id + '.');
-          this.#setUpSucceeded(img as string);
-        });
+      for (const key of valueKeys) setValue(this, key, o[key]);
+      let img = '';
+      this.setUpAsNew((fn) => this.#newQRCode((err, drawn) => { img = drawn ?? ''; fn(err); }), (fn) => persistence.SaveToDisk(this, fn), () => {
+        console.log('✅  Saved new contact ' + this._id + '.');
+        this.#setUpSucceeded(img);
       });
       return;
     }
-    this.setUpFromStored(persistence, () => {
+    this.setUpFromStored(persistence.contactDocuments, () => {
       this.#newQRCode((err, img) => (err ? this.setUpFailed(err) : this.#setUpSucceeded(img as string)));
     });
   }
@@ -112,7 +124,7 @@ export class Contact extends PersistableRecord<ContactOptions> {
     this.setUpSucceeded(() => {
       const resolver = this.context?.openAliasResolver;
       if (resolver && typeof resolver.on === 'function') {
-        this.#resolvedListener = (...args: any[]) => this.#didResolveOpenAliasAddress(args);
+        this.#resolvedListener = (...args: unknown[]) => this.#didResolveOpenAliasAddress(args);
         resolver.on(resolver.EventName_resolvedOpenAliasAddress(), this.#resolvedListener);
       }
       this.qrCode_imgDataURIString = img;
@@ -237,17 +249,17 @@ export class Contact extends PersistableRecord<ContactOptions> {
       setTimeout(() => { try { done(refusal); } finally { next(); } }, 0);
       return;
     }
-    const entries = Object.entries(valuesByKey) as [ContactValueKey, any][];
+    const entries = Object.entries(valuesByKey) as [ContactValueKey, unknown][];
     const before: Record<string, unknown> = {};
     for (const key of valueKeys) before[key] = this[key];
     const beforeURI = this.#cachedURI;
     const rollBack = () => {
-      for (const key of valueKeys) this[key] = before[key];
+      for (const key of valueKeys) setValue(this, key, before[key]);
       this.#cachedURI = beforeURI;
     };
     for (const [key, value] of entries) {
       if (key === 'address' && !isPossibleOAAddress(value)) this.cached_OAResolved_XMR_address = null;
-      this[key] = key === 'fullname' && value === null ? undefined : value;
+      setValue(this, key, key === 'fullname' && value === null ? undefined : value);
     }
     this.#cachedURI = undefined;
     this.#newQRCode((err, img) => {
@@ -270,7 +282,7 @@ export class Contact extends PersistableRecord<ContactOptions> {
     });
   }
 
-  #didResolveOpenAliasAddress(args: any[]): void {
+  #didResolveOpenAliasAddress(args: unknown[]): void {
     const [openAliasAddress, moneroReady_address, payment_id] = args;
     if (typeof openAliasAddress !== 'string') return;
     const pid = nonEmpty(payment_id) ? payment_id : undefined;
@@ -279,7 +291,8 @@ export class Contact extends PersistableRecord<ContactOptions> {
       if (openAliasAddress !== this.address) return NothingToChange;
       const storedPid = nonEmpty(this.payment_id) ? this.payment_id : undefined;
       if (pid === storedPid && this.cached_OAResolved_XMR_address === moneroReady_address) return NothingToChange;
-      return { payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address };
+      // The resolver's value is checked with the edit's values: anything but a text or null refuses the edit.
+      return { payment_id: pid, cached_OAResolved_XMR_address: moneroReady_address as string | null };
     }, (err) => {
       if (err) console.error('Uncaught: failed to save the resolved address of ' + this.Description() + ':', err.message);
     }, next));
@@ -289,18 +302,10 @@ export class Contact extends PersistableRecord<ContactOptions> {
 
   ChangePasswordTo(changeTo_persistencePassword: string, fn: Fn): void {
     this.#enqueue((next) => {
-      // The new password stays even when this save fails: the change is already committed (the list then moves
-      // the record's re-encrypted copy into place), so every later save must go under the new password.
-      this.persistencePassword = changeTo_persistencePassword;
-      persistence.SaveToDisk(this, (err) => {
+      this.saveUnderPassword(changeTo_persistencePassword, (f) => persistence.SaveToDisk(this, f), (err) => {
         try {
-          if (err) {
-            console.error('Failed to change the password of ' + this.Description() + ':', err.message);
-            fn(err);
-          } else {
-            console.log('✅  Changed the password of ' + this.Description() + '.');
-            fn(null);
-          }
+          if (!err) console.log('✅  Changed the password of ' + this.Description() + '.');
+          fn(err);
         } finally {
           next();
         }

@@ -8,13 +8,28 @@
 import { BigInteger } from 'kestro-bigint';
 import { formatMoney } from 'kestro-money-format';
 import type { ExchangeHost, ExchangeLinkOpener, ExchangePaymentOutcome, ExchangeWallet } from 'kestro-exchange-helper';
-import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
+import type { NetworkType } from 'kestro-nettype';
+import type { JSONRequester } from 'kestro-net-service-utils';
+import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
+import type { WindowDialogs } from '../../WindowDialogs/WindowDialogs.ts';
+import type { URLBrowser } from '../../URLBrowser/URLBrowser.ts';
+import type { PasswordController } from '../../Passwords/Controllers/PasswordController.ts';
+import type { WalletsListController } from '../../WalletsList/Controllers/WalletsListController.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import { EstimateFeePerByteText } from '../../Wallets/Models/estimate_fee_rate.ts';
 
 /** What the host reads of the window's context. */
-export type ExchangeHostContext = Pick<MainWindowContext,
-  'nettype' | 'monero_utils' | 'passwordController' | 'walletsListController' | 'windowDialogs' | 'urlBrowser' | 'httpRequester' | 'windowEnvironment'>;
+export interface ExchangeHostContext {
+  nettype: NetworkType;
+  monero_utils: MoneroUtils;
+  passwordController: PasswordController;
+  walletsListController: WalletsListController;
+  windowDialogs: WindowDialogs;
+  urlBrowser: URLBrowser;
+  httpRequester: JSONRequester;
+  /** Development mode and the page's allow-listed environment variables (test payments read them). */
+  windowEnvironment?: { readonly isDevelopment: boolean; readonly env: Readonly<Record<string, string>> };
+}
 
 /** The priority the exchange's payments are sent with; their fee estimate is the send form's, at the build's rate. */
 export const exchangePaymentPriority = 1;

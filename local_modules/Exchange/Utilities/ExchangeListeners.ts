@@ -20,7 +20,7 @@ import { ShowWalletIcon, SwatchDigits, type ErrorHelper, type ExchangeHost } fro
 import { coinUnitPlaces } from 'kestro-monero-config';
 import {
   AmountTextWithFractionDigits, IsZeroAmount, ValidatedAmountText, type AmountTextValidation,
-} from '../../KSAppUICommonComponents/amountText.ts';
+} from '../../AmountText/amountText.ts';
 import {
   AtomicUnitsOfXMRText, ShortestDecimalText, XMRTextOfAtomicUnits, validateBTCAddress,
 } from './ExchangeUtilityFunctions.ts';

@@ -9,7 +9,7 @@
  * links) is set before each start. The click on the icon is bound as soon as the icon is in the page; the
  * icon is looked for every 200 ms until then. Every click starts the helper again (it sets up once).
  */
-import { View } from '../../Views/View.ts';
+import { View, type NavigationBar } from '../../Views/View.ts';
 import { New_EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
 import '../../KSAppUICommonComponents/activityIndicators.ts';
 import '../../KSAppUICommonComponents/forms.ts';
@@ -23,7 +23,6 @@ import { RegisterExchangeWebComponents } from 'kestro-web-components';
 import { ExchangeTabShallDisable, NewExchangeHost, NewHttpsLinkOpener } from '../Controllers/ExchangeHost.ts';
 import { StartExchangeOrderPage, type ExchangeOrderPage } from './ExchangeScript.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import type { NavigationBarView } from '../../StackNavigation/Views/NavigationBarView.ts';
 import './ExchangeContentView.css';
 
 /** The window's one exchange helper, shared by every Exchange screen. */
@@ -129,7 +128,7 @@ export class ExchangeContentView extends View<MainWindowContext> {
     exchangeHelper.doInit(this.host);
   }
 
-  private _navigationBar(): NavigationBarView | null {
+  private _navigationBar(): NavigationBar | null {
     const bar = this.navigationController?.navigationBarView;
     return bar ?? null;
   }

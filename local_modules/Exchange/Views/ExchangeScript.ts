@@ -21,7 +21,7 @@ import {
   type OrderPage, type OrderPageElements,
 } from '../Utilities/ExchangeListeners.ts';
 import { getTimeRemaining, renderOrderStatus, sendFunds } from '../Utilities/ExchangeUtilityFunctions.ts';
-import { AmountTextWithFractionDigits } from '../../KSAppUICommonComponents/amountText.ts';
+import { AmountTextWithFractionDigits } from '../../AmountText/amountText.ts';
 import { coinUnitPlaces } from 'kestro-monero-config';
 import { exchangeConfiguration } from '../Utilities/ExchangeConfiguration.ts';
 

@@ -4,7 +4,7 @@
 import { View, FillContainer } from '../../Views/View.ts';
 import * as forms from '../forms.ts';
 import * as amounts from '../amounts.ts';
-import * as amountText from '../amountText.ts';
+import * as amountText from '../../AmountText/amountText.ts';
 import * as ccySelect from '../ccySelect.ts';
 import type { HarnessMount } from '../../Views/test/harness/HarnessMount.ts';
 

@@ -23,6 +23,7 @@
  */
 import { EventEmitter } from 'events';
 import type { Persister } from '../../DocumentPersister/Persister.ts';
+import type { RecordStorageContext } from '../../DocumentPersister/RecordDocuments.ts';
 import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 import { RecordPersisterGate, TEXT_SAVE_NOT_MADE_CHANGE_UNSETTLED, WriteTracker } from './RecordPersisterGate.ts';
@@ -63,7 +64,7 @@ export class ListBaseController extends EventEmitter {
   declare _passwordListeners: Array<() => void> | null;
   declare _writeTracker: WriteTracker;
   declare _gates: RecordPersisterGate[];
-  declare _contextForRecords: RuntimeContext;
+  declare _contextForRecords: RecordStorageContext & RuntimeContext;
   declare _changeUnderWay: boolean;
   declare _stagedIds: string[];
   declare _changeFromPassword: string | null;
@@ -120,8 +121,8 @@ export class ListBaseController extends EventEmitter {
 
   get persister(): Persister { return this.context.persister; }
   get passwordController(): any { return this.context.passwordController; }
-  /** The context to construct records with: the store behind this boot's gate. */
-  get contextForRecords(): RuntimeContext { return this._contextForRecords; }
+  /** The context to construct records with: the window's, with the store behind this boot's gate. */
+  get contextForRecords(): RecordStorageContext & RuntimeContext { return this._contextForRecords; }
 
   // Setup
 

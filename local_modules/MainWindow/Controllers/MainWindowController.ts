@@ -8,8 +8,7 @@
  * one-way messages reach the response parser, the send-funds relay and the DNS TXT resolver of the main
  * context, each page of the window anew.
  */
-import type { MainProcessContext } from '../../app_main/MainProcessContext.ts';
-import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../app_main/WindowShell.ts';
+import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../WindowShell/WindowShell.ts';
 import { FilesystemUIHost } from '../../FilesystemUI/FilesystemUIHost.ts';
 import { fileDialogsHostName } from '../../FilesystemUI/FileDialogsPlatform.ts';
 import { WindowDialogsHost } from '../../WindowDialogs/WindowDialogsHost.ts';
@@ -19,7 +18,8 @@ import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts
 import { childAllowListForWindow } from '../../Concurrency/childScripts.ts';
 import { IPCSafe_remote_monero_utils, type CoreLibraryInstance } from '../../MoneroUtils/__IPCSafe_remote_monero_utils.ts';
 import { MoneroUtilsHostName } from '../../MoneroUtils/MoneroUtilsBridge_Interface.ts';
-import type { WindowMessages } from '../../app_main/WindowMessages.ts';
+import type { WindowMessages } from '../../WindowShell/WindowMessages.ts';
+import type { TXTResolver } from '../../OpenAlias/TXTResolvingController.ts';
 
 /** Loads the core library once per process (the app's is `KestroLibAppBridge_Singleton`). */
 export type CoreLibraryLoader = (fn: (err: Error | null, instance?: any) => void) => void;
@@ -30,6 +30,13 @@ export interface MainWindowControllerOptions {
   windowMessages?: WindowMessages;
   /** Loads the core library for the bridge; without it the window gets no core-library bridge. */
   loadCoreLibrary?: CoreLibraryLoader;
+}
+
+/** What the controller reads of the main context. */
+export interface MainWindowControllerContext {
+  app: ShellApp;
+  /** Answers the window's DNS TXT look-ups. */
+  txtResolvingController?: Pick<TXTResolver, 'ListenToWindow'> | null;
 }
 
 export const mainWindowTitle = 'Kestro';
@@ -67,12 +74,12 @@ export function ExposeMainWindowServiceHosts(w: ShellWindow, shell: Pick<WindowS
 
 export class MainWindowController {
   options: MainWindowControllerOptions;
-  context: MainProcessContext;
+  context: MainWindowControllerContext;
   window: ShellWindow | null = null;
   /** The core-library bridge's main side, made with the first window. */
   moneroUtilsBridge: IPCSafe_remote_monero_utils | null = null;
 
-  constructor(options: MainWindowControllerOptions, context: MainProcessContext) {
+  constructor(options: MainWindowControllerOptions, context: MainWindowControllerContext) {
     this.options = options;
     this.context = context;
     if (!options || !options.windowShell) throw 'MainWindowController needs options.windowShell';
@@ -98,7 +105,7 @@ export class MainWindowController {
   }
 
   create_window_whenAppReady(): void {
-    (this.context.app as ShellApp).whenReady(() => this._create_window_ifNecessary());
+    this.context.app.whenReady(() => this._create_window_ifNecessary());
   }
 
   _create_window_ifNecessary(): void {

@@ -7,11 +7,11 @@
  *   of a change or authorisation open) and at least one wallet.
  * `DropsAreAllowed` is the Send tab's test for a dragged file: unlocked and at least one wallet.
  */
-import type { MainWindowContext } from './MainWindowContext.ts';
+import type { PasswordController } from '../../Passwords/Controllers/PasswordController.ts';
 
 /** What the rules read of the context: the password state and the wallets. */
 export type TabEnablingContext = {
-  passwordController?: Pick<MainWindowContext['passwordController'], 'hasUserSavedAPassword' | 'HasUserEnteredValidPasswordYet' | 'IsUserChangingPassword'> | null;
+  passwordController?: Pick<PasswordController, 'hasUserSavedAPassword' | 'HasUserEnteredValidPasswordYet' | 'IsUserChangingPassword'> | null;
   walletsListController?: { records?: readonly unknown[] } | null;
 };
 

@@ -9,7 +9,7 @@
  * page when nothing is focused (a space typed into a field is untouched).
  */
 import { FillContainer, View } from '../../Views/View.ts';
-import { PasswordEntryViewController } from '../../Passwords/Controllers/PasswordEntryViewController.ts';
+import { PasswordEntryViewController } from '../../Passwords/Views/PasswordEntryViewController.ts';
 import { PreLoadImages } from '../../KSAppUICommonComponents/assetPreloader.ts';
 import { themeBackgroundColor } from '../../Theme/ThemeController.ts';
 import { RootTabBarAndContentView_Base } from './RootTabBarAndContentView_Base.ts';

@@ -1,15 +1,17 @@
 /**
  * @module `passwordController`: the app password of the main window. It keeps the password in memory only and
- * stores the password record "PasswordMeta" (type and unlock challenge), asks the user for a password only through
- * its two single-observer events, and tells everyone else what happened through ordinary events.
+ * stores the password record "PasswordMeta" (type and unlock challenge; password_record.ts), asks the user for a
+ * password only through its two single-observer events (PasswordPrompts.ts, whose existing-password tries the
+ * entry lockout counts: EntryLockout.ts), and tells everyone else what happened through ordinary events.
  *
  * Lock states: Not booted, No saved password, Saved and locked, Unlocked (from `hasBooted`,
- * `hasUserSavedAPassword` and whether a password is held).
+ * `hasUserSavedAPassword` and whether a password is held). The unlock is PasswordUnlock.ts.
  *
- * A password change is staged so that no record is ever left unreadable: every registrant that offers the staged
- * hooks re-encrypts its documents into side files; the password record is then rewritten atomically (the commit);
- * then the side files move into place. A change cut short is finished or removed at the next unlock
- * (staged_change_recovery.ts). The idle lock is suspended while re-encrypting and committing.
+ * A password change is staged so that no record is ever left unreadable (StagedPasswordChange.ts): every
+ * registrant that offers the staged hooks re-encrypts its documents into side files; the password record is then
+ * rewritten atomically (the commit); then the side files move into place. A change cut short is finished or
+ * removed at the next unlock (staged_change_recovery.ts). The idle lock is suspended while re-encrypting and
+ * committing, and a lock asked for meanwhile waits for the change's end.
  *
  * Context: `persister` (at construction), `userIdleInWindowController` (after the whole context exists).
  * Options: `clock` (the lockout's clock; tests only).
@@ -20,81 +22,53 @@ import type { Persister } from '../../DocumentPersister/Persister.ts';
 import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 import { EntryLockout, windowLockoutClock, type LockoutClock } from './EntryLockout.ts';
 import {
-  FAULT_AUTH_WHILE_PROMPTING, FAULT_AUTH_WITHOUT_PASSWORD, FAULT_BOTH_PROMPT_FLAGS, FAULT_CHANGE_WHILE_PROMPTING,
+  FAULT_AUTH_WHILE_PROMPTING, FAULT_AUTH_WITHOUT_PASSWORD, FAULT_CHANGE_WHILE_PROMPTING,
   FAULT_CHANGE_WITHOUT_PASSWORD, FAULT_DELETE_WITHOUT_SAVED_PASSWORD, FAULT_NO_CHALLENGE, FAULT_NO_IDLE_CONTROLLER,
   FAULT_SAVE_WITHOUT_PASSWORD, FAULT_SET_BOOTED_TWICE, TEXT_DELETE_EVERYTHING_UNDER_WAY, TEXT_FRESH_PASSWORD,
-  TEXT_CHANGE_UNCONFIRMED, TEXT_FRESH_PIN, TEXT_INCORRECT_PREFIX, TEXT_RECORD_UNREADABLE, TEXT_UNRECOGNIZED_TYPE,
+  TEXT_FRESH_PIN, TEXT_INCORRECT_PREFIX, TEXT_RECORD_UNREADABLE, TEXT_UNRECOGNIZED_TYPE,
 } from './password_texts.ts';
 import {
   AvailableUserSelectableTypesOfPassword, Capitalized_HumanReadable_AvailableUserSelectableTypeOfPassword,
   DetectedPasswordTypeFromPassword, HumanReadable_AvailableUserSelectableTypesOfPassword, PASSWORD_TYPE_FREEFORM,
-  PASSWORD_TYPE_PIN, humanReadableLabel, isPasswordType, newPasswordRefusal, type PasswordType,
+  PASSWORD_TYPE_PIN, humanReadableLabel, newPasswordRefusal, type PasswordType,
 } from './password_types.ts';
-import { DoesPasswordOpenUnlockChallenge, New_UnlockChallenge, timingSafeEqualTexts } from './unlock_challenge.ts';
-import { RecoverStagedDocuments } from './staged_change_recovery.ts';
+import { New_UnlockChallenge, timingSafeEqualTexts } from './unlock_challenge.ts';
 import { allSettledInParallel, asError, type ErrorCompletion } from './parallel_tasks.ts';
+import { CollectionName, ReadPasswordRecord, WritePasswordRecord, type RecordReading } from './password_record.ts';
+import { PasswordPrompts } from './PasswordPrompts.ts';
+import { PasswordUnlock } from './PasswordUnlock.ts';
+import { StagedPasswordChange, type ChangePasswordRegistrant } from './StagedPasswordChange.ts';
 
-export const CollectionName = 'PasswordMeta';
-/** The pause before a failed listing or reading of the password record is tried again. */
-export const PASSWORD_RECORD_RETRY_DELAY_MS = 100;
-/** How often a password record whose write failed is asked for again before its content counts as unknown. */
-export const PASSWORD_RECORD_READ_BACK_RETRIES = 3;
-
-/** What a registrant for a password change offers. The staged hooks are preferred when all are present. */
-export interface ChangePasswordRegistrant {
-  passwordController_ChangePassword?(toPassword: string, fn: (err?: Error | string | null) => void): void;
-  passwordController_StagedChange_CollectionName?(): string;
-  passwordController_StagedChange_Stage?(fromPassword: string, toPassword: string, fn: (err: Error | string | null, report?: StagedChangeReport) => void): void;
-  passwordController_StagedChange_Commit?(toPassword: string, fn: (err?: Error | string | null) => void): void;
-  passwordController_StagedChange_Discard?(fn: (err?: Error | string | null) => void): void;
-  /** Ends a change whose outcome could not be learnt, leaving the side files for the next unlock to settle. */
-  passwordController_StagedChange_Abandon?(fn: (err?: Error | string | null) => void): void;
-}
+export { CollectionName, PASSWORD_RECORD_RETRY_DELAY_MS, PASSWORD_RECORD_READ_BACK_RETRIES } from './password_record.ts';
+export type { ChangePasswordRegistrant, StagedChangeReport, PasswordChangeOutcome } from './StagedPasswordChange.ts';
 
 export interface DeleteEverythingRegistrant {
   passwordController_DeleteEverything(fn: (err?: Error | string | null) => void): void;
 }
 
-/** A staged registrant's account of its documents: those that did not open with the old password stay as they are. */
-export interface StagedChangeReport {
-  collectionName: string;
-  idsLeftUnchanged: string[];
+/** What the controller reads of the idle controller: its suspension, for a change, and its idle event, for the lock. */
+export interface PasswordIdleController {
+  TemporarilyDisable_userIdle(): void;
+  ReEnable_userIdle(): void;
+  EventName_userDidBecomeIdle(): string;
+  on(eventName: string, listener: () => void): unknown;
+  removeListener(eventName: string, listener: () => void): unknown;
 }
 
-/** The outcome of a finished change, the third argument of `EventName_ChangedPassword`. */
-export interface PasswordChangeOutcome {
-  documentsLeftUnchanged: Array<{ collectionName: string; _id: string }>;
+/** The context keys the controller reads. */
+export interface PasswordControllerContext {
+  persister: Persister;
+  userIdleInWindowController?: PasswordIdleController | null;
 }
 
-type ExistingAnswer = (didCancel: boolean, password?: string) => void;
-type NewAnswer = (didCancel: boolean, password?: string, type?: string) => void;
-
-/**
- * One open prompt: answers after it closed are ignored; `cancel` answers it as the user's cancel would;
- * `lockoutEnded` (existing-password prompts) hears that a lock period of the entry lockout has ended.
- */
-interface Prompt {
-  open: boolean;
-  busy: boolean;
-  cancel: () => void;
-  onClose: () => void;
-  lockoutEnded?: () => void;
-}
-
-type RecordReading =
-  | { kind: 'none' }
-  | { kind: 'record'; _id: string; type: PasswordType; challenge: string }
-  | { kind: 'unreadable'; _id: string | undefined };
-
-function isStagedRegistrant(r: ChangePasswordRegistrant): boolean {
-  return typeof r.passwordController_StagedChange_Stage === 'function'
-    && typeof r.passwordController_StagedChange_Commit === 'function'
-    && typeof r.passwordController_StagedChange_Discard === 'function';
+export interface PasswordControllerOptions {
+  /** The lockout's clock (tests only). */
+  clock?: LockoutClock;
 }
 
 export class PasswordController extends EventEmitter {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: PasswordControllerOptions;
+  context: PasswordControllerContext;
   hasBooted = false;
   /** Unset (undefined) until the boot. */
   hasUserSavedAPassword: boolean | undefined = undefined;
@@ -109,7 +83,10 @@ export class PasswordController extends EventEmitter {
 
   #password: string | undefined = undefined;
   private deferredCalls: Array<() => void> = [];
-  private openPrompt: Prompt | null = null;
+  /** The prompts, the open one among them. */
+  readonly prompts: PasswordPrompts;
+  readonly unlock: PasswordUnlock;
+  private readonly stagedChange: StagedPasswordChange;
   private readonly clock: LockoutClock;
   /**
    * The one entry lockout of this controller, for the life of the process: unlock, change and re-authorisation
@@ -123,14 +100,35 @@ export class PasswordController extends EventEmitter {
   private deleteEverythingUnderWay = false;
   private stopObservingIdle: (() => void) | null = null;
 
-  constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
+  constructor(options: PasswordControllerOptions | null | undefined, context: RuntimeContext) {
     super();
     this.options = options ?? {};
-    this.context = context;
+    // The window's context holds every component; the controller reads only its own keys, by their types.
+    this.context = context as PasswordControllerContext;
     this.clock = this.options.clock ?? windowLockoutClock;
-    this.entryLockout = new EntryLockout(this.clock, () => {
-      const prompt = this.openPrompt;
-      if (prompt !== null && prompt.open && prompt.lockoutEnded) prompt.lockoutEnded();
+    this.prompts = new PasswordPrompts(this);
+    this.entryLockout = new EntryLockout(this.clock, () => this.prompts.LockoutDidEnd());
+    this.unlock = new PasswordUnlock(this);
+    this.stagedChange = new StagedPasswordChange({
+      registrants: () => [...this.changePasswordRegistrants.values()],
+      currentChallenge: () => this.encryptedMessageForUnlockChallenge,
+      saveRecord: (password, type, fn) => this._saveRecord(password, type, fn),
+      readRecord: (fn, retries) => this._readPasswordRecord(fn, retries),
+      commitPassword: (password, type) => {
+        this.#password = password;
+        this.userSelectedTypeOfPassword = type;
+      },
+      acceptWrittenChallenge: (challenge) => {
+        this.encryptedMessageForUnlockChallenge = challenge;
+        this.passwordRecordUnreadable_orNull = null;
+      },
+      markRecordUnreadable: () => {
+        this.encryptedMessageForUnlockChallenge = undefined;
+        this.passwordRecordUnreadable_orNull = TEXT_RECORD_UNREADABLE; // every unlock try reads the record again
+      },
+      lockDownAfterChange: () => { this.lockDownAfterChange = true; },
+      setChangeUnderWay: (isUnderWay) => { this.changeUnderWay = isUnderWay; },
+      idle: () => this.context.userIdleInWindowController,
     });
     this.setup();
   }
@@ -183,7 +181,7 @@ export class PasswordController extends EventEmitter {
    * it stays true after a refused try, and through both steps of a change.
    */
   IsShowingPasswordPrompt(): boolean {
-    return this.openPrompt !== null;
+    return this.prompts.openPrompt !== null;
   }
 
   DetectedPasswordTypeFromPassword(password: unknown): PasswordType { return DetectedPasswordTypeFromPassword(password); }
@@ -202,58 +200,9 @@ export class PasswordController extends EventEmitter {
     }, 1);
   }
 
-  /**
-   * Lists and reads the password record; a torn, unreadable or unlistable record reads as 'unreadable'. A store
-   * that fails to list or read (its child ended or did not answer, say) is asked again `retries` times, a
-   * moment later, before the record is taken as unreadable.
-   */
+  /** Reads the password record (password_record.ts), asking a failing store again `retries` times. */
   _readPasswordRecord(fn: (reading: RecordReading) => void, retries = 0): void {
-    const storeFailed = (reading: RecordReading) => {
-      if (retries <= 0) { fn(reading); return; }
-      console.warn('⚠️  Reading the password record again.');
-      setTimeout(() => this._readPasswordRecord(fn, retries - 1), PASSWORD_RECORD_RETRY_DELAY_MS);
-    };
-    this.persister.IdsOfAllDocuments(CollectionName, (err, ids) => {
-      if (err) {
-        console.error('❌  Error while fetching existing ' + CollectionName + ': ' + err.message);
-        storeFailed({ kind: 'unreadable', _id: undefined });
-        return;
-      }
-      const listed = ids ?? [];
-      if (listed.length === 0) { fn({ kind: 'none' }); return; }
-      if (listed.length > 1) {
-        console.error('❌  Error while fetching existing ' + CollectionName + '... more than one PasswordModel found. Selecting first.');
-      }
-      const _id = listed[0];
-      this.persister.DocumentsWithIds(CollectionName, [_id], (err2, texts) => {
-        if (err2 || !texts || typeof texts[0] !== 'string') {
-          console.error('❌  Error while reading the password record ' + _id + ': ' + (err2 ? err2.message : 'no text'));
-          if (err2) storeFailed({ kind: 'unreadable', _id });
-          else fn({ kind: 'unreadable', _id });
-          return;
-        }
-        let doc: any;
-        try {
-          doc = JSON.parse(texts[0]);
-        } catch {
-          console.error('❌  The password record ' + _id + ' is not valid JSON.');
-          fn({ kind: 'unreadable', _id });
-          return;
-        }
-        const challenge = doc !== null && typeof doc === 'object' ? doc.encryptedMessageForUnlockChallenge : undefined;
-        if (typeof challenge !== 'string' || challenge === '') {
-          console.error('❌  The saved password record ' + _id + ' has no encrypted message for the unlock challenge.');
-          fn({ kind: 'unreadable', _id });
-          return;
-        }
-        let type = doc.userSelectedTypeOfPassword;
-        if (!isPasswordType(type)) {
-          console.warn('⚠️  The password record has an unknown password type; taking "' + PASSWORD_TYPE_FREEFORM + '".');
-          type = PASSWORD_TYPE_FREEFORM;
-        }
-        fn({ kind: 'record', _id, type, challenge });
-      });
-    });
+    ReadPasswordRecord(this.persister, fn, retries);
   }
 
   _applyReading(reading: RecordReading): void {
@@ -342,7 +291,7 @@ export class PasswordController extends EventEmitter {
         console.warn('⚠️  ' + this.constructor.name + ' asked to OnceBooted_GetNewPasswordAndTypeOrExistingPasswordFromUserAndEmitIt but already has password.');
         return;
       }
-      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.openPrompt !== null) return; // joins the running prompt
+      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.prompts.openPrompt !== null) return; // joins the running prompt
       this.isAlreadyGettingExistingOrNewPWFromUser = true;
       if (this._id === undefined && this.passwordRecordUnreadable_orNull === null) {
         this.obtainNewPasswordFromUser(false);
@@ -353,74 +302,7 @@ export class PasswordController extends EventEmitter {
         this.unguard_getNewOrExistingPassword();
         throw FAULT_NO_CHALLENGE;
       }
-      this._runUnlockPrompt();
-    });
-  }
-
-  _runUnlockPrompt(): void {
-    this._getUserToEnterTheirExistingPassword(false, false, null, (didCancel, validationErr, password, prompt) => {
-      if (validationErr) {
-        this.unguard_getNewOrExistingPassword();
-        this.emit(this.EventName_ErroredWhileGettingExistingPassword(), validationErr);
-        return;
-      }
-      if (didCancel) {
-        this.emit(this.EventName_canceledWhileEnteringExistingPassword());
-        this.unguard_getNewOrExistingPassword();
-        return;
-      }
-      prompt.busy = true;
-      this._testExistingPassword(password as string, (refusal) => {
-        prompt.busy = false;
-        if (!prompt.open) return; // cancelled meanwhile
-        if (refusal !== null) {
-          this.unguard_getNewOrExistingPassword();
-          this.emit(this.EventName_ErroredWhileGettingExistingPassword(), new Error(refusal));
-          return;
-        }
-        this.entryLockout.NoteSuccess();
-        prompt.busy = true;
-        this._recoverCutPasswordChange(password as string, () => {
-          prompt.busy = false;
-          if (!prompt.open) return;
-          this._closePrompt(prompt);
-          this._didObtainPassword(password as string);
-          this.unguard_getNewOrExistingPassword();
-          this.emit(this.EventName_ObtainedCorrectExistingPassword());
-        });
-      });
-    });
-  }
-
-  /** Tests an unlock try: null when it passes, else the refusal text. An unreadable record is read again first. */
-  _testExistingPassword(password: string, fn: (refusal: string | null) => void): void {
-    const test = () => {
-      const challenge = this.encryptedMessageForUnlockChallenge;
-      if (this.passwordRecordUnreadable_orNull !== null || challenge === undefined) {
-        fn(this.passwordRecordUnreadable_orNull ?? TEXT_RECORD_UNREADABLE);
-        return;
-      }
-      DoesPasswordOpenUnlockChallenge(challenge, password, (passes) => {
-        fn(passes ? null : TEXT_INCORRECT_PREFIX + humanReadableLabel(this.userSelectedTypeOfPassword));
-      });
-    };
-    if (this.passwordRecordUnreadable_orNull === null) { test(); return; }
-    this._readPasswordRecord((reading) => {
-      if (reading.kind === 'record') this._applyReading(reading);
-      test();
-    });
-  }
-
-  _recoverCutPasswordChange(password: string, fn: () => void): void {
-    const names: string[] = [];
-    for (const r of this.changePasswordRegistrants.values()) {
-      if (isStagedRegistrant(r) && typeof r.passwordController_StagedChange_CollectionName === 'function') {
-        names.push(r.passwordController_StagedChange_CollectionName());
-      }
-    }
-    RecoverStagedDocuments(this.persister, names, password, (err) => {
-      if (err) console.error('❌  Error while finishing a cut password change: ' + err.message);
-      fn();
+      this.unlock.Run();
     });
   }
 
@@ -433,79 +315,11 @@ export class PasswordController extends EventEmitter {
     this.isAlreadyGettingExistingOrNewPWFromUser = false;
   }
 
-  // Prompts
-
-  _newPrompt(onClose: () => void): Prompt {
-    const prompt: Prompt = { open: true, busy: false, cancel: () => {}, onClose };
-    this.openPrompt = prompt;
-    return prompt;
-  }
-
-  _closePrompt(prompt: Prompt): void {
-    if (!prompt.open) return;
-    prompt.open = false;
-    prompt.onClose();
-    if (this.openPrompt === prompt) this.openPrompt = null;
-    this.emit(this.EventName_passwordPromptDidClose());
-  }
-
-  /** The handlers of both prompts are given their prompt, so an observer may answer inside the prompt event itself. */
-  _getUserToEnterTheirExistingPassword(
-    isForChangePassword: boolean,
-    isForAuthorizingAppActionOnly: boolean,
-    customNavigationBarTitle_orNull: string | null,
-    handler: (didCancel: boolean, validationErr: Error | null, password: string | undefined, prompt: Prompt) => void,
-  ): Prompt {
-    if (isForChangePassword && isForAuthorizingAppActionOnly) throw FAULT_BOTH_PROMPT_FLAGS;
-    const prompt = this._newPrompt(() => {});
-    const lockout = this.entryLockout;
-    prompt.lockoutEnded = () => handler(false, new Error(''), undefined, prompt);
-    const answer: ExistingAnswer = (didCancel, password) => {
-      if (!prompt.open) { console.warn('⚠️  An answer came for a password prompt that has closed; ignored.'); return; }
-      if (didCancel) {
-        this._closePrompt(prompt);
-        handler(true, null, undefined, prompt);
-        return;
-      }
-      if (prompt.busy) { console.warn('⚠️  A password try came while the last one was being tested; ignored.'); return; }
-      const refusal = lockout.NoteTry();
-      handler(false, refusal === null ? null : new Error(refusal), refusal === null ? String(password ?? '') : undefined, prompt);
-    };
-    prompt.cancel = () => answer(true);
-    this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(),
-      isForChangePassword, isForAuthorizingAppActionOnly, customNavigationBarTitle_orNull ?? null, answer));
-    return prompt;
-  }
-
-  _getUserToEnterNewPassword(isForChangePassword: boolean, handler: (didCancel: boolean, password: string | undefined, type: string | undefined, prompt: Prompt) => void): Prompt {
-    const prompt = this._newPrompt(() => {});
-    const answer: NewAnswer = (didCancel, password, type) => {
-      if (!prompt.open) { console.warn('⚠️  An answer came for a password prompt that has closed; ignored.'); return; }
-      if (didCancel) { this._closePrompt(prompt); handler(true, undefined, undefined, prompt); return; }
-      if (prompt.busy) { console.warn('⚠️  A new password came while the last one was being saved; ignored.'); return; }
-      handler(false, password, type, prompt);
-    };
-    prompt.cancel = () => answer(true);
-    this._emitPromptRequest(prompt, () => this.emit(this.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), isForChangePassword, answer));
-    return prompt;
-  }
-
-  /** An observer that refuses a request (throws) leaves no prompt open behind it, so later requests are not stuck. */
-  _emitPromptRequest(prompt: Prompt, emit: () => void): void {
-    try {
-      emit();
-    } catch (e) {
-      this._closePrompt(prompt);
-      this.unguard_getNewOrExistingPassword();
-      throw e;
-    }
-  }
-
   // New password: the first one, or the second stage of a change
 
   obtainNewPasswordFromUser(isForChangePassword: boolean): void {
     const oldPassword = this.#password;
-    this._getUserToEnterNewPassword(isForChangePassword, (didCancel, password, type, prompt) => {
+    this.prompts.GetNewPassword(isForChangePassword, (didCancel, password, type, prompt) => {
       if (didCancel) {
         this.emit(this.EventName_canceledWhileEnteringNewPassword());
         this.unguard_getNewOrExistingPassword();
@@ -535,7 +349,7 @@ export class PasswordController extends EventEmitter {
             this.emit(this.EventName_ErroredWhileSettingNewPassword(), err);
             return;
           }
-          this._closePrompt(prompt);
+          this.prompts.Close(prompt);
           this._didObtainPassword(newPassword);
           this.userSelectedTypeOfPassword = newType;
           this.unguard_getNewOrExistingPassword();
@@ -544,13 +358,13 @@ export class PasswordController extends EventEmitter {
         });
         return;
       }
-      this._changePasswordTo(oldPassword as string, newPassword, newType, (err, outcome) => {
+      this.stagedChange.Run(oldPassword as string, newPassword, newType, (err, outcome) => {
         prompt.busy = false;
         if (err) {
           this.unguard_getNewOrExistingPassword();
           this.emit(this.EventName_ErroredWhileSettingNewPassword(), err);
         } else {
-          this._closePrompt(prompt);
+          this.prompts.Close(prompt);
           this.unguard_getNewOrExistingPassword();
           this.emit(this.EventName_ChangedPassword(), newPassword, newType, outcome);
           this.emit(this.EventName_ObtainedNewPassword(), newPassword, newType);
@@ -589,24 +403,16 @@ export class PasswordController extends EventEmitter {
       const isInsert = this._id === undefined;
       if (isInsert && this.pendingRecordId === undefined) this.pendingRecordId = uuidv1();
       const _id = (isInsert ? this.pendingRecordId : this._id) as string;
-      const document = { _id, userSelectedTypeOfPassword: type, encryptedMessageForUnlockChallenge: challenge };
-      const written = (err2: Error | null) => {
-        if (err2) {
-          console.error('❌  ' + (isInsert ? 'Error while saving password record: ' : 'Error while saving update to password record: ') + err2.message);
-          fn(err2, { challenge });
-          return;
-        }
+      WritePasswordRecord(this.persister, isInsert, { _id, userSelectedTypeOfPassword: type, encryptedMessageForUnlockChallenge: challenge }, (err2) => {
+        if (err2) { fn(err2, { challenge }); return; }
         this.encryptedMessageForUnlockChallenge = challenge;
         this.passwordRecordUnreadable_orNull = null;
         if (isInsert) {
           this._id = _id;
           this.pendingRecordId = undefined;
-          console.log('✅  Saved the password record with _id ' + _id + '.');
         }
         fn(null);
-      };
-      if (isInsert) this.persister.InsertDocument(CollectionName, _id, document, written);
-      else this.persister.UpdateDocumentWithId(CollectionName, _id, document, written);
+      });
     });
   }
 
@@ -615,9 +421,9 @@ export class PasswordController extends EventEmitter {
   Initiate_ChangePassword(): void {
     this._executeWhenBooted(() => {
       if (!this.HasUserEnteredValidPasswordYet()) throw FAULT_CHANGE_WITHOUT_PASSWORD;
-      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.openPrompt !== null || this.changeUnderWay) throw FAULT_CHANGE_WHILE_PROMPTING;
+      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.prompts.openPrompt !== null || this.changeUnderWay) throw FAULT_CHANGE_WHILE_PROMPTING;
       this.isAlreadyGettingExistingOrNewPWFromUser = true;
-      this._getUserToEnterTheirExistingPassword(true, false, null, (didCancel, validationErr, password, prompt) => {
+      this.prompts.GetExistingPassword(true, false, null, (didCancel, validationErr, password, prompt) => {
         if (validationErr) {
           this.unguard_getNewOrExistingPassword();
           this.emit(this.EventName_errorWhileChangingPassword(), validationErr);
@@ -634,114 +440,10 @@ export class PasswordController extends EventEmitter {
           return;
         }
         this.entryLockout.NoteSuccess();
-        this._closePrompt(prompt); // the form stays beneath the new-password form; its later answers are ignored
+        this.prompts.Close(prompt); // the form stays beneath the new-password form; its later answers are ignored
         this.obtainNewPasswordFromUser(true);
       });
     });
-  }
-
-  /**
-   * Re-encrypts everything under `toPassword`: stage (every registrant, in parallel; all are waited for), commit
-   * (the password record), move into place. A failure before the commit is undone: the side files are removed and
-   * every plain registrant is told the old password again; nothing else stored has changed.
-   *
-   * A write of the password record that fails after reaching the store may have been made (the store child can
-   * end between its rename and its reply): the record is read back, through a new child if need be, and the
-   * change goes forward or back by what it holds. When it cannot be read, the side files are kept, the app
-   * locks, and the next unlock, which reads the record again, finishes the change whichever way it went.
-   */
-  _changePasswordTo(fromPassword: string, toPassword: string, toType: PasswordType, fn: (err: Error | null, outcome?: PasswordChangeOutcome) => void): void {
-    const idle = this.context.userIdleInWindowController;
-    let idleSuspended = false;
-    if (idle && typeof idle.TemporarilyDisable_userIdle === 'function') { idle.TemporarilyDisable_userIdle(); idleSuspended = true; }
-    this.changeUnderWay = true;
-    const end = (err: Error | null, outcome?: PasswordChangeOutcome) => {
-      this.changeUnderWay = false;
-      if (idleSuspended) idle.ReEnable_userIdle();
-      fn(err, outcome);
-    };
-    const registrants = [...this.changePasswordRegistrants.values()];
-    const staged = registrants.filter(isStagedRegistrant);
-    const reports: StagedChangeReport[] = [];
-    const undo = (forwardErr: Error) => {
-      allSettledInParallel(registrants.map((r) => (cb: ErrorCompletion) => {
-        if (isStagedRegistrant(r)) r.passwordController_StagedChange_Discard!((err) => cb(err ? asError(err) : null));
-        else callPlainRegistrant(r, fromPassword, cb);
-      }), (undoErr) => {
-        if (undoErr) console.error('❌  Error while undoing a password change: ' + undoErr.message);
-        end(forwardErr);
-      });
-    };
-    const forward = () => {
-      this.#password = toPassword; // committed
-      this.userSelectedTypeOfPassword = toType;
-      allSettledInParallel(staged.map((r) => (cb: ErrorCompletion) => r.passwordController_StagedChange_Commit!(toPassword, (err) => cb(err ? asError(err) : null))), (commitErr) => {
-        if (commitErr) console.error('❌  A re-encrypted document could not be moved into place; it is finished at the next unlock: ' + commitErr.message);
-        const outcome: PasswordChangeOutcome = { documentsLeftUnchanged: [] };
-        for (const r of reports) for (const _id of r.idsLeftUnchanged) outcome.documentsLeftUnchanged.push({ collectionName: r.collectionName, _id });
-        for (const d of outcome.documentsLeftUnchanged) {
-          console.warn('⚠️  ' + d.collectionName + ' document ' + d._id + ' did not open with the old password and was left as it is.');
-        }
-        end(null, outcome);
-      });
-    };
-    const unsettled = (writeErr: Error) => {
-      console.error('❌  The password record could not be read back after its write failed (' + writeErr.message + '); the side files are kept and the app locks.');
-      allSettledInParallel(staged.map((r) => (cb: ErrorCompletion) => {
-        if (typeof r.passwordController_StagedChange_Abandon === 'function') r.passwordController_StagedChange_Abandon((err) => cb(err ? asError(err) : null));
-        else cb(null);
-      }), () => {
-        this.encryptedMessageForUnlockChallenge = undefined;
-        this.passwordRecordUnreadable_orNull = TEXT_RECORD_UNREADABLE; // every unlock try reads the record again
-        this.lockDownAfterChange = true;
-        end(new Error(TEXT_CHANGE_UNCONFIRMED));
-      });
-    };
-    allSettledInParallel(registrants.map((r) => (cb: ErrorCompletion) => {
-      if (!isStagedRegistrant(r)) { callPlainRegistrant(r, toPassword, cb); return; }
-      r.passwordController_StagedChange_Stage!(fromPassword, toPassword, (err, report) => {
-        if (!err && report) reports.push(report);
-        cb(err ? asError(err) : null);
-      });
-    }), (stageErr) => {
-      if (stageErr) { undo(stageErr); return; }
-      const oldChallenge = this.encryptedMessageForUnlockChallenge;
-      this._saveRecord(toPassword, toType, (saveErr, sent) => {
-        if (!saveErr) { forward(); return; }
-        if (sent === undefined) { undo(saveErr); return; } // never reached the store
-        this._settleRecordWrite(sent.challenge, oldChallenge, fromPassword, toPassword, (holds) => {
-          if (holds === 'new') {
-            console.log('♻️  The password record was written although its reply was lost; the change goes on.');
-            this.encryptedMessageForUnlockChallenge = sent.challenge;
-            this.passwordRecordUnreadable_orNull = null;
-            forward();
-          } else if (holds === 'old') {
-            undo(saveErr);
-          } else {
-            unsettled(saveErr);
-          }
-        });
-      });
-    });
-  }
-
-  /**
-   * After a failed write of the password record: reads it back (asking the store again a moment later when it
-   * fails) and tells which challenge it holds: the one just written, the one before it, or neither is known.
-   */
-  _settleRecordWrite(
-    newChallenge: string, oldChallenge: string | undefined, fromPassword: string, toPassword: string,
-    fn: (holds: 'new' | 'old' | 'unknown') => void,
-  ): void {
-    this._readPasswordRecord((reading) => {
-      if (reading.kind !== 'record') { fn('unknown'); return; }
-      if (reading.challenge === newChallenge) { fn('new'); return; }
-      if (reading.challenge === oldChallenge) { fn('old'); return; }
-      DoesPasswordOpenUnlockChallenge(reading.challenge, toPassword, (opensWithNew) => {
-        if (opensWithNew) { fn('new'); return; }
-        DoesPasswordOpenUnlockChallenge(reading.challenge, fromPassword, (opensWithOld) => fn(opensWithOld ? 'old' : 'unknown'));
-      });
-    }, PASSWORD_RECORD_READ_BACK_RETRIES);
   }
 
   // Re-authorisation
@@ -749,10 +451,10 @@ export class PasswordController extends EventEmitter {
   Initiate_VerifyUserAuthenticationForAction(customNavigationBarTitle_orNull: string | null, canceled_fn: () => void, entryAttempt_succeeded_fn: () => void): void {
     this._executeWhenBooted(() => {
       if (!this.HasUserEnteredValidPasswordYet()) throw FAULT_AUTH_WITHOUT_PASSWORD;
-      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.openPrompt !== null || this.changeUnderWay) throw FAULT_AUTH_WHILE_PROMPTING;
+      if (this.isAlreadyGettingExistingOrNewPWFromUser || this.prompts.openPrompt !== null || this.changeUnderWay) throw FAULT_AUTH_WHILE_PROMPTING;
       this.isAlreadyGettingExistingOrNewPWFromUser = true;
       let settled = false;
-      this._getUserToEnterTheirExistingPassword(false, true, customNavigationBarTitle_orNull, (didCancel, validationErr, password, prompt) => {
+      this.prompts.GetExistingPassword(false, true, customNavigationBarTitle_orNull, (didCancel, validationErr, password, prompt) => {
         if (settled) return;
         if (validationErr) {
           this.unguard_getNewOrExistingPassword();
@@ -772,7 +474,7 @@ export class PasswordController extends EventEmitter {
         }
         settled = true;
         this.entryLockout.NoteSuccess();
-        this._closePrompt(prompt);
+        this.prompts.Close(prompt);
         this.unguard_getNewOrExistingPassword();
         this.emit(this.EventName_successfullyAuthenticatedForAppAction());
         entryAttempt_succeeded_fn();
@@ -789,7 +491,7 @@ export class PasswordController extends EventEmitter {
   ): void {
     this.emit(this.EventName_willDeconstructBootedStateAndClearPassword(), { isForADeleteEverything });
     // An open prompt that no observer cancelled is cancelled here, so every waiter and requester hears of it.
-    if (this.openPrompt !== null) this.openPrompt.cancel();
+    if (this.prompts.openPrompt !== null) this.prompts.openPrompt.cancel();
     setTimeout(() => {
       hook((err) => {
         if (err) { completion(err); return; }
@@ -892,15 +594,9 @@ export class PasswordController extends EventEmitter {
   /** Stops observing the idle controller (the window never calls it; tests do). */
   TearDown(): void {
     if (this.stopObservingIdle) { this.stopObservingIdle(); this.stopObservingIdle = null; }
-    if (this.openPrompt) this._closePrompt(this.openPrompt);
+    if (this.prompts.openPrompt) this.prompts.Close(this.prompts.openPrompt);
     this.entryLockout.Stop();
   }
-}
-
-/** Calls a registrant's completion-taking hook; a hook that throws, or calls back twice, cannot stall the flow. */
-function callPlainRegistrant(r: ChangePasswordRegistrant, password: string, cb: ErrorCompletion): void {
-  if (typeof r.passwordController_ChangePassword !== 'function') { cb(null); return; }
-  r.passwordController_ChangePassword(password, (err) => cb(err ? asError(err) : null));
 }
 
 function callDeleteRegistrant(r: DeleteEverythingRegistrant, cb: ErrorCompletion): void {

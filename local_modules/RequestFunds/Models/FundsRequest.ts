@@ -10,8 +10,10 @@
  * Never printed: `toString` and `toJSON` give the class and `_id`.
  */
 import { PersistableRecord, type PersistableRecordOptions } from '../../DocumentPersister/PersistableRecord.ts';
+import type { RecordStorageContext } from '../../DocumentPersister/RecordDocuments.ts';
 import { New_RequestFunds_URI, URITypes, type URIType } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import * as persistence from './fundsRequest_persistence_utils.ts';
+import type { FundsRequestDocumentFields } from './fundsRequest_persistence_utils.ts';
 import { New_QRCode_imgDataURIString_ofRecordURI } from './qrCode_imgDataURI.ts';
 
 type Fn = (err: Error | null) => void;
@@ -31,14 +33,23 @@ export interface FundsRequestOptions extends PersistableRecordOptions<FundsReque
   is_displaying_local_wallet?: boolean;
 }
 
-export class FundsRequest extends PersistableRecord<FundsRequestOptions> {
+export class FundsRequest extends PersistableRecord<FundsRequestOptions> implements FundsRequestDocumentFields {
   /** undefined until the first save of a new request; null when a stored document holds no readable date. */
   dateCreated: Date | null | undefined = undefined;
+  declare from_fullname?: string | null;
+  declare to_walletHexColorString?: string | null;
+  declare to_address?: string | null;
+  declare payment_id?: string | null;
+  declare amount?: string | null;
+  declare amountCcySymbol?: string | null;
+  declare message?: string | null;
+  declare description?: string | null;
+  declare is_displaying_local_wallet?: boolean;
   qrCode_imgDataURIString: string | undefined = undefined;
   uri_addressAsFirstPathComponent: string | undefined = undefined;
   uri_addressAsAuthority: string | undefined = undefined;
 
-  constructor(options: FundsRequestOptions, context: any) {
+  constructor(options: FundsRequestOptions, context: RecordStorageContext) {
     super(options, context);
     this.setup();
   }
@@ -56,20 +67,10 @@ export class FundsRequest extends PersistableRecord<FundsRequestOptions> {
       this.message = o.message;
       this.description = o.description;
       this.is_displaying_local_wallet = o.is_displaying_local_wallet;
-      this.#drawQRCode((err) => {
-        if (err) { this.setUpFailed(err); return; }
-        persistence.SaveToDisk(this, (err2) => {
-          if (err2) {
-            console.error('Failed to save new fundsRequest ' + this.Description() + ':', err2.message);
-            this.setUpFailed(err2);
-            return;
-          }
-          this.setUpSucceeded();
-        });
-      });
+      this.setUpAsNew((fn) => this.#drawQRCode(fn), (fn) => this.saveToDisk(fn), () => this.setUpSucceeded());
       return;
     }
-    this.setUpFromStored(persistence, () => {
+    this.setUpFromStored(persistence.fundsRequestDocuments, () => {
       this.#drawQRCode((err) => (err ? this.setUpFailed(err) : this.setUpSucceeded()));
     });
   }
@@ -95,7 +96,7 @@ export class FundsRequest extends PersistableRecord<FundsRequestOptions> {
     const field = uriType === URITypes.addressAsAuthority ? 'uri_addressAsAuthority' : 'uri_addressAsFirstPathComponent';
     if (this[field] === undefined) {
       this[field] = New_RequestFunds_URI({
-        address: this.to_address,
+        address: this.to_address ?? '',
         uriType,
         amount: this.amount,
         amountCcySymbol: this.amountCcySymbol,
@@ -120,17 +121,7 @@ export class FundsRequest extends PersistableRecord<FundsRequestOptions> {
   saveToDisk(fn: Fn): void { persistence.SaveToDisk(this, fn); }
 
   ChangePasswordTo(changeTo_persistencePassword: string, fn: Fn): void {
-    // The new password stays even when this save fails: the change is already committed (the list then moves
-    // the record's re-encrypted copy into place), so every later save must go under the new password.
-    this.persistencePassword = changeTo_persistencePassword;
-    this.saveToDisk((err) => {
-      if (err) {
-        console.error('Failed to change the password of ' + this.Description() + ':', err.message);
-        fn(err);
-        return;
-      }
-      fn(null);
-    });
+    this.saveUnderPassword(changeTo_persistencePassword, (f) => this.saveToDisk(f), fn);
   }
 
   Delete(fn: Fn): void { persistence.DeleteFromDisk(this, fn); }

@@ -5,33 +5,37 @@
  * amount, amountCcySymbol, message, description, is_displaying_local_wallet, and the `_id` the record writer adds.
  * A key whose value is absent is not written. Log lines name the record by class and `_id` only.
  */
-import { read, write } from '../../DocumentPersister/persistable_object_utils.ts';
-import type { Persister } from '../../DocumentPersister/Persister.ts';
-import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
+import {
+  DeleteRecordDocument, SaveRecordDocument, TEXT_NONE_REMOVED,
+  type RecordDocumentKind, type StoredRecord,
+} from '../../DocumentPersister/RecordDocuments.ts';
 import { DateFromStoredText_orNull, LocalDateText } from '../../Wallets/Models/local_date_text.ts';
 
 export const CollectionName = 'FundsRequests';
 
 export const TEXT_MISSING_PASSWORD = '❌  Cannot save fundsRequest to disk as persistencePassword was missing.';
-export const TEXT_NONE_REMOVED = "❌  Number of documents removed by _id'd remove was 0";
+export { TEXT_NONE_REMOVED };
 
 type Fn = (err: Error | null) => void;
 
-/** What the document functions need of a request. */
-export interface PersistableFundsRequest {
-  _id: string | null;
-  persistencePassword: string | null;
+/** The document fields of a request. */
+export interface FundsRequestDocumentFields {
+  /** undefined until the first save of a new request; null when a stored document holds no readable date. */
   dateCreated?: Date | null;
-  from_fullname?: unknown;
-  to_walletHexColorString?: unknown;
-  to_address?: unknown;
-  payment_id?: unknown;
-  amount?: unknown;
-  amountCcySymbol?: unknown;
-  message?: unknown;
-  description?: unknown;
-  is_displaying_local_wallet?: unknown;
-  context: { string_cryptor__background: StringCryptor; persister: Persister } & Record<string, any>;
+  from_fullname?: string | null;
+  to_walletHexColorString?: string | null;
+  to_address?: string | null;
+  payment_id?: string | null;
+  /** The amount as typed (a decimal text), or none. */
+  amount?: string | null;
+  amountCcySymbol?: string | null;
+  message?: string | null;
+  description?: string | null;
+  is_displaying_local_wallet?: boolean;
+}
+
+/** What the document functions need of a request. */
+export interface PersistableFundsRequest extends FundsRequestDocumentFields, StoredRecord {
   Description(): string;
 }
 
@@ -55,25 +59,36 @@ export function New_PlaintextDocument(r: PersistableFundsRequest): Record<string
   return doc;
 }
 
-/** Sets the request's fields from its decrypted document. A date text that cannot be read gives null. */
-export function HydrateInstance(r: PersistableFundsRequest, document: Record<string, any>): void {
-  const d = document ?? {};
+/** A text, or null, as stored; anything else reads as absent. */
+const storedText = (x: unknown): string | null | undefined => (typeof x === 'string' || x === null ? x : undefined);
+
+/**
+ * Sets the request's fields from its decrypted document. A date text that cannot be read gives null; an amount
+ * stored as a number reads as its text (as it is written again); another value of another type than the app
+ * writes (a text or null; true or false for `is_displaying_local_wallet`) reads as absent.
+ */
+export function HydrateInstance(r: PersistableFundsRequest, document: unknown): void {
+  const d: Record<string, unknown> = document !== null && typeof document === 'object' ? { ...document } : {};
   r.dateCreated = DateFromStoredText_orNull(d.dateCreated);
-  r.from_fullname = d.from_fullname;
-  r.to_walletHexColorString = d.to_walletHexColorString;
-  r.to_address = d.to_address;
-  r.payment_id = d.payment_id;
-  r.amount = d.amount;
-  r.amountCcySymbol = d.amountCcySymbol;
-  r.message = d.message;
-  r.description = d.description;
-  r.is_displaying_local_wallet = d.is_displaying_local_wallet;
+  r.from_fullname = storedText(d.from_fullname);
+  r.to_walletHexColorString = storedText(d.to_walletHexColorString);
+  r.to_address = storedText(d.to_address);
+  r.payment_id = storedText(d.payment_id);
+  r.amount = typeof d.amount === 'number' && Number.isFinite(d.amount) ? String(d.amount) : storedText(d.amount);
+  r.amountCcySymbol = storedText(d.amountCcySymbol);
+  r.message = storedText(d.message);
+  r.description = storedText(d.description);
+  r.is_displaying_local_wallet = typeof d.is_displaying_local_wallet === 'boolean' ? d.is_displaying_local_wallet : undefined;
 }
 
-/** Reads and decrypts the request's document with its `_id` and password. */
-export function ReadFromDisk(r: PersistableFundsRequest, fn: (err: Error | null, document?: any) => void): void {
-  read(r.context.string_cryptor__background, r.context.persister, CollectionName, r, fn);
-}
+/** The requests' documents. */
+export const fundsRequestDocuments: RecordDocumentKind<PersistableFundsRequest> = Object.freeze({
+  collectionName: CollectionName,
+  logName: 'fundsRequest',
+  missingPasswordText: TEXT_MISSING_PASSWORD,
+  New_PlaintextDocument,
+  HydrateInstance,
+});
 
 /**
  * Saves the whole request, encrypted with its password. The first save of a new request sets `dateCreated`;
@@ -81,35 +96,11 @@ export function ReadFromDisk(r: PersistableFundsRequest, fn: (err: Error | null,
  */
 export function SaveToDisk(r: PersistableFundsRequest, fn: Fn): void {
   console.log('📝  Saving ' + r.Description() + '.');
-  const password = r.persistencePassword;
-  if (typeof password !== 'string' || password === '') {
-    setTimeout(() => fn(new Error(TEXT_MISSING_PASSWORD)), 0);
-    return;
-  }
-  if (r.dateCreated === undefined) r.dateCreated = new Date();
-  write(r.context.string_cryptor__background, r.context.persister, r, CollectionName, New_PlaintextDocument(r), password, fn);
+  if (typeof r.persistencePassword === 'string' && r.persistencePassword !== '' && r.dateCreated === undefined) r.dateCreated = new Date();
+  SaveRecordDocument(fundsRequestDocuments, r, fn);
 }
 
 /** Removes the request's document. */
 export function DeleteFromDisk(r: PersistableFundsRequest, fn: Fn): void {
-  console.log('🗑  Deleting ' + r.Description() + '.');
-  if (typeof r._id !== 'string' || r._id === '') {
-    setTimeout(() => fn(new Error(TEXT_NONE_REMOVED)), 0);
-    return;
-  }
-  const _id = r._id;
-  r.context.persister.RemoveDocumentsWithIds(CollectionName, [_id], (err, numRemoved) => {
-    if (err) {
-      console.error('Error while removing fundsRequest ' + _id + ':', err.message);
-      fn(err);
-      return;
-    }
-    if (numRemoved === 0) {
-      console.error(TEXT_NONE_REMOVED);
-      fn(new Error(TEXT_NONE_REMOVED));
-      return;
-    }
-    console.log('🗑  Deleted saved fundsRequest with _id ' + _id + '.');
-    fn(null);
-  });
+  DeleteRecordDocument(fundsRequestDocuments, r, fn);
 }

@@ -353,7 +353,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.resolvingIndicatorLayer.style.display = 'block';
     this.set_submitButtonDisabled(true);
     this.validationMessageLayer.ClearAndHideMessage();
-    const handle = this.context.openAliasResolver.ResolveOpenAliasAddress(contact.address, (err: Error | null, addressWhichWasPassedIn: string, ..._values: unknown[]) => {
+    const handle = this.context.openAliasResolver.ResolveOpenAliasAddress(contact.address ?? '', (err: Error | null, addressWhichWasPassedIn: string, ..._values: unknown[]) => {
       this.resolvingIndicatorLayer.style.display = 'none';
       this.set_submitButtonDisabled(false);
       if (this.isTornDown) return;
@@ -442,7 +442,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     this.context.fundsRequestsListController.WhenBooted_AddFundsRequest(
       contact ? contact.fullname : null,
       values.wallet.swatch,
-      values.wallet.public_address,
+      values.wallet.public_address ?? '',
       values.paymentID,
       values.amount,
       values.ccySymbol,

@@ -28,7 +28,7 @@ export const FundsRequestQRDisplay_widthFraction = 0.66;
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** "Scan this code to send …": the amount (or "Monero"), the payment ID when there is one, and the address. */
-export function FundsRequestQRDisplaySentence(r: { [field: string]: unknown; amount?: unknown; amountCcySymbol?: unknown; payment_id?: unknown; to_address?: unknown }): string {
+export function FundsRequestQRDisplaySentence(r: { amount?: unknown; amountCcySymbol?: unknown; payment_id?: unknown; to_address?: unknown }): string {
   let s = 'Scan this code to send ';
   const amount = RequestAmountDisplayText(r.amount);
   if (amount !== null) {

@@ -5,7 +5,7 @@
  * ("1.50" is "1.5", "007" is "7").
  */
 import { coinUnitPlaces } from 'kestro-monero-config';
-import { IsZeroAmount, ValidatedAmountText } from '../../KSAppUICommonComponents/amountText.ts';
+import { IsZeroAmount, ValidatedAmountText } from '../../AmountText/amountText.ts';
 
 const plainDecimal = /^(\d*)(?:\.(\d*))?$/;
 

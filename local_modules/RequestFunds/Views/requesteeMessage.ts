@@ -16,7 +16,6 @@ export const requesteeMessage_lineEnd = '\r\n';
 
 /** What the message reads of a request. */
 export interface RequesteeMessageRequest {
-  [field: string]: unknown;
   amount?: string | null;
   amountCcySymbol?: string | null;
   message?: string | null;

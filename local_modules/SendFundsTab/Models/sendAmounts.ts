@@ -7,7 +7,7 @@
  * JavaScript writes for it, so a rate of 150.25 counts as exactly 150.25.
  */
 import { coinUnitPlaces } from 'kestro-monero-config';
-import { ValidatedAmountText, type AmountTextProblem } from '../../KSAppUICommonComponents/amountText.ts';
+import { ValidatedAmountText, type AmountTextProblem } from '../../AmountText/amountText.ts';
 
 const ATOMIC_PER_XMR = 10n ** BigInt(coinUnitPlaces);
 /** The largest amount a transaction output can carry (2^64 − 1 atomic units). */

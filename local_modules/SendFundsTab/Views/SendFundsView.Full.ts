@@ -29,7 +29,7 @@ export class SendFundsView extends SendFundsView_Base {
   declare _addContactOffer_timer: ReturnType<typeof setTimeout> | null;
   /** The save-contact offer presented last, and the navigation view it is the root of. */
   declare current_addContactFromSendTabView: AddContactFromSendTabView | null;
-  declare current_addContactFromSendTab_navigationView: StackAndModalNavigationView<any> | null;
+  declare current_addContactFromSendTab_navigationView: StackAndModalNavigationView | null;
   /** A link was refused during the send now under way. */
   declare _didRefuseURLDuringSendAttempt: boolean;
 
@@ -67,7 +67,7 @@ export class SendFundsView extends SendFundsView_Base {
 
   // --- the recipient picker ------------------------------------------------------------------------------
   /** The contact picker over the contacts list ("Contact name, or address/domain"), wired to the base's target resolution. */
-  override _new_required_contactPickerLayer(): ContactPickerLayer<any> {
+  override _new_required_contactPickerLayer(): ContactPickerLayer<SendTargetContact> {
     return this._new_TOField_contactPickerLayer();
   }
 
@@ -80,7 +80,7 @@ export class SendFundsView extends SendFundsView_Base {
       return;
     }
     this._cancelAddContactOffer();
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (nav) {
       if (typeof nav.DismissModalViewsToView === 'function') nav.DismissModalViewsToView(null, false);
       nav.PopToRootView(false);
@@ -101,8 +101,7 @@ export class SendFundsView extends SendFundsView_Base {
     this._dismissValidationMessageLayer();
     this._clearForm();
     this.cancelAny_requestHandle_for_oaResolution();
-    this._qrDecoding?.cancel(); // an image still loading would fill the form over the link
-    this._qrDecoding = null;
+    this._cancelAnyQRDecoding(); // an image still loading would fill the form over the link
     const parsed = this._parsedRequestPayload(uriString);
     if (!parsed.ok) {
       this.validationMessageLayer.SetValidationError(texts.UndecodableURLText(parsed.message ?? 'it is not a Monero payment request.'));
@@ -144,7 +143,7 @@ export class SendFundsView extends SendFundsView_Base {
   }
 
   _presentAddContactOffer(options: { mockedTransaction: unknown; enteredAddressValue_orNull: string | null; resolvedAddress_orNull: string | null }): void {
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!nav || typeof nav.PresentView !== 'function') {
       console.warn('⚠️  The send form has no navigation view to present the save-contact offer on.');
       return;
@@ -169,7 +168,7 @@ export class SendFundsView extends SendFundsView_Base {
     const modalNav = this.current_addContactFromSendTab_navigationView;
     const form = this.current_addContactFromSendTabView;
     if (!modalNav && !form) return;
-    const parent = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const parent = this.navigationController as StackAndModalNavigationView | null | undefined;
     const isPresented = !!modalNav && !!parent && Array.isArray(parent.modalViews) && parent.modalViews.some((v) => v === modalNav);
     if (isPresented) return;
     this.current_addContactFromSendTabView = null;

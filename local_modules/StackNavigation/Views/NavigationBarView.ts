@@ -8,10 +8,9 @@
  * The title is the top view's text with each emoji drawn as a sprite: the emoji converter's escaped output,
  * so no character of a name or memo in a title is ever read as markup.
  */
-import { View, type ViewOptions } from '../../Views/View.ts';
+import { View, type NavigationController, type ViewOptions } from '../../Views/View.ts';
 import { animate, stop, type EasingName } from '../../Views/Animation.ts';
 import { NativeEmojiTextToImageBackedEmojiText_orUnlessDisabled_NativeEmojiText } from '../../Emoji/emoji_web.ts';
-import type { StackNavigationView } from './StackNavigationView.ts';
 import type { NavigableView } from './NavigationProtocol.ts';
 import './NavigationBarView.css';
 
@@ -21,8 +20,14 @@ export interface NavigationBarContext {
   Emoji_renderWithNativeEmoji?: boolean;
 }
 
+/** The stack the bar stands on: the bar slides its title and buttons with the stack's own slide. */
+export interface NavigationBarHost extends NavigationController {
+  _animation_navigationPush_duration_ms(): number;
+  _animation_navigationPush_easing(): EasingName;
+}
+
 export interface NavigationBarViewOptions extends ViewOptions {
-  navigationController: StackNavigationView<any>;
+  navigationController: NavigationBarHost;
 }
 
 export const EventName_backButtonTapped = 'EventName_backButtonTapped';
@@ -33,7 +38,7 @@ type Side = 'left' | 'right';
 
 export class NavigationBarView extends View<NavigationBarContext> {
   declare options: NavigationBarViewOptions;
-  declare navigationController: StackNavigationView<any>;
+  declare navigationController: NavigationBarHost;
   declare backgroundView: View<NavigationBarContext>;
   declare titleLayer: HTMLSpanElement;
   declare leftBarButtonHolderView: View<NavigationBarContext>;

@@ -10,7 +10,7 @@
  * A stack view's element must not pin its right edge (a slide moves its `left`): screens size themselves with
  * width and height 100%.
  */
-import { View } from '../../Views/View.ts';
+import { View, type NavigationController } from '../../Views/View.ts';
 import { animate, stop, type EasingName } from '../../Views/Animation.ts';
 import { NavigationBarView, EventName_backButtonTapped, type NavigationBarContext } from './NavigationBarView.ts';
 import type { NavigableView } from './NavigationProtocol.ts';
@@ -31,7 +31,7 @@ export class NavigationTransitionRefusedError extends Error {
 
 export const pushedViewSlideShadow = '0px 0px 12px 2px rgba(0,0,0,0.3)';
 
-export class StackNavigationView<Context extends StackNavigationContext = StackNavigationContext> extends View<Context> {
+export class StackNavigationView<Context extends StackNavigationContext = StackNavigationContext> extends View<Context> implements NavigationController {
   declare stackViews: NavigableView[] | null;
   declare topStackView: NavigableView | null;
   declare navigationBarView: NavigationBarView;

@@ -12,17 +12,19 @@
  *
  * A wallet generated and not added is dropped when the wizard is cancelled or torn down (as at a lock). After the
  * wizard has gone (dismissed, or reset away by a lock or a delete-everything), late calls dismiss nothing.
+ *
+ * The view that presents the wizard hands in its screens and navigation view (`options.views`, wizard_flow.ts);
+ * the screens reach the wizard as a `WizardFlow`. The controller imports no view.
  */
 import { compatibleCodeFromLocale } from 'kestro-locales';
-import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
-import type { View } from '../../Views/View.ts';
-import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
+import type { Locale } from '../../Locale/Locale.ts';
+import type { WalletsListController } from '../../WalletsList/Controllers/WalletsListController.ts';
 import {
   WizardTask_Modes, New_WizardTask_ModeStepNamesByIdxStr_ByTaskModeName, WizardStepStateFor, WizardScreenLookupName,
   type StepNamesByIdxStr, type WizardTaskModeName, type WizardStepState,
 } from './wizard_task_modes.ts';
-import { StaticCacheForBundling_WizardTaskStepScreenViewModules_byViewFilename } from '../Views/wizardScreens.ts';
+import type { WizardFlow, WizardNavigationView, WizardPresentingParent, WizardScreen, WizardViews } from './wizard_flow.ts';
 
 export { WizardTask_Modes } from './wizard_task_modes.ts';
 
@@ -36,16 +38,27 @@ export interface DismissWizardModalOptions {
 
 type GenerationCompletion = (err?: Error | null) => void;
 
-export class AddWallet_WizardController {
-  options: Record<string, unknown>;
-  context: MainWindowContext;
+/** What the wizard reads of its context; the whole context is handed on to the screens it makes. */
+export interface AddWalletWizardContext {
+  locale: Pick<Locale, 'Locale'>;
+  walletsListController: Pick<WalletsListController, 'CreateNewWallet_NoBootNoListAdd'>;
+}
+
+export interface AddWalletWizardOptions<Context, Navigation extends WizardNavigationView> {
+  /** The wizard's screens and navigation view (the view presenting the wizard hands them in). */
+  views: WizardViews<Context, Navigation>;
+}
+
+export class AddWallet_WizardController<Context extends AddWalletWizardContext = AddWalletWizardContext, Navigation extends WizardNavigationView = WizardNavigationView> implements WizardFlow {
+  options: AddWalletWizardOptions<Context, Navigation>;
+  context: Context;
   WizardTask_ModeStepNamesByIdxStr_ByTaskModeName: Record<WizardTaskModeName, StepNamesByIdxStr>;
   initial_wizardTaskModeName: string | null = null;
   current_wizardTaskModeName: string | null = null;
   current_wizardTaskMode_stepIdx = 0;
   current_wizardTaskMode_stepNamesByIdxStr: StepNamesByIdxStr | null = null;
   current_wizardTaskMode_stepName: string | null = null;
-  current_wizardTaskMode_navigationView: StackAndModalNavigationView<MainWindowContext> | null = null;
+  current_wizardTaskMode_navigationView: Navigation | null = null;
   walletMeta_name: string | null = null;
   walletMeta_colorHexString: string | null = null;
   walletInstance: Wallet | null = null;
@@ -56,10 +69,11 @@ export class AddWallet_WizardController {
   /** Counts committed moves of the wizard; a generation asked before a move does not count. */
   private stepChanges = 0;
   private generations = 0;
-  private readonly screens = new Set<View<any>>();
+  private readonly screens = new Set<WizardScreen>();
 
-  constructor(options: Record<string, unknown> | null | undefined, context: MainWindowContext) {
-    this.options = options ?? {};
+  constructor(options: AddWalletWizardOptions<Context, Navigation>, context: Context) {
+    if (!options || !options.views) throw 'AddWallet_WizardController needs options.views';
+    this.options = options;
     this.context = context;
     this.WizardTask_ModeStepNamesByIdxStr_ByTaskModeName = New_WizardTask_ModeStepNamesByIdxStr_ByTaskModeName();
     this.setup();
@@ -104,12 +118,12 @@ export class AddWallet_WizardController {
   }
 
   /** The screen of the current step, built with the options that record the state it was built in. */
-  _new_current_wizardTaskStepScreenView(): View<MainWindowContext> {
+  _new_current_wizardTaskStepScreenView(): WizardScreen {
     const state = this._currentState();
     if (state === null) throw 'The wizard has no current task mode';
     const name = WizardScreenLookupName(state);
-    const ScreenClass = Object.prototype.hasOwnProperty.call(StaticCacheForBundling_WizardTaskStepScreenViewModules_byViewFilename, name)
-      ? StaticCacheForBundling_WizardTaskStepScreenViewModules_byViewFilename[name] : undefined;
+    const screenClasses = this.options.views.screenClassesByLookupName;
+    const ScreenClass = Object.prototype.hasOwnProperty.call(screenClasses, name) ? screenClasses[name] : undefined;
     if (!ScreenClass) throw 'Unable to find the file at ' + name;
     const screen = new ScreenClass({
       wizardController: this,
@@ -123,15 +137,14 @@ export class AddWallet_WizardController {
   }
 
   // --- entering ------------------------------------------------------------------------------------------
-  EnterWizardTaskMode_returningNavigationView(taskModeName: string): StackAndModalNavigationView<MainWindowContext> | undefined {
+  EnterWizardTaskMode_returningNavigationView(taskModeName: string): Navigation | undefined {
     if (this.IsCurrentlyPerformingTask() || this.hasEnded) {
       console.error('❌  The add-wallet wizard was asked to enter the task mode ' + String(taskModeName) + ' but has already entered one.');
       return undefined;
     }
     if (this.initial_wizardTaskModeName === null) this.initial_wizardTaskModeName = taskModeName;
     this._configureRuntimeStateForTaskModeName(taskModeName, 0);
-    const navigationView = new StackAndModalNavigationView<MainWindowContext>({}, this.context);
-    navigationView.layer.classList.add('AddWalletWizardNavigationView');
+    const navigationView = this.options.views.NewNavigationView(this.context);
     navigationView.SetStackViews([this._new_current_wizardTaskStepScreenView()]);
     this.current_wizardTaskMode_navigationView = navigationView;
     return navigationView;
@@ -143,7 +156,7 @@ export class AddWallet_WizardController {
    * runs (unless the step ends the wizard: its dismissal does not wait for the stack, and a wallet just added
    * must not leave the wizard standing), and the screen (when given) is the top one.
    */
-  _mayStepFrom(fromScreen: View<any> | null | undefined, isFinishing = false): boolean {
+  _mayStepFrom(fromScreen: WizardScreen | null | undefined, isFinishing = false): boolean {
     const navigationView = this.current_wizardTaskMode_navigationView;
     if (this.hasEnded || !navigationView || navigationView.isTornDown) return false;
     if (navigationView.isCurrentlyTransitioningAManagedView__Stack && !isFinishing) {
@@ -161,7 +174,7 @@ export class AddWallet_WizardController {
    * Moves to the step of the mode at the index: pushes its screen, or, past the last step, dismisses the wizard
    * as finished. True when it moved; a refused push leaves the state as it was.
    */
-  _moveTo(taskModeName: string, atIndex: number, fromScreen: View<any> | null | undefined): boolean {
+  _moveTo(taskModeName: string, atIndex: number, fromScreen: WizardScreen | null | undefined): boolean {
     const isFinishing = WizardStepStateFor(this.WizardTask_ModeStepNamesByIdxStr_ByTaskModeName, taskModeName, atIndex)?.stepName === null;
     if (!this._mayStepFrom(fromScreen, isFinishing)) return false;
     const before = this._currentState();
@@ -171,7 +184,7 @@ export class AddWallet_WizardController {
       this.DismissWizardModal({ taskFinished: true });
       return true;
     }
-    let screen: View<MainWindowContext>;
+    let screen: WizardScreen;
     try {
       screen = this._new_current_wizardTaskStepScreenView();
     } catch (e) {
@@ -190,12 +203,12 @@ export class AddWallet_WizardController {
   }
 
   /** The next step of the current mode; `fromScreen`, when given, must be the top screen. */
-  ProceedToNextStep(fromScreen?: View<any> | null): boolean {
+  ProceedToNextStep(fromScreen?: WizardScreen | null): boolean {
     if (this.current_wizardTaskModeName === null) throw 'ProceedToNextStep called before a wizard task mode was entered';
     return this._moveTo(this.current_wizardTaskModeName, this.current_wizardTaskMode_stepIdx + 1, fromScreen);
   }
 
-  PatchToDifferentWizardTaskMode_byPushingScreen(patchTo_wizardTaskMode: string, atIndex: number, fromScreen?: View<any> | null): boolean {
+  PatchToDifferentWizardTaskMode_byPushingScreen(patchTo_wizardTaskMode: string, atIndex: number, fromScreen?: WizardScreen | null): boolean {
     if (this.initial_wizardTaskModeName === null) throw 'PatchToDifferentWizardTaskMode_byPushingScreen called before a wizard task mode was entered';
     return this._moveTo(patchTo_wizardTaskMode, atIndex, fromScreen);
   }
@@ -208,7 +221,7 @@ export class AddWallet_WizardController {
   }
 
   /** A popped screen is done: it is torn down once its removal from the stack has ended. */
-  ScreenWasPopped(screen: View<any>): void {
+  ScreenWasPopped(screen: WizardScreen): void {
     setTimeout(() => {
       this.screens.delete(screen);
       if (!screen.isTornDown) screen.TearDown();
@@ -221,9 +234,9 @@ export class AddWallet_WizardController {
     return !this.hasEnded && this._presentingParent() !== null;
   }
 
-  _presentingParent(): StackAndModalNavigationView<any> | null {
+  _presentingParent(): WizardPresentingParent | null {
     const navigationView = this.current_wizardTaskMode_navigationView;
-    const parent = navigationView?.modalParentView as StackAndModalNavigationView<any> | null | undefined;
+    const parent = navigationView?.modalParentView as WizardPresentingParent | null | undefined;
     return navigationView && parent && Array.isArray(parent.modalViews) && parent.modalViews.includes(navigationView) ? parent : null;
   }
 
@@ -270,7 +283,7 @@ export class AddWallet_WizardController {
    * A screen that asks (`fromScreen`) must be the top one, when it asks (else nothing starts and the answer is
    * false) and when the wallet is made.
    */
-  GenerateAndUseNewWallet(fn: GenerationCompletion, optl_locale_code?: string | null, fromScreen?: View<any> | null): boolean {
+  GenerateAndUseNewWallet(fn: GenerationCompletion, optl_locale_code?: string | null, fromScreen?: WizardScreen | null): boolean {
     if (fromScreen && !this._mayStepFrom(fromScreen)) return false;
     const generation = ++this.generations;
     const stepChangesAtAsk = this.stepChanges;

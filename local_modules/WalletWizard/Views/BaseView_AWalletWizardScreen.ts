@@ -16,14 +16,14 @@ import { New_RightSide_SaveButtonView, New_LeftSide_CancelButtonView } from '../
 import { New_Graphic_ActivityIndicatorLayer_htmlString } from '../../KSAppUICommonComponents/activityIndicators.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import type { AddWallet_WizardController } from '../Controllers/AddWallet_WizardController.ts';
+import type { WizardFlow } from '../Controllers/wizard_flow.ts';
 import './WalletWizardScreens.css';
 
 /** The navigation bar's height: every screen's content starts below it. */
 export const wizardScreen_topPadding_px = 41;
 
 export interface WizardScreenOptions extends ViewOptions {
-  wizardController?: AddWallet_WizardController;
+  wizardController?: WizardFlow;
   wizardController_initial_wizardTaskModeName?: string | null;
   wizardController_current_wizardTaskModeName?: string | null;
   wizardController_current_wizardTaskMode_stepName?: string | null;
@@ -32,7 +32,7 @@ export interface WizardScreenOptions extends ViewOptions {
 
 export class AddWallet_LandingScreenView extends View<MainWindowContext> {
   declare options: WizardScreenOptions;
-  declare wizardController: AddWallet_WizardController | null;
+  declare wizardController: WizardFlow | null;
   declare rightBarButtonView: BarButtonBaseView | null;
   declare rightBarButtonTitle: string;
   /** Unset until first evaluated; the state the click and Return handlers consult. */

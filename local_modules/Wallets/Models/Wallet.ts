@@ -12,16 +12,51 @@
 import { EventEmitter } from 'events';
 import { v1 as uuidV1 } from 'uuid';
 import { compatibleCodeFromLocale } from 'kestro-locales';
-import { write } from '../../DocumentPersister/persistable_object_utils.ts';
+import type { BigInteger } from 'kestro-bigint';
+import type { NetworkType } from 'kestro-nettype';
+import type { LoginComponentsResult, NewWalletDescription, SeedAndKeys } from 'kestro-app-bridge';
+import { DecryptRecordDocument, NewRecordSave, WriteRecordSave, type RecordStorageContext } from '../../DocumentPersister/RecordDocuments.ts';
+import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
+import type { Locale } from '../../Locale/Locale.ts';
 import { WalletHostPollingController } from '../Controllers/WalletHostPollingController.ts';
 import * as derived from './wallet_derived_state.ts';
 import * as merge from './wallet_merge.ts';
 import type { TransactionRecord } from './wallet_derived_state.ts';
 import * as persistence from './wallet_persistence_utils.ts';
+import type { WalletDocumentFields, WalletKeyPair } from './wallet_persistence_utils.ts';
+import type { PendingSpend } from './wallet_pending_spends.ts';
 import { wallet_currencies } from './wallet_currencies.ts';
 import * as sendFunds from './wallet_sendFunds.ts';
 
 type SendFundsArguments = Parameters<typeof sendFunds.SendFunds> extends [unknown, ...infer R] ? R : never;
+type RequestHandle = { abort(): void };
+type FetchAnswer = (err: Error | null, ...values: unknown[]) => void;
+
+/**
+ * What a wallet reads of its context: the store and cryptor of its document, the core library, the server, and
+ * what its send and its merge of fetched values read.
+ */
+export interface WalletContext extends RecordStorageContext, sendFunds.SendFundsContext {
+  monero_utils: sendFunds.SendFundsContext['monero_utils']
+    & Pick<MoneroUtils, 'newly_created_wallet' | 'seed_and_keys_from_mnemonic' | 'validate_components_for_login' | 'mnemonic_from_seed' | 'are_equal_mnemonics'>;
+  nettype: NetworkType;
+  locale: Pick<Locale, 'Locale'>;
+  hostedMoneroAPIClient: sendFunds.SendFundsContext['hostedMoneroAPIClient'] & {
+    LogIn(address: string, view_key__private: string, generated_locally: boolean, fn: (err: Error | null, new_address?: boolean, generated_locally?: boolean, start_height?: number) => void): RequestHandle;
+    AddressInfo_returningRequestHandle(address: string, view: string, spendPub: string, spendSec: string, fn: FetchAnswer): RequestHandle;
+    AddressTransactions_returningRequestHandle(address: string, view: string, spendPub: string, spendSec: string, fn: FetchAnswer): RequestHandle;
+    _new_apiAddress_authority?(): string;
+  };
+  backgroundAPIResponseParser?: { DeleteManagedKeyImagesForWalletWith(address: string, fn: () => void): void } | null;
+  CcyConversionRates_Controller_shared?: { set_batchOf_ratesBySymbol(rates: unknown, sourceText?: string | null): void };
+}
+
+/** The keys and mnemonic of a wallet generated at its construction. */
+export interface GeneratedWalletDescription {
+  seed: string;
+  mnemonicString: string;
+  keys: { public_addr: string; view: { sec: string; pub: string }; spend: { sec: string; pub: string } };
+}
 
 type Fn = (err: Error | null) => void;
 
@@ -56,10 +91,9 @@ function failedCount(list: unknown): number {
 }
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : String(e)));
 
-export class Wallet extends EventEmitter {
-  [field: string]: any;
+export class Wallet extends EventEmitter implements WalletDocumentFields {
   readonly options: WalletOptions;
-  readonly context: any;
+  readonly context: WalletContext;
   _id: string | null = null;
   initTimeInstanceUUID = '';
   persistencePassword: string | null = null;
@@ -83,8 +117,43 @@ export class Wallet extends EventEmitter {
   /** The stored document as a save compares it (ComparableDocumentText), when known: written last, or read at the boot. */
   #storedText: string | null = null;
   #storedPassword: string | null = null;
+  // The document fields (wallet_persistence_utils.ts), absent until set
+  declare walletLabel?: string;
+  declare wallet_currency?: string;
+  declare swatch?: string;
+  declare mnemonic_wordsetName?: string;
+  declare account_seed?: string | null;
+  declare private_keys?: WalletKeyPair | null;
+  declare public_address?: string;
+  declare public_keys?: WalletKeyPair | null;
+  declare isInViewOnlyMode?: boolean;
+  declare dateThatLast_fetchedAccountInfo?: Date | null;
+  declare dateThatLast_fetchedAccountTransactions?: Date | null;
+  declare dateWalletFirstSavedLocally?: Date | null;
+  declare transactions?: TransactionRecord[] | null;
+  declare account_scanned_tx_height?: number | null;
+  declare account_scanned_height?: number | null;
+  declare account_scanned_block_height?: number | null;
+  declare account_scan_start_height?: number | null;
+  declare transaction_height?: number | null;
+  declare blockchain_height?: number | null;
+  declare total_received?: BigInteger;
+  declare locked_balance?: BigInteger;
+  declare total_sent?: BigInteger;
+  declare spent_outputs?: unknown[] | null;
+  declare pending_spends?: PendingSpend[];
+  declare login__new_address?: unknown;
+  declare login__generated_locally?: unknown;
+  declare local_wasAGeneratedWallet?: boolean;
+  // What the wallet holds while it runs
+  /** The stored document, fetched at construction and decrypted at the boot. */
+  declare initialization_encryptedString?: string;
+  /** The keys and mnemonic of a wallet generated at its construction. */
+  declare generatedOnInit_walletDescription?: GeneratedWalletDescription;
+  declare mnemonicString?: string;
+  declare wasInitializedWith_addrViewAndSpendKeysInsteadOfSeed?: boolean;
 
-  constructor(options: WalletOptions, context: any) {
+  constructor(options: WalletOptions, context: WalletContext) {
     super();
     this.options = options ?? {};
     this.context = context;
@@ -110,14 +179,14 @@ export class Wallet extends EventEmitter {
     if (this.options.generateNewWallet !== true) { this.#initSucceeded(); return; }
     const generate = (locale: string) => {
       const code = compatibleCodeFromLocale(locale) ?? 'en';
-      let r: any;
+      let r: NewWalletDescription | null | undefined;
       try {
-        r = this.context.monero_utils.newly_created_wallet(code, this.context.nettype);
+        r = this.context.monero_utils.newly_created_wallet(code, this.context.nettype) as NewWalletDescription | null | undefined;
       } catch (e) {
         this.#initFailed(asError(e));
         return;
       }
-      if (!nonEmpty(r?.mnemonic_language)) { this.#initFailed(new Error('The new wallet has no mnemonic language.')); return; }
+      if (!r || !nonEmpty(r.mnemonic_language)) { this.#initFailed(new Error('The new wallet has no mnemonic language.')); return; }
       this.mnemonic_wordsetName = r.mnemonic_language;
       this.generatedOnInit_walletDescription = {
         seed: r.sec_seed_string,
@@ -131,7 +200,7 @@ export class Wallet extends EventEmitter {
       this.#initSucceeded();
     };
     if (nonEmpty(this.options.locale_code)) { generate(this.options.locale_code); return; }
-    this.context.locale.Locale((err: Error | null, locale?: string) => {
+    this.context.locale.Locale((err, locale) => {
       if (err) { this.#initFailed(err); return; }
       generate(locale ?? '');
     });
@@ -191,14 +260,14 @@ export class Wallet extends EventEmitter {
   Boot_byLoggingIn_existingWallet_withMnemonic(persistencePassword: string, walletLabel: string, swatch: string, mnemonicString: string, persistEvenIfLoginFailed_forServerChange: boolean, fn: Fn): void {
     if (!this.#takeLabelAndSwatch(persistencePassword, walletLabel, swatch, fn)) return;
     this.mnemonicString = mnemonicString;
-    let r: any;
+    let r: SeedAndKeys | null | undefined;
     try {
-      r = this.context.monero_utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype);
+      r = this.context.monero_utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype) as SeedAndKeys | null | undefined;
     } catch (e) {
       this.__trampolineFor_failedToBootWith_fnAndErr(fn, asError(e));
       return;
     }
-    if (!nonEmpty(r?.mnemonic_language)) { this.__trampolineFor_failedToBootWith_fnAndErr(fn, new Error('Unknown mnemonic language')); return; }
+    if (!r || !nonEmpty(r.mnemonic_language)) { this.__trampolineFor_failedToBootWith_fnAndErr(fn, new Error('Unknown mnemonic language')); return; }
     this.mnemonic_wordsetName = r.mnemonic_language;
     this._boot_byLoggingIn(r.address_string, r.sec_viewKey_string, r.sec_spendKey_string, r.sec_seed_string, false, persistEvenIfLoginFailed_forServerChange === true, fn);
   }
@@ -220,15 +289,15 @@ export class Wallet extends EventEmitter {
     this.abortAnyLogInRequest();
     this.isLoggingIn = true;
     if (seed === '') throw '_boot_byLoggingIn given an empty seed: pass a seed or none';
-    let v: any;
+    let v: LoginComponentsResult | null | undefined;
     try {
-      v = this.context.monero_utils.validate_components_for_login(address, view_key__private, spend_key__private ?? '', seed ?? '', this.context.nettype);
+      v = this.context.monero_utils.validate_components_for_login(address, view_key__private, spend_key__private ?? '', seed ?? '', this.context.nettype) as LoginComponentsResult | null | undefined;
     } catch (e) {
       this.isLoggingIn = false;
       this.__trampolineFor_failedToBootWith_fnAndErr(fn, asError(e));
       return;
     }
-    if (v?.isValid !== true) {
+    if (!v || v.isValid !== true) {
       this.isLoggingIn = false;
       this.__trampolineFor_failedToBootWith_fnAndErr(fn, new Error('Invalid input'));
       return;
@@ -242,7 +311,7 @@ export class Wallet extends EventEmitter {
     this.didFailToBoot_flag = false;
     this.didFailToBoot_errOrNil = null;
     const handle = this.context.hostedMoneroAPIClient.LogIn(address, view_key__private, wasAGeneratedWallet,
-      (loginErr: Error | null, new_address?: unknown, generated_locally?: unknown, start_height?: number) => {
+      (loginErr, new_address, generated_locally, start_height) => {
         this.requestHandle_for_logIn = null;
         this.isLoggingIn = false;
         this.isLoggedIn = loginErr === null;
@@ -285,10 +354,10 @@ export class Wallet extends EventEmitter {
     this.emit(this.EventName_booted());
     // The completion or an observer may have torn the wallet down or de-booted it: start nothing then.
     if (this.hasBeenTornDown || !this.isBooted) return;
-    merge.__do_localTxCleanupJob(this as any);
-    merge._startTimer__localTxCleanupJob(this as any);
+    merge.__do_localTxCleanupJob(this);
+    merge._startTimer__localTxCleanupJob(this);
     this.hostPollingController = new WalletHostPollingController(
-      { wallet: this as any, factorOfIsFetchingStateDidUpdate_fn: () => this.emit(this.EventName_isFetchingUpdatesChanged()) },
+      { wallet: this, factorOfIsFetchingStateDidUpdate_fn: () => this.emit(this.EventName_isFetchingUpdatesChanged()) },
       this.context,
     );
   }
@@ -305,23 +374,15 @@ export class Wallet extends EventEmitter {
     this.persistencePassword = persistencePassword;
     const encrypted = this.initialization_encryptedString;
     if (!nonEmpty(encrypted)) throw 'Boot_decryptingExistingInitDoc called without a fetched document';
-    this.context.string_cryptor__background.New_DecryptedString__Async(encrypted, persistencePassword, (err: Error | null, plaintext?: string) => {
+    DecryptRecordDocument(persistence.walletDocuments, this, encrypted, (err, doc) => {
       if (err) {
-        console.error('❌  Decryption err of wallet ' + String(this._id) + ': ' + err.message);
         this.__trampolineFor_failedToBootWith_fnAndErr(fn, err);
         return;
       }
       delete this.initialization_encryptedString;
-      let doc: unknown;
       try {
-        doc = JSON.parse(plaintext as string);
-      } catch {
-        this.__trampolineFor_failedToBootWith_fnAndErr(fn, new Error('The saved wallet could not be read (not JSON).'));
-        return;
-      }
-      try {
-        persistence.HydrateInstance(this as any, doc);
-        this.#storedText = persistence.ComparableDocumentText(persistence.New_PlaintextDocument(this as any));
+        persistence.HydrateInstance(this, doc);
+        this.#storedText = persistence.ComparableDocumentText(persistence.New_PlaintextDocument(this));
         this.#storedPassword = persistencePassword;
       } catch (e) {
         this.__trampolineFor_failedToBootWith_fnAndErr(fn, asError(e));
@@ -350,7 +411,8 @@ export class Wallet extends EventEmitter {
   }
 
   logOutAndSaveThenLogBackIn(persistencePassword: string): void {
-    if (!nonEmpty(this.public_address) || this.private_keys === undefined || this.private_keys === null) return;
+    const address = this.public_address, keys = this.private_keys;
+    if (!nonEmpty(address) || keys === undefined || keys === null) return;
     if (this.isLoggedIn || this.isBooted || this.didFailToBoot_flag) this.deBoot();
     if (nonEmpty(this.account_seed) && !nonEmpty(this.mnemonicString)) {
       try {
@@ -364,9 +426,9 @@ export class Wallet extends EventEmitter {
       else console.log('✅  Logged back in');
     };
     if (nonEmpty(this.mnemonicString)) {
-      this.Boot_byLoggingIn_existingWallet_withMnemonic(persistencePassword, this.walletLabel, this.swatch, this.mnemonicString, true, done);
+      this.Boot_byLoggingIn_existingWallet_withMnemonic(persistencePassword, this.walletLabel ?? '', this.swatch ?? '', this.mnemonicString, true, done);
     } else {
-      this.Boot_byLoggingIn_existingWallet_withAddressAndKeys(persistencePassword, this.walletLabel, this.swatch, this.public_address, this.private_keys.view, this.private_keys.spend, true, done);
+      this.Boot_byLoggingIn_existingWallet_withAddressAndKeys(persistencePassword, this.walletLabel ?? '', this.swatch ?? '', address, keys.view, keys.spend, true, done);
     }
   }
 
@@ -380,7 +442,7 @@ export class Wallet extends EventEmitter {
     this.isBooted = false;
     for (const k of ['total_received', 'total_sent', 'locked_balance', 'account_scanned_tx_height', 'account_scanned_height', 'account_scanned_block_height',
       'account_scan_start_height', 'transaction_height', 'blockchain_height', 'spent_outputs', 'transactions', 'dateThatLast_fetchedAccountInfo',
-      'dateThatLast_fetchedAccountTransactions']) this[k] = undefined;
+      'dateThatLast_fetchedAccountTransactions'] as const) this[k] = undefined;
     this.emit(this.EventName_balanceChanged(), this, old_total_received, old_total_sent, old_locked_balance);
     this.emit(this.EventName_spentOutputsChanged(), this, old_spent_outputs ?? []);
     this.emit(this.EventName_heightsUpdated(), this);
@@ -426,18 +488,17 @@ export class Wallet extends EventEmitter {
       console.warn('Wallet asked to saveToDisk after having been torn down.', new Error().stack);
       return;
     }
-    const password = this.persistencePassword;
-    if (!nonEmpty(password)) { setTimeout(() => fn(new Error(persistence.TEXT_MISSING_PASSWORD)), 0); return; }
-    let doc: Record<string, unknown>;
+    const made = NewRecordSave(persistence.walletDocuments, this);
+    if (made instanceof Error) { setTimeout(() => fn(made), 0); return; }
     let text: string;
     try {
-      doc = persistence.New_PlaintextDocument(this as any);
-      text = persistence.ComparableDocumentText(doc);
+      text = persistence.ComparableDocumentText(made.document);
     } catch (e) {
       const err = asError(e);
       setTimeout(() => fn(err), 0);
       return;
     }
+    const { document: doc, password } = made;
     const mustWrite = o.unlessUnchanged !== true || password !== this.#storedPassword;
     const waiting = this.#waitingSave;
     if (waiting !== null) {
@@ -465,7 +526,7 @@ export class Wallet extends EventEmitter {
       return;
     }
     this.#saving = { text: save.text };
-    write(this.context.string_cryptor__background, this.context.persister, this as any, persistence.CollectionName, save.doc, save.password, (err) => {
+    WriteRecordSave(persistence.walletDocuments, this, { document: save.doc, password: save.password }, (err) => {
       if (err === null) { this.#storedText = save.text; this.#storedPassword = save.password; }
       this.#saving = null;
       const next = this.#waitingSave;
@@ -477,7 +538,7 @@ export class Wallet extends EventEmitter {
 
   Delete(fn: Fn): void {
     this.emit(this.EventName_willBeDeleted(), this._id);
-    persistence.DeleteFromDisk(this as any, (err) => {
+    persistence.DeleteFromDisk(this, (err) => {
       if (err) { fn(err); return; }
       this.emit(this.EventName_deleted(), this._id);
       fn(null);
@@ -505,7 +566,7 @@ export class Wallet extends EventEmitter {
       if (k === 'walletLabel' && !nonEmpty(valuesByKey[k])) { fail(TEXT_NO_WALLET_NAME); return; }
       if (k === 'swatch' && !nonEmpty(valuesByKey[k])) { fail(TEXT_NO_WALLET_COLOR); return; }
     }
-    for (const k of keys) this[k] = valuesByKey[k];
+    for (const k of keys) this[k as 'walletLabel' | 'swatch'] = valuesByKey[k] as string;
     this.saveToDisk((err) => {
       if (err) {
         console.error('❌  Error while saving wallet ' + String(this._id) + ':', err.message);
@@ -524,12 +585,12 @@ export class Wallet extends EventEmitter {
 
   /** Sends funds from this wallet; arguments and callbacks as in wallet_sendFunds.ts. */
   SendFunds(...args: SendFundsArguments): void {
-    sendFunds.SendFunds(this as any, ...args);
+    sendFunds.SendFunds(this, ...args);
   }
 
   /** Puts one transaction record at the head of the list and saves. */
   _manuallyInsertTransactionRecord(transaction: TransactionRecord): void {
-    sendFunds._manuallyInsertTransactionRecord(this as any, transaction);
+    sendFunds._manuallyInsertTransactionRecord(this, transaction);
   }
 
   // Fetched values, from the polling controller
@@ -543,11 +604,11 @@ export class Wallet extends EventEmitter {
   }
 
   ___didReceiveActualChangeTo_transactionsList(numberOfTransactionsAdded: number, newTransactions: TransactionRecord[], oldTransactions: TransactionRecord[]): void {
-    merge.___didReceiveActualChangeTo_transactionsList(this as any, numberOfTransactionsAdded, newTransactions, oldTransactions);
+    merge.___didReceiveActualChangeTo_transactionsList(this, numberOfTransactionsAdded, newTransactions, oldTransactions);
   }
 
-  __do_localTxCleanupJob(): void { merge.__do_localTxCleanupJob(this as any); }
-  _startTimer__localTxCleanupJob(): void { merge._startTimer__localTxCleanupJob(this as any); }
+  __do_localTxCleanupJob(): void { merge.__do_localTxCleanupJob(this); }
+  _startTimer__localTxCleanupJob(): void { merge._startTimer__localTxCleanupJob(this); }
 
   // Derived state
   HasEverFetched_accountInfo() { return derived.HasEverFetched_accountInfo(this); }

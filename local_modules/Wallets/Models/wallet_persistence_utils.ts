@@ -7,29 +7,72 @@
  * documents is read too. Saves of one wallet are written one after another, in call order. The wallet's
  * sends not yet counted by the server (`pending_spends`, wallet_pending_spends.ts) are written only while
  * there are any, and read leniently, so that a document without them loads as it always did.
+ *
+ * The saved fields are `WalletDocumentFields`; a value of another type than the app writes reads as absent (and
+ * the wallet's boot then refuses a document without its name, address or keys). Saving and removing go through
+ * the record documents (`walletDocuments`, DocumentPersister/RecordDocuments.ts).
  */
 import { BigInteger } from 'kestro-bigint';
-import { write } from '../../DocumentPersister/persistable_object_utils.ts';
-import type { Persister } from '../../DocumentPersister/Persister.ts';
-import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
+import {
+  DeleteRecordDocument, SaveRecordDocument, TEXT_NONE_REMOVED,
+  type RecordDocumentKind, type StoredRecord,
+} from '../../DocumentPersister/RecordDocuments.ts';
 import { AmountFromStored } from './amounts.ts';
 import { DateFromStoredText_orNull, LocalDateText } from './local_date_text.ts';
-import { PendingSpendsForDocument, PendingSpendsFromDocument } from './wallet_pending_spends.ts';
+import { PendingSpendsForDocument, PendingSpendsFromDocument, type PendingSpend } from './wallet_pending_spends.ts';
+import type { TransactionRecord } from './wallet_derived_state.ts';
 
 export const CollectionName = 'Wallets';
 
 export const TEXT_MISSING_PASSWORD = '❌  Cannot save wallet to disk as persistencePassword was missing.';
-export const TEXT_NONE_REMOVED = "❌  Number of documents removed by _id'd remove was 0";
+export const TEXT_NOT_JSON = 'The saved wallet could not be read (not JSON).';
+export { TEXT_NONE_REMOVED };
 
 const HEIGHT_KEYS = ['account_scanned_tx_height', 'account_scanned_height', 'account_scanned_block_height', 'account_scan_start_height', 'transaction_height', 'blockchain_height'] as const;
 const TOTAL_KEYS = ['total_received', 'locked_balance', 'total_sent'] as const;
 
-export interface PersistableWallet {
-  _id?: string | null;
-  persistencePassword?: string | null;
-  context: { string_cryptor__background?: StringCryptor; persister?: Persister } & Record<string, unknown>;
-  [field: string]: unknown;
+/** A wallet's view or spend key pair, as hex texts. */
+export interface WalletKeyPair {
+  view: string;
+  spend: string;
 }
+
+/** The document fields of a wallet: what is saved of it, each absent until set. */
+export interface WalletDocumentFields {
+  walletLabel?: string;
+  wallet_currency?: string;
+  swatch?: string;
+  mnemonic_wordsetName?: string;
+  /** The seed as hex; null for a wallet added by address and keys. */
+  account_seed?: string | null;
+  private_keys?: WalletKeyPair | null;
+  public_address?: string;
+  public_keys?: WalletKeyPair | null;
+  isLoggedIn?: boolean;
+  isInViewOnlyMode?: boolean;
+  dateThatLast_fetchedAccountInfo?: Date | null;
+  dateThatLast_fetchedAccountTransactions?: Date | null;
+  dateWalletFirstSavedLocally?: Date | null;
+  transactions?: TransactionRecord[] | null;
+  account_scanned_tx_height?: number | null;
+  account_scanned_height?: number | null;
+  account_scanned_block_height?: number | null;
+  account_scan_start_height?: number | null;
+  transaction_height?: number | null;
+  blockchain_height?: number | null;
+  total_received?: BigInteger;
+  locked_balance?: BigInteger;
+  total_sent?: BigInteger;
+  spent_outputs?: unknown[] | null;
+  /** The wallet's sends not yet counted by the server (wallet_pending_spends.ts). */
+  pending_spends?: PendingSpend[];
+  /** What the server answered at the log-in, kept as it came. */
+  login__new_address?: unknown;
+  login__generated_locally?: unknown;
+  local_wasAGeneratedWallet?: boolean;
+}
+
+export interface PersistableWallet extends WalletDocumentFields, StoredRecord {}
 
 export class MalformedWalletDocumentError extends Error {
   constructor(what: string) {
@@ -57,7 +100,7 @@ function transactionForDocument(tx: Record<string, unknown>): Record<string, unk
  */
 export function New_PlaintextDocument(wallet: PersistableWallet): Record<string, unknown> {
   if (!(wallet.dateWalletFirstSavedLocally instanceof Date)) wallet.dateWalletFirstSavedLocally = new Date();
-  const transactions = Array.isArray(wallet.transactions) ? (wallet.transactions as Record<string, unknown>[]) : [];
+  const transactions = Array.isArray(wallet.transactions) ? wallet.transactions : [];
   for (const tx of transactions) {
     for (const k of ['total_sent', 'total_received'] as const) {
       if (isSet(tx[k])) {
@@ -66,7 +109,10 @@ export function New_PlaintextDocument(wallet: PersistableWallet): Record<string,
     }
   }
   const heights: Record<string, number> = {};
-  for (const k of HEIGHT_KEYS) if (typeof wallet[k] === 'number') heights[k] = wallet[k] as number;
+  for (const k of HEIGHT_KEYS) {
+    const height = wallet[k];
+    if (typeof height === 'number') heights[k] = height;
+  }
   const totals: Record<string, string> = {};
   for (const k of TOTAL_KEYS) if (isSet(wallet[k])) totals[k] = AmountFromStored(wallet[k]).toString();
   const doc: Record<string, unknown> = {
@@ -109,24 +155,32 @@ export function ComparableDocumentText(doc: Record<string, unknown>): string {
   return JSON.stringify(c);
 }
 
+/** The wallets' documents. */
+export const walletDocuments: RecordDocumentKind<PersistableWallet> = Object.freeze({
+  collectionName: CollectionName,
+  logName: 'wallet',
+  missingPasswordText: TEXT_MISSING_PASSWORD,
+  notJSONText: TEXT_NOT_JSON,
+  New_PlaintextDocument,
+  HydrateInstance,
+});
+
+/** Saves the wallet's document as the wallet is now (the wallet's own saves also keep their order while it lives). */
 export function SaveToDisk(wallet: PersistableWallet, fn: (err: Error | null) => void): void {
-  const password = wallet.persistencePassword;
-  if (typeof password !== 'string' || password.length === 0) {
-    setTimeout(() => fn(new Error(TEXT_MISSING_PASSWORD)), 0);
-    return;
-  }
-  const cryptor = wallet.context.string_cryptor__background;
-  const persister = wallet.context.persister;
-  if (cryptor === undefined || persister === undefined) throw 'SaveToDisk requires context.string_cryptor__background and context.persister';
-  let doc: Record<string, unknown>;
-  try {
-    doc = New_PlaintextDocument(wallet);
-  } catch (e) {
-    const err = e instanceof Error ? e : new Error(String(e));
-    setTimeout(() => fn(err), 0);
-    return;
-  }
-  write(cryptor, persister, wallet, CollectionName, doc, password, fn);
+  SaveRecordDocument(walletDocuments, wallet, fn);
+}
+
+const textOf = (x: unknown): string | undefined => (typeof x === 'string' ? x : undefined);
+const booleanOf = (x: unknown): boolean | undefined => (typeof x === 'boolean' ? x : undefined);
+/**
+ * A key pair as saved. A key that is no text reads as empty and one that is not an object as none: the wallet's
+ * check then refuses the document, naming what is missing.
+ */
+function keyPairOf(x: unknown): WalletKeyPair | null | undefined {
+  if (x === null || x === undefined) return x;
+  if (typeof x !== 'object' || Array.isArray(x)) return undefined;
+  const k = x as Partial<Record<keyof WalletKeyPair, unknown>>;
+  return { view: textOf(k.view) ?? '', spend: textOf(k.spend) ?? '' };
 }
 
 function amountFromDocument(x: unknown, what: string): BigInteger {
@@ -148,7 +202,7 @@ export function HydrateInstance(wallet: PersistableWallet, doc: unknown): void {
   if (d.totals === null || typeof d.totals !== 'object' || Array.isArray(d.totals)) throw new MalformedWalletDocumentError('totals');
   if (d.spent_outputs !== undefined && d.spent_outputs !== null && !Array.isArray(d.spent_outputs)) throw new MalformedWalletDocumentError('spent_outputs');
   // Read everything before setting anything, so that a malformed document leaves the wallet as it was.
-  const transactions: Record<string, unknown>[] = [];
+  const transactions: TransactionRecord[] = [];
   (d.transactions as unknown[]).forEach((entry, i) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) { console.warn(`⚠️  Skipping stored transaction ${i}: not a record`); return; }
     const tx = { ...(entry as Record<string, unknown>) };
@@ -171,29 +225,32 @@ export function HydrateInstance(wallet: PersistableWallet, doc: unknown): void {
   const totalsIn = d.totals as Record<string, unknown>;
   const totals = TOTAL_KEYS.map((k) => amountFromDocument(totalsIn[k], `totals.${k}`));
 
-  for (const k of ['isLoggedIn', 'isInViewOnlyMode', 'login__new_address', 'login__generated_locally'] as const) wallet[k] = d[k];
-  if (Object.prototype.hasOwnProperty.call(d, 'local_wasAGeneratedWallet')) wallet.local_wasAGeneratedWallet = d.local_wasAGeneratedWallet;
-  for (const k of ['dateThatLast_fetchedAccountInfo', 'dateThatLast_fetchedAccountTransactions', 'dateWalletFirstSavedLocally'] as const) {
-    wallet[k] = DateFromStoredText_orNull(d[k]);
-  }
-  for (const k of ['walletLabel', 'wallet_currency', 'swatch', 'mnemonic_wordsetName'] as const) wallet[k] = d[k];
-  wallet.account_seed = d.account_seed === '' ? null : d.account_seed;
-  for (const k of ['private_keys', 'public_address', 'public_keys'] as const) wallet[k] = d[k];
+  wallet.isLoggedIn = booleanOf(d.isLoggedIn);
+  wallet.isInViewOnlyMode = booleanOf(d.isInViewOnlyMode);
+  wallet.login__new_address = d.login__new_address;
+  wallet.login__generated_locally = d.login__generated_locally;
+  if (Object.prototype.hasOwnProperty.call(d, 'local_wasAGeneratedWallet')) wallet.local_wasAGeneratedWallet = booleanOf(d.local_wasAGeneratedWallet);
+  wallet.dateThatLast_fetchedAccountInfo = DateFromStoredText_orNull(d.dateThatLast_fetchedAccountInfo);
+  wallet.dateThatLast_fetchedAccountTransactions = DateFromStoredText_orNull(d.dateThatLast_fetchedAccountTransactions);
+  wallet.dateWalletFirstSavedLocally = DateFromStoredText_orNull(d.dateWalletFirstSavedLocally);
+  wallet.walletLabel = textOf(d.walletLabel);
+  wallet.wallet_currency = textOf(d.wallet_currency);
+  wallet.swatch = textOf(d.swatch);
+  wallet.mnemonic_wordsetName = textOf(d.mnemonic_wordsetName);
+  wallet.account_seed = d.account_seed === '' || d.account_seed === null ? null : textOf(d.account_seed);
+  wallet.private_keys = keyPairOf(d.private_keys);
+  wallet.public_address = textOf(d.public_address);
+  wallet.public_keys = keyPairOf(d.public_keys);
   wallet.transactions = transactions;
-  for (const k of HEIGHT_KEYS) wallet[k] = isSet(heights[k]) ? heights[k] : undefined;
+  for (const k of HEIGHT_KEYS) {
+    const height = heights[k];
+    wallet[k] = typeof height === 'number' ? height : undefined;
+  }
   TOTAL_KEYS.forEach((k, i) => { wallet[k] = totals[i]; });
   wallet.spent_outputs = Array.isArray(d.spent_outputs) ? d.spent_outputs : [];
   wallet.pending_spends = PendingSpendsFromDocument(d.pending_spends);
 }
 
 export function DeleteFromDisk(wallet: PersistableWallet, fn: (err: Error | null) => void): void {
-  const persister = wallet.context.persister;
-  if (persister === undefined) throw 'DeleteFromDisk requires context.persister';
-  console.log('🗑  Deleting saved wallet with _id ' + String(wallet._id) + '.');
-  persister.RemoveDocumentsWithIds(CollectionName, [wallet._id as string], (err, numRemoved) => {
-    if (err) { console.error('❌  Error while removing wallet with _id ' + String(wallet._id) + ': ' + err.message); fn(err); return; }
-    if (!numRemoved) { fn(new Error(TEXT_NONE_REMOVED)); return; }
-    console.log('🗑  Deleted saved wallet with _id ' + String(wallet._id) + '.');
-    fn(null);
-  });
+  DeleteRecordDocument(walletDocuments, wallet, fn);
 }

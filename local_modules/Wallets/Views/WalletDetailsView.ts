@@ -8,126 +8,105 @@
  * the rates store's and the display-currency setting's events. It owns the screens it pushes or presents (the
  * transaction screen, the edit screen, the receive code) and tears them down once it is revealed again.
  *
- * Secrets. The keys and the mnemonic are put into the page only when an opening of the account box is allowed
- * (after the app password was asked again, when the setting asks for it), and emptied again once the box has
- * closed and at tear-down. One re-authentication prompt at a time.
- *
- * The CSV export runs under one idle lock with its link disabled, both given back on every outcome; a click on
- * a link whose conditions no longer hold does nothing.
+ * The screen composes two parts, each in its own module with what it holds to: the account box
+ * (WalletAccountBox.ts: the address, and the secrets only after the password was asked again) and the
+ * transactions area (WalletTransactionsArea.ts: the rows in view, the empty state, the scan row, EXPORT CSV).
+ * The screen keeps the balance box and line, Receive and Send, its observers and what it pushes or presents;
+ * the parts' views are reached through it by the names it has always had.
  */
 import { View } from '../../Views/View.ts';
-import { InfoDisclosingView, className_doNotUseForDisclosureToggling } from '../../InfoDisclosingView/InfoDisclosingView.ts';
+import type { InfoDisclosingView } from '../../InfoDisclosingView/InfoDisclosingView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { New_RightSide_EditButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
-import {
-  New_copyable_longStringValueField_component_fieldContainerLayer, New_clickableLinkButtonView_withText, New_tableCell_accessoryChevronLayer,
-  MessageTextOf, type CopyableLongStringValueFieldLayer, type ClickableLinkButtonView,
-} from '../../KSAppUICommonComponents/tables.ts';
+import { MessageTextOf, type CopyableLongStringValueFieldLayer, type ClickableLinkButtonView } from '../../KSAppUICommonComponents/tables.ts';
 import { New_ActionButtonView_withText, ActionButtonIcons, type ActionButtonView } from '../../KSAppUICommonComponents/actionButtons.ts';
-import { New_EmptyStateMessageContainerView, type EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
+import type { EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
 import { IsSwatchHexColorString } from '../../KSAppUICommonComponents/walletIcons.ts';
+import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import type { NavigationProtocol } from '../../StackNavigation/Views/NavigationProtocol.ts';
 import { IsOnStackOf, IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { Wallet } from '../Models/Wallet.ts';
 import { DisplayCcySymbolOf } from './walletCellStatus.ts';
 import { WalletBalanceLabelView } from './WalletBalanceLabelView.ts';
-import { ScanProgressRowView } from './ScanProgressRowView.ts';
-import { TransactionDetailsView } from './TransactionDetailsView.ts';
-import { EditWalletView } from './EditWalletView.ts';
+import type { ScanProgressRowView } from './ScanProgressRowView.ts';
+import { TransactionDetailsView, type TransactionDetailsContext } from './TransactionDetailsView.ts';
+import { EditWalletView, type EditWalletContext } from './EditWalletView.ts';
 import { FundsRequestQRDisplayView } from '../../RequestFunds/Views/FundsRequestQRDisplayView.ts';
-import { TakeUserIdleLock } from '../../UserIdle/userIdleLock.ts';
-import { BalanceRunsFor, SecondaryBalancesText, TransactionsCSVText, CSVFileNameFromLabel } from './walletDetailsTexts.ts';
-import {
-  CurrentLocaleCode, ListDisplayStatus, LocalDateText, PaymentIDText, TransactionAmountColor, TransactionNetAmountText, fallbackLocale, type DisplayedTransaction,
-} from './transactionTexts.ts';
-import { WindowedRowsView } from '../../Lists/Views/WindowedRowsView.ts';
+import type { RequestScreensContext } from '../../RequestFunds/Views/requestViewsContext.ts';
+import type { StackNavigationContext } from '../../StackNavigation/Views/StackNavigationView.ts';
+import { BalanceRunsFor, SecondaryBalancesText } from './walletDetailsTexts.ts';
+import type { DisplayedTransaction } from './transactionTexts.ts';
+import type { WindowedRowsView } from '../../Lists/Views/WindowedRowsView.ts';
 import type { TransactionRecord } from '../Models/wallet_derived_state.ts';
+import { WalletAccountBox, type WalletAccountBoxContext } from './WalletAccountBox.ts';
+import { WalletTransactionsArea, type WalletTransactionsAreaContext } from './WalletTransactionsArea.ts';
 import './WalletDetailsView.css';
 import { IsModalTransitionUnderWay, type ModalTransitionState } from '../../StackNavigation/Views/ModalPresentationGuard.ts';
 
+/** What the screen reads, and what it hands to its parts and to the screens it pushes or presents. */
 export type WalletDetailsContext = Pick<MainWindowContext,
-  | 'walletsListController' | 'CcyConversionRates_Controller_shared' | 'settingsController' | 'passwordController'
-  | 'fundsRequestsListController' | 'walletAppCoordinator' | 'filesystemUI' | 'windowDialogs' | 'locale' | 'pasteboard'>
-  & Partial<Pick<MainWindowContext, 'userIdleInWindowController'>>;
+  | 'walletsListController' | 'CcyConversionRates_Controller_shared' | 'settingsController' | 'fundsRequestsListController' | 'walletAppCoordinator'>
+  & WalletAccountBoxContext & WalletTransactionsAreaContext & EditWalletContext & TransactionDetailsContext
+  & RequestScreensContext & StackNavigationContext;
 
 export const topInset_px = 41;
 export const TEXT_LOAD_ERROR = 'LOAD ERROR';
 export const TEXT_LOGIN_ERROR = 'LOGIN ERROR';
 export const TEXT_LOADING = 'LOADING…';
-export const TEXT_AUTHENTICATE = 'Authenticate';
-/** After a correct password, the box opens once the password modal has gone. */
-export const openAfterAuthentication_ms = 300;
+export { TEXT_AUTHENTICATE, openAfterAuthentication_ms } from './WalletAccountBox.ts';
+export { emptyStateHeight_px, csvSaveDialog, saveErrorAlert, transactionRowHeight_px } from './WalletTransactionsArea.ts';
 /** After the wallet's will-be-deleted event, so that the edit screen's dismissal has finished first. */
 export const popAfterDeletion_ms = 500;
-export const emptyStateHeight_px = Object.freeze({ withScanRow: 254, withoutScanRow: 276 });
 export const defaultSwatch = '#00C6FF';
-export const csvSaveDialog = Object.freeze({ title: 'Save CSV', extension: 'csv', contentTypePrefix: 'data:text/csv;charset=utf-8,' });
-export const saveErrorAlert = Object.freeze({ title: 'Error', button: 'OK' });
 
-type Listener = (...args: any[]) => void;
-interface Observation { emitter: { removeListener(name: string, fn: Listener): unknown }; name: string; fn: Listener }
-
-/** A view told when it leaves the page (the account box's disclosed view: its secrets go then). */
-class DisappearNoticingView extends View<object> {
-  declare didDisappear_fn: (() => void) | null;
-  override viewDidDisappear(): void {
-    super.viewDidDisappear();
-    this.didDisappear_fn?.();
-  }
+type Listener = () => void;
+/** What the screen observes: an emitter that names its events through accessors. */
+interface ObservedEmitter {
+  on(name: string, fn: Listener): unknown;
+  removeListener(name: string, fn: Listener): unknown;
 }
+interface Observation { emitter: ObservedEmitter; name: string; fn: Listener }
 
 const nonEmptyText = (x: unknown): x is string => typeof x === 'string' && x !== '';
-
-/** The height of a transaction row (its separator line included). */
-export const transactionRowHeight_px = 74;
-
-interface TransactionRowParts { amount: HTMLElement; date: HTMLElement; paymentID: HTMLElement; status: HTMLElement }
-const transactionRowParts = new WeakMap<HTMLElement, TransactionRowParts>();
-
-/** Rows are filled again at every render: a text that stays the same is not written again. */
-function setTextIfChanged(layer: HTMLElement, text: string): void {
-  if (layer.textContent !== text) layer.textContent = text;
-}
 
 export class WalletDetailsView extends View<WalletDetailsContext> implements Partial<NavigationProtocol> {
   declare wallet: Wallet;
   declare current_transactionDetailsView: TransactionDetailsView | null;
   declare current_EditWalletView: EditWalletView | null;
-  declare currentlyPresented_qrDisplayView: View<any> | null;
-  declare _presentedModalHolders: StackAndModalNavigationView<any>[];
+  declare currentlyPresented_qrDisplayView: FundsRequestQRDisplayView | null;
+  declare _presentedModalHolders: StackAndModalNavigationView[];
 
+  declare accountBox: WalletAccountBox;
+  declare transactions: WalletTransactionsArea;
   declare balanceLabelView: WalletBalanceLabelView;
   declare secondaryBalancesLabelLayer: HTMLDivElement;
-  declare account_InfoDisclosingView: InfoDisclosingView;
-  declare accountDisclosedView: DisappearNoticingView;
-  declare previewAddressFieldLayer: CopyableLongStringValueFieldLayer;
-  declare addressFieldLayer: CopyableLongStringValueFieldLayer;
-  declare viewKeyFieldLayer: CopyableLongStringValueFieldLayer;
-  declare spendKeyFieldLayer: CopyableLongStringValueFieldLayer;
-  declare mnemonicFieldLayer: CopyableLongStringValueFieldLayer;
   declare actionButtonsContainerLayer: HTMLDivElement;
   declare receiveButtonView: ActionButtonView;
   declare sendButtonView: ActionButtonView;
-  declare catchingUpProgressAndActivityIndicatorView: ScanProgressRowView | null;
-  declare transactionsAreaView: View<any>;
-  declare transactionsListLayerContainerLayer: HTMLElement;
-  declare transactionsInnerLayer: HTMLDivElement;
-  declare noTransactions_emptyStateView: EmptyStateMessageContainerView | null;
-  /** The transactions' rows, while the wallet has transactions: filled again in place at every render. */
-  declare transactionsListView: WindowedRowsView<TransactionRecord> | null;
-  /** The locale the rows' dates are written for, read at each render of the transactions. */
-  declare _rowsLocale: string;
-  declare exportCSVButtonView: ClickableLinkButtonView | null;
-
-  /** True while the keys and the mnemonic are in the account fields. */
-  declare _secretsAreInPage: boolean;
-  declare _isAwaitingReauthentication: boolean;
-  declare _isExportingCSV: boolean;
   /** The wallet was deleted and its 500 ms have passed: the screen pops once nothing it presented is up. */
   declare _isPopAfterDeletionDue: boolean;
   declare _observations: Observation[];
   declare _timers: Set<ReturnType<typeof setTimeout>>;
+
+  // --- what the parts hold, by the names the screen has always had -------------------------------------
+  get account_InfoDisclosingView(): InfoDisclosingView { return this.accountBox.account_InfoDisclosingView; }
+  get accountDisclosedView(): View<object> { return this.accountBox.accountDisclosedView; }
+  get previewAddressFieldLayer(): CopyableLongStringValueFieldLayer { return this.accountBox.previewAddressFieldLayer; }
+  get addressFieldLayer(): CopyableLongStringValueFieldLayer { return this.accountBox.addressFieldLayer; }
+  get viewKeyFieldLayer(): CopyableLongStringValueFieldLayer { return this.accountBox.viewKeyFieldLayer; }
+  get spendKeyFieldLayer(): CopyableLongStringValueFieldLayer { return this.accountBox.spendKeyFieldLayer; }
+  get mnemonicFieldLayer(): CopyableLongStringValueFieldLayer { return this.accountBox.mnemonicFieldLayer; }
+  /** True while the keys and the mnemonic are in the account fields. */
+  get _secretsAreInPage(): boolean { return this.accountBox._secretsAreInPage; }
+  get catchingUpProgressAndActivityIndicatorView(): ScanProgressRowView | null { return this.transactions.catchingUpProgressAndActivityIndicatorView; }
+  get transactionsAreaView(): View<object> { return this.transactions.transactionsAreaView; }
+  get transactionsListLayerContainerLayer(): HTMLElement { return this.transactions.transactionsAreaView.layer; }
+  get transactionsInnerLayer(): HTMLDivElement { return this.transactions.transactionsInnerLayer; }
+  get noTransactions_emptyStateView(): EmptyStateMessageContainerView | null { return this.transactions.noTransactions_emptyStateView; }
+  /** The transactions' rows, while the wallet has transactions: filled again in place at every render. */
+  get transactionsListView(): WindowedRowsView<TransactionRecord> | null { return this.transactions.transactionsListView; }
+  get exportCSVButtonView(): ClickableLinkButtonView | null { return this.transactions.exportCSVButtonView; }
 
   override setup(): void {
     super.setup();
@@ -138,17 +117,11 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.current_EditWalletView = null;
     this.currentlyPresented_qrDisplayView = null;
     this._presentedModalHolders = [];
-    this.catchingUpProgressAndActivityIndicatorView = null;
-    this.noTransactions_emptyStateView = null;
-    this.transactionsListView = null;
-    this._rowsLocale = fallbackLocale;
-    this.exportCSVButtonView = null;
-    this._secretsAreInPage = false;
-    this._isAwaitingReauthentication = false;
-    this._isExportingCSV = false;
     this._isPopAfterDeletionDue = false;
     this._observations = [];
     this._timers = new Set();
+    this.accountBox = new WalletAccountBox(this);
+    this.transactions = new WalletTransactionsArea(this);
 
     this._setup_views();
     this._startObserving();
@@ -160,9 +133,9 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.layer.classList.add('WalletDetailsView');
     this._setup_balanceLabelView();
     this._setup_secondaryBalancesLabelLayer();
-    this._setup_account_InfoDisclosingView();
+    this.accountBox.Build();
     this._setup_actionButtons();
-    this._setup_transactionsArea();
+    this.transactions.Build();
   }
 
   _setup_balanceLabelView(): void {
@@ -177,50 +150,6 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.layer.appendChild(layer);
   }
 
-  _newAccountField(title: string, isPreview: boolean): CopyableLongStringValueFieldLayer {
-    const c = this.context;
-    const field = New_copyable_longStringValueField_component_fieldContainerLayer(c, title, null, c.pasteboard, 'N/A', isPreview, false);
-    field.classList.add('accountField');
-    // A click on a value (selected whole) or on COPY does not open or close the box.
-    const value = field.querySelector<HTMLElement>('.copyable-value');
-    if (value) {
-      value.classList.add(className_doNotUseForDisclosureToggling);
-      value.style.userSelect = 'all';
-    }
-    return field;
-  }
-
-  _setup_account_InfoDisclosingView(): void {
-    const preview = new View({}, this.context);
-    this.previewAddressFieldLayer = this._newAccountField('Address', true);
-    preview.layer.appendChild(this.previewAddressFieldLayer);
-
-    const disclosed = this.accountDisclosedView = new DisappearNoticingView({}, this.context);
-    disclosed.didDisappear_fn = () => {
-      // The disclosed view leaves the page at the end of a closing (and whenever the screen itself leaves):
-      // its secrets go when the box is closed.
-      if (!this.account_InfoDisclosingView.isDisclosed) this._emptySecretsFromPage();
-    };
-    this.addressFieldLayer = this._newAccountField('Address', false);
-    this.viewKeyFieldLayer = this._newAccountField('Secret View Key', false);
-    this.spendKeyFieldLayer = this._newAccountField('Secret Spend Key', false);
-    this.mnemonicFieldLayer = this._newAccountField('Secret Mnemonic', false);
-    this.mnemonicFieldLayer.Component_SetWordBreakMode('normal');
-    this.mnemonicFieldLayer.classList.add('mnemonic');
-    disclosed.layer.append(this.addressFieldLayer, this.viewKeyFieldLayer, this.spendKeyFieldLayer, this.mnemonicFieldLayer);
-
-    const box = this.account_InfoDisclosingView = new InfoDisclosingView({
-      previewView: preview,
-      disclosedView: disclosed,
-      padding_left: 36,
-      padding_right: 18,
-      padding_v: 0,
-      shouldToggle_fn: (to_isDisclosed, reply) => this._accountBox_shouldToggle(to_isDisclosed, reply),
-    }, this.context);
-    box.layer.classList.add('accountInfoDisclosingView');
-    this.addSubview(box);
-  }
-
   _setup_actionButtons(): void {
     const row = this.actionButtonsContainerLayer = document.createElement('div');
     row.className = 'actionButtonsContainer';
@@ -231,26 +160,18 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.addSubview_appendingToLayer(this.sendButtonView, row);
   }
 
-  _setup_transactionsArea(): void {
-    const area = this.transactionsAreaView = new View({}, this.context);
-    area.layer.classList.add('transactionsArea');
-    this.transactionsListLayerContainerLayer = area.layer;
-    const inner = this.transactionsInnerLayer = document.createElement('div');
-    inner.className = 'transactionsArea-inner';
-    area.layer.appendChild(inner);
-    this.addSubview(area);
-  }
-
   // --- observing -----------------------------------------------------------------------------------------
   /** Observes the event its emitter names through the accessor; an emitter without the accessor is logged. */
-  _observe(emitter: any, accessor: string, fn: Listener): void {
-    if (!emitter || typeof emitter[accessor] !== 'function') {
+  _observe(emitter: object | null | undefined, accessor: string, fn: Listener): void {
+    const named = emitter as (ObservedEmitter & Record<string, unknown>) | null | undefined;
+    const nameOf = named?.[accessor];
+    if (!named || typeof nameOf !== 'function') {
       console.error('❌  ' + this.constructor.name + ' cannot observe ' + accessor + ': its source does not offer it.');
       return;
     }
-    const name = emitter[accessor]();
-    emitter.on(name, fn);
-    this._observations.push({ emitter, name, fn });
+    const name = String(nameOf.call(named));
+    named.on(name, fn);
+    this._observations.push({ emitter: named, name, fn });
   }
 
   _startObserving(): void {
@@ -265,14 +186,14 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
       // A transaction's confirmation and unlock follow the chain height: blocks mined on top of an unchanged list
       // turn "PENDING" rows into "CONFIRMED" ones and take their amounts off the pending line.
       this._render('balance', () => this._configureUIWithWallet__balance());
-      this._render('transactions', () => this._configureUIWithWallet__transactions());
-      this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
+      this._render('transactions', () => this.transactions._configureUIWithWallet__transactions());
+      this._render('scan state', () => this.transactions._configureUIWithWallet__heightsAndImportAndFetchingState());
     });
     this._observe(w, 'EventName_transactionsChanged', () => {
       this._render('balance', () => this._configureUIWithWallet__balance());
-      this._render('transactions', () => this._configureUIWithWallet__transactions());
+      this._render('transactions', () => this.transactions._configureUIWithWallet__transactions());
       // The link follows the transactions too, so that it never offers to export a list that is gone.
-      this._render('export link', () => this._configureExportCSVButton());
+      this._render('export link', () => this.transactions._configureExportCSVButton());
     });
     this._observe(w, 'EventName_willBeDeleted', () => this._wallet_willBeDeleted());
     this._observe(this.context.CcyConversionRates_Controller_shared, 'eventName_didUpdateAvailabilityOfRates', () => this._render('balance', () => this._configureUIWithWallet__balance()));
@@ -309,7 +230,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     return nonEmptyText(label) ? label : 'Wallet';
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): BarButtonBaseView | null {
     const view = New_RightSide_EditButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -345,10 +266,10 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._popAfterDeletionIfUncovered();
   }
 
-  _presentModally(view: View<any>): StackAndModalNavigationView<any> | null {
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+  _presentModally(view: View<object>): StackAndModalNavigationView | null {
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!nav || typeof nav.PresentView !== 'function') throw 'WalletDetailsView needs a stack-and-modal navigation controller to present ' + view.constructor.name;
-    const holder = new StackAndModalNavigationView({}, this.context as any);
+    const holder = new StackAndModalNavigationView({}, this.context);
     holder.SetStackViews([view]);
     nav.PresentView(holder, true);
     this._presentedModalHolders.push(holder);
@@ -358,7 +279,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   _presentEditWalletView(): void {
     if (IsModalTransitionUnderWay(this.navigationController as ModalTransitionState | null, 'The edit screen')) return;
     if (this.current_EditWalletView) this.current_EditWalletView.TearDown();
-    const view = new EditWalletView({ wallet: this.wallet }, this.context as any);
+    const view = new EditWalletView({ wallet: this.wallet }, this.context);
     this._presentModally(view);
     this.current_EditWalletView = view;
   }
@@ -369,7 +290,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     if (!transaction) throw 'WalletDetailsView/pushDetailsViewFor_transaction: no transaction';
     const nav = this.navigationController;
     if (!nav) throw 'WalletDetailsView/pushDetailsViewFor_transaction: no navigation controller';
-    const view = new TransactionDetailsView({ wallet: this.wallet, transaction }, this.context as any);
+    const view = new TransactionDetailsView({ wallet: this.wallet, transaction }, this.context);
     if (!nav.PushView(view, true)) {
       view.TearDown();
       return;
@@ -383,7 +304,7 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
    * kept.
    */
   tearDownAnySpawnedReferencedPresentedViews(): void {
-    const isStillShown = (view: View<any>): boolean => !this.isTornDown
+    const isStillShown = (view: View<object>): boolean => !this.isTornDown
       && (IsOnStackOf(this.navigationController, view) || IsPresentedModal(view.navigationController));
     for (const key of ['current_transactionDetailsView', 'current_EditWalletView', 'currentlyPresented_qrDisplayView'] as const) {
       const view = this[key];
@@ -405,12 +326,12 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
   _receiveButton_pressed(): void {
     const address = this.wallet.public_address;
     if (!nonEmptyText(address)) return; // no address: nothing to show rather than an address-less code
-    const records = (this.context.fundsRequestsListController?.records ?? []) as any[];
+    const records = this.context.fundsRequestsListController?.records ?? [];
     const request = records.find((r) => r && r.is_displaying_local_wallet === true && r.to_address === address);
     if (!request) return;
     if (IsModalTransitionUnderWay(this.navigationController as ModalTransitionState | null, 'The wallet\'s QR code')) return;
     if (this.currentlyPresented_qrDisplayView && !this.currentlyPresented_qrDisplayView.isTornDown) this.currentlyPresented_qrDisplayView.TearDown();
-    const view = new FundsRequestQRDisplayView({ fundsRequest: request, presentedModally: true }, this.context as any);
+    const view = new FundsRequestQRDisplayView({ fundsRequest: request, presentedModally: true }, this.context);
     this._presentModally(view);
     this.currentlyPresented_qrDisplayView = view;
   }
@@ -419,84 +340,12 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this.context.walletAppCoordinator.Trigger_sendFundsFromWallet(this.wallet);
   }
 
-  // --- the account box -----------------------------------------------------------------------------------
-  _accountBox_shouldToggle(to_isDisclosed: boolean, reply: (shouldToggle: boolean) => void): void {
-    if (!to_isDisclosed) {
-      reply(true); // closing: at once; the secrets go when the disclosed view has left
-      return;
-    }
-    const open = (): void => {
-      if (this.isTornDown) { reply(false); return; }
-      this._putSecretsIntoPage();
-      reply(true);
-      // A box that did not open after all (another change ran meanwhile) takes no secrets.
-      if (!this.account_InfoDisclosingView.isDisclosed) this._emptySecretsFromPage();
-    };
-    if (this.context.settingsController?.authentication_requireWhenDisclosingWalletSecrets === false) {
-      open();
-      return;
-    }
-    if (this._isAwaitingReauthentication) {
-      reply(false);
-      return;
-    }
-    const passwords = this.context.passwordController;
-    if (typeof passwords.IsUserChangingPassword === 'function' && passwords.IsUserChangingPassword()) {
-      console.warn('⚠️  A password prompt is already up; the account box stays closed.');
-      reply(false);
-      return;
-    }
-    this._isAwaitingReauthentication = true;
-    try {
-      passwords.Initiate_VerifyUserAuthenticationForAction(TEXT_AUTHENTICATE, () => {
-        this._isAwaitingReauthentication = false;
-        reply(false);
-      }, () => {
-        this._isAwaitingReauthentication = false;
-        this._after(openAfterAuthentication_ms, open);
-      });
-    } catch (e) {
-      this._isAwaitingReauthentication = false;
-      console.error('❌  The password could not be asked for:', MessageTextOf(e));
-      reply(false);
-    }
-  }
-
-  _putSecretsIntoPage(): void {
-    this._secretsAreInPage = true;
-    this._configureUIWithWallet__accountInfo();
-  }
-
-  _emptySecretsFromPage(): void {
-    this._secretsAreInPage = false;
-    for (const field of [this.viewKeyFieldLayer, this.spendKeyFieldLayer, this.mnemonicFieldLayer]) field?.Component_SetValue(null);
-  }
-
   // --- rendering -----------------------------------------------------------------------------------------
   _configureUIWithWallet__all(): void {
-    this._render('account information', () => this._configureUIWithWallet__accountInfo());
+    this._render('account information', () => this.accountBox.Configure());
     this._render('balance', () => this._configureUIWithWallet__balance());
-    this._render('transactions', () => this._configureUIWithWallet__transactions());
-    this._render('scan state', () => this._configureUIWithWallet__heightsAndImportAndFetchingState());
-  }
-
-  _configureUIWithWallet__accountInfo(): void {
-    const w = this.wallet;
-    if (w.didFailToInitialize_flag === true) {
-      for (const f of [this.previewAddressFieldLayer, this.addressFieldLayer, this.viewKeyFieldLayer, this.spendKeyFieldLayer, this.mnemonicFieldLayer]) f.Component_SetValue(null);
-      return;
-    }
-    const address = nonEmptyText(w.public_address) ? w.public_address : null;
-    this.previewAddressFieldLayer.Component_SetValue(address);
-    this.addressFieldLayer.Component_SetValue(address);
-    if (!this._secretsAreInPage) {
-      this._emptySecretsFromPage();
-      return;
-    }
-    const keys = w.private_keys;
-    this.viewKeyFieldLayer.Component_SetValue(nonEmptyText(keys?.view) ? keys.view : null);
-    this.spendKeyFieldLayer.Component_SetValue(nonEmptyText(keys?.spend) ? keys.spend : null);
-    this.mnemonicFieldLayer.Component_SetValue(nonEmptyText(w.mnemonicString) ? w.mnemonicString : null);
+    this._render('transactions', () => this.transactions._configureUIWithWallet__transactions());
+    this._render('scan state', () => this.transactions._configureUIWithWallet__heightsAndImportAndFetchingState());
   }
 
   _configureUIWithWallet__balanceColors(): void {
@@ -530,189 +379,8 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     return this.wallet.didFailToInitialize_flag === true || this.wallet.didFailToBoot_flag === true;
   }
 
-  /** The wallet's transactions as it holds them (newest first); each row shows its state-cached copy. */
-  _transactionRecords(): readonly TransactionRecord[] {
-    const list = this.wallet.transactions;
-    return Array.isArray(list) ? list : [];
-  }
+  _exportTransactionsCSV(): void { this.transactions._exportTransactionsCSV(); }
 
-  _configureUIWithWallet__transactions(): void {
-    this._rowsLocale = CurrentLocaleCode(this.context.locale);
-    if (this.noTransactions_emptyStateView) {
-      const empty = this.noTransactions_emptyStateView;
-      this.noTransactions_emptyStateView = null;
-      if (empty.superview) empty.removeFromSuperview();
-      empty.TearDown();
-    }
-    const w = this.wallet;
-    const records = this._walletHasFailed() || w.HasEverFetched_transactions() !== true ? null : this._transactionRecords();
-    if (records === null || records.length === 0) this._removeTransactionsListView();
-    if (records === null) return;
-    if (records.length === 0) {
-      const empty = this.noTransactions_emptyStateView = New_EmptyStateMessageContainerView('😴', "You don't have any<br/>transactions yet.", this.context, 0, 0);
-      empty.layer.classList.add('noTransactions-emptyState');
-      this.transactionsAreaView.addSubview_appendingToLayer(empty, this.transactionsInnerLayer);
-      this.__configure_noTransactions_emptyStateView_height();
-      return;
-    }
-    const list = this.transactionsListView ?? this._newTransactionsListView();
-    list.SetItems(records);
-  }
-
-  /** The rows of the transactions: only those in view are built, and filled again in place at every render. */
-  _newTransactionsListView(): WindowedRowsView<TransactionRecord> {
-    const list = this.transactionsListView = new WindowedRowsView<TransactionRecord>({
-      rowHeight_px: transactionRowHeight_px,
-      scrollingAncestor_fn: () => this.layer,
-      newRowLayer_fn: () => this._newTransactionRowLayer(),
-      configureRowLayer_fn: (row, tx, index) => this._configureTransactionRowLayer(row, tx, index),
-      rowTapped_fn: (tx) => this.pushDetailsViewFor_transaction(this.wallet.New_StateCachedTransaction(tx)),
-    }, this.context);
-    list.layer.classList.add('transactionsList');
-    this.transactionsAreaView.addSubview_appendingToLayer(list, this.transactionsInnerLayer);
-    return list;
-  }
-
-  _removeTransactionsListView(): void {
-    const list = this.transactionsListView;
-    this.transactionsListView = null;
-    if (!list) return;
-    if (list.superview) list.removeFromSuperview();
-    list.TearDown();
-  }
-
-  _newTransactionRowLayer(): HTMLDivElement {
-    const row = document.createElement('div');
-    row.className = 'transactionRow hoverable-cell utility';
-    const upper = document.createElement('div');
-    upper.className = 'transactionRow-line upper';
-    const amount = document.createElement('span');
-    amount.className = 'transactionRow-amount';
-    const date = document.createElement('span');
-    date.className = 'transactionRow-date';
-    upper.append(amount, date);
-    const lower = document.createElement('div');
-    lower.className = 'transactionRow-line lower';
-    const paymentID = document.createElement('span');
-    paymentID.className = 'transactionRow-paymentID';
-    const status = document.createElement('span');
-    status.className = 'transactionRow-status';
-    lower.append(paymentID, status);
-    row.append(upper, lower, New_tableCell_accessoryChevronLayer(this.context));
-    transactionRowParts.set(row, { amount, date, paymentID, status });
-    return row;
-  }
-
-  _configureTransactionRowLayer(row: HTMLElement, record: TransactionRecord, index: number): void {
-    const parts = transactionRowParts.get(row);
-    if (!parts) return;
-    row.classList.toggle('first', index === 0);
-    let tx: DisplayedTransaction = record;
-    try {
-      tx = this.wallet.New_StateCachedTransaction(record);
-    } catch (e) {
-      console.warn('⚠️  The state of a transaction could not be worked out:', MessageTextOf(e));
-    }
-    setTextIfChanged(parts.amount, TransactionNetAmountText(tx));
-    const color = TransactionAmountColor(tx);
-    if (parts.amount.style.color !== color) parts.amount.style.color = color;
-    setTextIfChanged(parts.date, LocalDateText(tx, this._rowsLocale));
-    setTextIfChanged(parts.paymentID, PaymentIDText(tx));
-    setTextIfChanged(parts.status, ListDisplayStatus(tx));
-  }
-
-  __configure_noTransactions_emptyStateView_height(): void {
-    const empty = this.noTransactions_emptyStateView;
-    if (!empty) return;
-    const h = this.catchingUpProgressAndActivityIndicatorView ? emptyStateHeight_px.withScanRow : emptyStateHeight_px.withoutScanRow;
-    empty.layer.style.height = `${h}px`;
-  }
-
-  _wallet_shouldShowScanProgressRow(): boolean {
-    const w = this.wallet;
-    return w.isBooted === true && w.HasEverFetched_accountInfo() === true && !this._walletHasFailed() && w.IsScannerCatchingUp() === true;
-  }
-
-  _wallet_shouldShowExportCSVBtn(): boolean {
-    const w = this.wallet;
-    return !this._walletHasFailed() && w.HasEverFetched_transactions() === true && this._transactionRecords().length > 0;
-  }
-
-  _configureUIWithWallet__heightsAndImportAndFetchingState(): void {
-    if (this._wallet_shouldShowScanProgressRow()) {
-      let row = this.catchingUpProgressAndActivityIndicatorView;
-      if (!row) {
-        row = this.catchingUpProgressAndActivityIndicatorView = new ScanProgressRowView({}, this.context);
-        this.insertSubview(row, this.subviews.indexOf(this.transactionsAreaView));
-      }
-      let behind = 0;
-      try {
-        behind = this.wallet.NBlocksBehind();
-      } catch {
-        behind = 0;
-      }
-      row.ConfigureWithProgress(behind);
-    } else if (this.catchingUpProgressAndActivityIndicatorView) {
-      const row = this.catchingUpProgressAndActivityIndicatorView;
-      this.catchingUpProgressAndActivityIndicatorView = null;
-      if (row.superview) row.removeFromSuperview();
-      row.TearDown();
-    }
-    this.__configure_noTransactions_emptyStateView_height();
-    this._configureExportCSVButton();
-  }
-
-  _configureExportCSVButton(): void {
-    if (this._wallet_shouldShowExportCSVBtn()) {
-      if (this.exportCSVButtonView) return;
-      const link = this.exportCSVButtonView = New_clickableLinkButtonView_withText('EXPORT CSV', this.context, () => this._exportTransactionsCSV());
-      link.layer.classList.add('exportCSVButton');
-      this.transactionsAreaView.addSubview(link);
-      return;
-    }
-    const link = this.exportCSVButtonView;
-    if (!link) return;
-    this.exportCSVButtonView = null;
-    if (link.superview) link.removeFromSuperview();
-    link.TearDown();
-  }
-
-  // --- the CSV export ------------------------------------------------------------------------------------
-  _exportTransactionsCSV(): void {
-    if (this.isTornDown || this._isExportingCSV) return;
-    if (!this._wallet_shouldShowExportCSVBtn()) {
-      console.warn('⚠️  EXPORT CSV clicked while there is nothing to export; nothing done.');
-      return;
-    }
-    const link = this.exportCSVButtonView;
-    this._isExportingCSV = true;
-    link?.SetEnabled(false);
-    const release = TakeUserIdleLock(this.context);
-    try {
-      const text = TransactionsCSVText(this.wallet.New_StateCachedTransactions());
-      const d = csvSaveDialog;
-      this.context.filesystemUI.PresentDialogToSaveTextFile(text, d.title, CSVFileNameFromLabel(this.wallet.walletLabel), d.extension, (err) => {
-        if (err) this._presentSaveErrorAlert(err);
-      }, d.contentTypePrefix);
-    } catch (e) {
-      this._presentSaveErrorAlert(e);
-    } finally {
-      this._isExportingCSV = false;
-      release();
-      if (!this.isTornDown) this.exportCSVButtonView?.SetEnabled(true);
-    }
-  }
-
-  _presentSaveErrorAlert(err: unknown): void {
-    const message = MessageTextOf(err);
-    const text = message !== '' ? message : String(err);
-    console.error('❌  The CSV could not be saved:', text);
-    try {
-      this.context.windowDialogs.PresentAlertDialogWith(saveErrorAlert.title, text, saveErrorAlert.button, () => {});
-    } catch (e) {
-      console.error('❌  The alert could not be shown:', MessageTextOf(e));
-    }
-  }
 
   // --- deletion and tear-down ----------------------------------------------------------------------------
   /**
@@ -744,11 +412,9 @@ export class WalletDetailsView extends View<WalletDetailsContext> implements Par
     this._stopObserving();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    this._emptySecretsFromPage();
-    for (const v of [this.account_InfoDisclosingView, this.receiveButtonView, this.sendButtonView, this.exportCSVButtonView,
-      this.noTransactions_emptyStateView, this.catchingUpProgressAndActivityIndicatorView, this.transactionsListView]) {
-      if (v && !v.isTornDown) v.TearDown();
-    }
+    this.accountBox.TearDown();
+    for (const v of [this.receiveButtonView, this.sendButtonView]) if (v && !v.isTornDown) v.TearDown();
+    this.transactions.TearDown();
   }
 }
 

@@ -14,7 +14,7 @@ import { shell } from '../../../platform/page/shell.ts';
 import { FillContainer } from '../../Views/View.ts';
 import { TabBarAndContentView } from '../../TabBarView/TabBarAndContentView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
-import { PasswordEntryViewController } from '../../Passwords/Controllers/PasswordEntryViewController.ts';
+import { PasswordEntryViewController } from '../../Passwords/Views/PasswordEntryViewController.ts';
 import { StandInPasswordController } from '../../Passwords/test/StandInPasswordController.ts';
 import { Controller as RatesStore } from '../../CcyConversionRates/Controller.ts';
 import { Pasteboard } from '../../Pasteboard/Pasteboard.ts';

@@ -10,7 +10,7 @@
  * A stored wallet whose document cannot be fetched or read is listed as failed; the rest boot.
  */
 import { ListBaseController, type ListRecord, type RecordCallback } from '../../Lists/Controllers/ListBaseController.ts';
-import { Wallet } from '../../Wallets/Models/Wallet.ts';
+import { Wallet, type WalletContext } from '../../Wallets/Models/Wallet.ts';
 import { CollectionName } from '../../Wallets/Models/wallet_persistence_utils.ts';
 
 export const swatches = Object.freeze(['#6B696B', '#CFCECF', '#00F4CD', '#D975E1', '#F97777', '#EB8316', '#EACF12', '#00C6FF']);
@@ -152,7 +152,7 @@ export class WalletsListController extends ListBaseController {
       successfullyInitialized_cb: (wallet: Wallet) => fn(null, wallet),
     };
     if (typeof optl_locale_code === 'string' && optl_locale_code !== '') options.locale_code = optl_locale_code;
-    new Wallet(options, this.contextForRecords);
+    new Wallet(options, this.contextForRecords as WalletContext);
   }
 
   #withPassword(fn: (password: string) => void, optl__userCanceledPasswordEntry_fn?: () => void): void {
@@ -216,7 +216,7 @@ export class WalletsListController extends ListBaseController {
           this.#insert(wallet, bootNumber, fn);
         });
       },
-    }, this.contextForRecords);
+    }, this.contextForRecords as WalletContext);
   }
 
   /** Lists a wallet that has just booted, unless the list moved on or holds it already. */

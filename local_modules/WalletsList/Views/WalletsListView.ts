@@ -19,6 +19,7 @@ import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBas
 import type { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { IsPresentedModal } from '../../StackNavigation/Views/SpawnedViews.ts';
 import { AddWallet_WizardController } from '../../WalletWizard/Controllers/AddWallet_WizardController.ts';
+import { AddWalletWizardViews } from '../../WalletWizard/Views/wizardScreens.ts';
 import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import { WalletsListCellView } from './WalletsListCellView.ts';
@@ -28,7 +29,7 @@ import './WalletsListView.css';
 export const welcomeMessageMarkup = 'Welcome to Kestro!<br/>Let\'s get started.';
 
 export class WalletsListView extends ListView<MainWindowContext> {
-  declare current_wizardController: AddWallet_WizardController | null;
+  declare current_wizardController: AddWallet_WizardController<MainWindowContext, StackAndModalNavigationView<MainWindowContext>> | null;
   declare emptyStateContainerView: View<MainWindowContext>;
   declare emptyStateMessageContainerView: EmptyStateMessageContainerView;
   declare actionButtonsContainerView: View<MainWindowContext>;
@@ -124,7 +125,7 @@ export class WalletsListView extends ListView<MainWindowContext> {
     if (!nav || typeof nav.PresentView !== 'function') throw this.constructor.name + ' needs a stack-and-modal navigation view to present the wizard';
     const old = this.current_wizardController;
     if (old && !old.isTornDown) old.TearDown();
-    const controller = this.current_wizardController = new AddWallet_WizardController({}, this.context);
+    const controller = this.current_wizardController = new AddWallet_WizardController({ views: AddWalletWizardViews }, this.context);
     const mode = entryPoint === 'FirstTime_CreateWallet' ? controller.WizardTask_Mode_FirstTime_CreateWallet()
       : entryPoint === 'FirstTime_UseExisting' ? controller.WizardTask_Mode_FirstTime_UseExisting()
         : controller.WizardTask_Mode_PickCreateOrUseExisting();

@@ -1,6 +1,6 @@
 // A stand-in for the desktop shell's application object and windows, driven by the tests.
 import { EventEmitter } from 'node:events';
-import type { AppWindowSettings, ShellWindow, WindowShell } from '../WindowShell.ts';
+import type { AppWindowSettings, ShellWindow, WindowShell } from '../../WindowShell/WindowShell.ts';
 
 export class FakeWindow extends EventEmitter implements ShellWindow {
   settings: AppWindowSettings;

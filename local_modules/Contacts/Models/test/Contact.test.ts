@@ -104,7 +104,7 @@ describe('Contact', () => {
       assert.deepEqual(order, ['cb', 'event']);
       assert.deepEqual([contact.didFailToInitialize_flag, contact.didFailToBoot_flag, contact.hasBooted, contact._id], [true, true, false, null]);
       assert.equal(store.documentsByCollection.get(CollectionName)?.size ?? 0, 0);
-      assert.equal(contact.context.openAliasResolver.listenerCount(RESOLVED), 0);
+      assert.equal((contact.context.openAliasResolver as FakeOpenAliasResolver).listenerCount(RESOLVED), 0);
     });
   }
 
@@ -114,7 +114,7 @@ describe('Contact', () => {
     const { err, contact } = await setUp({ _id: made._id, persistencePassword: 'other' }, context(store));
     assert.equal(err?.message, TEXT_HMAC_NOT_VALID);
     assert.deepEqual([contact.didFailToBoot_flag, contact.qrCode_imgDataURIString, contact.address], [true, undefined, undefined]);
-    assert.equal(contact.context.openAliasResolver.listenerCount(RESOLVED), 0);
+    assert.equal((contact.context.openAliasResolver as FakeOpenAliasResolver).listenerCount(RESOLVED), 0);
     const events: string[] = [];
     contact.on(contact.EventName_willBeDeleted(), (id) => events.push('will ' + id));
     contact.on(contact.EventName_deleted(), (id) => events.push('did ' + id));

@@ -21,7 +21,8 @@ export class TestNote implements ListRecord {
     this.context = context;
     TestNote.made.push(this);
     if (this._id === null) { this.text = options.text ?? ''; return; }
-    read(context.string_cryptor__background, context.persister, NotesCollection, this, (err, doc) => {
+    read(context.string_cryptor__background, context.persister, NotesCollection, this, (err, stored) => {
+      const doc = stored as { text?: unknown } | undefined;
       const report = () => {
         if (err) { this.didFailToBoot_flag = true; options.didBoot(err, this); return; }
         if (typeof doc?.text !== 'string') { this.didFailToBoot_flag = true; options.didBoot(new Error('No text'), this); return; }

@@ -140,7 +140,7 @@ describe('FundsRequest', () => {
     const { err, record } = await setUp({ _id: made._id, persistencePassword: PASSWORD }, ctx.context('file'));
     assert.equal(err, null);
     for (const k of ['from_fullname', 'to_walletHexColorString', 'to_address', 'payment_id', 'amount', 'amountCcySymbol', 'message', 'description', 'is_displaying_local_wallet']) {
-      assert.deepEqual(record[k], k === 'amount' ? '1.5' : made[k], k);
+      assert.deepEqual((record as unknown as Record<string, unknown>)[k], k === 'amount' ? '1.5' : (made as unknown as Record<string, unknown>)[k], k);
     }
     assert.equal(record.dateCreated!.getTime(), Math.floor(made.dateCreated!.getTime() / 1000) * 1000);
     const uri = record.Lazy_URI__addressAsAuthority();

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PlainDecimalAmountText, ReadRequestAmountText, TEXT_AMOUNT_NOT_ABOVE_ZERO } from '../requestAmounts.ts';
-import { ValidatedAmountText } from '../../../KSAppUICommonComponents/amountText.ts';
+import { ValidatedAmountText } from '../../../AmountText/amountText.ts';
 import { EscapedHTMLText, IsLinkableTarget, new_requesteeMessageHTMLString, new_requesteeMessagePlaintextString } from '../requesteeMessage.ts';
 import { FundsRequestQRDisplaySentence } from '../FundsRequestQRDisplayView.ts';
 import { FundsRequestRowAmountText, FundsRequestRowMemoText } from '../FundsRequestCellContentsView.ts';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ValidatedAmountText } from '../../../KSAppUICommonComponents/amountText.ts';
+import { ValidatedAmountText } from '../../../AmountText/amountText.ts';
 import { AtomicAmountFromXMRText, AtomicXMRFromOtherCurrencyText, AtomicXMRFromAmountText, ExactDecimalOfNumber, IsAmountText, maxAtomicAmount, XMRNumberOfAtomic } from '../sendAmounts.ts';
 
 const ok = (atomic: bigint) => ({ ok: true, atomic });

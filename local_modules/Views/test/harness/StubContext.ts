@@ -9,7 +9,7 @@ import { ThemeController } from '../../../Theme/ThemeController.ts';
 import { URLBrowser } from '../../../URLBrowser/URLBrowser.ts';
 import { systemBrowserHostName, type SystemBrowserPlatform } from '../../../URLBrowser/SystemBrowserPlatform.ts';
 import type { MainWindowContext } from '../../../MainWindow/Models/MainWindowContext.ts';
-import type { AboutWindowContext } from '../../../AboutWindow/Models/index_context.ts';
+import type { AboutWindowContext } from '../../../AboutWindow/Models/AboutWindowContext.ts';
 
 declare const __KESTRO_VERSION__: string;
 

@@ -106,7 +106,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     const deadline = Date.now() + 120_000;
     // Both replies must come from a caught-up scanner: the account information sets the scanned
     // transaction height, the transactions reply the scanned height.
-    const top = () => w.blockchain_height;
+    const top = () => w.blockchain_height ?? 0;
     while (!(top() > 0 && w.account_scanned_tx_height === top() && w.account_scanned_height === top() && w.account_scanned_block_height === top())) {
       if (Date.now() > deadline) throw new Error('the server did not catch up');
       await until('the polls in flight', () => !w.IsFetchingAnyUpdates());
@@ -187,7 +187,7 @@ describe('wallet records against the regtest light-wallet server', { timeout: 30
     w.hostPollingController!.performRequests();
     await until('the next merges', () => c.info > n.info && c.txs > n.txs);
     assert.equal(w.Balance_BigInt().toString(), before);
-    keyImageCache.DeleteManagedKeyImagesForWalletWith(w.public_address);
+    keyImageCache.DeleteManagedKeyImagesForWalletWith(w.public_address!);
   });
 
   let MNEMONIC = '';

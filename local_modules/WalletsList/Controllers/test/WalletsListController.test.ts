@@ -197,7 +197,7 @@ describe('WalletsListController', () => {
     const calls: string[] = [];
     for (const w of r.list.records) {
       const orig = w.logOutAndSaveThenLogBackIn.bind(w);
-      w.logOutAndSaveThenLogBackIn = (pw: string) => { calls.push(w.public_address); orig(pw); };
+      w.logOutAndSaveThenLogBackIn = (pw: string) => { calls.push(w.public_address!); orig(pw); };
       w.on(w.EventName_booted(), () => calls.push('booted'));
     }
     r.list.on(r.list.EventName_listUpdated(), () => calls.push('listUpdated'));

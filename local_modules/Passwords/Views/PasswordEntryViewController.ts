@@ -11,9 +11,9 @@
  * rebuild first; a request in those 100 ms is served by the same modal, which then stays.
  */
 import { EventEmitter } from '../../Views/EventEmitter.ts';
-import { PasswordEntryView, type PasswordEntryRootTabBar } from '../Views/PasswordEntryView.ts';
+import { PasswordEntryView, type PasswordEntryRootTabBar } from './PasswordEntryView.ts';
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
-import type { PasswordController } from './PasswordController.ts';
+import type { PasswordController } from '../Controllers/PasswordController.ts';
 
 /** The delay between a success event and the modal's dismissal. */
 export const dismissalDelayAfterSuccess_ms = 100;
@@ -32,12 +32,12 @@ function isEmptyError(err: unknown): boolean {
 }
 
 export class PasswordEntryViewController extends EventEmitter {
-  root_tabBarViewAndContentView: PasswordEntryRootTabBar;
-  context: MainWindowContext;
-  passwordController: PasswordEntryPasswordController;
+  declare root_tabBarViewAndContentView: PasswordEntryRootTabBar;
+  declare context: MainWindowContext;
+  declare passwordController: PasswordEntryPasswordController;
   /** The modal that takes tasks, or none. */
-  view: PasswordEntryView | null;
-  private _successDismissal: { view: PasswordEntryView; timer: ReturnType<typeof setTimeout> } | null;
+  declare view: PasswordEntryView | null;
+  declare private _successDismissal: { view: PasswordEntryView; timer: ReturnType<typeof setTimeout> } | null;
 
   EventName_willPresentInView(): string { return 'EventName_willPresentInView'; }
   EventName_willDismissView(): string { return 'EventName_willDismissView'; }
