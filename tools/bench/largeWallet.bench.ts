@@ -222,7 +222,7 @@ try {
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
-  rows.push(['PSS, all processes, screen open', `${pssOpen.toFixed(0)} MB`, '', '']);
+  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
