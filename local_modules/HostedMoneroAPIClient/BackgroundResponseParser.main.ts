@@ -15,7 +15,7 @@
  * text is taken at once and read a few milliseconds at a time while the request waits its turn, and the
  * values go back as JSON text, written the same way and passed to the window without being written again.
  */
-import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
+import { KestroLibAppBridge_Singleton, MainThreadQuietCollection } from 'kestro-app-bridge';
 import * as keyImageCache from 'kestro-keyimage-cache';
 import { CheckedParserRequest, ParseReplyChannel, ParseRequestChannel } from './BackgroundResponseParser_Interface.ts';
 import type { ParserIPC_MainEnd, ParserReply, ParserRequest, ParserRequestWindow } from './BackgroundResponseParser_Interface.ts';
@@ -108,7 +108,8 @@ export class BackgroundResponseParser {
     if (from === undefined) return reply;
     return (r) => {
       if (r.returnValuesByKey === undefined) { reply(r); return; }
-      JSONTextInSlices(r).then((text) => from.replyText(ParseReplyChannel, text), (e: unknown) => {
+      // once written and passed on, the reply's text and values are garbage: let go of them when the app is quiet
+      JSONTextInSlices(r).then((text) => { from.replyText(ParseReplyChannel, text); MainThreadQuietCollection().ask(); }, (e: unknown) => {
         console.warn(`⚠️  BackgroundResponseParser: ${r.uuid} could not be written (${e instanceof Error ? e.name : typeof e})`);
         reply({ uuid: r.uuid, err: 'The values read from the server\'s reply could not be passed on.' });
       });

@@ -64,6 +64,14 @@ export function profileFlags(o: ChromiumOptions): string[] {
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-features=Translate,AutofillServerCommunication,OptimizationHints,MediaRouter,SpareRendererForSitePerProcess,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater,AutofillEnableAccountWalletStorage,PasswordManagerOnboarding,SpellcheckService,DialMediaRouteProvider',
+    // Three processes fewer, each with a heap of its own, and nothing of the app lost: the compositor and the
+    // rasterizer run in the browser process instead of a GPU process (some 70 MB; the app's screens draw little);
+    // the network service runs there too (every request of a page is answered by the shell's interception); and
+    // the app's windows, all pages of one site, share one renderer (the About window, made hidden at start,
+    // costs no process of its own).
+    '--in-process-gpu',
+    '--enable-features=NetworkServiceInProcess2',
+    '--process-per-site',
     '--disable-spell-checking',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
@@ -87,7 +95,7 @@ export function launchChromium(executable: string, o: ChromiumOptions): Launched
   mkdirSync(o.profileDir, { recursive: true, mode: 0o700 });
   writeProfilePreferences(o.profileDir);
   blockCrashReports(o.profileDir);
-  const args = [...profileFlags(o), ...(process.env.KESTRO_EXPERIMENT_FLAGS ? process.env.KESTRO_EXPERIMENT_FLAGS.split(' ') : []), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
+  const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
   const out = o.showLog ? 'inherit' : 'ignore';
   const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv(o.profileDir) });
   const cdp = new CdpConnection(child.stdio[3] as any, child.stdio[4] as any);

@@ -4,6 +4,7 @@
 // address the page checked. Plain http goes only to this computer (a loopback address), as the page's own rule says.
 // A request asked with `hold` keeps a successful reply's text here (the page learns its length), for a main-side
 // service to take once (`takeHeld`); what nobody takes goes after HELD_MS, and at most MAX_HELD replies are kept.
+import { StringDecoder } from 'node:string_decoder';
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
 /** Largest reply read: a light-wallet server's list of a wallet with years of history runs to tens of megabytes. */
@@ -25,7 +26,18 @@ export interface HttpRequestSpec {
 
 type Reply = Extract<MainMessage, { kind: 'http-reply' }>;
 
+let clientLoaded = false;
+
 export class HttpRequester {
+  constructor() {
+    // Node compiles its HTTP client at the first fetch, which holds this process's event loop for some 80 ms: that
+    // is done on a turn of its own while a window opens, not in the middle of the first request a page makes.
+    if (!clientLoaded) {
+      clientLoaded = true;
+      setImmediate(() => { fetch('data:,').then((r) => r.arrayBuffer(), () => {}).catch(() => {}); });
+    }
+  }
+
   #inFlight = new Map<number, AbortController>();
   #held = new Map<number, { text: string; timer: ReturnType<typeof setTimeout> }>();
 
@@ -65,18 +77,22 @@ export class HttpRequester {
     fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'manual' }).then(async (res) => {
       const declared = Number(res.headers.get('content-length') ?? '0');
       if (declared > MAX_REPLY_BYTES) { tooLarge(); return; }
-      const pieces: Uint8Array[] = [];
+      // Each piece is read into text as it comes (a character split between two pieces is kept for the next): a
+      // reply of megabytes put together and read in one go would hold this process's event loop for tens of ms.
+      const decoder = new StringDecoder('utf8');
+      const pieces: string[] = [];
       let size = 0;
       if (res.body) {
         for await (const piece of res.body as any as AsyncIterable<Uint8Array>) {
           size += piece.length;
           if (size > MAX_REPLY_BYTES) { tooLarge(); return; }
-          pieces.push(piece);
+          pieces.push(decoder.write(piece as Buffer));
         }
       }
+      pieces.push(decoder.end());
       // The page reads the text: a reply of megabytes parsed and written again here would hold this process's
       // event loop for a tenth of a second each way. A held one stays here for the service it is meant for.
-      const text = Buffer.concat(pieces).toString('utf8');
+      const text = pieces.join('');
       if (r.hold === true && res.status >= 200 && res.status <= 299 && this.#inFlight.get(r.id) === ac && !ac.signal.aborted) {
         this.#hold(r.id, text);
         done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, held: text.length });

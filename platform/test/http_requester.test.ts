@@ -13,6 +13,8 @@ function asThePageReads(text: string): unknown {
   try { return JSON.parse(text); } catch { return text; }
 }
 
+const SPLIT_TEXT = 'Pay 5 € for 日本語 and 🙂, then ünïcödé';
+
 describe('HttpRequester', () => {
   let server: Server;
   let base: string;
@@ -26,6 +28,21 @@ describe('HttpRequester', () => {
         // Says it is over the cap, sends a little and keeps the socket open: only the declared length can fail it.
         res.setHeader('Content-Length', String(65 * 1024 * 1024));
         res.write(Buffer.alloc(1024, 120));
+        return;
+      }
+      if (req.url === '/split-characters') {
+        // every character of more than one byte cut in two between the pieces of the reply
+        const bytes = Buffer.from(JSON.stringify({ memo: SPLIT_TEXT }));
+        const cuts = [0];
+        for (let i = 1; i < bytes.length; i++) if ((bytes[i]! & 0xc0) === 0x80 && (bytes[i - 1]! & 0xc0) !== 0x80) cuts.push(i);
+        cuts.push(bytes.length);
+        res.setHeader('Content-Type', 'application/json');
+        const next = (k: number): void => {
+          if (k + 1 >= cuts.length) { res.end(); return; }
+          res.write(bytes.subarray(cuts[k], cuts[k + 1]));
+          setTimeout(() => next(k + 1), 2);
+        };
+        next(0);
         return;
       }
       const m = /^\/redirect\/(\d{3})$/.exec(req.url ?? '');
@@ -79,6 +96,11 @@ describe('HttpRequester', () => {
   test('an ordinary answer still arrives whole', async () => {
     const r = await ask({ method: 'POST', url: `${base}/plain`, json: { a: 1 } });
     assert.deepEqual(r, { error: null, status: 200, body: { reached: '/plain' } });
+  });
+
+  test('characters cut between the pieces of a reply arrive whole', async () => {
+    const r = await ask({ method: 'GET', url: `${base}/split-characters`, json: null });
+    assert.deepEqual(r, { error: null, status: 200, body: { memo: SPLIT_TEXT } });
   });
 
   test('a long reply reaches the page in parts that give back its text, and is never parsed on the way', () => {
