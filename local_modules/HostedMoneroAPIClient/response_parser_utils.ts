@@ -332,7 +332,7 @@ export function Parsed_AddressTransactions__sync(
 }
 
 /** Milliseconds of parse work between two turns of the event loop. */
-export const keyImageSlice_ms = 8;
+export const keyImageSlice_ms = 4;
 
 const nextTurn = (): Promise<void> => new Promise((res) => setImmediate(res));
 

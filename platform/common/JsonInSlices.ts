@@ -16,7 +16,8 @@
 const GROUP = 64;
 /** Characters read by one `JSON.parse` at most (unless a single string or number is longer). */
 export const CHUNK_CHARS = 128 * 1024;
-const SLICE_MS = 6;
+// Short: the slices of every piece of work under way that waits for a turn run in the same turn of the event loop.
+const SLICE_MS = 4;
 
 export class JSONTextError extends Error {
   constructor(message: string) {

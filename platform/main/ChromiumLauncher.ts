@@ -72,6 +72,9 @@ export function profileFlags(o: ChromiumOptions): string[] {
     '--in-process-gpu',
     '--enable-features=NetworkServiceInProcess2',
     '--process-per-site',
+    // V8 in the renderer keeps its heap small rather than fast to grow: after a poll of a wallet with years of
+    // history the page held some 20 MB more of collected garbage, and its screens need no more speed than this.
+    '--js-flags=--optimize-for-size',
     '--disable-spell-checking',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',

@@ -137,10 +137,12 @@ function processLabel(pid: number): string {
 }
 
 /**
- * Proportional set size of `root` and all its descendants, in MB, how many processes that is, and the share of
- * each kind of process (largest first), so that a figure says which process holds the memory.
+ * Proportional set size of `root` and all its descendants, in MB, its anonymous part (what the processes
+ * allocated; the rest is mostly the browser's code, whose share falls when another Chromium on the machine maps
+ * the same files), how many processes that is, and the share of each kind of process (largest first), so that a
+ * figure says which process holds the memory.
  */
-export function pssOfTree(root: number): { mb: number; processes: number; breakdown: string } {
+export function pssOfTree(root: number): { mb: number; anonymousMB: number; processes: number; breakdown: string } {
   const all = ProcessTreeMemory(root);
   const byLabel = new Map<string, { mb: number; n: number }>();
   for (const p of all) {
@@ -152,5 +154,5 @@ export function pssOfTree(root: number): { mb: number; processes: number; breakd
   }
   const breakdown = [...byLabel].sort((a, b) => b[1].mb - a[1].mb)
     .map(([label, e]) => `${label}${e.n > 1 ? ` ×${e.n}` : ''} ${e.mb.toFixed(0)}`).join(', ');
-  return { mb: all.reduce((sum, p) => sum + p.pssMB, 0), processes: all.length, breakdown };
+  return { mb: all.reduce((sum, p) => sum + p.pssMB, 0), anonymousMB: all.reduce((sum, p) => sum + p.anonymousMB, 0), processes: all.length, breakdown };
 }

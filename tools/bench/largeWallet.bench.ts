@@ -222,11 +222,11 @@ try {
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
-  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB`, '', '']);
+  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB (anonymous ${pssOpen.anonymousMB.toFixed(0)} MB)`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
-  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `${pssOpen.processes} processes: ${pssOpen.breakdown} MB; ${memoryOpen}`);
+  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `anonymous ${pssOpen.anonymousMB.toFixed(0)} MB; ${pssOpen.processes} processes: ${pssOpen.breakdown} MB; ${memoryOpen}`);
   console.log(`  wallet screen: rows after ${opened.ms.toFixed(0)} ms (longest task ${opened.longest.toFixed(0)} ms, ${rowCount} row elements); worst event-loop delay ${screenLoop.toFixed(0)} ms`);
   await closeScreen();
 
@@ -299,7 +299,7 @@ try {
   await sleep(2_000);
   const pssAfter = pssOfTree(appPid);
   const memoryAfter = await memoryDetail();
-  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB`, '', '']);
+  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB (anonymous ${pssSent.anonymousMB.toFixed(0)}, ${pssAfter.anonymousMB.toFixed(0)} MB)`, '', '']);
   figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open; after the sends: ${pssSent.breakdown} MB, ${memorySent}; at the end: ${pssAfter.breakdown} MB, ${memoryAfter}`);
   figure('large wallet, PSS growth over the sends and openings', [pssAfter.mb - pssOpen.mb], 'MB', 50);
   figure('large wallet, wallet screen opened again: click → rows', reopen, 'ms', 300);

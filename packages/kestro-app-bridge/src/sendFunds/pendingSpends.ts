@@ -25,7 +25,7 @@ export function pendingKeyImagesOf(v: unknown): Set<string> {
   return out;
 }
 
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 /** The outputs free to spend, in their order, and the sum of those a pending send holds; read a few milliseconds at a time. */
 export async function withoutPendingSpends<O extends Output>(outputs: readonly O[], pending: ReadonlySet<string>): Promise<{ free: O[]; heldAmount: bigint }> {

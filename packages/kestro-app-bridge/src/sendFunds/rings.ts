@@ -21,7 +21,7 @@ import { cryptoShuffled } from './cryptoRandom.ts';
 
 const DECOYS_PER_RING = RING_SIZE - 1;
 /** Milliseconds of checks between two turns of the event loop. */
-const POOL_SLICE_MS = 8;
+const POOL_SLICE_MS = 4;
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const HEX32 = /^[0-9a-fA-F]{64}$/;
 
