@@ -11,16 +11,18 @@ import { DocumentPersister } from './DocumentPersister.ts';
 export function ServeDocumentStore(folder: string, appVersion: string, fs: typeof NodeFS): void {
   const store = new DocumentPersister({ userDataAbsoluteFilepath: folder, fs });
   const answer = (taskUUID: string) => (err: Error | null, value?: unknown) => child_ipc.CallBack(taskUUID, err, value);
+  // A write is answered without the document it wrote: nobody reads it back, and a wallet's runs to megabytes.
+  const written = (taskUUID: string) => (err: Error | null) => child_ipc.CallBack(taskUUID, err, err ? undefined : 1);
   const tasksByName: TasksByName = {
     DocumentsWithIds: (id, c, ids) => store.DocumentsWithIds(c, ids, answer(id)),
     IdsOfAllDocuments: (id, c) => store.IdsOfAllDocuments(c, answer(id)),
     AllDocuments: (id, c) => store.AllDocuments(c, answer(id)),
-    InsertDocument: (id, c, _id, d) => store.InsertDocument(c, _id, d, answer(id)),
-    UpdateDocumentWithId: (id, c, _id, d) => store.UpdateDocumentWithId(c, _id, d, (err, doc) =>
-      child_ipc.CallBack(id, err, err ? undefined : { numAffected: doc })),
+    InsertDocument: (id, c, _id, d) => store.InsertDocument(c, _id, d, written(id)),
+    UpdateDocumentWithId: (id, c, _id, d) => store.UpdateDocumentWithId(c, _id, d, (err) =>
+      child_ipc.CallBack(id, err, err ? undefined : { numAffected: 1 })),
     RemoveDocumentsWithIds: (id, c, ids) => store.RemoveDocumentsWithIds(c, ids, answer(id)),
     RemoveAllDocuments: (id, c) => store.RemoveAllDocuments(c, answer(id)),
-    StageDocumentWithId: (id, c, _id, d) => store.StageDocumentWithId(c, _id, d, answer(id)),
+    StageDocumentWithId: (id, c, _id, d) => store.StageDocumentWithId(c, _id, d, written(id)),
     StagedDocumentsWithIds: (id, c, ids) => store.StagedDocumentsWithIds(c, ids, answer(id)),
     IdsOfAllStagedDocuments: (id, c) => store.IdsOfAllStagedDocuments(c, answer(id)),
     CommitStagedDocumentsWithIds: (id, c, ids) => store.CommitStagedDocumentsWithIds(c, ids, answer(id)),

@@ -7,6 +7,7 @@
  * too, so that no work is spent on an answer nobody waits for.
  */
 import { v1 as uuidV1 } from 'uuid';
+import { isHeldHttpReply } from '../../platform/common/BridgeMessages.ts';
 import {
   CheckedParserReply, ParseReplyChannel, ParseRequestChannel,
 } from './BackgroundResponseParser_Interface.ts';
@@ -66,8 +67,10 @@ export class BackgroundResponseParser {
     this.#send({ kind: 'DeleteManagedKeyImagesForWalletWith', uuid: uuidV1(), address }, (err) => fn(err));
   }
 
+  /** `data`: the reply body, or the shell's reference to the reply it holds in the main process (sent instead). */
   #parse(kind: ParseRequestKind, data: unknown, address: string, view_key__private: string, spend_key__public: string, spend_key__private: string | null | undefined, fn: Completion): void {
-    this.#send({ kind, uuid: uuidV1(), data, address, view_key__private, spend_key__public, spend_key__private: spend_key__private ?? null }, fn);
+    const body = isHeldHttpReply(data) ? { data: null, heldReply: data.heldReply } : { data };
+    this.#send({ kind, uuid: uuidV1(), ...body, address, view_key__private, spend_key__public, spend_key__private: spend_key__private ?? null }, fn);
   }
 
   #send(request: ParserRequest, fn: Completion): void {

@@ -16,7 +16,9 @@ export type ParserRequest =
   | {
       kind: ParseRequestKind;
       uuid: string;
+      /** The reply body; or, instead (heldReply set), the id of the reply the shell holds in the main process. */
       data: unknown;
+      heldReply?: number;
       address: string;
       view_key__private: string;
       spend_key__public: string;
@@ -49,9 +51,11 @@ export function CheckedParserRequest(msg: unknown): ParserRequest | string {
   if (m.kind !== 'Parsed_AddressInfo' && m.kind !== 'Parsed_AddressTransactions') return 'unknown request kind';
   if (!nonEmptyText(m.address) || !nonEmptyText(m.view_key__private) || !nonEmptyText(m.spend_key__public)) return 'parse request without address or keys';
   if (m.spend_key__private !== undefined && m.spend_key__private !== null && !text(m.spend_key__private)) return 'parse request with a bad spend key';
+  if (m.heldReply !== undefined && !(Number.isSafeInteger(m.heldReply) && (m.heldReply as number) >= 0)) return 'parse request with a bad held reply';
   return {
     kind: m.kind, uuid: m.uuid, data: m.data, address: m.address, view_key__private: m.view_key__private,
     spend_key__public: m.spend_key__public, spend_key__private: (m.spend_key__private as string | null | undefined) ?? null,
+    ...(m.heldReply === undefined ? {} : { heldReply: m.heldReply as number }),
   };
 }
 
@@ -71,7 +75,16 @@ export interface ParserIPC_WindowEnd {
   on(channel: string, listener: (payload: unknown) => void): () => void;
 }
 
+/**
+ * What the main-process end can do with the window a request came from, beside answering it: take a reply the
+ * shell holds for it, and answer with a payload given as its JSON text (passed on without being written again).
+ */
+export interface ParserRequestWindow {
+  takeHeldReply(id: number): string | null;
+  replyText(channel: string, jsonText: string): void;
+}
+
 /** The main-process end: requests from any window, each answered to its sender. */
 export interface ParserIPC_MainEnd {
-  on(channel: string, listener: (payload: unknown, reply: (channel: string, payload: unknown) => void) => void): () => void;
+  on(channel: string, listener: (payload: unknown, reply: (channel: string, payload: unknown) => void, from?: ParserRequestWindow) => void): () => void;
 }

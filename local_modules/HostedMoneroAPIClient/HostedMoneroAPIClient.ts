@@ -8,13 +8,17 @@
  * parsed in the main process (backgroundAPIResponseParser) and their amount texts made BigInts;
  * once a reply has reached the parser, its result still arrives after an abort.
  *
- * A reply over the caps of replyLimits.ts fails its request at once, and the two parsed replies travel
- * to the main process with only the fields the wallet reads.
+ * The replies meant for the main process (account information, transactions, unspent outputs) are asked
+ * to be held there by the shell's requester: the window gets a reference (HeldHttpReply) that the parser, or
+ * the send, takes the reply's text by, so that megabytes never travel to the window and back. A requester
+ * that holds nothing gives the body: a reply over the caps of replyLimits.ts then fails its request at once,
+ * and the two parsed replies travel to the main process with only the fields the wallet reads.
  */
 import { BigInteger } from 'kestro-bigint';
 import { AddUserAgentParamters, HTTPRequest_withOptions, HTTPStatusError, New_ParametersForWalletRequest } from 'kestro-net-service-utils';
 import { GivesRefusalReason, SubmitRefusalText } from 'kestro-app-bridge/submitRefusal';
 import type { JSONRequester, RequestHandle } from 'kestro-net-service-utils';
+import { isHeldHttpReply } from '../../platform/common/BridgeMessages.ts';
 import { API__authority } from './config__Kestro.ts';
 import { Compacted_AddressInfoBody, Compacted_AddressTransactionsBody, ReplyTooLargeText_orNull } from './replyLimits.ts';
 import { IsSkippedTransactionMarker } from './response_parser_utils.ts';
@@ -87,10 +91,11 @@ export class HostedMoneroAPIClient {
     return p;
   }
 
-  #request(endpoint: string, params: Record<string, unknown>, fn: (err: Error | null, data?: Record<string, unknown>) => void): RequestHandle {
+  #request(endpoint: string, params: Record<string, unknown>, fn: (err: Error | null, data?: Record<string, unknown>) => void, holdReply = false): RequestHandle {
     const authority = this._new_apiAddress_authority();
     const timeoutMs = this.options.requestTimeout_ms;
-    return HTTPRequest_withOptions(this.request_conformant_module, authority, endpoint, params, timeoutMs === undefined ? {} : { timeoutMs }, fn);
+    return HTTPRequest_withOptions(this.request_conformant_module, authority, endpoint, params,
+      { ...(timeoutMs === undefined ? {} : { timeoutMs }), ...(holdReply ? { holdReply } : {}) }, fn);
   }
 
   LogIn(
@@ -122,7 +127,7 @@ export class HostedMoneroAPIClient {
       if (err !== null) { fn(err); return; }
       const tooLarge = ReplyTooLargeText_orNull(data);
       if (tooLarge !== null) { fn(new Error(tooLarge)); return; }
-      this.#parser().Parsed_AddressInfo(Compacted_AddressInfoBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
+      this.#parser().Parsed_AddressInfo(isHeldHttpReply(data) ? data : Compacted_AddressInfoBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
         if (err !== null) { fn(err); return; }
         let totals: BigInteger[];
         try {
@@ -135,7 +140,7 @@ export class HostedMoneroAPIClient {
           v!.account_scanned_tx_height as number, v!.account_scanned_block_height as number, v!.account_scan_start_height as number,
           v!.transaction_height as number, v!.blockchain_height as number, v!.ratesBySymbol as Record<string, number | null>);
       });
-    });
+    }, true);
   }
 
   AddressTransactions_returningRequestHandle(
@@ -148,7 +153,7 @@ export class HostedMoneroAPIClient {
       if (err !== null) { fn(err); return; }
       const tooLarge = ReplyTooLargeText_orNull(data);
       if (tooLarge !== null) { fn(new Error(tooLarge)); return; }
-      this.#parser().Parsed_AddressTransactions(Compacted_AddressTransactionsBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
+      this.#parser().Parsed_AddressTransactions(isHeldHttpReply(data) ? data : Compacted_AddressTransactionsBody(data), address, view_key__private, spend_key__public, spend_key__private, (err, v) => {
         if (err !== null) { fn(err); return; }
         const list = Array.isArray(v!.serialized_transactions) ? (v!.serialized_transactions as Record<string, unknown>[]) : [];
         try {
@@ -169,7 +174,7 @@ export class HostedMoneroAPIClient {
         fn(null, v!.account_scanned_height as number, v!.account_scanned_block_height as number, v!.account_scan_start_height as number,
           v!.transaction_height as number, v!.blockchain_height as number, list);
       });
-    });
+    }, true);
   }
 
   ImportRequestInfoAndStatus(
@@ -192,20 +197,21 @@ export class HostedMoneroAPIClient {
   }
 
   #sendSide(endpoint: string, req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void,
-    errorText: (err: Error) => string = (err) => (err.message.length > 0 ? err.message : String(err))): RequestHandle {
+    errorText: (err: Error) => string = (err) => (err.message.length > 0 ? err.message : String(err)), holdReply = false): RequestHandle {
     if (req_params === null || typeof req_params !== 'object') throw `HostedMoneroAPIClient.${endpoint} requires a request object`;
     AddUserAgentParamters(req_params, this.appUserAgent_product, this.appUserAgent_version);
     return this.#request(endpoint, req_params, (err, data) => {
       if (err !== null) { fn(errorText(err)); return; }
-      // checked here so that an oversized list never travels to the main process
+      // checked here so that an oversized list never travels to the main process (a held one is checked there)
       const tooLarge = ReplyTooLargeText_orNull(data);
       if (tooLarge !== null) { fn(tooLarge); return; }
       fn(null, data);
-    });
+    }, holdReply);
   }
 
+  /** The reply, or (held in the main process) the reference the send takes it by there. */
   UnspentOuts(req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void): RequestHandle {
-    return this.#sendSide('get_unspent_outs', req_params, fn);
+    return this.#sendSide('get_unspent_outs', req_params, fn, undefined, true);
   }
 
   RandomOuts(req_params: Record<string, unknown>, fn: (err: string | null, reply?: Record<string, unknown>) => void): RequestHandle {

@@ -138,8 +138,10 @@ function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted 
   }
   const ratesBySymbol = checkedRates(body.rates);
   const { counts } = spendCounter(isRealSpend);
+  const own: unknown[] = [];
   for (const s of spends) {
-    if (!counts(s)) total_sent -= s.amount;
+    if (counts(s)) own.push(s.record);
+    else total_sent -= s.amount;
     yield;
   }
   if (total_sent < 0n) throw new MalformedReplyError('decoy outputs exceed total_sent');
@@ -147,7 +149,7 @@ function* accountValuesSteps(bodyIn: unknown, isRealSpend: SpendTest, compacted 
     total_received_String: total_received.toString(),
     locked_balance_String: locked.toString(),
     total_sent_String: total_sent.toString(),
-    spent_outputs: spends.map((s) => s.record),
+    spent_outputs: own,
     account_scanned_tx_height: h.scanned_height,
     account_scanned_block_height: h.scanned_block_height,
     account_scan_start_height: h.start_height,
@@ -330,7 +332,7 @@ export function Parsed_AddressTransactions__sync(
 }
 
 /** Milliseconds of parse work between two turns of the event loop. */
-export const keyImageSlice_ms = 8;
+export const keyImageSlice_ms = 4;
 
 const nextTurn = (): Promise<void> => new Promise((res) => setImmediate(res));
 

@@ -37,9 +37,13 @@ export type SendFundsCallbackMessage =
   | { kind: 'get_unspent_outs_fn' | 'get_random_outs_fn' | 'submit_raw_tx_fn'; call_id: string; req_params: unknown }
   | { kind: 'status_update_fn' | 'error_fn' | 'success_fn'; call_id: string; params: unknown };
 
+/**
+ * A server call's answer: its error's text, its reply, or (`heldReply`) the id of the reply the shell holds in the
+ * main process, which the main side takes and reads there instead of its travelling through the window.
+ */
 export type SendFundsAnswer =
   | { kind: 'authenticate_fn'; IPCBridge_call_id: string; did_pass: boolean }
-  | { kind: 'get_unspent_outs_fn' | 'get_random_outs_fn' | 'submit_raw_tx_fn'; IPCBridge_call_id: string; err_msg?: string; res?: unknown };
+  | { kind: 'get_unspent_outs_fn' | 'get_random_outs_fn' | 'submit_raw_tx_fn'; IPCBridge_call_id: string; err_msg?: string; res?: unknown; heldReply?: number };
 
 const CALL_ID = /^[0-9a-z]{1,16}$/;
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -62,8 +66,10 @@ export function CheckedSendFundsAnswer(p: unknown): SendFundsAnswer | null {
   }
   if (p.kind === 'get_unspent_outs_fn' || p.kind === 'get_random_outs_fn' || p.kind === 'submit_raw_tx_fn') {
     if (p.err_msg !== undefined && p.err_msg !== null && typeof p.err_msg !== 'string') return null;
+    if (p.heldReply !== undefined && !(Number.isSafeInteger(p.heldReply) && (p.heldReply as number) >= 0)) return null;
     const a: SendFundsAnswer = { kind: p.kind, IPCBridge_call_id: p.IPCBridge_call_id };
     if (typeof p.err_msg === 'string' && p.err_msg !== '') a.err_msg = p.err_msg;
+    else if (p.heldReply !== undefined) a.heldReply = p.heldReply as number;
     else a.res = p.res;
     return a;
   }

@@ -4,6 +4,7 @@
  * never throwing across the process boundary) and runs the send-funds relay for each window attached to it.
  * Loading it in a window is a programming fault.
  */
+import { ParsedJSONInSlices } from '../../platform/common/JsonInSlices.ts';
 import { bridgedFn_names } from './__bridged_fns_spec.ts';
 import {
   AskingKinds, CheckedSendFundsAnswer, CheckedSendFundsStart, SendFundsAnswerChannel, SendFundsCallbackChannel,
@@ -27,7 +28,12 @@ export interface RemoteMoneroUtilsOptions {
 export interface MainSideWindowIPC {
   send(channel: string, payload: unknown): void;
   on(channel: string, fn: (payload: unknown) => void): () => void;
+  /** The text of a reply the page asked the shell to hold, once (the shell's window). */
+  takeHeldReply?(id: number): string | null;
 }
+
+export const TEXT_REPLY_LOST = "The server's reply was lost before it could be read.";
+export const TEXT_REPLY_NOT_JSON = "The server's reply was not a JSON object.";
 
 function faultText(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -127,11 +133,23 @@ export class IPCSafe_remote_monero_utils {
       waiting.delete(a.kind);
       if (a.kind === 'authenticate_fn') cb(a.did_pass);
       else if (a.err_msg !== undefined) cb(a.err_msg);
+      else if (a.heldReply !== undefined) this.#readHeld(ipc, a.heldReply, () => calls.get(a.IPCBridge_call_id) === waiting, cb);
       else cb(null, a.res);
     });
     const undo = (): void => { offStart(); offAnswer(); calls.clear(); };
     this.#undo.push(undo);
     return undo;
+  }
+
+  /** A reply the shell holds, taken and read here a few milliseconds at a time; the core hears its body or a text. */
+  #readHeld(ipc: MainSideWindowIPC, id: number, live: () => boolean, cb: (...a: unknown[]) => void): void {
+    const text = ipc.takeHeldReply?.(id) ?? null;
+    if (text === null) { cb(TEXT_REPLY_LOST); return; }
+    ParsedJSONInSlices(text).then((body) => {
+      if (!live()) return;
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) cb(TEXT_REPLY_NOT_JSON);
+      else cb(null, body);
+    }, () => { if (live()) cb(TEXT_REPLY_NOT_JSON); });
   }
 
   #relayCallback(

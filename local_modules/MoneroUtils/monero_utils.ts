@@ -3,6 +3,7 @@
  * and builds `monero_utils`, one synchronous function per name of `bridgedFn_names`, plus `async__send_funds`
  * over the send-funds relay. The page script hands in the shell's remote handle and message channel.
  */
+import { isHeldHttpReply } from '../../platform/common/BridgeMessages.ts';
 import { bridgedFn_names } from './__bridged_fns_spec.ts';
 import {
   CheckedBridgedCallResult, CheckedReadinessState, CheckedSendFundsCallbackMessage, SendFundsAnswerChannel,
@@ -81,7 +82,7 @@ export function New_monero_utils(platform: MoneroUtilsWindowPlatform): MoneroUti
         const kind = m.kind;
         h[kind](m.req_params, (err: unknown, res?: unknown) => {
           const t = errorText(err);
-          answer(id, t !== '' ? { kind, err_msg: t } : { kind, res });
+          answer(id, t !== '' ? { kind, err_msg: t } : isHeldHttpReply(res) ? { kind, heldReply: res.heldReply } : { kind, res });
         });
         return;
       }

@@ -8,9 +8,21 @@
 export interface WindowIPC {
   send(channel: string, payload: unknown): void;
   on(channel: string, fn: (payload: unknown) => void): () => void;
+  /** Sends a payload given as its JSON text, passed on without being written again (the shell's window). */
+  sendText?(channel: string, jsonText: string): void;
+  /** The text of a reply the page asked the shell to hold, once (the shell's window). */
+  takeHeldReply?(id: number): string | null;
 }
 
-export type WindowMessageListener = (payload: unknown, reply: (channel: string, payload: unknown) => void) => void;
+/** What a listener can do with the window a message came from, beside answering it. */
+export interface WindowMessageSource {
+  /** The text of a reply the shell holds for the window's page, once; null when there is none. */
+  takeHeldReply(id: number): string | null;
+  /** Answers the window with a payload given as its JSON text. */
+  replyText(channel: string, jsonText: string): void;
+}
+
+export type WindowMessageListener = (payload: unknown, reply: (channel: string, payload: unknown) => void, from: WindowMessageSource) => void;
 
 export class WindowMessages {
   #listeners = new Map<string, Set<WindowMessageListener>>();
@@ -35,6 +47,14 @@ export class WindowMessages {
     // Replies belong to this attachment: one made for an earlier page of the window never reaches a later one.
     let attached = true;
     const offs: (() => void)[] = [];
+    const from: WindowMessageSource = {
+      takeHeldReply: (id) => (attached ? ipc.takeHeldReply?.(id) ?? null : null),
+      replyText: (c, text) => {
+        if (!attached) return;
+        if (ipc.sendText) ipc.sendText(c, text);
+        else ipc.send(c, JSON.parse(text));
+      },
+    };
     // One shell subscription per channel, for the channels subscribed now and later.
     const subscribed = new Set<string>();
     const subscribe = (channel: string): void => {
@@ -42,7 +62,7 @@ export class WindowMessages {
       subscribed.add(channel);
       offs.push(ipc.on(channel, (payload) => {
         const reply = (c: string, p: unknown): void => { if (attached) ipc.send(c, p); };
-        for (const l of [...(this.#listeners.get(channel) ?? [])]) l(payload, reply);
+        for (const l of [...(this.#listeners.get(channel) ?? [])]) l(payload, reply, from);
       }));
     };
     for (const channel of this.#listeners.keys()) subscribe(channel);

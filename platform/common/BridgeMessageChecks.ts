@@ -76,7 +76,8 @@ export function checkPageMessage(text: unknown): Checked<PageMessage> {
       if (typeof m.url !== 'string' || m.url.length > 8192) return bad('http', 'url');
       if (!isHeaders(m.headers)) return bad('http', 'headers');
       if (typeof m.timeoutMs !== 'number' || !(m.timeoutMs > 0) || m.timeoutMs > 600_000) return bad('http', 'timeoutMs');
-      return { ok: true, value: { kind: 'http', id: m.id, method: m.method, url: m.url, headers: m.headers, json: m.json, timeoutMs: m.timeoutMs } };
+      if (m.hold !== undefined && typeof m.hold !== 'boolean') return bad('http', 'hold');
+      return { ok: true, value: { kind: 'http', id: m.id, method: m.method, url: m.url, headers: m.headers, json: m.json, timeoutMs: m.timeoutMs, ...(m.hold === true ? { hold: true } : {}) } };
     case 'http-abort':
       if (!isId(m.id)) return bad('http-abort', 'id');
       return { ok: true, value: { kind: 'http-abort', id: m.id } };

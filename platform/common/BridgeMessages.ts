@@ -55,7 +55,8 @@ export type PageMessage =
   | { kind: 'ipc'; channel: string; payload: unknown }
   | { kind: 'child-send'; child: number; message: unknown }
   | { kind: 'child-kill'; child: number }
-  | { kind: 'http'; id: number; method: string; url: string; headers: Record<string, string>; json: unknown; timeoutMs: number }
+  /** `hold`: a successful reply's text stays in the main process, for a main-side service to take (HeldHttpReply). */
+  | { kind: 'http'; id: number; method: string; url: string; headers: Record<string, string>; json: unknown; timeoutMs: number; hold?: boolean }
   | { kind: 'http-abort'; id: number }
   | { kind: 'menu-select'; item: number }
   | { kind: 'resized' }
@@ -72,7 +73,27 @@ export type MainMessage =
    * The end of an HTTP request. A reply read from the server comes as its text (`text`, after any parts), which
    * the page reads as JSON (or keeps as text); `body` is then null.
    */
-  | { kind: 'http-reply'; id: number; error: string | null; status: number | null; body: unknown; text?: string }
+  | { kind: 'http-reply'; id: number; error: string | null; status: number | null; body: unknown; text?: string; held?: number }
   /** A piece of a long reply's text, before its 'http-reply': the main process never parses or re-encodes the reply. */
   | { kind: 'http-reply-part'; id: number; text: string }
+  /**
+   * A payload given to the main process as JSON text (`ipc.sendText`), in pieces before its 'ipc-text': the page
+   * reads the whole text as the payload of an ipc message of that channel.
+   */
+  | { kind: 'ipc-text-part'; id: number; text: string }
+  | { kind: 'ipc-text'; id: number; channel: string; text: string }
   | { kind: 'menu'; menu: MenuView | null };
+
+/**
+ * What the page's HTTP request gives as the body of a successful reply it asked to be held (`holdReply`): the reply's
+ * text stays in the main process, where a main-side service takes it by the id (`ipc.takeHeldReply`), so that a
+ * reply of megabytes meant for the main process never travels to the page and back. `chars` is its length. It is
+ * made by the page's HTTP client only, so no reply body (plain data) can pass for one.
+ */
+export class HeldHttpReply {
+  constructor(readonly heldReply: number, readonly chars: number) {}
+}
+
+export function isHeldHttpReply(x: unknown): x is HeldHttpReply {
+  return x instanceof HeldHttpReply;
+}

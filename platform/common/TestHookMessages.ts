@@ -16,9 +16,12 @@ export type TestHookRequest =
   | { id: number; kind: 'dialog-log' }
   | { id: number; kind: 'clipboard-read'; window: number }
   | { id: number; kind: 'browser-pid' }
-  | { id: number; kind: 'event-loop-delay'; reset: boolean }
   | { id: number; kind: 'page-memory'; window: number }
+  | { id: number; kind: 'main-memory' }
   | { id: number; kind: 'heap-snapshot'; window: number; path: string }
+  | { id: number; kind: 'event-loop-delay'; reset: boolean }
+  /** Starts or stops a CPU profile of a window's page (window: its id) or of the main process (window: null); stop writes it to path. */
+  | { id: number; kind: 'cpu-profile'; window: number | null; action: 'start' | 'stop'; path?: string }
   | { id: number; kind: 'open-window-outside-page'; window: number; url: string }
   | { id: number; kind: 'quit' };
 
@@ -37,8 +40,6 @@ export type TestHookNotice =
 
 export interface WindowInfo { id: number; title: string; page: string; visible: boolean; pageLoaded: boolean }
 
-/** The main process's event-loop delay since the hook went on or since the last reset, in ms. */
-export interface EventLoopDelay { maxMs: number; p99Ms: number; meanMs: number; samples: number }
 /** A page's memory after a full garbage collection: its JavaScript heap (bytes) and its live DOM objects. */
 export interface PageMemory {
   jsHeapUsedBytes: number;
@@ -47,6 +48,12 @@ export interface PageMemory {
   nodes: number;
   jsEventListeners: number;
 }
+
+/** The main process's memory after a full garbage collection (bytes), and its live threads. */
+export interface MainMemory { rssBytes: number; heapUsedBytes: number; heapTotalBytes: number; externalBytes: number; threads: number }
+
+/** The main process's event-loop delay since the hook went on or since the last reset, in ms. */
+export interface EventLoopDelay { maxMs: number; p99Ms: number; meanMs: number; samples: number }
 
 export interface WindowState {
   visible: boolean;

@@ -7,7 +7,7 @@ import type { TargetInfo } from './BrowserHost.ts';
 import { WindowSession } from './WindowSession.ts';
 import { RemoteObjectRegistry, type ExposeOptions } from './RemoteObjectRegistry.ts';
 import { ChildRelay, type ChildSpec } from './ChildRelay.ts';
-import { HttpReplyMessages, HttpRequester } from './HttpRequester.ts';
+import { HttpReplyMessages, HttpRequester, IpcTextMessages } from './HttpRequester.ts';
 import { DEFAULT_CSP } from './PageFiles.ts';
 import { APP_ORIGIN, type MainMessage, type PageFacts, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { log, kindOf } from './Log.ts';
@@ -38,7 +38,14 @@ export class AppWindow extends EventEmitter implements WindowLike {
   readonly id = nextWindowId++;
   readonly title: string;
   readonly page: string;
-  readonly ipc: { send: (channel: string, payload: unknown) => void; on: (channel: string, fn: (payload: unknown) => void) => () => void };
+  readonly ipc: {
+    send: (channel: string, payload: unknown) => void;
+    on: (channel: string, fn: (payload: unknown) => void) => () => void;
+    /** Sends a payload given as its JSON text, passed on in parts without being parsed or written again. */
+    sendText: (channel: string, jsonText: string) => void;
+    /** The text of a reply the page's HTTP request asked to be held (HeldHttpReply), once; null when there is none. */
+    takeHeldReply: (id: number) => string | null;
+  };
   #o: Required<Omit<AppWindowOptions, 'icon' | 'children'>> & { icon: string | null };
   #targetId: string | null = null;
   #session: WindowSession | null = null;
@@ -46,6 +53,7 @@ export class AppWindow extends EventEmitter implements WindowLike {
   #children: ChildRelay;
   #http = new HttpRequester();
   #ipcListeners = new Map<string, Set<(payload: unknown) => void>>();
+  #nextTextId = 1;
   #geometry: WindowGeometry;
   #pageLoaded = false;
   #closing = false;
@@ -80,6 +88,11 @@ export class AppWindow extends EventEmitter implements WindowLike {
         set.add(fn);
         return () => { set!.delete(fn); };
       },
+      sendText: (channel, jsonText) => {
+        if (typeof channel !== 'string' || channel.length === 0 || typeof jsonText !== 'string') throw new TypeError('ipc.sendText: needs a channel and a text');
+        for (const m of IpcTextMessages(this.#nextTextId++, channel, jsonText)) this.#deliver(m);
+      },
+      takeHeldReply: (id) => this.#http.takeHeld(id),
     };
     app._addWindow(this);
     app.whenReady(() => this.#create());

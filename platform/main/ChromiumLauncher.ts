@@ -64,6 +64,17 @@ export function profileFlags(o: ChromiumOptions): string[] {
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-features=Translate,AutofillServerCommunication,OptimizationHints,MediaRouter,SpareRendererForSitePerProcess,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater,AutofillEnableAccountWalletStorage,PasswordManagerOnboarding,SpellcheckService,DialMediaRouteProvider',
+    // Three processes fewer, each with a heap of its own, and nothing of the app lost: the compositor and the
+    // rasterizer run in the browser process instead of a GPU process (some 70 MB; the app's screens draw little);
+    // the network service runs there too (every request of a page is answered by the shell's interception); and
+    // the app's windows, all pages of one site, share one renderer (the About window, made hidden at start,
+    // costs no process of its own).
+    '--in-process-gpu',
+    '--enable-features=NetworkServiceInProcess2',
+    '--process-per-site',
+    // V8 in the renderer keeps its heap small rather than fast to grow: after a poll of a wallet with years of
+    // history the page held some 20 MB more of collected garbage, and its screens need no more speed than this.
+    '--js-flags=--optimize-for-size',
     '--disable-spell-checking',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',

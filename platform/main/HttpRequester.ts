@@ -2,11 +2,17 @@
 // no CORS headers). JSON in, the reply's text out (the page reads it as JSON), with abort, a time-out and a cap on the reply's size. An aborted
 // request never answers. A redirect is not followed: the page gets its status, so a body goes only to the
 // address the page checked. Plain http goes only to this computer (a loopback address), as the page's own rule says.
+// A request asked with `hold` keeps a successful reply's text here (the page learns its length), for a main-side
+// service to take once (`takeHeld`); what nobody takes goes after HELD_MS, and at most MAX_HELD replies are kept.
+import { StringDecoder } from 'node:string_decoder';
 import type { MainMessage } from '../common/BridgeMessages.ts';
 
 /** Largest reply read: a light-wallet server's list of a wallet with years of history runs to tens of megabytes. */
 export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 const MAX_IN_FLIGHT = 256;
+/** How long a held reply waits to be taken, and how many wait at most (the oldest goes first). */
+export const HELD_MS = 120_000;
+export const MAX_HELD = 16;
 
 export interface HttpRequestSpec {
   id: number;
@@ -15,12 +21,25 @@ export interface HttpRequestSpec {
   headers: Record<string, string>;
   json: unknown;
   timeoutMs: number;
+  hold?: boolean;
 }
 
 type Reply = Extract<MainMessage, { kind: 'http-reply' }>;
 
+let clientLoaded = false;
+
 export class HttpRequester {
+  constructor() {
+    // Node compiles its HTTP client at the first fetch, which holds this process's event loop for some 80 ms: that
+    // is done on a turn of its own while a window opens, not in the middle of the first request a page makes.
+    if (!clientLoaded) {
+      clientLoaded = true;
+      setImmediate(() => { fetch('data:,').then((r) => r.arrayBuffer(), () => {}).catch(() => {}); });
+    }
+  }
+
   #inFlight = new Map<number, AbortController>();
+  #held = new Map<number, { text: string; timer: ReturnType<typeof setTimeout> }>();
 
   request(r: HttpRequestSpec, fn: (reply: Reply) => void): void {
     const fail = (error: string): void => fn({ kind: 'http-reply', id: r.id, error, status: null, body: null });
@@ -58,18 +77,28 @@ export class HttpRequester {
     fetch(url, { method: r.method, headers, body, signal: ac.signal, redirect: 'manual' }).then(async (res) => {
       const declared = Number(res.headers.get('content-length') ?? '0');
       if (declared > MAX_REPLY_BYTES) { tooLarge(); return; }
-      const pieces: Uint8Array[] = [];
+      // Each piece is read into text as it comes (a character split between two pieces is kept for the next): a
+      // reply of megabytes put together and read in one go would hold this process's event loop for tens of ms.
+      const decoder = new StringDecoder('utf8');
+      const pieces: string[] = [];
       let size = 0;
       if (res.body) {
         for await (const piece of res.body as any as AsyncIterable<Uint8Array>) {
           size += piece.length;
           if (size > MAX_REPLY_BYTES) { tooLarge(); return; }
-          pieces.push(piece);
+          pieces.push(decoder.write(piece as Buffer));
         }
       }
+      pieces.push(decoder.end());
       // The page reads the text: a reply of megabytes parsed and written again here would hold this process's
-      // event loop for a tenth of a second each way.
-      done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, text: Buffer.concat(pieces).toString('utf8') });
+      // event loop for a tenth of a second each way. A held one stays here for the service it is meant for.
+      const text = pieces.join('');
+      if (r.hold === true && res.status >= 200 && res.status <= 299 && this.#inFlight.get(r.id) === ac && !ac.signal.aborted) {
+        this.#hold(r.id, text);
+        done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, held: text.length });
+        return;
+      }
+      done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, text });
     }).catch((e: any) => {
       done({ kind: 'http-reply', id: r.id, error: networkErrorText(e), status: null, body: null });
     });
@@ -82,14 +111,48 @@ export class HttpRequester {
     ac.abort();
   }
 
+  /** Ends every request and drops the held replies (the page has gone). */
   abortAll(): void {
     for (const ac of this.#inFlight.values()) ac.abort();
     this.#inFlight.clear();
+    for (const h of this.#held.values()) clearTimeout(h.timer);
+    this.#held.clear();
+  }
+
+  /** The text of the held reply to request `id`, once; null when there is none (never held, taken, or gone). */
+  takeHeld(id: number): string | null {
+    const h = this.#held.get(id);
+    if (h === undefined) return null;
+    this.#held.delete(id);
+    clearTimeout(h.timer);
+    return h.text;
+  }
+
+  get heldCount(): number { return this.#held.size; }
+
+  #hold(id: number, text: string): void {
+    this.takeHeld(id);
+    while (this.#held.size >= MAX_HELD) this.takeHeld(this.#held.keys().next().value as number);
+    const timer = setTimeout(() => { this.#held.delete(id); }, HELD_MS);
+    timer.unref?.();
+    this.#held.set(id, { text, timer });
   }
 }
 
-/** Characters of a reply's text per message to the page. */
+/** Characters of a reply's text (or of a payload given as text) per message to the page. */
 export const REPLY_PART_CHARS = 256 * 1024;
+
+/**
+ * The messages that carry a payload given as JSON text to the page's listeners of `channel`: its text cut into parts,
+ * the last in the 'ipc-text' itself. The text is passed on as it is, never parsed or written again here.
+ */
+export function IpcTextMessages(id: number, channel: string, text: string): MainMessage[] {
+  const out: MainMessage[] = [];
+  let at = 0;
+  for (; text.length - at > REPLY_PART_CHARS; at += REPLY_PART_CHARS) out.push({ kind: 'ipc-text-part', id, text: text.slice(at, at + REPLY_PART_CHARS) });
+  out.push({ kind: 'ipc-text', id, channel, text: text.slice(at) });
+  return out;
+}
 
 /**
  * The messages that carry a reply to the page: its text cut into parts of REPLY_PART_CHARS, the last in the

@@ -2,9 +2,10 @@
 // screenshots, read and set bounds, script the dialogs. It is on only when KESTRO_TEST_HOOK=1 and the process
 // has a Node IPC channel (it was started by the test helper); it never opens a port.
 import type { App, WindowLike } from './App.ts';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readFileSync, writeFile } from 'node:fs';
+import { Session as InspectorSession } from 'node:inspector';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
-import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, MainMemory, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 import { dialogs } from './Dialogs.ts';
 import { log } from './Log.ts';
 import { beforeProcessEnd } from './ProcessEnd.ts';
@@ -47,6 +48,12 @@ export function installTestHook(app: App): boolean {
   process.on('disconnect', () => app.exit(0));
   log.info('test hook on');
   return true;
+}
+
+let inspector: InspectorSession | null = null;
+function mainInspector(): InspectorSession {
+  if (inspector === null) { inspector = new InspectorSession(); inspector.connect(); }
+  return inspector;
 }
 
 function windowOf(app: App, id: number): WindowLike {
@@ -220,14 +227,6 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     case 'browser-pid':
       ok(app.host?.child.pid ?? null);
       return;
-    case 'event-loop-delay': {
-      const h = loopDelay!;
-      const ms = (ns: number): number => (Number.isFinite(ns) ? ns / 1e6 : 0);
-      const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
-      if (m.reset) h.reset();
-      ok(d);
-      return;
-    }
     case 'page-memory': {
       // After a full collection, so that only what something still holds is counted (detached elements too).
       const s = sessionOf(app, m.window);
@@ -253,6 +252,44 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       s.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false }, (err) => {
         s.off('heap-snapshot-chunk', onChunk);
         file.end(() => done(err));
+      });
+      return;
+    }
+    case 'event-loop-delay': {
+      const h = loopDelay!;
+      const ms = (ns: number): number => (Number.isFinite(ns) ? ns / 1e6 : 0);
+      const d: EventLoopDelay = { maxMs: ms(h.max), p99Ms: ms(h.percentile(99)), meanMs: ms(h.mean), samples: h.count };
+      if (m.reset) h.reset();
+      ok(d);
+      return;
+    }
+    case 'main-memory': {
+      mainInspector().post('HeapProfiler.collectGarbage', {}, (err) => {
+        if (err) { fail(err); return; }
+        const u = process.memoryUsage();
+        let threads = 0;
+        try { threads = Number(/^Threads:\s+(\d+)/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? 0); } catch {}
+        const value: MainMemory = { rssBytes: u.rss, heapUsedBytes: u.heapUsed, heapTotalBytes: u.heapTotal, externalBytes: u.external, threads };
+        ok(value);
+      });
+      return;
+    }
+    case 'cpu-profile': {
+      // The page's through its DevTools session; the main process's through its own inspector (no port).
+      const post: (method: string, params: object, fn: (err: Error | null, r?: any) => void) => void = m.window === null
+        ? (method, params, fn) => mainInspector().post(method, params, (err, r) => fn(err, r))
+        : (method, params, fn) => sessionOf(app, m.window!).send(method, params, fn);
+      if (m.action === 'start') {
+        post('Profiler.enable', {}, (err) => {
+          if (err) { fail(err); return; }
+          post('Profiler.setSamplingInterval', { interval: 200 }, () => post('Profiler.start', {}, done));
+        });
+        return;
+      }
+      post('Profiler.stop', {}, (err, r) => {
+        if (err) { fail(err); return; }
+        if (typeof m.path !== 'string') { ok(null); return; }
+        writeFile(m.path, JSON.stringify(r.profile), done);
       });
       return;
     }

@@ -1,9 +1,11 @@
 // HTTP requests made for the page by the main process (no CORS there), JSON in and out, abortable. An aborted
 // request never calls back. The main process times a request out; so does this side, a little later, so that a
-// reply lost on the way still ends its request.
+// reply lost on the way still ends its request. With `holdReply` a successful reply stays in the main process and
+// the body given here is a HeldHttpReply, the id a main-side service takes it by.
 import { post } from './Post.ts';
 import { onMainMessage } from './Inbox.ts';
 import { jsonNestingExceeds } from '../common/JsonNesting.ts';
+import { HeldHttpReply } from '../common/BridgeMessages.ts';
 
 export interface HttpRequestOptions {
   method: string;
@@ -11,6 +13,8 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   json?: unknown;
   timeoutMs?: number;
+  /** A successful reply's text stays in the main process; the body is then a HeldHttpReply. */
+  holdReply?: boolean;
 }
 export type HttpCallback = (err: Error | null, status?: number, body?: unknown) => void;
 
@@ -40,6 +44,7 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
   }
   const asked = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   if (!(typeof asked === 'number' && asked > 0)) throw new TypeError('http.request: timeoutMs must be a positive number');
+  if (o.holdReply !== undefined && typeof o.holdReply !== 'boolean') throw new TypeError('http.request: holdReply must be true or false');
   const timeoutMs = Math.min(asked, MAX_TIMEOUT_MS);
   if (!listening) {
     listening = true;
@@ -50,6 +55,7 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
       waiting.delete(m.id);
       clearTimeout(w.timer);
       if (m.error !== null) { w.fn(new Error(m.error)); return; }
+      if (typeof m.held === 'number') { w.fn(null, m.status ?? 0, new HeldHttpReply(m.id, m.held)); return; }
       if (typeof m.text !== 'string') { w.fn(null, m.status ?? 0, m.body); return; }
       w.parts.push(m.text);
       const r = replyBody(w.parts.join(''));
@@ -61,7 +67,7 @@ export function httpRequest(o: HttpRequestOptions, fn: HttpCallback): { abort():
   const id = nextId++;
   post({
     kind: 'http', id, method: o.method.toUpperCase(), url: o.url, headers: { ...(o.headers ?? {}) },
-    json: o.json === undefined ? null : o.json, timeoutMs,
+    json: o.json === undefined ? null : o.json, timeoutMs, ...(o.holdReply === true ? { hold: true } : {}),
   });
   const timer = setTimeout(() => {
     if (!waiting.delete(id)) return;

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
-import type { EventLoopDelay, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
+import type { EventLoopDelay, MainMemory, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -55,12 +55,18 @@ export interface ShellHandle {
   clipboard(window: number): Promise<Record<string, string>>;
   /** The pid of the app's Chromium. */
   browserPid(): Promise<number>;
-  /** The main process's event-loop delay since launch or since the last call that reset it. */
-  eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
   /** A window's JavaScript heap and live DOM objects, after a full garbage collection. */
   pageMemory(window: number): Promise<PageMemory>;
   /** Writes a heap snapshot of a window's page to the file (DevTools' format). */
   heapSnapshot(window: number, path: string): Promise<void>;
+  /** The main process's memory after a full garbage collection, and its threads. */
+  mainMemory(): Promise<MainMemory>;
+  /** Starts a CPU profile of a window's page, or of the main process when window is null. */
+  startCpuProfile(window: number | null): Promise<void>;
+  /** Stops it and writes it to path (a .cpuprofile file that DevTools opens). */
+  stopCpuProfile(window: number | null, path: string): Promise<void>;
+  /** The main process's event-loop delay since launch or since the last call that reset it. */
+  eventLoopDelay(reset?: boolean): Promise<EventLoopDelay>;
   /** Opens a new window from the window's frame in a world the page cannot reach (its guards do not see it). */
   openWindowOutsidePage(window: number, url: string): Promise<void>;
   /** Starts the same entry again, with the same user-data folder and without the hook; resolves when it ends. */
@@ -202,9 +208,12 @@ export async function launchShell(o: LaunchOptions): Promise<ShellHandle> {
     dialogsAsked,
     clipboard: (window) => ask({ kind: 'clipboard-read', window }),
     browserPid: () => ask({ kind: 'browser-pid' }),
-    eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
     pageMemory: (window) => ask({ kind: 'page-memory', window }),
     heapSnapshot: (window, path) => ask({ kind: 'heap-snapshot', window, path }),
+    eventLoopDelay: (reset = false) => ask({ kind: 'event-loop-delay', reset }),
+    mainMemory: () => ask({ kind: 'main-memory' }),
+    startCpuProfile: (window) => ask({ kind: 'cpu-profile', window, action: 'start' }),
+    stopCpuProfile: (window, path) => ask({ kind: 'cpu-profile', window, action: 'stop', path }),
     openWindowOutsidePage: (window, url) => ask({ kind: 'open-window-outside-page', window, url }),
     launchAgain(args, timeoutMs = 15_000) {
       return new Promise((ok, fail) => {

@@ -5,7 +5,9 @@
  * (`performance.timeOrigin + performance.now()`), so that they compare with the benchmark's own `Date.now()`.
  * @module
  */
+import { readFileSync } from 'node:fs';
 import type { PageDriver } from '../../local_modules/Views/test/harness/PageDriver.ts';
+import { ProcessTreeMemory } from '../../platform/test/processTreeMemory.ts';
 
 /** The expression that installs `globalThis.__benchProbe` in a page (once; later installs keep the first). */
 export const PROBE_SOURCE = `(() => {
@@ -116,4 +118,41 @@ export function lastPress(page: PageDriver): Promise<number> {
 
 export function takeLongestTask(page: PageDriver): Promise<number> {
   return page.evaluate<number>('globalThis.__benchProbe.takeLongest()');
+}
+
+/** What a process of the tree is, for the breakdown: its command's name and its first distinguishing argument. */
+function processLabel(pid: number): string {
+  try {
+    // Chromium writes its whole command line into its first argument.
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/).filter((a) => a.length > 0);
+    const exe = (argv[0] ?? '?').split('/').pop()!;
+    const type = argv.find((a) => a.startsWith('--type='))?.slice(7);
+    // each renderer on its own (a window's page each), the other kinds summed
+    if (type) return `${exe} ${type}${type === 'renderer' ? ` ${pid}` : ''}${argv.includes('--extension-process') ? ' (extension)' : ''}`;
+    const script = argv.slice(1).find((a) => /\.(m?js|ts)$/.test(a));
+    return script ? `${exe} ${script.split('/').pop()}` : exe;
+  } catch {
+    return '?';
+  }
+}
+
+/**
+ * Proportional set size of `root` and all its descendants, in MB, its anonymous part (what the processes
+ * allocated; the rest is mostly the browser's code, whose share falls when another Chromium on the machine maps
+ * the same files), how many processes that is, and the share of each kind of process (largest first), so that a
+ * figure says which process holds the memory.
+ */
+export function pssOfTree(root: number): { mb: number; anonymousMB: number; processes: number; breakdown: string } {
+  const all = ProcessTreeMemory(root);
+  const byLabel = new Map<string, { mb: number; n: number }>();
+  for (const p of all) {
+    const label = processLabel(p.pid);
+    const e = byLabel.get(label) ?? { mb: 0, n: 0 };
+    e.mb += p.pssMB;
+    e.n++;
+    byLabel.set(label, e);
+  }
+  const breakdown = [...byLabel].sort((a, b) => b[1].mb - a[1].mb)
+    .map(([label, e]) => `${label}${e.n > 1 ? ` ×${e.n}` : ''} ${e.mb.toFixed(0)}`).join(', ');
+  return { mb: all.reduce((sum, p) => sum + p.pssMB, 0), anonymousMB: all.reduce((sum, p) => sum + p.anonymousMB, 0), processes: all.length, breakdown };
 }

@@ -14,12 +14,15 @@
 //   main process   its worst event-loop delay in each of these (perf_hooks.monitorEventLoopDelay, in the app)
 // The light-wallet server has scanned the account before the app asks (a real server keeps its accounts scanned).
 // KESTRO_BENCH_QUICK=1: the quick chain (a few dozen transactions), one round each. Needs a display (xvfb-run).
+// KESTRO_BENCH_PROFILE=<folder>: CPU profiles of the main process and the page for each step (<step>.main.cpuprofile,
+// <step>.page.cpuprofile), and of the app's child processes for their whole life (node/), to open in DevTools.
 // The wallet is a throwaway regtest wallet; its mnemonic and the password still travel only inside evaluated
 // expressions and typed text.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startLargeWallet, type LargeWallet } from './largeWallet.ts';
-import { installProbe, lastPress, markOf, takeLongestTask, watchFor } from './appProbe.ts';
-import { ProcessTree, ProcessTreePssMB } from '../../platform/test/processTreeMemory.ts';
+import { installProbe, lastPress, markOf, pssOfTree, takeLongestTask, watchFor } from './appProbe.ts';
 import { WalletRpc } from '../regtest/wallet_rpc.ts';
 import { launchApp, type AppDriver } from '../../local_modules/app_main/test/AppDriver.ts';
 import { QUICK, median, report, type Figure } from '../../packages/kestro-app-bridge/bench/benchReport.ts';
@@ -42,6 +45,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** What the benchmark is doing now, on stderr, for whoever watches a long run. */
 const step = (what: string) => process.stderr.write(`  … ${new Date().toISOString().slice(11, 19)} ${what}\n`);
 const s = (ms: number) => `${(ms / 1000).toFixed(ms < 10_000 ? 2 : 1)} s`;
+
+const PROFILE_DIR = process.env.KESTRO_BENCH_PROFILE ?? null;
+if (PROFILE_DIR !== null) mkdirSync(join(PROFILE_DIR, 'node'), { recursive: true });
 
 const rows: [string, string, string, string][] = [];
 const figures: Figure[] = [];
@@ -88,9 +94,24 @@ try {
   step('the app: restore through the screens');
   process.env.KESTRO_API_AUTHORITY = server.authority;
   process.env.KESTRO_ESTIMATE_FEE_PER_B = String(feeRate);
-  app = await launchApp(null);
+  app = await launchApp(null, PROFILE_DIR === null ? {} : {
+    env: { NODE_OPTIONS: `--require ${new URL('./cpuProfilePreload.cjs', import.meta.url).pathname}`, KESTRO_BENCH_PROFILE_NODE: join(PROFILE_DIR, 'node') },
+  });
   const page = app.main;
   const shell = app.shell;
+  /** CPU profiles of the main process and the page over a step, when profiles are asked for. */
+  const profile = {
+    start: async (): Promise<void> => {
+      if (PROFILE_DIR === null) return;
+      await shell.startCpuProfile(null);
+      await shell.startCpuProfile(page.windowId);
+    },
+    stop: async (name: string): Promise<void> => {
+      if (PROFILE_DIR === null) return;
+      await shell.stopCpuProfile(null, join(PROFILE_DIR, `${name}.main.cpuprofile`));
+      await shell.stopCpuProfile(page.windowId, join(PROFILE_DIR, `${name}.page.cpuprofile`));
+    },
+  };
   await page.waitFor(`(globalThis.__kestroBooted || []).length >= 7`, 60_000);
   await installProbe(page);
   const appPid = shell.child.pid!;
@@ -121,9 +142,11 @@ try {
   await page.typeInto('CONFIRM', PASSWORD);
   await shell.eventLoopDelay(true);
   await watchFor(page, 'restored', shownBalance);
+  await profile.start();
   await page.clickText('Next');
   const restoreStart = await lastPress(page);
   const restoreEnd = await markOf(page, 'restored', LONG, { describe: state, failure: refused, progress: step });
+  await profile.stop('restore');
   const restoreLoop = (await shell.eventLoopDelay(true)).maxMs;
   const restoreMs = restoreEnd - restoreStart;
   side('restore: password → full balance', [restoreMs], [rpcRestoreMs], 1.5);
@@ -150,11 +173,13 @@ try {
   await page.typeInto('To continue', PASSWORD);
   await shell.eventLoopDelay(true);
   await watchFor(page, 'unlocked-balance', shownBalance);
+  await profile.start();
   await page.clickText('Next');
   const unlockStart = await lastPress(page);
   await watchFor(page, 'unlocked-poll', pollEnded(unlockStart));
   const unlockBalance = await markOf(page, 'unlocked-balance', LONG, { describe: state, failure: refused, progress: step });
   const unlockPoll = await markOf(page, 'unlocked-poll', LONG, { describe: state, failure: refused, progress: step });
+  await profile.stop('unlock');
   const unlockLoop = (await shell.eventLoopDelay(true)).maxMs;
   side('second unlock: password → full balance, first poll done', [Math.max(unlockPoll, unlockBalance) - unlockStart], [rpcUnlockMs], 1.5);
   console.log(`  second unlock: the balance showed after ${s(unlockBalance - unlockStart)}, the first poll ended after ${s(unlockPoll - unlockStart)}; wallet-rpc ${s(rpcUnlockMs)}; worst event-loop delay ${unlockLoop.toFixed(0)} ms`);
@@ -185,21 +210,29 @@ try {
     return p.scrollFrames(p.scrollerOf(document.querySelector('.WalletDetailsView .transactionRow')), ${SCROLL_PX}, ${SCROLL_MS}); })()`);
   const scrollLongest = await takeLongestTask(page);
   await page.screenshot('bench-large-wallet-screen-scrolled');
-  const pssOpen = ProcessTreePssMB(appPid).pssMB;
-  const processCount = ProcessTree(appPid).length;
+  /** Where the main process's and the page's memory goes, beside the PSS. */
+  const memoryDetail = async (): Promise<string> => {
+    const m = await shell.mainMemory();
+    const p = await shell.pageMemory(page.windowId);
+    const mb = (b: number) => (b / 1024 / 1024).toFixed(0);
+    return `main: heap ${mb(m.heapUsedBytes)} of ${mb(m.heapTotalBytes)} MB, external ${mb(m.externalBytes)} MB, ${m.threads} threads; page: heap ${mb(p.jsHeapUsedBytes)} of ${mb(p.jsHeapTotalBytes)} MB, ${p.nodes} nodes`;
+  };
+  const pssOpen = pssOfTree(appPid);
+  const memoryOpen = await memoryDetail();
   const worst = (d: number[]) => Math.max(0, ...d);
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
-  rows.push(['PSS, all processes, screen open', `${pssOpen.toFixed(0)} MB`, '', '']);
+  rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB (anonymous ${pssOpen.anonymousMB.toFixed(0)} MB)`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
-  figure('large wallet, PSS with the screen open', [pssOpen], 'MB', 500, `${processCount} processes`);
+  figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `anonymous ${pssOpen.anonymousMB.toFixed(0)} MB; ${pssOpen.processes} processes: ${pssOpen.breakdown} MB; ${memoryOpen}`);
   console.log(`  wallet screen: rows after ${opened.ms.toFixed(0)} ms (longest task ${opened.longest.toFixed(0)} ms, ${rowCount} row elements); worst event-loop delay ${screenLoop.toFixed(0)} ms`);
   await closeScreen();
 
   // --- sends: wallet-rpc and the app in turn, each mined before the other sends -------------------------------
   step('sends');
+  let sendsProfiled = 0;
   const sendForm = async (): Promise<{ submitMs: number; shownMs: number; hash: string; loop: number }> => {
     await page.waitFor(`!${wallet0}.IsFetchingAnyUpdates()`, LONG);
     await page.clickText('Send', { within: TABS });
@@ -216,9 +249,11 @@ try {
     const submitsBefore = server.requestCounts.get('submit_raw_tx') ?? 0;
     await watchFor(page, 'sent', `[...document.querySelectorAll('.JustSentTransactionDetailsView, .TransactionDetailsView')].some((v) => v.textContent.includes('Your Monero is on its way.'))`);
     await shell.eventLoopDelay(true);
+    await profile.start();
     await page.clickText('Next');
     const start = await lastPress(page);
     const shown = await markOf(page, 'sent', LONG, { describe: async () => `the form says ${JSON.stringify((await page.visibleText().catch(() => '')).slice(0, 400))}`, failure: refused });
+    await profile.stop(`send-${++sendsProfiled}`);
     const loop = (await shell.eventLoopDelay(true)).maxMs;
     if ((server.requestCounts.get('submit_raw_tx') ?? 0) <= submitsBefore) throw new Error('the send was shown as sent without a submit');
     const submitted = server.lastRequestAt.get('submit_raw_tx')!;
@@ -250,7 +285,8 @@ try {
   side('send: Next → submit', ours, theirs, 3);
   rows.push(['send: Next → "Your Monero is on its way."', s(median(shownTimes)), '', `${(median(shownTimes) / median(theirs)).toFixed(2)}×`]);
   console.log(`  sends: inputs (app/wallet-rpc) ${shapes.join(', ')}; worst event-loop delays ${loops.map((l) => l.toFixed(0)).join(', ')} ms`);
-  const pssSent = ProcessTreePssMB(appPid).pssMB;
+  const pssSent = pssOfTree(appPid);
+  const memorySent = await memoryDetail();
 
   // --- the screen opened again, and memory after it -----------------------------------------------------------
   step('the wallet screen opened again');
@@ -261,10 +297,11 @@ try {
     await closeScreen();
   }
   await sleep(2_000);
-  const pssAfter = ProcessTreePssMB(appPid).pssMB;
-  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.toFixed(0)} MB, ${pssAfter.toFixed(0)} MB`, '', '']);
-  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter], 'MB', 500, `${(pssAfter - pssOpen).toFixed(0)} MB more than with the screen first open`);
-  figure('large wallet, PSS growth over the sends and openings', [pssAfter - pssOpen], 'MB', 50);
+  const pssAfter = pssOfTree(appPid);
+  const memoryAfter = await memoryDetail();
+  rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB (anonymous ${pssSent.anonymousMB.toFixed(0)}, ${pssAfter.anonymousMB.toFixed(0)} MB)`, '', '']);
+  figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open; after the sends: ${pssSent.breakdown} MB, ${memorySent}; at the end: ${pssAfter.breakdown} MB, ${memoryAfter}`);
+  figure('large wallet, PSS growth over the sends and openings', [pssAfter.mb - pssOpen.mb], 'MB', 50);
   figure('large wallet, wallet screen opened again: click → rows', reopen, 'ms', 300);
   const loopsAll = [restoreLoop, unlockLoop, screenLoop, ...loops];
   rows.push(['main process, worst event-loop delay', `restore ${restoreLoop.toFixed(0)}, unlock ${unlockLoop.toFixed(0)}, screen ${screenLoop.toFixed(0)}, sends ${Math.max(...loops).toFixed(0)} ms`, '', '']);

@@ -366,7 +366,7 @@ export async function startLargeWallet(size: LargeWalletSize, o: { server?: Ligh
   const daemon = await RegtestDaemon.start({ chainFrom: join(dir, 'chain') });
   let server: LightWalletServer;
   try {
-    server = await LightWalletServer.start({ daemon, ...(o.server ?? {}) });
+    server = await LightWalletServer.start({ daemon, keepScanned: true, ...(o.server ?? {}) });
     const outputs = (JSON.parse(readFileSync(join(dir, OUTPUTS_FILE), 'utf8')) as OwnedOutput[])
       .map((x) => ({ ...x, amount: BigInt(x.amount), unlockTime: BigInt(x.unlockTime) }));
     server.knowOutputs(manifest.address, outputs);

@@ -33,12 +33,13 @@ describe('store child through BackgroundDocumentPersister', () => {
 
   test('operations and their errors cross the process boundary', async () => {
     const o = ops(persister);
-    assert.deepEqual(await o.insert('Wallets', ID[0], 'encrypted text'), { err: null, value: 'encrypted text' });
-    assert.deepEqual(await o.update('Wallets', ID[0], { b: 2, a: 1 }), { err: null, value: { b: 2, a: 1 } });
+    // a write is answered with the count it wrote, not the document back (a wallet's runs to megabytes)
+    assert.deepEqual(await o.insert('Wallets', ID[0], 'encrypted text'), { err: null, value: 1 });
+    assert.deepEqual(await o.update('Wallets', ID[0], { b: 2, a: 1 }), { err: null, value: 1 });
     assert.equal(fs.readFileSync(join(t.path, `Wallets__${ID[0]}.ksdbdoc_v1`), 'utf8'), '{"b":2,"a":1}');
     assert.deepEqual(await o.get('Wallets', [ID[0]]), { err: null, value: ['{"b":2,"a":1}'] });
     assert.deepEqual(await o.get('Wallets', [ID[1]]), { err: 'Document for file description does not exist.', value: undefined });
-    assert.deepEqual(await o.stage('Wallets', ID[0], 'next'), { err: null, value: 'next' });
+    assert.deepEqual(await o.stage('Wallets', ID[0], 'next'), { err: null, value: 1 });
     assert.deepEqual(await o.commit('Wallets', [ID[0]]), { err: null, value: 1 });
     assert.deepEqual(await o.all('Wallets'), { err: null, value: ['next'] });
     assert.deepEqual(await o.remove('Wallets', [ID[0], ID[1]]), { err: 'Document for file description does not exist.', value: 1 });

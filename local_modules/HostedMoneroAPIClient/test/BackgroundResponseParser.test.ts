@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { BackgroundResponseParser as WindowParser } from '../BackgroundResponseParser.window.ts';
 import { BackgroundResponseParser as MainParser } from '../BackgroundResponseParser.main.ts';
 import { ParseRequestChannel } from '../BackgroundResponseParser_Interface.ts';
-import { TEXT_REPLACED_BY_NEWER } from '../BackgroundResponseParser.main.ts';
+import { TEXT_REPLACED_BY_NEWER, TEXT_REPLY_LOST, TEXT_REPLY_NOT_JSON } from '../BackgroundResponseParser.main.ts';
+import { HeldHttpReply } from '../../../platform/common/BridgeMessages.ts';
 import { ipcPair } from './ipcPair.ts';
 import { FakeKeyImages, keys, spend } from './fakeKeyImages.ts';
 
@@ -82,10 +83,13 @@ describe('response parser over the window–main channel', () => {
     main.TearDown();
   });
 
-  test('the request carries the keys the parse needs and no more', async () => {
+  test('the request carries the keys the parse needs and no more; a held reply goes as its id', async () => {
     const s = setUp();
     await call(s.win, 'Parsed_AddressInfo', {});
     assert.deepEqual(Object.keys(s.pair.sent[0] as object).sort(), ['address', 'data', 'kind', 'spend_key__private', 'spend_key__public', 'uuid', 'view_key__private']);
+    await call(s.win, 'Parsed_AddressInfo', new HeldHttpReply(12, 3000));
+    const sent = s.pair.sent[1] as Record<string, unknown>;
+    assert.deepEqual([sent.heldReply, sent.data], [12, null]);
     s.done();
   });
 
@@ -98,10 +102,59 @@ describe('response parser over the window–main channel', () => {
       let load: (err: Error | null, lib?: unknown) => void = () => {};
       const m = new MainParser({ ipc: pair.mainEnd, keyImages: ki, loadCoreLibrary: (fn) => { load = fn; } }, {});
       const replies: any[] = [];
-      const send = (payload: unknown) => pair.mainListeners.get(ParseRequestChannel)![0]!(payload, (_c, p) => replies.push(p));
+      /** Replies the shell holds for the window, by id, each taken once; what the service took, and its answers as text. */
+      const held = new Map<number, string>();
+      const taken: number[] = [];
+      const texts: string[] = [];
+      const from = {
+        takeHeldReply: (id: number) => { taken.push(id); const t = held.get(id) ?? null; held.delete(id); return t; },
+        replyText: (_c: string, text: string) => { texts.push(text); replies.push(JSON.parse(text)); },
+      };
+      const send = (payload: unknown) => (pair.mainListeners.get(ParseRequestChannel)![0]! as (...a: unknown[]) => void)(payload, (_c: string, p: unknown) => replies.push(p), from);
       const settled = () => new Promise((res) => setTimeout(res, 30));
-      return { ki, replies, send, load: () => load(null, {}), settled, done: () => m.TearDown() };
+      return { ki, replies, send, held, taken, texts, load: () => load(null, {}), settled, done: () => m.TearDown() };
     }
+
+    test('a reply the shell holds is taken once and read here, and the values go back as text', async () => {
+      const q = main();
+      q.load();
+      q.held.set(7, JSON.stringify({ total_received: '9', total_sent: '350', spent_outputs: [spend(1, '300', true), spend(2, '50', false)], blockchain_height: 4 }));
+      q.send({ ...parse('h1', 'Parsed_AddressInfo'), data: null, heldReply: 7 });
+      while (q.replies.length === 0) await q.settled();
+      assert.deepEqual(q.taken, [7]);
+      assert.equal(q.texts.length, 1, 'answered as text');
+      assert.equal(q.replies[0].uuid, 'h1');
+      assert.equal(q.replies[0].returnValuesByKey.total_sent_String, '300');
+      assert.equal(q.replies[0].returnValuesByKey.spent_outputs.length, 1);
+      q.done();
+    });
+
+    for (const c of [
+      { name: 'gone (taken, or held too long)', text: null, err: TEXT_REPLY_LOST },
+      { name: 'not JSON', text: '<html>busy</html>', err: TEXT_REPLY_NOT_JSON },
+      { name: 'JSON but no object', text: '[1,2]', err: TEXT_REPLY_NOT_JSON },
+    ]) {
+      test(`a held reply that is ${c.name} fails its parse with its text`, async () => {
+        const q = main();
+        q.load();
+        if (c.text !== null) q.held.set(3, c.text);
+        q.send({ ...parse('h2', 'Parsed_AddressTransactions'), data: null, heldReply: 3 });
+        while (q.replies.length === 0) await q.settled();
+        assert.deepEqual(q.replies, [{ uuid: 'h2', err: c.err }]);
+        q.done();
+      });
+    }
+
+    test('a wallet\'s two replies are read side by side: the short one is not held up by the long one', async () => {
+      const q = main();
+      q.load();
+      const spends = Array.from({ length: 6_000 }, (_, i) => spend(i, '1', false));
+      q.send(parse('long', 'Parsed_AddressInfo', keys.address, { total_sent: '6000', spent_outputs: spends }));
+      q.send(parse('short', 'Parsed_AddressTransactions'));
+      while (q.replies.length < 2) await q.settled();
+      assert.deepEqual(q.replies.map((r) => r.uuid), ['short', 'long']);
+      q.done();
+    });
 
     test('for each wallet and kind at most one parse waits: a newer one takes the older one\'s place, which is told', async () => {
       const q = main();

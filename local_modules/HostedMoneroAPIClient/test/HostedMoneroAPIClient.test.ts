@@ -83,7 +83,7 @@ describe('HostedMoneroAPIClient against a loopback server', () => {
     assert.equal(a[0], null);
     assert.ok(a[1] instanceof BigInteger && a[2] instanceof BigInteger && a[3] instanceof BigInteger);
     assert.deepEqual([a[1].toString(), a[2].toString(), a[3].toString()], ['0', '0', '300']);
-    assert.equal(a[4].length, 2);
+    assert.equal(a[4].length, 1, 'the decoy is dropped');
     assert.deepEqual(a.slice(5), [0, 0, 0, 0, 20, { EUR: 1.5 }]);
     assert.deepEqual(last('get_address_info'), { address: keys.address, view_key: keys.view });
   });

@@ -30,11 +30,12 @@ describe('account information parse', () => {
   });
 
   const spends = [spend(1, '300', true), spend(2, '50', false), spend(3, '25', false, 2), spend(4, '100', true, 1)];
+  const upper = { ...spend(1, '300', true), key_image: spend(1, '300', true).key_image.toUpperCase() };
   for (const c of [
-    { name: 'real and decoy spends', list: spends, sent: '475', want: '400' },
-    { name: 'only decoys', list: [spend(2, '50', false), spend(3, '25', false)], sent: '75', want: '0' },
-    { name: 'upper-case key image of a real spend', list: [{ ...spend(1, '300', true), key_image: spend(1, '300', true).key_image.toUpperCase() }], sent: '300', want: '300' },
-    { name: 'amounts as numbers', list: [{ ...spend(2, '50', false), amount: 50 }], sent: 80, want: '30' },
+    { name: 'real and decoy spends', list: spends, sent: '475', want: '400', own: [spends[0], spends[3]] },
+    { name: 'only decoys', list: [spend(2, '50', false), spend(3, '25', false)], sent: '75', want: '0', own: [] },
+    { name: 'upper-case key image of a real spend', list: [upper], sent: '300', want: '300', own: [upper] },
+    { name: 'amounts as numbers', list: [{ ...spend(2, '50', false), amount: 50 }], sent: 80, want: '30', own: [] },
   ]) {
     test(`total sent less decoys: ${c.name}`, () => {
       const v = info({ total_received: '1000', locked_funds: '7', total_sent: c.sent, spent_outputs: c.list, scanned_height: 5, scanned_block_height: 6,
@@ -42,14 +43,16 @@ describe('account information parse', () => {
       assert.equal(v.total_sent_String, c.want);
       assert.equal(v.total_received_String, '1000');
       assert.equal(v.locked_balance_String, '7');
-      assert.deepEqual(v.spent_outputs, c.list, 'the list is passed on whole');
+      assert.deepEqual(v.spent_outputs, c.own, 'the wallet\'s own spends are kept, the decoys dropped');
       assert.deepEqual([v.account_scanned_tx_height, v.account_scanned_block_height, v.account_scan_start_height, v.transaction_height, v.blockchain_height], [5, 6, 1, 8, 9]);
     });
   }
 
   test('a view-only wallet counts every listed spend', () => {
     const ki = new FakeKeyImages();
-    assert.equal(info({ total_sent: '475', spent_outputs: spends }, '', ki).total_sent_String, '475');
+    const v = info({ total_sent: '475', spent_outputs: spends }, '', ki);
+    assert.equal(v.total_sent_String, '475');
+    assert.equal(v.spent_outputs.length, spends.length);
     assert.equal(ki.derivations, 0);
   });
 

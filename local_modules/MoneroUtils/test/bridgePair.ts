@@ -23,7 +23,9 @@ export function NewBridgePair(loadCoreLibrary: (fn: (err: Error | null, instance
   const toMain = new Map<string, Set<Listener>>();
   const toWindow = new Map<string, Set<Listener>>();
   const main = new IPCSafe_remote_monero_utils({ loadCoreLibrary });
-  const mainIpc = channelEnd(toWindow, toMain);
+  /** Replies the shell holds for the window, by id: taken once by the main side. */
+  const held = new Map<number, string>();
+  const mainIpc = { ...channelEnd(toWindow, toMain), takeHeldReply: (id: number) => { const t = held.get(id) ?? null; held.delete(id); return t; } };
   const detach = main.AttachWindow(mainIpc);
   const remote: Record<string, (...a: unknown[]) => unknown> = {};
   for (const name of IPCSafe_remote_monero_utils.ExposedMethodNames()) {
@@ -35,5 +37,5 @@ export function NewBridgePair(loadCoreLibrary: (fn: (err: Error | null, instance
   const platform: MoneroUtilsWindowPlatform = { remote, ipc: channelEnd(toMain, toWindow), ...extra };
   /** Delivers a raw message to the window, as a misbehaving main side might. */
   const injectToWindow = (channel: string, payload: unknown) => mainIpc.send(channel, payload);
-  return { main, platform, detach, injectToWindow };
+  return { main, platform, detach, injectToWindow, held };
 }

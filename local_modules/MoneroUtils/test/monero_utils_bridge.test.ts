@@ -5,7 +5,8 @@ import { SendFundsCallbackChannel } from '../MoneroUtilsBridge_Interface.ts';
 import { bridgedFn_names } from '../__bridged_fns_spec.ts';
 import { NewBridgePair } from './bridgePair.ts';
 import { NewKestroCoreLibrary } from '../../../packages/kestro-app-bridge/src/index.ts';
-import type { CoreLibraryInstance } from '../__IPCSafe_remote_monero_utils.ts';
+import { TEXT_REPLY_LOST, type CoreLibraryInstance } from '../__IPCSafe_remote_monero_utils.ts';
+import { HeldHttpReply } from '../../../platform/common/BridgeMessages.ts';
 
 const quiet = <T>(f: () => T): T => {
   const w = console.warn, l = console.log, e = console.error;
@@ -188,6 +189,25 @@ describe('send-funds relay', () => {
     pair.injectToWindow(SendFundsCallbackChannel, { kind: 'bogus', call_id: ids[0] });
     await settle();
     assert.equal(log.length, before, 'late and unknown messages are ignored');
+  });
+
+  test('an answer the shell holds in the main process is read there: the window passes its id, the core gets the reply', async () => {
+    const log: string[] = [];
+    const pair = NewBridgePair(loaded(scriptedCore(log)));
+    const sent: any[] = [];
+    const mu = New_monero_utils({ ...pair.platform, ipc: { ...pair.platform.ipc, send: (c, p: any) => { sent.push(p); pair.platform.ipc.send(c, p); } } });
+    pair.held.set(41, JSON.stringify({ outs: ['held', 'x'.repeat(300_000)] }));
+    const args = { ...windowArgs('G', log), get_unspent_outs_fn: (_p: unknown, cb: (e: string | null, r?: unknown) => void) => cb(null, new HeldHttpReply(41, 1)) };
+    quiet(() => mu.async__send_funds(args));
+    await until(() => log.includes('G win: success hash-G'));
+    const answer = sent.find((m) => m.kind === 'get_unspent_outs_fn');
+    assert.deepEqual([answer.heldReply, 'res' in answer], [41, false], 'the id crosses, not the reply');
+    assert.ok(log.some((l) => l.startsWith('G core: unspent |{"outs":["held",')));
+    assert.equal(pair.held.size, 0, 'taken');
+    const lost = { ...windowArgs('H', log), get_unspent_outs_fn: (_p: unknown, cb: (e: string | null, r?: unknown) => void) => cb(null, new HeldHttpReply(42, 1)) };
+    quiet(() => mu.async__send_funds(lost));
+    await until(() => log.some((l) => l.startsWith('H win: error')));
+    assert.ok(log.includes(`H win: error ${TEXT_REPLY_LOST}`));
   });
 
   test('a send before the core library has loaded fails through error_fn', async () => {

@@ -110,8 +110,13 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
   hostPollingController: WalletHostPollingController | null = null;
   localTxCleanupJob__intervalTimer: ReturnType<typeof setInterval> | null = null;
   requestHandle_for_logIn: { abort(): void } | null = null;
-  #saveQueue: (() => void)[] = [];
+  /** The save being written, and the one waiting for it (later calls join the waiting one: it writes their state). */
+  #saving: { text: string } | null = null;
+  #waitingSave: { doc: Record<string, unknown>; text: string; password: string; mustWrite: boolean; fns: Fn[] } | null = null;
   #pendingAmount: PendingAmountMemo | null = null;
+  /** The stored document as a save compares it (ComparableDocumentText), when known: written last, or read at the boot. */
+  #storedText: string | null = null;
+  #storedPassword: string | null = null;
   // The document fields (wallet_persistence_utils.ts), absent until set
   declare walletLabel?: string;
   declare wallet_currency?: string;
@@ -377,6 +382,8 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
       delete this.initialization_encryptedString;
       try {
         persistence.HydrateInstance(this, doc);
+        this.#storedText = persistence.ComparableDocumentText(persistence.New_PlaintextDocument(this));
+        this.#storedPassword = persistencePassword;
       } catch (e) {
         this.__trampolineFor_failedToBootWith_fnAndErr(fn, asError(e));
         return;
@@ -464,29 +471,69 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
     this.hasBeenTornDown = true;
     if (this.requestHandle_for_logIn !== null) { this.requestHandle_for_logIn.abort(); this.requestHandle_for_logIn = null; }
     this.tearDownRuntime();
-    this.#saveQueue.splice(1); // the save under way, if any, finishes; the rest are dropped
+    this.#waitingSave = null; // the save under way, if any, finishes; the rest are dropped
   }
 
   /**
    * Saves the whole document as the wallet is now. Saves run one after another, in call order, so
-   * the newest state is written last; after TearDown a save is refused and fn is not called.
+   * the newest state is written last: a save asked while another is written waits, and saves asked
+   * meanwhile join it (it writes the newest state, and each caller hears its outcome, in call order).
+   * After TearDown a save is refused and fn is not called.
+   * `unlessUnchanged`: when the document is the one stored (its fetch dates aside) under the same
+   * password, nothing is written and fn hears success (a poll that changed nothing: a wallet of years
+   * is megabytes).
    */
-  saveToDisk(fn: Fn): void {
+  saveToDisk(fn: Fn, o: { unlessUnchanged?: boolean } = {}): void {
     if (this.hasBeenTornDown) {
       console.warn('Wallet asked to saveToDisk after having been torn down.', new Error().stack);
       return;
     }
-    const save = NewRecordSave(persistence.walletDocuments, this);
-    if (save instanceof Error) { setTimeout(() => fn(save), 0); return; }
-    const run = () => WriteRecordSave(persistence.walletDocuments, this, save, (err) => {
-      this.#saveQueue.shift();
-      const next = this.#saveQueue[0];
-      if (next !== undefined) next();
+    const made = NewRecordSave(persistence.walletDocuments, this);
+    if (made instanceof Error) { setTimeout(() => fn(made), 0); return; }
+    let text: string;
+    try {
+      text = persistence.ComparableDocumentText(made.document);
+    } catch (e) {
+      const err = asError(e);
+      setTimeout(() => fn(err), 0);
+      return;
+    }
+    const { document: doc, password } = made;
+    const mustWrite = o.unlessUnchanged !== true || password !== this.#storedPassword;
+    const waiting = this.#waitingSave;
+    if (waiting !== null) {
+      waiting.doc = doc;
+      waiting.text = text;
+      waiting.password = password;
+      waiting.mustWrite ||= mustWrite;
+      waiting.fns.push(fn);
+      return;
+    }
+    if (this.#saving !== null) {
+      this.#waitingSave = { doc, text, password, mustWrite, fns: [fn] };
+      return;
+    }
+    this.#startSave({ doc, text, password, mustWrite, fns: [fn] });
+  }
+
+  #startSave(save: { doc: Record<string, unknown>; text: string; password: string; mustWrite: boolean; fns: Fn[] }): void {
+    const report = (err: Error | null): void => {
       if (this.hasBeenTornDown) return; // finished after the tear-down: reported to nobody
-      fn(err);
+      for (const f of save.fns) f(err);
+    };
+    if (!save.mustWrite && this._id !== null && save.text === this.#storedText) {
+      setTimeout(() => report(null), 0);
+      return;
+    }
+    this.#saving = { text: save.text };
+    WriteRecordSave(persistence.walletDocuments, this, { document: save.doc, password: save.password }, (err) => {
+      if (err === null) { this.#storedText = save.text; this.#storedPassword = save.password; }
+      this.#saving = null;
+      const next = this.#waitingSave;
+      this.#waitingSave = null;
+      if (next !== null && !this.hasBeenTornDown) this.#startSave(next);
+      report(err);
     });
-    this.#saveQueue.push(run);
-    if (this.#saveQueue.length === 1) run();
   }
 
   Delete(fn: Fn): void {

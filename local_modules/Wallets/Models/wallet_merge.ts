@@ -1,8 +1,9 @@
 /**
  * @module
  * What a wallet does with what its polling controller fetched: the account-information reply and
- * the transaction list are merged into the wallet, the wallet saves itself, and only after a
- * successful save are its observers told what actually changed. Also the notice of a changed
+ * the transaction list are merged into the wallet, the wallet saves itself (unless its document is the
+ * one stored, the fetch dates aside: then nothing is written), and only after a successful save are its
+ * observers told what actually changed. Also the notice of a changed
  * transaction list and the local clean-up that marks never-confirmed transactions as failed. Both also
  * let go of what the wallet remembers of its own pending sends (wallet_pending_spends.ts): the merge the
  * outputs the server now counts as spent, the clean-up the sends never confirmed.
@@ -66,7 +67,8 @@ export interface MergeableWallet extends DerivedStateWallet {
   account_scanned_tx_height?: number | null;
   account_scan_start_height?: number | null;
   localTxCleanupJob__intervalTimer?: ReturnType<typeof setInterval> | null;
-  saveToDisk(fn: (err: Error | null) => void): void;
+  /** `unlessUnchanged`: nothing is written when the document is the one stored, its fetch dates aside. */
+  saveToDisk(fn: (err: Error | null) => void, o?: { unlessUnchanged?: boolean }): void;
   emit(eventName: string, ...args: unknown[]): boolean;
   EventName_balanceChanged(): string;
   EventName_spentOutputsChanged(): string;
@@ -131,7 +133,7 @@ export function _WalletHostPollingController_didFetch_accountInfo(
     if (balanceChanged || releasedPendingSpends || firstFetch) wallet.emit(wallet.EventName_balanceChanged(), wallet, prev_total_received, prev_total_sent, prev_locked_balance);
     if (spentOutputsChanged || firstFetch) wallet.emit(wallet.EventName_spentOutputsChanged(), wallet, prev_spent_outputs);
     if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
-  });
+  }, { unlessUnchanged: true });
 }
 
 /** The record's timestamp as a date-time: a Date, or a text read as one; null when it has none or
@@ -238,7 +240,7 @@ export function _WalletHostPollingController_didFetch_transactionHistory(
     wallet.options?.didReceiveUpdateToAccountTransactions?.();
     if (changed || firstFetch) ___didReceiveActualChangeTo_transactionsList(wallet, added.length, added, previous);
     if (heightsChanged || firstFetch) wallet.emit(wallet.EventName_heightsUpdated(), wallet);
-  });
+  }, { unlessUnchanged: true });
 }
 
 /** A record this app sent that the wallet must never drop: unconfirmed just-sent, or holding its transaction key. */

@@ -143,6 +143,18 @@ export function New_PlaintextDocument(wallet: PersistableWallet): Record<string,
   return doc;
 }
 
+/**
+ * The document's text as a save compares it with the last one written: the two fetch dates count only as set or
+ * not, so that a poll whose answer changed nothing else need not write the wallet again (only whether a fetch was
+ * ever made is read back from them).
+ */
+export function ComparableDocumentText(doc: Record<string, unknown>): string {
+  const c: Record<string, unknown> = { ...doc };
+  for (const k of ['dateThatLast_fetchedAccountInfo', 'dateThatLast_fetchedAccountTransactions'] as const) c[k] = isSet(doc[k]);
+  delete c._id;
+  return JSON.stringify(c);
+}
+
 /** The wallets' documents. */
 export const walletDocuments: RecordDocumentKind<PersistableWallet> = Object.freeze({
   collectionName: CollectionName,

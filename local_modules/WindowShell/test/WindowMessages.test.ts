@@ -57,3 +57,32 @@ test('a reply made after the window was detached is dropped, also when the windo
   later!();
   assert.deepEqual(w.sent, [['answer', 'y']]);
 });
+
+test('a listener takes the replies the shell holds for the sending window and answers it with text; not once detached', () => {
+  const hub = new WindowMessages();
+  const w = fakeWindow();
+  const texts: [string, string][] = [];
+  const held = new Map([[5, '{"big":true}']]);
+  w.ipc.sendText = (c, t) => { texts.push([c, t]); };
+  w.ipc.takeHeldReply = (id) => { const t = held.get(id) ?? null; held.delete(id); return t; };
+  const plain = fakeWindow(); // a window without text answers: the payload is sent as data
+  const took: (string | null)[] = [];
+  let later: (() => void) | null = null;
+  hub.on('ask', (_p, _reply, from) => {
+    took.push(from.takeHeldReply(5));
+    from.replyText('answer', '{"n":1}');
+    later = () => { took.push(from.takeHeldReply(5)); from.replyText('answer', '{"n":2}'); };
+  });
+  const detach = hub.AttachWindow(w.ipc);
+  hub.AttachWindow(plain.ipc);
+  w.fromPage('ask', null);
+  assert.deepEqual(took, ['{"big":true}']);
+  assert.deepEqual(texts, [['answer', '{"n":1}']]);
+  plain.fromPage('ask', null);
+  assert.deepEqual(took, ['{"big":true}', null]);
+  assert.deepEqual(plain.sent, [['answer', { n: 1 }]]);
+  w.fromPage('ask', null);
+  detach();
+  later!();
+  assert.deepEqual(texts, [['answer', '{"n":1}'], ['answer', '{"n":1}']], 'nothing reaches a detached window');
+});

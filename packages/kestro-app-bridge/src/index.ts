@@ -8,7 +8,7 @@
  * @module
  */
 export { KestroLibAppBridge_Singleton, KestroLibAppBridge_SetSendFunds, KestroLibAppBridge_TearDown } from './KestroLibAppBridge_Singleton.ts';
-export { CoreWorkerPool, DefaultCoreWorkerPoolSize } from './pool/CoreWorkerPool.ts';
+export { CoreWorkerPool, DefaultCoreWorkerPoolSize, MainThreadQuietCollection } from './pool/CoreWorkerPool.ts';
 export { NewKestroCoreLibrary, synchronousCoreFunctions } from './KestroCoreLibrary.ts';
 export type { KestroCoreLibrary, SynchronousCoreFunctionName, AsyncSendFunds } from './KestroCoreLibrary.ts';
 export * from './core/index.ts';

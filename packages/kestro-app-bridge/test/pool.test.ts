@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { bytesToHex } from '../src/ringct/adapters/bytes.ts';
 import { scToBytes } from '../src/ringct/adapters/scalar.ts';
-import { CoreWorkerPool, NewCoreWorker, TEXT_WORKERS_STOPPED } from '../src/pool/CoreWorkerPool.ts';
+import { CoreWorkerPool, MainThreadGarbageCollector, NewCoreWorker, QuietCollection, TEXT_WORKERS_STOPPED } from '../src/pool/CoreWorkerPool.ts';
 import { runCoreTask, type WorkerWalletKeys } from '../src/pool/coreTasks.ts';
 import { ownedOutput } from './tx/fixtures.ts';
 import { newTestWallet } from './tx/regtestLightWallet.ts';
@@ -72,6 +72,50 @@ test('a torn-down pool fails what waits and ends its workers; idle workers end b
   assert.equal(idle.live, 1);
   await new Promise((r) => setTimeout(r, 200));
   assert.equal(idle.live, 0);
+});
+
+test('the workers a large job started end soon after it; the last one is kept for the next job, then ends', async () => {
+  const pool = new CoreWorkerPool({ size: 3, idleMs: 1_500, burstIdleMs: 100 });
+  try {
+    await Promise.all(Array.from({ length: 9 }, () => pool.run('key_images', { keys, outputs: [] })));
+    assert.equal(pool.live, 3, 'as many workers as the job could use');
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(pool.live, 1, 'all but one ended after their short wait');
+    await pool.run('key_images', { keys, outputs: [] });
+    assert.equal(pool.started, 3, 'the next job found the kept worker');
+    await new Promise((r) => setTimeout(r, 2_000));
+    assert.equal(pool.live, 0, 'and it ended after the long wait');
+  } finally {
+    pool.TearDown();
+  }
+});
+
+test("the main thread's garbage is collected once after a job, when no task has come for a while", async () => {
+  let collections = 0;
+  const pool = new CoreWorkerPool({ size: 2, collection: new QuietCollection(150, () => { collections++; }) });
+  const settle = () => new Promise((r) => setTimeout(r, 500));
+  try {
+    const job = Array.from({ length: 6 }, () => pool.run('key_images', { keys, outputs: [] }));
+    await Promise.all(job);
+    assert.equal(collections, 0, 'not while the job could still go on');
+    await settle();
+    assert.equal(collections, 1, 'once after it');
+    await settle();
+    assert.equal(collections, 1, 'and not again without work');
+    // a task asked before the wait is over puts the collection off until after it
+    await pool.run('key_images', { keys, outputs: [] });
+    await new Promise((r) => setTimeout(r, 50));
+    await pool.run('key_images', { keys, outputs: [] });
+    await settle();
+    assert.equal(collections, 2);
+  } finally {
+    pool.TearDown();
+  }
+  // the default collector is V8's own: it runs, and what nothing holds is gone after it
+  const ref = new WeakRef({ big: new Array(1000).fill(0) });
+  await new Promise((r) => setImmediate(r));
+  MainThreadGarbageCollector()();
+  assert.equal(ref.deref(), undefined);
 });
 
 test('the keys reach the workers in memory only: no argument, environment, file or output of the process holds them', async () => {

@@ -89,7 +89,7 @@ export function Lazy_KeyImage(
 
 /** Outputs derived per batch: some 60 ms of work in a worker. */
 export const KEY_IMAGE_BATCH = 48;
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function checkedCall(cache: ManagedKeyImageCache, address: string, core: unknown, what: string): void {

@@ -58,13 +58,18 @@ test('a failing derivation is passed on and not cached', () => {
 function gatedBatchCore() {
   const derived: string[] = [];
   const gates: (() => void)[] = [];
+  // once released, batches asked later (the callers read their lists a few milliseconds at a time) answer at once
+  let open = false;
   return {
     derived,
-    release(): void { for (const g of gates.splice(0)) g(); },
+    release(): void { open = true; for (const g of gates.splice(0)) g(); },
     generate_key_image(): string { throw new Error('the batch form is used'); },
     generate_key_images_async(_keys: unknown, outputs: { tx_pub_key: string; out_index: number }[]): Promise<string[]> {
       for (const o of outputs) derived.push(`${o.tx_pub_key}:${o.out_index}`);
-      return new Promise((resolve) => gates.push(() => resolve(outputs.map((o) => `ki-${o.tx_pub_key}-${o.out_index}`))));
+      return new Promise((resolve) => {
+        const answer = () => resolve(outputs.map((o) => `ki-${o.tx_pub_key}-${o.out_index}`));
+        if (open) answer(); else gates.push(answer);
+      });
     },
   };
 }

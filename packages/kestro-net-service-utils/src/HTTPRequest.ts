@@ -17,6 +17,8 @@ export type HTTPRequestCallback = (err: Error | null, data?: Record<string, unkn
 
 export interface HTTPRequestOptions {
   timeoutMs?: number;
+  /** A successful reply stays with the requester, for a main-process service (JSONRequestOptions.holdReply). */
+  holdReply?: boolean;
 }
 
 export function TextForHTTPStatus(status: number): string {
@@ -104,7 +106,7 @@ export function HTTPRequest_withOptions(
     finish(new Error('The server did not answer in time.'));
   }, timeoutMs + watchdogGrace_ms);
   inner = requester.request(
-    { method: 'POST', url, headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, json: params, timeoutMs },
+    { method: 'POST', url, headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, json: params, timeoutMs, ...(options.holdReply === true ? { holdReply: true } : {}) },
     (err, status, body) => {
       if (done) return;
       if (err !== null && err !== undefined) { finish(asError(err)); return; }

@@ -12,6 +12,12 @@ export interface JSONRequestOptions {
   json?: unknown;
   /** The requester gives up after this many milliseconds and calls back with an error. */
   timeoutMs?: number;
+  /**
+   * Asks that a successful reply stay where the request is made (the desktop shell's main process) for a service
+   * there to read: the body is then only a reference to it (`{ heldReply, chars }`). A requester that cannot hold
+   * replies ignores it and gives the body.
+   */
+  holdReply?: boolean;
 }
 
 /** Completion: a transport error, or the HTTP status and the reply body decoded from JSON

@@ -57,6 +57,12 @@ export class Account {
   #busy: Promise<unknown> = Promise.resolve();
   #outputCache = new Map<string, OwnedOutput>();
   #known: OwnedOutput[];
+  /** Whole scans made so far (tests read it). */
+  scansMade = 0;
+  /** The last whole scan, kept while the chain's top and the pool stay the same (a real server keeps its scan). */
+  #last: { key: string; view: AccountView } | null = null;
+  /** Payment IDs by transaction hash (a key derivation each for the 8-byte ones): a transaction never changes. */
+  #paymentIds = new Map<string, string | undefined>();
 
   /** `knownOutputs`: outputs of this account described before (on the same chain), which scans take as they are. */
   constructor(o: { address: string; decoded: DecodedAddress; viewKey: Uint8Array; startHeight: number; generatedLocally: boolean; daemonAddress: string; knownOutputs?: OwnedOutput[] }) {
@@ -89,12 +95,14 @@ export class Account {
   async #openViewWallet(): Promise<void> {
     await this.#wallet!.generateFromKeys({ address: this.address, viewKey: bytesToHex(this.#viewKey), restoreHeight: this.startHeight });
     this.#outputCache = new Map(this.#known.map((k) => [`${k.txHash}:${k.publicKey}`, k]));
+    this.#last = null;
   }
 
   /** Scans again from `height` with a new view-only wallet. */
   rescanFrom(height: number): Promise<void> {
     return this.#serial(async () => {
       this.startHeight = height;
+      this.#last = null;
       if (this.#wallet) await this.#openViewWallet();
     });
   }
@@ -106,7 +114,10 @@ export class Account {
     await w?.stop();
   }
 
-  /** Everything the replies need, read anew (the chain index is brought up to the top first). */
+  /**
+   * Everything the replies need (the chain index is brought up to the top first): read anew when the chain's top
+   * or the pool has changed since the last scan, else the last scan itself.
+   */
   scan(index: ChainIndex, syncTimeoutMs = 60_000): Promise<AccountView> {
     return this.#serial(() => this.#scan(index, syncTimeoutMs));
   }
@@ -116,6 +127,10 @@ export class Account {
     if (!wallet) throw new Error('account is not open');
     await index.update();
     const chainHeight = index.height;
+    const poolIds = await index.poolIds();
+    const key = `${chainHeight}:${index.blockHash(chainHeight - 1) ?? ''}:${poolIds.join(',')}`;
+    if (this.#last !== null && this.#last.key === key) return this.#last.view;
+    this.scansMade++;
     await wallet.syncTo(chainHeight, syncTimeoutMs);
     const scannedHeight = Math.min(chainHeight, await wallet.getHeight());
     const incoming = (await wallet.incomingTransfers('all'))
@@ -149,7 +164,7 @@ export class Account {
     const poolIn = (await wallet.getTransfers({ in: false, out: false, pending: false, failed: false, pool: true }))
       .filter((t) => (t.subaddr_index?.major ?? 0) === 0 && (t.subaddr_index?.minor ?? 0) === 0);
     const pool: PoolEntry[] = [];
-    for (const tx of await index.pool()) {
+    for (const tx of await index.pool(poolIds)) {
       const received = poolIn.filter((p) => p.txid === tx.hash).reduce((s, p) => s + p.amount, 0n);
       const cands: Candidate[] = [];
       for (const use of tx.inputs) for (const g of use.ring) { const o = owned.get(g); if (o) cands.push({ output: o, use }); }
@@ -157,8 +172,15 @@ export class Account {
     }
 
     const paymentIds = new Map<string, string>();
-    for (const [h, t] of txs) { const p = this.#paymentId(t); if (p) paymentIds.set(h, p); }
-    return { chainHeight, scannedHeight, startHeight: this.startHeight, outputs, candidates, txs, pool, paymentIds };
+    for (const [h, t] of txs) {
+      if (!this.#paymentIds.has(h) && !t.inPool) this.#paymentIds.set(h, this.#paymentId(t));
+      const p = t.inPool ? this.#paymentId(t) : this.#paymentIds.get(h);
+      if (p) paymentIds.set(h, p);
+    }
+    const view: AccountView = { chainHeight, scannedHeight, startHeight: this.startHeight, outputs, candidates, txs, pool, paymentIds };
+    // A scan that has not caught up with the top is read again next time.
+    this.#last = scannedHeight >= chainHeight ? { key, view } : null;
+    return view;
   }
 
   #paymentId(tx: ChainTx): string | undefined {

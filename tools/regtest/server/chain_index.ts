@@ -95,6 +95,9 @@ export class ChainIndex {
 
   blockTimestamp(height: number): number | undefined { return this.#blocks[height]?.timestamp; }
 
+  /** The hash of the indexed block at `height`, if any. */
+  blockHash(height: number): string | undefined { return this.#blocks[height]?.hash; }
+
   /** Brings the index up to the daemon's top; concurrent calls share one pass. */
   update(): Promise<void> {
     const run = this.#busy.then(() => this.#update());
@@ -170,10 +173,15 @@ export class ChainIndex {
   /** Mined inputs whose ring holds the output of global index `g`. */
   usesOf(g: number): RingUse[] { return this.#uses.get(g) ?? []; }
 
-  /** The pool's transactions, read anew. */
-  async pool(): Promise<ChainTx[]> {
+  /** The hashes of the pool's transactions, read anew, in order. */
+  async poolIds(): Promise<string[]> {
     const pool = await this.#daemon.getTransactionPool();
-    const hashes = pool.map((p) => p.id_hash as string);
+    return pool.map((p) => p.id_hash as string).sort();
+  }
+
+  /** The pool's transactions, read anew (or those of the hashes just read). */
+  async pool(ids?: string[]): Promise<ChainTx[]> {
+    const hashes = ids ?? await this.poolIds();
     if (hashes.length === 0) return [];
     const entries = await this.#daemon.getTransactions(hashes).catch(() => [] as any[]);
     return entries.filter((e) => e.in_pool).map((e) => toChainTx(e, e.tx_hash));

@@ -24,6 +24,11 @@ const MAX_RANDOM_AMOUNTS = 150;
 const STANDARD_ADDRESS_PREFIX = 18; // FAKECHAIN uses mainnet prefixes
 
 /** An error that becomes an HTTP status with an empty body. */
+/** A reply's JSON text, sent as it is. */
+class ReplyText {
+  constructor(readonly text: string) {}
+}
+
 class HttpStatus extends Error {
   constructor(readonly status: number, message: string, readonly body?: Record<string, unknown>) { super(message); }
 }
@@ -86,6 +91,7 @@ export class LightWalletServer {
       rates: o.rates === undefined ? { ...DEFAULT_TEST_RATES } : o.rates,
       maxAccounts: o.maxAccounts ?? 32,
       responseTimeoutMs: o.responseTimeoutMs ?? 15_000,
+      keepScanned: o.keepScanned ?? false,
     };
     this.#http = createServer((req, res) => { this.#handle(req, res); });
     this.#http.keepAliveTimeout = 30_000; // longer than clients' idle-socket time, so a reused socket is not closed under a request
@@ -100,8 +106,28 @@ export class LightWalletServer {
     });
     const a = s.#http.address();
     s.#port = typeof a === 'object' && a ? a.port : 0;
+    if (s.#o.keepScanned) s.#keepScanning();
     return s;
   }
+
+  /** Every half second: each account scanned again if the chain's top or the pool has changed (else its scan is kept). */
+  #keepScanning(): void {
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy || this.#stopped) return;
+      busy = true;
+      (async () => {
+        for (const [address, account] of [...this.#accounts]) {
+          if (this.#stopped) return;
+          if (!this.#pendingAccounts.has(address)) await account.scan(this.index).catch(() => {});
+        }
+      })().finally(() => { busy = false; });
+    }, 500);
+    timer.unref();
+    this.#stopScanning = () => clearInterval(timer);
+  }
+
+  #stopScanning: () => void = () => {};
 
   get port(): number { return this.#port; }
   /** "127.0.0.1:<port>", the form of the app's server-address setting. */
@@ -146,10 +172,14 @@ export class LightWalletServer {
 
   get accountCount(): number { return this.#accounts.size; }
 
+  /** Whole scans made of an account so far (tests read it), or 0. */
+  scansOf(address: string): number { return this.#accounts.get(address)?.scansMade ?? 0; }
+
   /** Stops listening, drops hung replies and stops every account's wallet-rpc. Safe to call twice. */
   async stop(): Promise<void> {
     if (!this.#stopped) {
       this.#stopped = true;
+      this.#stopScanning();
       for (const r of this.#hung) r.destroy();
       this.#hung.clear();
       await new Promise<void>((resolve) => { this.#http.close(() => resolve()); this.#http.closeAllConnections(); });
@@ -204,6 +234,22 @@ export class LightWalletServer {
     });
   }
 
+  /**
+   * The texts of the replies made from one scan, by endpoint and request: a scan that has not changed gives the
+   * same text without its being built again, as a server that keeps its accounts scanned answers at once.
+   */
+  #replyTexts = new WeakMap<AccountView, Map<string, string>>();
+
+  /** The reply's text from the scan's cache, or made by `make` and kept there. */
+  #cachedText(v: AccountView, key: string, make: () => Record<string, unknown>): ReplyText {
+    let texts = this.#replyTexts.get(v);
+    if (!texts) { texts = new Map(); this.#replyTexts.set(v, texts); }
+    const k = `${key}|${JSON.stringify(this.#form())}|${JSON.stringify(this.#o.rates ?? null)}`;
+    let text = texts.get(k);
+    if (text === undefined) { text = JSON.stringify(make()); texts.set(k, text); }
+    return new ReplyText(text);
+  }
+
   async #reply(ep: EndpointName, text: string, method: string, faults: Faults | undefined, res: ServerResponse): Promise<void> {
     if (faults?.delayMs) await sleep(faults.delayMs);
     if (faults?.hang) { this.#hung.add(res); res.on('close', () => this.#hung.delete(res)); return; }
@@ -215,6 +261,7 @@ export class LightWalletServer {
     }
     try {
       const reply = await withTimeout(this.#dispatch(ep, body, faults), this.#o.responseTimeoutMs);
+      if (reply instanceof ReplyText) { send(res, 200, reply.text); return; }
       if (faults) applyFaults(ep, reply, faults, this.#form());
       if (faults?.nonJson) { send(res, 200, '<html><body>Service temporarily unavailable</body></html>', 'text/html'); return; }
       if (faults?.hugeBytes) { sendHuge(res, faults.hugeBytes); return; }
@@ -227,17 +274,23 @@ export class LightWalletServer {
     }
   }
 
-  async #dispatch(ep: EndpointName, body: unknown, faults: Faults | undefined): Promise<Record<string, unknown>> {
+  /** A reply as it is, or (without faults) its text kept from an unchanged scan. */
+  async #dispatch(ep: EndpointName, body: unknown, faults: Faults | undefined): Promise<Record<string, unknown> | ReplyText> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw bad('body is not an object');
     const b = body as Record<string, unknown>;
     switch (ep) {
       case 'login': return this.#login(b);
       case 'get_address_info': {
         const v = await this.#view(b);
-        return addressInfoReply(v, this.#o.rates ? { ...this.#o.rates } : null, this.#form());
+        const make = () => addressInfoReply(v, this.#o.rates ? { ...this.#o.rates } : null, this.#form());
+        return faults ? make() : this.#cachedText(v, ep, make);
       }
-      case 'get_address_txs': return addressTxsReply(await this.#view(b), this.#form());
-      case 'get_unspent_outs': return this.#unspentOuts(b);
+      case 'get_address_txs': {
+        const v = await this.#view(b);
+        const make = () => addressTxsReply(v, this.#form());
+        return faults ? make() : this.#cachedText(v, ep, make);
+      }
+      case 'get_unspent_outs': return this.#unspentOuts(b, faults);
       case 'get_random_outs': return this.#randomOuts(b);
       case 'submit_raw_tx': return this.#submit(b, faults);
       case 'import_wallet_request': return this.#import(b);
@@ -298,7 +351,7 @@ export class LightWalletServer {
     return r;
   }
 
-  async #unspentOuts(b: Record<string, unknown>): Promise<Record<string, unknown>> {
+  async #unspentOuts(b: Record<string, unknown>, faults: Faults | undefined): Promise<Record<string, unknown> | ReplyText> {
     const account = this.#account(b);
     if (typeof b.amount !== 'string' || !/^[0-9]{1,20}$/.test(b.amount)) throw bad('amount must be a decimal string');
     const amount = BigInt(b.amount);
@@ -311,13 +364,18 @@ export class LightWalletServer {
     const outputs = v.outputs.filter((o) => !(this.#o.mixinFilter && o.sourceMixin < mixin));
     const total = outputs.reduce((s, o) => s + o.amount, 0n);
     if (total < amount) throw new HttpStatus(400, 'not enough amount');
-    const kis = new Map<number, string[]>();
-    for (const c of v.candidates) {
-      const l = kis.get(c.output.globalIndex) ?? [];
-      if (!l.includes(c.use.keyImage)) l.push(c.use.keyImage);
-      kis.set(c.output.globalIndex, l);
-    }
-    return unspentOutsReply(v, outputs, (o: OwnedOutput) => kis.get(o.globalIndex) ?? [], fee, this.#form());
+    const make = () => {
+      const kis = new Map<number, string[]>();
+      for (const c of v.candidates) {
+        const l = kis.get(c.output.globalIndex) ?? [];
+        if (!l.includes(c.use.keyImage)) l.push(c.use.keyImage);
+        kis.set(c.output.globalIndex, l);
+      }
+      return unspentOutsReply(v, outputs, (o: OwnedOutput) => kis.get(o.globalIndex) ?? [], fee, this.#form());
+    };
+    if (faults) return make();
+    const key = `get_unspent_outs|${mixin}|${this.#o.mixinFilter ? 1 : 0}|${fee.fee}|${fee.fees.join(',')}|${fee.quantizationMask}`;
+    return this.#cachedText(v, key, make);
   }
 
   async #fee(): Promise<FeeInfo> {

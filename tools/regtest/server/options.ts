@@ -55,6 +55,11 @@ export interface LightWalletServerOptions {
    * that passes it on does.
    */
   submitRefusal?: 'empty' | 'daemon';
+  /**
+   * Scan the accounts again as soon as the chain's top or the pool changes, between requests, as a real server keeps
+   * its accounts scanned (default false: a scan is made when a request finds the chain changed).
+   */
+  keepScanned?: boolean;
 }
 
 export const DEFAULT_TEST_RATES: Readonly<Record<string, number>> = Object.freeze({

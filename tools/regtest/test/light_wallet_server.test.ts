@@ -387,4 +387,40 @@ describe('light-wallet server against wallet-rpc on one regtest chain', { timeou
       server.setOptions({ autoAcceptCreation: true, autoAcceptImport: true, importPayment: null });
     }
   });
+
+  test('an unchanged chain and pool are answered from the kept scan; a block or a pool transaction is read anew', async () => {
+    const first = await server.accountView(A.address);
+    assert.equal(await server.accountView(A.address), first, 'the same scan while nothing changed');
+    assert.deepEqual(await ok('get_address_info', A), await ok('get_address_info', A));
+    await mine(1);
+    const afterBlock = await server.accountView(A.address);
+    assert.notEqual(afterBlock, first);
+    assert.equal(afterBlock.chainHeight, first.chainHeight + 1);
+    assert.equal((await ok('get_address_info', A)).blockchain_height, afterBlock.chainHeight - 1);
+    const sent = await wa.transfer({ destinations: [{ address: B.address, amount: XMR }] });
+    const inPool = (await ok('get_address_txs', A)).transactions.find((t: any) => t.hash === sent.tx_hash);
+    assert.ok(inPool && inPool.mempool, 'a pool transaction is seen at once');
+    assert.notEqual(await server.accountView(A.address), afterBlock);
+    await mine(10);
+  });
+
+  test('a server that keeps its accounts scanned reads a new block before it is asked', async () => {
+    const kept = await LightWalletServer.start({ daemon, keepScanned: true });
+    try {
+      await postJson(`${kept.url}/login`, { ...A, create_account: true, generated_locally: false });
+      const view = await kept.accountView(A.address);
+      await new Promise((r) => setTimeout(r, 1_500));
+      const before = kept.scansOf(A.address);
+      const requests = [...kept.requestCounts.values()].reduce((a, b) => a + b, 0);
+      await mine(1);
+      const deadline = Date.now() + 20_000;
+      while (kept.scansOf(A.address) === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      assert.equal(kept.scansOf(A.address), before + 1, 'scanned once, without a request');
+      assert.equal([...kept.requestCounts.values()].reduce((a, b) => a + b, 0), requests);
+      assert.equal((await kept.accountView(A.address)).chainHeight, view.chainHeight + 1);
+      assert.equal(kept.scansOf(A.address), before + 1, 'the request found the scan made');
+    } finally {
+      await kept.stop();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { test, describe, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { BigInteger } from 'kestro-bigint';
 import { Wallet, TEXT_DIFFERENT_MNEMONIC, TEXT_NOT_FOUND, TEXT_NO_WALLET_COLOR, TEXT_NO_WALLET_NAME } from '../Wallet.ts';
 import { CollectionName, TEXT_NONE_REMOVED } from '../wallet_persistence_utils.ts';
 import { FULL_MNEMONIC, PASSWORD, decrypt, encrypt, settle, silence, walletContext } from './walletFixtures.ts';
@@ -216,6 +217,46 @@ describe('Wallet boot from its stored document', () => {
     w.TearDown();
   });
 
+  test('a poll that changes nothing writes nothing, also the first after the boot; a change, or a poll after a failed save, writes', async () => {
+    const ctx = walletContext();
+    const tx = { hash: 'ab'.repeat(32), timestamp: '2024-05-01T10:00:00.000Z', total_received: '9', total_sent: '0', amount: '9', approx_float_amount: 9e-12,
+      mixin: 15, mempool: false, height: 3, unlock_time: 0, coinbase: false, spent_outputs: [] };
+    const heights = { account_scanned_tx_height: 4, account_scanned_height: 4, account_scanned_block_height: 4, account_scan_start_height: 0, transaction_height: 4, blockchain_height: 5 };
+    const { w } = await stored({ ...fullDoc(), dateThatLast_fetchedAccountInfo: 'Wed May 01 2024 10:00:00 GMT+0000 (UTC)',
+      dateThatLast_fetchedAccountTransactions: 'Wed May 01 2024 10:00:00 GMT+0000 (UTC)', transactions: [tx], heights, totals: { total_received: '9', locked_balance: '0', total_sent: '0' } }, ctx);
+    await boot((fn) => w.Boot_decryptingExistingInitDoc(PASSWORD, fn), w, []);
+    w.hostPollingController?.TearDown();
+    w.hostPollingController = null;
+    const writes = () => ctx.persister.calls.filter((c: any) => c.operation === 'UpdateDocumentWithId').length;
+    const hooks: string[] = [];
+    (w.options as any).didReceiveUpdateToAccountInfo = () => hooks.push('info');
+    (w.options as any).didReceiveUpdateToAccountTransactions = () => hooks.push('txs');
+    const fetched = (chain = 5, received = '9') => {
+      w._WalletHostPollingController_didFetch_accountInfo(new BigInteger(received), new BigInteger(0), new BigInteger(0), [], 4, 4, 0, 4, chain, {});
+      w._WalletHostPollingController_didFetch_transactionHistory(4, 4, 0, 4, chain, [{ ...tx, amount: new BigInteger(9), total_sent: new BigInteger(0), timestamp: new Date(tx.timestamp) }]);
+    };
+    fetched();
+    await settle(50);
+    assert.equal(writes(), 0, 'the first poll after the boot, equal to the stored wallet');
+    assert.deepEqual(hooks, ['info', 'txs'], 'the hooks are called all the same');
+    fetched(6);
+    await settle(50);
+    assert.equal(writes(), 1, 'a new block: written once, the transactions\' save joining the account information\'s');
+    assert.equal((await storedDoc(ctx, w._id!)).heights.blockchain_height, 6);
+    ctx.persister.FailNextCalls('UpdateDocumentWithId', 'Disk full', 2);
+    fetched(6, '10');
+    await settle(50);
+    const failedAt = writes();
+    fetched(6, '10');
+    await settle(50);
+    assert.equal(writes(), failedAt + 1, 'the same answer after a failed save is written');
+    assert.equal((await storedDoc(ctx, w._id!)).totals.total_received, '10');
+    fetched(6, '10');
+    await settle(50);
+    assert.equal(writes(), failedAt + 1);
+    w.TearDown();
+  });
+
   test('not logged in when saved: completes at once and logs in again by its mnemonic', async () => {
     const { w, context } = await stored({ ...fullDoc(), isLoggedIn: false });
     const seen = record(w);
@@ -306,14 +347,25 @@ describe('Wallet values, password, deletion and saves', () => {
     w.TearDown();
   });
 
-  test('saves run in call order, newest state last', async () => {
+  test('saves run in call order, newest state last; those asked while one is written join one write', async () => {
     const { w, ctx } = await booted();
+    const writes = () => ctx.persister.calls.filter((c: any) => c.operation === 'UpdateDocumentWithId').length;
+    const before = writes();
+    const heard: string[] = [];
     w.walletLabel = 'First';
-    const a = call((fn) => w.saveToDisk(fn));
+    const a = call((fn) => w.saveToDisk((err) => { heard.push('a'); fn(err); }));
     w.walletLabel = 'Second';
-    const b = call((fn) => w.saveToDisk(fn));
-    assert.deepEqual(await Promise.all([a, b]), [null, null]);
-    assert.equal((await storedDoc(ctx, w._id!)).walletLabel, 'Second');
+    const b = call((fn) => w.saveToDisk((err) => { heard.push('b'); fn(err); }));
+    w.walletLabel = 'Third';
+    const c = call((fn) => w.saveToDisk((err) => { heard.push('c'); fn(err); }, { unlessUnchanged: true }));
+    assert.deepEqual(await Promise.all([a, b, c]), [null, null, null]);
+    assert.deepEqual(heard, ['a', 'b', 'c']);
+    assert.equal(writes(), before + 2);
+    assert.equal((await storedDoc(ctx, w._id!)).walletLabel, 'Third');
+    assert.equal(await call((fn) => w.saveToDisk(fn, { unlessUnchanged: true })), null);
+    assert.equal(writes(), before + 2, 'nothing changed since: nothing written');
+    assert.equal(await call((fn) => w.ChangePasswordTo('5678', fn)), null);
+    assert.equal(writes(), before + 3, 'a new password is written although the document is the same');
     w.TearDown();
   });
 

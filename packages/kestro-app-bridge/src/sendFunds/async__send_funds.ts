@@ -246,9 +246,9 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
     sec_viewKey_string: a.sec_viewKey_string.toLowerCase(), pub_spendKey_string: a.pub_spendKey_string.toLowerCase(), sec_spendKey_string: a.sec_spendKey_string.toLowerCase(),
   };
   const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checksProgress(status));
-  const ownOutputs = ownOutputsOf(reply.outputs, []);
+  const ownOutputs = await ownOutputsOf(reply.outputs, []);
   // What the wallet's own sends in the pool already spend is never picked again.
-  const { free, heldAmount } = withoutPendingSpends(outputs, pendingKeyImagesOf(a.pending_key_images));
+  const { free, heldAmount } = await withoutPendingSpends(outputs, pendingKeyImagesOf(a.pending_key_images));
   const sayWhatIsHeld = (e: unknown): unknown => {
     if (heldAmount > 0n && e instanceof SendFailure && e.values.err_code === 12 && e.values.createTx_errCode === 90) e.values.pending_balance = heldAmount.toString();
     return e;

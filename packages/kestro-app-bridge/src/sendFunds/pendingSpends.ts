@@ -25,12 +25,16 @@ export function pendingKeyImagesOf(v: unknown): Set<string> {
   return out;
 }
 
-/** The outputs free to spend, in their order, and the sum of those a pending send holds. */
-export function withoutPendingSpends<O extends Output>(outputs: readonly O[], pending: ReadonlySet<string>): { free: O[]; heldAmount: bigint } {
+const SLICE_MS = 4;
+
+/** The outputs free to spend, in their order, and the sum of those a pending send holds; read a few milliseconds at a time. */
+export async function withoutPendingSpends<O extends Output>(outputs: readonly O[], pending: ReadonlySet<string>): Promise<{ free: O[]; heldAmount: bigint }> {
   if (pending.size === 0) return { free: outputs.slice(), heldAmount: 0n };
   const free: O[] = [];
   let heldAmount = 0n;
+  let slice = performance.now();
   for (const o of outputs) {
+    if (performance.now() - slice >= SLICE_MS) { await new Promise((resolve) => setImmediate(resolve)); slice = performance.now(); }
     if (pending.has(bytesToHex(o.keyImage))) heldAmount += o.amount;
     else free.push(o);
   }

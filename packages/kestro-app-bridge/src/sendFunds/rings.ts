@@ -20,6 +20,9 @@ import type { RingMember } from '../tx/constructTransaction.ts';
 import { cryptoShuffled } from './cryptoRandom.ts';
 
 const DECOYS_PER_RING = RING_SIZE - 1;
+/** Milliseconds of checks between two turns of the event loop. */
+const POOL_SLICE_MS = 4;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const HEX32 = /^[0-9a-fA-F]{64}$/;
 
 function readU64(v: unknown): bigint | null {
@@ -34,11 +37,13 @@ export interface OwnOutputs {
   publicKeys: Set<string>;
 }
 
-/** Every output of a get_unspent_outs reply, verified or not, and the given real outputs. */
-export function ownOutputsOf(listed: unknown, reals: readonly RingMember[]): OwnOutputs {
+/** Every output of a get_unspent_outs reply, verified or not, and the given real outputs; read a few milliseconds at a time. */
+export async function ownOutputsOf(listed: unknown, reals: readonly RingMember[]): Promise<OwnOutputs> {
   const own: OwnOutputs = { globalIndices: new Set(), publicKeys: new Set() };
   if (Array.isArray(listed)) {
+    let slice = performance.now();
     for (const o of listed as Record<string, unknown>[]) {
+      if (performance.now() - slice >= POOL_SLICE_MS) { await nextTurn(); slice = performance.now(); }
       if (!o || typeof o !== 'object') continue;
       const g = readU64(o.global_index);
       if (g !== null) own.globalIndices.add(g);
@@ -58,9 +63,6 @@ function ringCtEntries(answer: unknown): unknown[] {
     .map((e) => e.outputs);
 }
 
-/** Milliseconds of decoy checks between two turns of the event loop. */
-const POOL_SLICE_MS = 8;
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * The checked decoys of the answers given so far. Of each answer only as many entries as were asked

@@ -35,7 +35,8 @@ export type SpendableOutputsProgress = (done: number, total: number) => void;
 
 /** Outputs checked per task: some 50 ms of work in a worker. */
 export const VERIFY_BATCH = 32;
-const SLICE_MS = 8;
+// Short: a poll's parses and a send's checks under way at once each run a slice in the same turn of the event loop.
+const SLICE_MS = 4;
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const HEX64 = /^[0-9a-fA-F]{64}$/;
 const NOT_OURS = '!';

@@ -47,7 +47,7 @@ function readIndex(v: unknown): number | null {
 export const MAX_UNSPENT_OUTPUTS = 100_000;
 
 /** Milliseconds of verification between two turns of the event loop. */
-export const VERIFY_SLICE_MS = 8;
+export const VERIFY_SLICE_MS = 4;
 
 /** What one listed output is, once the keys have confirmed it: the wallet's own, with this amount. */
 export interface OwnedOutput {
