@@ -7,6 +7,7 @@ import type { NativeMessageBoxes } from '../WindowDialogs/WindowDialogsHost.ts';
 import type { OpenExternal } from '../URLBrowser/URLBrowserHost.ts';
 import type { UpdateServiceLike } from '../AppUpdates/AppUpdatesController.ts';
 import type { WindowIPC } from './WindowMessages.ts';
+import type { Listener } from '../runtime_context/Listener.ts';
 
 export interface AppWindowSettings {
   page: string;
@@ -67,7 +68,7 @@ export interface ShellApp {
   readonly platform: string;
   readonly isDevelopment: boolean;
   readonly argv: readonly string[];
-  on(event: string, fn: (...args: any[]) => void): unknown;
+  on(event: string, fn: Listener): unknown;
   isReady(): boolean;
   whenReady(fn: () => void): void;
   quit(): void;

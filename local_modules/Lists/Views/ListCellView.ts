@@ -14,6 +14,7 @@
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
 import type { ListRecord } from '../Controllers/ListBaseController.ts';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export const ListCellView_clickEventName = 'click';
 
@@ -21,7 +22,6 @@ export interface ListCellViewOptions extends ViewOptions {
   cell_tapped_fn?: (cellView: ListCellView<any, any>) => void;
 }
 
-type Listener = (...args: any[]) => void;
 interface ObservableRecord {
   eventNames(): (string | symbol)[];
   listeners(eventName: string | symbol): Listener[];

@@ -9,7 +9,7 @@
  */
 import { CustomSelectView, type CustomSelectViewOptions } from '../../SelectView/CustomSelectView.ts';
 import type { View } from '../../Views/View.ts';
-import type { ListBaseController, ListRecord } from '../Controllers/ListBaseController.ts';
+import type { ListRecord, ShownList } from '../Controllers/ListBaseController.ts';
 
 export interface ListCustomSelectCellView extends View<any> {
   ConfigureWithRecord(record: ListRecord | null | undefined): void;
@@ -19,14 +19,14 @@ export interface ListCustomSelectCellView extends View<any> {
 export type ListCustomSelectCellViewClass<Cell extends ListCustomSelectCellView> = new (options: Record<string, any>, context: any) => Cell;
 
 export interface ListCustomSelectViewOptions<Cell extends ListCustomSelectCellView> extends CustomSelectViewOptions<Cell> {
-  listController?: ListBaseController;
+  listController?: ShownList;
   cellContentsViewClass?: ListCustomSelectCellViewClass<Cell>;
   cellContentsView_init_baseOptions?: Record<string, any>;
 }
 
 export class ListCustomSelectView<Cell extends ListCustomSelectCellView = ListCustomSelectCellView, Context extends object = object> extends CustomSelectView<Cell, Context> {
   declare options: ListCustomSelectViewOptions<Cell>;
-  declare listController: ListBaseController | null;
+  declare listController: ShownList | null;
   declare _listUpdated_listener: (() => void) | null;
 
   constructor(options: ListCustomSelectViewOptions<Cell>, context: Context) {

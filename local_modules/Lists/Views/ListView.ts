@@ -14,7 +14,7 @@
  * Cells derive from `ListCellView` and are released through `PrepareForReuse` (see ListCellView.ts).
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
-import type { ListBaseController, ListRecord } from '../Controllers/ListBaseController.ts';
+import type { ListRecord, ShownList } from '../Controllers/ListBaseController.ts';
 import { ListCellView, type ListCellViewOptions } from './ListCellView.ts';
 import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 
@@ -22,7 +22,7 @@ import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 export const ListView_topPadding_px = 41;
 
 export interface ListViewOptions extends ViewOptions {
-  listController?: ListBaseController;
+  listController?: ShownList;
 }
 
 export interface ReloadDataParameters {
@@ -35,7 +35,7 @@ type DetailsViewClass = new (options: ViewOptions, context: any) => View<any>;
 
 export class ListView<Context extends object = object> extends View<Context> {
   declare options: ListViewOptions;
-  declare listController: ListBaseController;
+  declare listController: ShownList;
   declare recordCellViews: ListCellView<any, any>[];
   declare cellsContainerView: View<Context> | null;
   declare current_recordDetailsView: View<any> | null;

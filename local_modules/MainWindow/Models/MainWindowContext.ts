@@ -33,6 +33,7 @@ import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
 import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import type { View, ViewOptions } from '../../Views/View.ts';
 import type { JSONRequester } from 'kestro-net-service-utils';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 /** Development mode and the allow-listed environment variables of the window's page. */
 export interface WindowEnvironmentFacts {
@@ -49,7 +50,7 @@ export interface AppHandle {
 
 /** A main-process emitter reached through the remote-object facility: its calls, and `on` for its events. */
 export interface RemoteEmitter {
-  on(eventName: string, listener: (...args: any[]) => void): () => void;
+  on(eventName: string, listener: Listener): () => void;
 }
 
 /** The class the root view builds as its tab bar and content view. */

@@ -23,6 +23,7 @@ import {
   TransactionAmountColor, TransactionNetAmountText, outgoingAmountColor, type DisplayedTransaction,
 } from './transactionTexts.ts';
 import './TransactionDetailsView.css';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export type TransactionDetailsContext = Pick<MainWindowContext, 'locale' | 'pasteboard'>;
 
@@ -38,8 +39,8 @@ export interface TransactionDetailsWallet {
   transactions?: readonly DisplayedTransaction[] | null;
   New_StateCachedTransaction?(tx: DisplayedTransaction): DisplayedTransaction;
   TransactionLockedReason(tx: DisplayedTransaction): string;
-  on(eventName: string, fn: (...args: any[]) => void): unknown;
-  removeListener(eventName: string, fn: (...args: any[]) => void): unknown;
+  on(eventName: string, fn: Listener): unknown;
+  removeListener(eventName: string, fn: Listener): unknown;
 }
 
 /** The wallet's state-cached copy of its transaction with the hash (the first one listed), if it lists one. */
