@@ -21,14 +21,27 @@ import { NOT_PRODUCT_FILES, PRODUCT_FILES } from './tools/lint/layers.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-/** Product folders not yet held to the type rules: typed in a later change. */
+/** Product folders and files not yet held to the type rules: typed in a later change. */
 export const TYPED_LATER = [
   'platform/common/**',
   'platform/main/**',
   'platform/page/**',
+  'platform/placeholder/placeholder.page-entry.ts',
   'packages/kestro-net-service-utils/**',
+  'packages/kestro-app-bridge/src/KestroCoreLibrary.ts',
+  'packages/kestro-app-bridge/src/core/keyImage.ts',
+  'packages/kestro-app-bridge/src/sendFunds/rings.ts',
   'local_modules/HostedMoneroAPIClient/**',
   'local_modules/Wallets/Models/**',
+  'local_modules/DocumentPersister/DocumentPersister.ts',
+  'local_modules/DocumentPersister/DocumentPersister_Interface.ts',
+  'local_modules/DocumentPersister/InMemoryDocumentPersister.ts',
+  'local_modules/MoneroUtils/monero_requestURI_utils.ts',
+  'local_modules/MoneroUtils/monero_utils.ts',
+  'local_modules/OpenAlias/OpenAliasResolver.ts',
+  'local_modules/OpenAlias/TXTResolver_Interface.ts',
+  'local_modules/OpenAlias/TXTResolvingController.ts',
+  'local_modules/OpenAlias/monero_openalias_utils.ts',
 ];
 
 export default tseslint.config(

@@ -52,7 +52,7 @@ export interface MenuControllerOptions {
 /** What the menu controller reads of the main process's context. */
 export interface MenuControllerContext {
   app: MenuApp;
-  aboutWindowController: { MakeKeyAndVisible(): void; Nope(): void };
+  aboutWindowController: { MakeKeyAndVisible(): void };
   appUpdatesController?: { readonly isActive: boolean; manually_checkForUpdates(): void } | null;
 }
 

@@ -8,6 +8,8 @@ import type { OpenExternal } from '../URLBrowser/URLBrowserHost.ts';
 import type { UpdateServiceLike } from '../AppUpdates/AppUpdatesController.ts';
 import type { WindowIPC } from './WindowMessages.ts';
 import type { Listener } from '../runtime_context/Listener.ts';
+import type { MenuDescription } from '../Menus/MenuTemplate.ts';
+import type { InstalledMenu } from '../Menus/MenuController.ts';
 
 export interface AppWindowSettings {
   page: string;
@@ -76,7 +78,7 @@ export interface ShellApp {
   getVersion(): string;
   getPath(name: 'userData'): string;
   setAsDefaultProtocolClient(scheme: string, fn?: (err: Error | null) => void): void;
-  setApplicationMenu(template: any): any;
+  setApplicationMenu(template: MenuDescription): InstalledMenu;
 }
 
 /**

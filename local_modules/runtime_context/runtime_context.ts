@@ -23,14 +23,14 @@ export type ComponentClass = new (options: never, context: never) => object;
 /** The context a component class declares that it takes: its constructor's second parameter. */
 export type ContextOf<C> = C extends new (options: never, context: infer X) => object ? X : never;
 
-type IntersectionOf<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
-
 /**
  * What a whole context must give for every class of a module table (module path to class): the intersection of
  * the classes' contexts. A context module checks its context against it, so that a component whose declared
- * context the whole context stops fitting is a compile error.
+ * context the whole context stops fitting is a compile error. Each context stands as a function's parameter before
+ * the table is indexed, so that a class that takes any context (`unknown`) does not swallow the others in a union.
  */
-export type ContextOfModules<Modules> = IntersectionOf<{ [Path in keyof Modules]: ContextOf<NonNullable<Modules[Path]>> }[keyof Modules]>;
+export type ContextOfModules<Modules> =
+  { [Path in keyof Modules]: (context: ContextOf<NonNullable<Modules[Path]>>) => void }[keyof Modules] extends (context: infer Whole) => void ? Whole : never;
 
 /** How the builder calls a component class: its description's options and the context being built. */
 type ComponentConstructor = new (options: Record<string, unknown>, context: RuntimeContext) => object;

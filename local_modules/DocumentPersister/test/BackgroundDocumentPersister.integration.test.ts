@@ -27,7 +27,7 @@ describe('store child through BackgroundDocumentPersister', () => {
   });
 
   test('construction needs the user-data folder in the context', () => {
-    assert.throws(() => new BackgroundDocumentPersister({}, { childChannelLauncher: launcher } as BackgroundDocumentPersisterContext),
+    assert.throws(() => new BackgroundDocumentPersister({}, { childChannelLauncher: launcher } as unknown as BackgroundDocumentPersisterContext),
       (e) => e === 'BackgroundDocumentPersister requires a databaseFileParentDirectory');
   });
 

@@ -50,7 +50,10 @@ export type ListPasswordController = Pick<PasswordController,
   | 'RemoveRegistrantForDeleteEverything' | 'RemoveRegistrantForChangePassword'
   | 'WhenBootedAndPasswordObtained_PasswordAndType' | 'HasUserEnteredValidPasswordYet' | 'password'
   | 'EventName_willDeconstructBootedStateAndClearPassword' | 'EventName_didDeconstructBootedStateAndClearPassword'
-  | 'EventName_ObtainedCorrectExistingPassword' | 'EventName_ObtainedNewPassword' | 'on' | 'removeListener'>;
+  | 'EventName_ObtainedCorrectExistingPassword' | 'EventName_ObtainedNewPassword'> & {
+    on(eventName: string, listener: Listener): unknown;
+    removeListener(eventName: string, listener: Listener): unknown;
+  };
 
 /** What every list reads of the window's context. */
 export interface ListControllerContext {
@@ -605,8 +608,8 @@ export class ListBaseController<Context extends ListControllerContext = ListCont
 }
 
 /** What a list's views read of it, whichever list it is. */
-export interface ShownList {
-  readonly records: ListRecord[];
+export interface ShownList<Record extends ListRecord = ListRecord> {
+  readonly records: Record[];
   readonly hasBooted: boolean;
   EventName_listUpdated(): string;
   ExecuteWhenBooted(fn: () => void): void;

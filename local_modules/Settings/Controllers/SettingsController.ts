@@ -26,7 +26,6 @@ type ErrorCompletion = (err: Error | null) => void;
 /** What the controller reads of the window's context. */
 export interface SettingsControllerContext {
   persister: Persister;
-  fooBar: string;
   passwordController: Pick<PasswordController,
     'AddRegistrantForDeleteEverything' | 'AddRegistrantForChangePassword' | 'RemoveRegistrantForDeleteEverything' | 'RemoveRegistrantForChangePassword'>;
 }

@@ -47,7 +47,7 @@ export interface TransactionDetailsWallet {
 function newerCopyOf(wallet: TransactionDetailsWallet, hash: unknown): DisplayedTransaction | undefined {
   const records = wallet.transactions;
   if (Array.isArray(records) && typeof wallet.New_StateCachedTransaction === 'function') {
-    const record = records.find((tx) => tx?.hash === hash);
+    const record = records.find((tx: DisplayedTransaction | null | undefined) => tx?.hash === hash);
     return record === undefined ? undefined : wallet.New_StateCachedTransaction(record);
   }
   return (wallet.New_StateCachedTransactions() ?? []).find((tx) => tx.hash === hash);
@@ -154,7 +154,7 @@ export class TransactionDetailsView extends View<TransactionDetailsContext> impl
     return this.transaction && IsOutgoingTransaction(this.transaction) ? outgoingAmountColor : null;
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = New_RightSide_ValueDisplayLabelButtonView(this.context);
     view.layer.textContent = this.transaction ? DetailsDisplayStatus(this.transaction) : '';
     return view;

@@ -57,7 +57,7 @@ function observeShared(emitter: Emitter, name: string, fn: Listener): Observatio
   if (!fns) {
     const set = fns = new Set();
     byName.set(name, set);
-    emitter.on(name, (...args: any[]) => { for (const f of [...set]) f(...args); });
+    emitter.on(name, (...args: unknown[]) => { for (const f of [...set]) f(...args); });
   }
   fns.add(fn);
   return { emitter: { on: () => {}, removeListener: () => { fns!.delete(fn); } }, name, fn };

@@ -197,7 +197,10 @@ export class WalletsListController extends ListBaseController<WalletsListControl
         if (equal) { fn(null, w, true); return; }
       }
       let address: unknown = null;
-      try { address = utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype)?.address_string; } catch { address = null; } // the boot reports it
+      try {
+        const keys: { address_string?: unknown } | null | undefined = utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype);
+        address = keys?.address_string;
+      } catch { address = null; } // the boot reports it
       const listed = this.#listedWithAddress(address);
       if (listed !== null) { fn(null, listed, true); return; }
       this.#bootNew(fn, (wallet, done) => wallet.Boot_byLoggingIn_existingWallet_withMnemonic(password, walletLabel, swatch, mnemonicString, false, done));

@@ -4,6 +4,9 @@ import {
   NewHydratedContext, NewModuleLoaderWithTable, type InstanceDescription, type RuntimeContext, type ComponentClass,
 } from '../runtime_context.ts';
 
+/** What the tests read of a made component. */
+type Made = Record<string, { options: { name: string }; seenAtConstruction?: unknown; seenAtPostBuild?: unknown }>;
+
 // Every component made here writes what happens to it into one shared journal.
 function harness() {
   const journal: string[] = [];
@@ -42,7 +45,7 @@ describe('NewHydratedContext builds in list order', () => {
       klass: class { static RuntimeContext_postWholeContextInit_setup() { journal.push('post class'); } },
       second: { RuntimeContext_postWholeContextInit_setup() { journal.push('post initial second'); } },
     };
-    const ctx = NewHydratedContext([
+    const ctx = NewHydratedContext<Made>([
       { module_path: 'A/Recorder', instance_key: 'one', options: { name: 'one', lookUp: 'two' } },
       { module_path: 'A/Recorder', instance_key: 'two', options: { name: 'two' }, aliases: ['twoA', 'twoB'] },
       { module_path: 'A/Plain', instance_key: 'plain', options: { name: 'p' } },
@@ -62,7 +65,7 @@ describe('NewHydratedContext builds in list order', () => {
   test('options are handed over as the same record, not a copy', () => {
     const { loader } = harness();
     const options = { name: 'x' };
-    const ctx = NewHydratedContext([{ module_path: 'A/Recorder', instance_key: 'x', options }], null, loader);
+    const ctx = NewHydratedContext<Made>([{ module_path: 'A/Recorder', instance_key: 'x', options }], null, loader);
     assert.equal(ctx.x.options, options);
   });
 
@@ -76,7 +79,7 @@ describe('NewHydratedContext builds in list order', () => {
 
   test('a duplicate key keeps the later instance, and the earlier one gets no post-build call', () => {
     const { journal, loader } = harness();
-    const ctx = NewHydratedContext([
+    const ctx = NewHydratedContext<Made>([
       { module_path: 'A/Recorder', instance_key: 'k', options: { name: 'early' } },
       { module_path: 'A/Recorder', instance_key: 'k', options: { name: 'late' } },
     ], {}, loader);
