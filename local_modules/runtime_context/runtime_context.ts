@@ -27,10 +27,11 @@ export type ContextOf<C> = C extends new (options: never, context: infer X) => o
  * What a whole context must give for every class of a module table (module path to class): the intersection of
  * the classes' contexts. A context module checks its context against it, so that a component whose declared
  * context the whole context stops fitting is a compile error. Each context stands as a function's parameter before
- * the table is indexed, so that a class that takes any context (`unknown`) does not swallow the others in a union.
+ * the table is indexed, so that a class that takes any context (`unknown`) does not swallow the others in a union;
+ * an absent module (null) asks for nothing.
  */
 export type ContextOfModules<Modules> =
-  { [Path in keyof Modules]: (context: ContextOf<NonNullable<Modules[Path]>>) => void }[keyof Modules] extends (context: infer Whole) => void ? Whole : never;
+  { [Path in keyof Modules]: (context: Modules[Path] extends null ? unknown : ContextOf<Modules[Path]>) => void }[keyof Modules] extends (context: infer Whole) => void ? Whole : never;
 
 /** How the builder calls a component class: its description's options and the context being built. */
 type ComponentConstructor = new (options: Record<string, unknown>, context: RuntimeContext) => object;

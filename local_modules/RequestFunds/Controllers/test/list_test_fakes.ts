@@ -27,12 +27,12 @@ export class FakePasswordController extends EventEmitter {
   EventName_ObtainedNewPassword(): string { return 'EventName_ObtainedNewPassword'; }
 
   WhenBootedAndPasswordObtained_PasswordAndType(fn: (password: string, type: PasswordType) => void, _cancel?: () => void): void {
-    if (this.password !== undefined) { fn(this.password, 'FreeformStringPW'); return; }
+    if (typeof this.password === 'string') { fn(this.password, 'FreeformStringPW'); return; }
     this.timesAsked += 1;
     this.#waiters.push((p) => fn(p, 'FreeformStringPW'));
   }
 
-  HasUserEnteredValidPasswordYet(): boolean { return this.password !== undefined; }
+  HasUserEnteredValidPasswordYet(): boolean { return typeof this.password === 'string'; }
 
   AddRegistrantForDeleteEverything(r: any): string { const t = uuidV1(); this.deleteEverythingRegistrants.set(t, r); return t; }
   RemoveRegistrantForDeleteEverything(t: string): void { this.deleteEverythingRegistrants.delete(t); }
