@@ -7,6 +7,8 @@ import { RootTabBarAndContentView } from '../../Views/RootTabBarAndContentView.t
 import { RemoteObjectHandle } from '../../../runtime_context/RemoteObjectHandle.ts';
 import { RemoteEmitterHandle } from '../../../Menus/RemoteEmitterHandle.ts';
 import type { MainWindowContext } from '../MainWindowContext.ts';
+import { synchronousCoreFunctions } from 'kestro-app-bridge';
+import { bridgedFn_names } from '../../../MoneroUtils/__bridged_fns_spec.ts';
 
 // Like the shell's remote proxy: every property is a method that would call the main process.
 function remoteProxy(calls: string[], answers: Record<string, (...args: any[]) => unknown> = {}) {
@@ -136,4 +138,10 @@ test('the About window context holds app, themeController and urlBrowser', () =>
   const ctx = NewHydratedAboutContext(RemoteObjectHandle(remoteProxy(calls)), platform.systemBrowser);
   assert.deepEqual(Object.keys(ctx), ['app', 'themeController', 'urlBrowser']);
   assert.deepEqual(calls, []);
+});
+
+test('the window context types monero_utils with the signatures of exactly the functions the bridge builds', () => {
+  // WindowMoneroUtils is the core library's synchronous functions less the key-image one.
+  const typed = Object.keys(synchronousCoreFunctions).filter((name) => name !== 'generate_key_image');
+  assert.deepEqual([...typed].sort(), [...bridgedFn_names].sort());
 });
