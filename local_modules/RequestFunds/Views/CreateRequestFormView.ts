@@ -53,9 +53,8 @@ export interface CreateRequestFormViewOptions extends ViewOptions {
   didPushRequestDetailsView_fn?: ((view: FundsRequestDetailsView) => void) | null;
 }
 
-/** The form's own keys, and the window's whole context, which the add-contact form it presents reads. */
-export type CreateRequestFormContext = FundsRequestDetailsContext & WalletsSelectContext & StackNavigationContext
-  & Pick<MainWindowContext, 'contactsListController' | 'openAliasResolver' | 'monero_utils'> & MainWindowContext;
+/** The window's whole context: the add-contact form that the form presents reads it. */
+export type CreateRequestFormContext = FundsRequestDetailsContext & WalletsSelectContext & StackNavigationContext & MainWindowContext;
 
 export const TEXT_NO_WALLET = 'Please create a wallet to create a request.';
 export const TEXT_WALLET_NOT_LOADED = 'Unable to load that wallet.';
@@ -383,7 +382,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
 
   /** "+ CREATE NEW CONTACT": the add-contact form over this one; the contact it saves is picked here. */
   presentAddContactView(): void {
-    const navigationController = this.navigationController as unknown as StackAndModalNavigationView | null | undefined;
+    const navigationController = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') return;
     if (IsModalTransitionUnderWay(navigationController, 'The add-contact form')) return;
     this._tearDownPresentedAddContactView();

@@ -137,7 +137,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   /** Whether the held form is open over the list (its navigation view is among the presented modals). */
   _isHeldFormShown(): boolean {
     const nav = this.currentlyPresented_CreateRequestFormNavigationView;
-    const modals = (this.navigationController as unknown as StackAndModalNavigationView | null)?.modalViews;
+    const modals = (this.navigationController as StackAndModalNavigationView | null)?.modalViews;
     return !!nav && Array.isArray(modals) && modals.includes(nav);
   }
 
@@ -150,7 +150,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
     }
     // A form left behind (a creation dismissed it) is released first; a new one is built.
     this._tearDownPresentedCreateRequestForm();
-    const navigationController = this.navigationController as unknown as StackAndModalNavigationView | null | undefined;
+    const navigationController = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') throw this.constructor.name + ' requires a navigation view that presents modals';
     navigationController.PopToRootView(false);
     const form = new CreateRequestFormView({
