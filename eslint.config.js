@@ -10,7 +10,7 @@
 // value (`@typescript-eslint/no-unsafe-member-access`, which needs the types: product files are linted with the
 // TypeScript project). An exception is an `eslint-disable-next-line` (or `-line`) for that rule with its reason
 // after ` -- `: a directive without a reason, one that disables every rule, or one that no longer disables
-// anything is refused. The folders of TYPED_LATER are not held to these two rules yet.
+// anything is refused. The files of TYPED_LATER are not held to these two rules yet.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
@@ -21,27 +21,17 @@ import { NOT_PRODUCT_FILES, PRODUCT_FILES } from './tools/lint/layers.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-/** Product folders and files not yet held to the type rules: typed in a later change. */
+/**
+ * Product files not yet held to the type rules: those that still hold an `any` among the files another branch
+ * is changing at the time of this list. They are typed after that branch has merged, and each leaves the list
+ * then; every other product file is held to the rules.
+ */
 export const TYPED_LATER = [
-  'platform/common/**',
-  'platform/main/**',
-  'platform/page/**',
-  'platform/placeholder/placeholder.page-entry.ts',
-  'packages/kestro-net-service-utils/**',
-  'packages/kestro-app-bridge/src/KestroCoreLibrary.ts',
-  'packages/kestro-app-bridge/src/core/keyImage.ts',
-  'packages/kestro-app-bridge/src/sendFunds/rings.ts',
-  'local_modules/HostedMoneroAPIClient/**',
-  'local_modules/Wallets/Models/**',
-  'local_modules/DocumentPersister/DocumentPersister.ts',
-  'local_modules/DocumentPersister/DocumentPersister_Interface.ts',
-  'local_modules/DocumentPersister/InMemoryDocumentPersister.ts',
-  'local_modules/MoneroUtils/monero_requestURI_utils.ts',
   'local_modules/MoneroUtils/monero_utils.ts',
-  'local_modules/OpenAlias/OpenAliasResolver.ts',
-  'local_modules/OpenAlias/TXTResolver_Interface.ts',
-  'local_modules/OpenAlias/TXTResolvingController.ts',
-  'local_modules/OpenAlias/monero_openalias_utils.ts',
+  'platform/main/ChromiumLauncher.ts',
+  'platform/main/HttpRequester.ts',
+  'platform/main/TestHook.ts',
+  'platform/page/Ipc.ts',
 ];
 
 export default tseslint.config(
