@@ -20,6 +20,7 @@
  * stops at the next slice.
  */
 import { formatMoney } from 'kestro-money-format';
+import { sliceClock } from 'kestro-slices';
 import {
   MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpend, heightOrZero, hex64, isPlainObject,
   listOrEmpty, optionalBoolean, optionalText, optionalWholeNumber, requiredWholeNumber,
@@ -331,11 +332,6 @@ export function Parsed_AddressTransactions__sync(
   return TransactionValuesFrom(body, spendTestFrom(keys, lazyKeyImageOf(keyImages, keyImageCache, keys, coreBridge)));
 }
 
-/** Milliseconds of parse work between two turns of the event loop. */
-export const keyImageSlice_ms = 4;
-
-const nextTurn = (): Promise<void> => new Promise((res) => setImmediate(res));
-
 /** A parse whose requester gave up on it; it ends without an answer. */
 export class ParseAbandonedError extends Error {
   constructor() {
@@ -346,14 +342,13 @@ export class ParseAbandonedError extends Error {
 
 /** Runs the steps a few milliseconds at a time, a turn of the event loop between slices. */
 async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Promise<V> {
-  let sliceStart = performance.now();
+  const slice = sliceClock();
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
-    if (performance.now() - sliceStart >= keyImageSlice_ms) {
-      await nextTurn();
+    if (slice.due()) {
+      await slice.next();
       if (isAbandoned()) throw new ParseAbandonedError();
-      sliceStart = performance.now();
     }
   }
 }
@@ -420,7 +415,7 @@ export function KeyImageManagedParse(
 ): void {
   const keys = { address, view_key__private, spend_key__public, spend_key__private };
   const work = async (): Promise<AccountValues | TransactionValues> => {
-    await nextTurn();
+    await sliceClock().next();
     if (isAbandoned()) throw new ParseAbandonedError();
     return kind === 'Parsed_AddressInfo'
       ? keyImageManagedWork<AccountValues>(accountValuesSteps, Compacted_AddressInfoBody_steps, keyImages, body, keys, coreBridge, isAbandoned)

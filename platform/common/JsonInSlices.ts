@@ -11,13 +11,12 @@
  * that is not JSON is refused as a whole; so is one nested deeper than the limit. Keys are set as `JSON.parse` sets
  * them (a "__proto__" key is a member like any other; of repeated keys the last one counts).
  */
+import { sliceClock } from 'kestro-slices';
 
 /** Elements of a long array written by one `JSON.stringify`. */
 const GROUP = 64;
 /** Characters read by one `JSON.parse` at most (unless a single string or number is longer). */
 export const CHUNK_CHARS = 128 * 1024;
-// Short: the slices of every piece of work under way that waits for a turn run in the same turn of the event loop.
-const SLICE_MS = 4;
 
 export class JSONTextError extends Error {
   constructor(message: string) {
@@ -35,22 +34,16 @@ export interface JSONSliceOptions {
   stop?: () => Error | null;
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => {
-  if (typeof setImmediate === 'function') setImmediate(resolve);
-  else setTimeout(resolve, 0);
-});
-
-/** Runs the steps a few milliseconds at a time, a turn of the event loop between slices. */
+/** Runs the steps a slice at a time on the process's shared scheduler. */
 async function inSlices<V>(steps: Generator<void, V, void>, stop?: () => Error | null): Promise<V> {
-  let start = performance.now();
+  const slice = sliceClock();
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
-    if (performance.now() - start >= SLICE_MS) {
-      await nextTurn();
+    if (slice.due()) {
+      await slice.next();
       const stopped = stop?.() ?? null;
       if (stopped !== null) throw stopped;
-      start = performance.now();
     }
   }
 }

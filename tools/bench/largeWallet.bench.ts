@@ -10,7 +10,8 @@
 //                  0.05 XMR to the same address at the same priority, relayed; rounds alternate
 //   wallet screen  its row clicked → its transaction rows shown; frame times while its rows scroll, beside the same
 //                  Chromium scrolling as many plain rows (before the restore); PSS of all the app's processes with
-//                  the screen open, after the sends and after three more openings
+//                  the screen open, after the sends and after three more openings, beside the PSS of the same app
+//                  booted with no wallet (before the restore) and the difference: what the wallet costs
 //   main process   its worst event-loop delay in each of these (perf_hooks.monitorEventLoopDelay, in the app)
 // The light-wallet server has scanned the account before the app asks (a real server keeps its accounts scanned).
 // KESTRO_BENCH_QUICK=1: the quick chain (a few dozen transactions), one round each. Needs a display (xvfb-run).
@@ -115,6 +116,11 @@ try {
   await page.waitFor(`(globalThis.__kestroBooted || []).length >= 7`, 60_000);
   await installProbe(page);
   const appPid = shell.child.pid!;
+  // The reference for the memory figures: the same app in this run, booted, before it holds any wallet (most of it is
+  // Chromium's code pages, shared with nothing else on the machine).
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  const pssEmpty = pssOfTree(appPid);
+  console.log(`  the app with no wallet: PSS ${pssEmpty.mb.toFixed(0)} MB (anonymous ${pssEmpty.anonymousMB.toFixed(0)} MB); ${pssEmpty.breakdown} MB`);
   const shownBalance = `(() => { const w = ${wallet0}; if (!w || w.Balance_BigInt().toString() !== ${JSON.stringify(m.balance)}) return false;
     const d = document.querySelector('.WalletsListCellView .wallet-cell-description'); return !!d && d.textContent.includes(w.Balance_FormattedString()); })()`;
   // A reply the app refuses to read (over one of its caps) never turns into a balance: stop at once, with its text.
@@ -223,10 +229,14 @@ try {
   rows.push(['wallet screen: click → rows', `${opened.ms.toFixed(0)} ms`, '—', '']);
   rows.push(['scroll: median frame, worst', `${median(frames).toFixed(1)} ms, ${worst(frames).toFixed(0)} ms`, `plain rows: ${median(plain).toFixed(1)} ms, ${worst(plain).toFixed(0)} ms`, '']);
   rows.push(['PSS, all processes, screen open', `${pssOpen.mb.toFixed(0)} MB (anonymous ${pssOpen.anonymousMB.toFixed(0)} MB)`, '', '']);
+  rows.push(['PSS, the app with no wallet (before the restore)', `${pssEmpty.mb.toFixed(0)} MB (anonymous ${pssEmpty.anonymousMB.toFixed(0)} MB)`, '', '']);
+  rows.push(['PSS the wallet costs, screen open − no wallet', `${(pssOpen.mb - pssEmpty.mb).toFixed(0)} MB (anonymous ${(pssOpen.anonymousMB - pssEmpty.anonymousMB).toFixed(0)} MB)`, '', '']);
   figure('large wallet, wallet screen: click → rows', [opened.ms], 'ms', 300, `longest task ${opened.longest.toFixed(0)} ms; ${rowCount} row elements`);
   figure('large wallet, scroll: median frame', [median(frames)], 'ms', 17, `plain rows in the same Chromium ${median(plain).toFixed(1)} ms`);
   figure('large wallet, scroll: worst frame', [worst(frames)], 'ms', 50, `plain rows ${worst(plain).toFixed(0)} ms; longest task ${scrollLongest.toFixed(0)} ms; ${frames.length} frames`);
   figure('large wallet, PSS with the screen open', [pssOpen.mb], 'MB', 500, `anonymous ${pssOpen.anonymousMB.toFixed(0)} MB; ${pssOpen.processes} processes: ${pssOpen.breakdown} MB; ${memoryOpen}`);
+  figure('large wallet, PSS of the app with no wallet', [pssEmpty.mb], 'MB', undefined, `anonymous ${pssEmpty.anonymousMB.toFixed(0)} MB; ${pssEmpty.processes} processes: ${pssEmpty.breakdown} MB`);
+  figure('large wallet, PSS the wallet costs with the screen open', [pssOpen.mb - pssEmpty.mb], 'MB', undefined, `anonymous ${(pssOpen.anonymousMB - pssEmpty.anonymousMB).toFixed(0)} MB`);
   console.log(`  wallet screen: rows after ${opened.ms.toFixed(0)} ms (longest task ${opened.longest.toFixed(0)} ms, ${rowCount} row elements); worst event-loop delay ${screenLoop.toFixed(0)} ms`);
   await closeScreen();
 
@@ -300,6 +310,7 @@ try {
   const pssAfter = pssOfTree(appPid);
   const memoryAfter = await memoryDetail();
   rows.push([`PSS after ${SENDS} sends, after ${OPENINGS} more openings`, `${pssSent.mb.toFixed(0)} MB, ${pssAfter.mb.toFixed(0)} MB (anonymous ${pssSent.anonymousMB.toFixed(0)}, ${pssAfter.anonymousMB.toFixed(0)} MB)`, '', '']);
+  rows.push(['PSS the wallet costs then, − no wallet', `${(pssSent.mb - pssEmpty.mb).toFixed(0)} MB, ${(pssAfter.mb - pssEmpty.mb).toFixed(0)} MB (anonymous ${(pssSent.anonymousMB - pssEmpty.anonymousMB).toFixed(0)}, ${(pssAfter.anonymousMB - pssEmpty.anonymousMB).toFixed(0)} MB)`, '', '']);
   figure(`large wallet, PSS after ${SENDS} sends and ${OPENINGS} openings`, [pssAfter.mb], 'MB', 500, `${(pssAfter.mb - pssOpen.mb).toFixed(0)} MB more than with the screen first open; after the sends: ${pssSent.breakdown} MB, ${memorySent}; at the end: ${pssAfter.breakdown} MB, ${memoryAfter}`);
   figure('large wallet, PSS growth over the sends and openings', [pssAfter.mb - pssOpen.mb], 'MB', 50);
   figure('large wallet, wallet screen opened again: click → rows', reopen, 'ms', 300);

@@ -12,6 +12,7 @@
  * @module
  */
 import { keccak_256 } from '@noble/hashes/sha3.js';
+import { sliceClock } from 'kestro-slices';
 
 /** What the cache needs of the core library instance. */
 export interface KeyImageDeriver {
@@ -89,8 +90,6 @@ export function Lazy_KeyImage(
 
 /** Outputs derived per batch: some 60 ms of work in a worker. */
 export const KEY_IMAGE_BATCH = 48;
-const SLICE_MS = 4;
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function checkedCall(cache: ManagedKeyImageCache, address: string, core: unknown, what: string): void {
   if (!(cache instanceof ManagedKeyImageCache)) throw new TypeError(`${what}: cache must come from ManagedKeyImageCacheForWalletWith`);
@@ -122,9 +121,9 @@ export async function KeyImagesOf(
   let ready = 0;
   const tell = (key: string): void => { ready++; onReady?.(ready, key); };
   const wait = (key: string, p: Promise<string>): void => { waits.push(p.then((ki) => { found.set(key, ki); tell(key); })); };
-  let slice = performance.now();
+  const slice = sliceClock();
   for (const o of outputs) {
-    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+    if (slice.due()) await slice.next();
     const tx = o.tx_pub_key.toLowerCase();
     const key = `${tx}:${o.out_index}`;
     if (found.has(key)) continue;
@@ -148,7 +147,6 @@ export async function KeyImagesOf(
     if (typeof r === 'string') m.resolve(r);
     else m.reject(new Error(typeof r?.err === 'string' && r.err !== '' ? r.err : 'The key image could not be made.'));
   });
-  slice = performance.now();
   for (let i = 0; i < missing.length; i += KEY_IMAGE_BATCH) {
     const batch = missing.slice(i, i + KEY_IMAGE_BATCH);
     if (batchOf) {
@@ -159,7 +157,7 @@ export async function KeyImagesOf(
     // one by one in this thread, a turn of the event loop every few milliseconds
     const list: (string | { err: string })[] = [];
     for (const m of batch) {
-      if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+      if (slice.due()) await slice.next();
       try { list.push(coreBridge_instance.generate_key_image(m.tx_pub_key, view_key__private, spend_key__public, spend_key__private, m.out_index)); } catch (e) {
         list.push({ err: e instanceof Error ? e.message : String(e) });
       }

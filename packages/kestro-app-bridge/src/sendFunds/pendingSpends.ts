@@ -8,6 +8,7 @@
  * @module
  */
 import { bytesToHex } from '../ringct/adapters/bytes.ts';
+import { sliceClock } from 'kestro-slices';
 
 /** What these functions read of an output: its key image and amount. */
 interface Output { keyImage: Uint8Array; amount: bigint }
@@ -25,16 +26,14 @@ export function pendingKeyImagesOf(v: unknown): Set<string> {
   return out;
 }
 
-const SLICE_MS = 4;
-
 /** The outputs free to spend, in their order, and the sum of those a pending send holds; read a few milliseconds at a time. */
 export async function withoutPendingSpends<O extends Output>(outputs: readonly O[], pending: ReadonlySet<string>): Promise<{ free: O[]; heldAmount: bigint }> {
   if (pending.size === 0) return { free: outputs.slice(), heldAmount: 0n };
   const free: O[] = [];
   let heldAmount = 0n;
-  let slice = performance.now();
+  const slice = sliceClock();
   for (const o of outputs) {
-    if (performance.now() - slice >= SLICE_MS) { await new Promise((resolve) => setImmediate(resolve)); slice = performance.now(); }
+    if (slice.due()) await slice.next();
     if (pending.has(bytesToHex(o.keyImage))) heldAmount += o.amount;
     else free.push(o);
   }

@@ -18,11 +18,9 @@ import { checkedDecoys } from '../tx/decoys.ts';
 import { RING_SIZE } from '../tx/weight.ts';
 import type { RingMember } from '../tx/constructTransaction.ts';
 import { cryptoShuffled } from './cryptoRandom.ts';
+import { sliceClock } from 'kestro-slices';
 
 const DECOYS_PER_RING = RING_SIZE - 1;
-/** Milliseconds of checks between two turns of the event loop. */
-const POOL_SLICE_MS = 4;
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const HEX32 = /^[0-9a-fA-F]{64}$/;
 
 function readU64(v: unknown): bigint | null {
@@ -41,9 +39,9 @@ export interface OwnOutputs {
 export async function ownOutputsOf(listed: unknown, reals: readonly RingMember[]): Promise<OwnOutputs> {
   const own: OwnOutputs = { globalIndices: new Set(), publicKeys: new Set() };
   if (Array.isArray(listed)) {
-    let slice = performance.now();
+    const slice = sliceClock();
     for (const o of listed as Record<string, unknown>[]) {
-      if (performance.now() - slice >= POOL_SLICE_MS) { await nextTurn(); slice = performance.now(); }
+      if (slice.due()) await slice.next();
       if (!o || typeof o !== 'object') continue;
       const g = readU64(o.global_index);
       if (g !== null) own.globalIndices.add(g);
@@ -84,10 +82,10 @@ export class DecoyPool {
 
   async add(answer: unknown, entriesAsked: number, outputsAsked: number): Promise<void> {
     let enough = 0;
-    let sliceStart = performance.now();
+    const slice = sliceClock();
     for (const outputs of ringCtEntries(answer).slice(0, entriesAsked)) {
       const checked = checkedDecoys(Array.isArray(outputs) ? outputs.slice(0, outputsAsked) : outputs, this.reference);
-      if (performance.now() - sliceStart >= POOL_SLICE_MS) { await nextTurn(); sliceStart = performance.now(); }
+      if (slice.due()) await slice.next();
       // an entry too short for a ring is not used at all: the server could not give that ring
       if (checked.length < DECOYS_PER_RING) continue;
       enough++;

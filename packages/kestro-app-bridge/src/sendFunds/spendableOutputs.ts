@@ -20,6 +20,7 @@ import type { CoreTaskRunner } from '../pool/CoreTaskRunner.ts';
 import type { OutputVerdict, WorkerWalletKeys } from '../pool/coreTasks.ts';
 import { isListedAsSpent, isLockedAt, recipientOf, type VerifiedOutput } from './verifyUnspentOutputs.ts';
 import { RememberVerifiedOutputs, VerifiedOutputDigest, VerifiedOutputsKeyOf, VerifiedOutputsOf } from './verifiedOutputs.ts';
+import { sliceClock } from 'kestro-slices';
 
 /** An output a send may spend: the wallet's own, unlocked, not spent. */
 export interface SpendableOutput {
@@ -35,9 +36,6 @@ export type SpendableOutputsProgress = (done: number, total: number) => void;
 
 /** Outputs checked per task: some 50 ms of work in a worker. */
 export const VERIFY_BATCH = 32;
-// Short: a poll's parses and a send's checks under way at once each run a slice in the same turn of the event loop.
-const SLICE_MS = 4;
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const HEX64 = /^[0-9a-fA-F]{64}$/;
 const NOT_OURS = '!';
 
@@ -83,9 +81,9 @@ export async function SpendableOutputsOf(
   const entries: Entry[] = [];
   /** What the memory will hold after this send: the digests of this reply's outputs. */
   const digests = new Set<string>();
-  let slice = performance.now();
+  const slice = sliceClock();
   for (const raw of listed as unknown[]) {
-    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+    if (slice.due()) await slice.next();
     if (raw === null || typeof raw !== 'object') continue;
     const o = raw as Record<string, unknown>;
     const index = readIndex(o.index);
@@ -140,9 +138,8 @@ export async function SpendableOutputsOf(
   const fresh: [string, string][] = [];
   const seenImages = new Set<string>();
   const seenIndices = new Set<bigint>();
-  slice = performance.now();
   for (const e of entries) {
-    if (performance.now() - slice >= SLICE_MS) { await nextTurn(); slice = performance.now(); }
+    if (slice.due()) await slice.next();
     const serverAmount = readU64(e.o.amount);
     let amount: bigint, ki: string | undefined, publicAmount: boolean;
     if (e.known) {

@@ -17,6 +17,7 @@ import { derivationToScalar, generateKeyDerivation, generateKeyImage, subaddress
 import { commit, zeroCommit } from '../ringct/commitment.ts';
 import { ecdhDecodeAmount, ecdhDecodeLegacy, genCommitmentMask } from '../ringct/ecdh.ts';
 import type { SpendableInput, RingMember } from '../tx/constructTransaction.ts';
+import { sharedSlices, type SliceScheduler } from 'kestro-slices';
 
 export interface WalletKeys {
   viewSecret: bigint;
@@ -45,9 +46,6 @@ function readIndex(v: unknown): number | null {
 
 /** Most outputs one get_unspent_outs reply may list: far above a real wallet's, far below hours of work. */
 export const MAX_UNSPENT_OUTPUTS = 100_000;
-
-/** Milliseconds of verification between two turns of the event loop. */
-export const VERIFY_SLICE_MS = 4;
 
 /** What one listed output is, once the keys have confirmed it: the wallet's own, with this amount. */
 export interface OwnedOutput {
@@ -153,19 +151,17 @@ export function verifyUnspentOutputs(outputs: unknown, keys: WalletKeys, chainHe
   return out;
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
 /**
  * verifyUnspentOutputs over a long list, a few milliseconds at a time: the same outputs in the same
  * order, the event loop free between slices. An output whose key image or global index came earlier
  * is dropped (two outputs cannot share either).
  */
-export async function verifyUnspentOutputsInSlices(outputs: unknown, keys: WalletKeys, chainHeight: number | null, sliceMs = VERIFY_SLICE_MS): Promise<VerifiedOutput[]> {
+export async function verifyUnspentOutputsInSlices(outputs: unknown, keys: WalletKeys, chainHeight: number | null, slices: SliceScheduler = sharedSlices): Promise<VerifiedOutput[]> {
   if (!Array.isArray(outputs)) return [];
   const out: VerifiedOutput[] = [];
   const images = new Set<string>();
   const indices = new Set<bigint>();
-  let sliceStart = performance.now();
+  const slice = slices.clock();
   for (const o of outputs as unknown[]) {
     for (const v of verifyUnspentOutputs([o], keys, chainHeight)) {
       const ki = bytesToHex(v.keyImage);
@@ -173,7 +169,7 @@ export async function verifyUnspentOutputsInSlices(outputs: unknown, keys: Walle
       images.add(ki); indices.add(v.real.globalIndex);
       out.push(v);
     }
-    if (performance.now() - sliceStart >= sliceMs) { await nextTurn(); sliceStart = performance.now(); }
+    if (slice.due()) await slice.next();
   }
   return out;
 }

@@ -11,6 +11,7 @@ import { estimateTxWeight } from '../../src/fees/estimateTxWeight.ts';
 import { formEstimatedFee, isFeeAboveEstimateBound } from '../../src/fees/feeEstimateRule.ts';
 import { TEXT_RINGS_REFUSED } from '../../src/sendFunds/async__send_funds.ts';
 import { MAX_UNSPENT_OUTPUTS, verifyUnspentOutputsInSlices } from '../../src/sendFunds/verifyUnspentOutputs.ts';
+import { SliceScheduler } from 'kestro-slices';
 import { newTestWallet } from './regtestLightWallet.ts';
 import { decoyOutputs, ownedOutput } from './fixtures.ts';
 import { sendWith, type StandInServer } from './sendFundsDriver.ts';
@@ -203,7 +204,7 @@ describe('work a reply can cause', () => {
     let turns = 0;
     const tick = setInterval(() => { turns++; }, 0);
     let verified;
-    try { verified = await verifyUnspentOutputsInSlices(listed, keys, null, 0); } finally { clearInterval(tick); }
+    try { verified = await verifyUnspentOutputsInSlices(listed, keys, null, new SliceScheduler({ budgetMs: 0 })); } finally { clearInterval(tick); }
     assert.ok(turns > 0, 'timers ran while the outputs were being verified');
     assert.deepEqual(verified.map((v) => v.amount), [2n * XMR, 3n * XMR], "the stranger's output is dropped, the repeated one counted once");
   });
