@@ -10,7 +10,7 @@
 // value (`@typescript-eslint/no-unsafe-member-access`, which needs the types: product files are linted with the
 // TypeScript project). An exception is an `eslint-disable-next-line` (or `-line`) for that rule with its reason
 // after ` -- `: a directive without a reason, one that disables every rule, or one that no longer disables
-// anything is refused. The files of TYPED_LATER are not held to these two rules yet.
+// anything is refused.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
@@ -20,19 +20,6 @@ import kestro from './tools/lint/kestro-lint.mjs';
 import { NOT_PRODUCT_FILES, PRODUCT_FILES } from './tools/lint/layers.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
-
-/**
- * Product files not yet held to the type rules: those that still hold an `any` among the files another branch
- * is changing at the time of this list. They are typed after that branch has merged, and each leaves the list
- * then; every other product file is held to the rules.
- */
-export const TYPED_LATER = [
-  'local_modules/MoneroUtils/monero_utils.ts',
-  'platform/main/ChromiumLauncher.ts',
-  'platform/main/HttpRequester.ts',
-  'platform/main/TestHook.ts',
-  'platform/page/Ipc.ts',
-];
 
 export default tseslint.config(
   { ignores: ['build/**', '**/node_modules/**', '**/*.js', '**/*.mjs', '**/*.cjs', '!eslint.config.js'] },
@@ -75,7 +62,7 @@ export default tseslint.config(
   {
     // Types of product code.
     files: PRODUCT_FILES,
-    ignores: [...NOT_PRODUCT_FILES, ...TYPED_LATER],
+    ignores: NOT_PRODUCT_FILES,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
