@@ -5,10 +5,17 @@
 // and tools stand apart). In product code `kestro/layer-order` (tools/lint/kestro-lint.mjs) refuses an upward
 // import and a file in no layer, and `import-x/no-cycle` refuses an import circle, type-only imports included.
 // Platform and packages never reach into local_modules, and packages never into platform, tests included.
+//
+// Types: product code holds no `any` (`@typescript-eslint/no-explicit-any`) and reads no member of an `any`
+// value (`@typescript-eslint/no-unsafe-member-access`, which needs the types: product files are linted with the
+// TypeScript project). An exception is an `eslint-disable-next-line` (or `-line`) for that rule with its reason
+// after ` -- `: a directive without a reason, one that disables every rule, or one that no longer disables
+// anything is refused.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import comments from '@eslint-community/eslint-plugin-eslint-comments';
 import kestro from './tools/lint/kestro-lint.mjs';
 import { NOT_PRODUCT_FILES, PRODUCT_FILES } from './tools/lint/layers.mjs';
 
@@ -50,6 +57,25 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'kestro/layer-order': 'error',
+    },
+  },
+  {
+    // Types of product code.
+    files: PRODUCT_FILES,
+    ignores: NOT_PRODUCT_FILES,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+    },
+  },
+  {
+    // Every exception says why, names its rule, and still has something to disable.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { '@eslint-community/eslint-comments': comments },
+    rules: {
+      '@eslint-community/eslint-comments/require-description': ['error', { ignore: ['eslint-enable'] }],
+      '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
     },
   },
   {

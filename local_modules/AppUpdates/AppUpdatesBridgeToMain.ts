@@ -5,7 +5,6 @@
  * Sends `autoDownloadUpdatesEnabled` once the settings controller has booted and again at each change of it
  * (in Preferences, and when delete everything resets the settings). Locking the app changes nothing here.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { ObserveEvent, type Observable } from '../Menus/ObserveEvent.ts';
 import type { AutoDownloadUpdatesEnabledMessage } from './AppUpdatesMessages.ts';
 
@@ -21,19 +20,27 @@ export interface AppUpdatesSettingsController extends Observable {
   EventName_settingsChanged_autoDownloadUpdatesEnabled(): string;
 }
 
+/** What the bridge reads of the window's context. */
+export interface AppUpdatesBridgeToMainContext {
+  /** Absent when the main process did not publish it; the bridge refuses to start without it. */
+  appUpdatesController?: AppUpdatesControllerHandle;
+  settingsController: AppUpdatesSettingsController;
+}
+
 export class Controller {
   options: Record<string, unknown>;
-  context: RuntimeContext;
+  context: AppUpdatesBridgeToMainContext;
   undo: (() => void)[] = [];
   #isTornDown = false;
 
-  constructor(options: Record<string, unknown> | null | undefined, context: RuntimeContext) {
+  constructor(options: Record<string, unknown> | null | undefined, context: AppUpdatesBridgeToMainContext) {
     this.options = options ?? {};
     this.context = context;
     this.setup();
   }
 
-  get appUpdatesController(): AppUpdatesControllerHandle { return this.context.appUpdatesController; }
+  /** Checked by setup(). */
+  get appUpdatesController(): AppUpdatesControllerHandle { return this.context.appUpdatesController as AppUpdatesControllerHandle; }
   get settingsController(): AppUpdatesSettingsController { return this.context.settingsController; }
 
   setup(): void {

@@ -9,10 +9,10 @@
  * service follow the main window's setting message, and are off until the first one.
  */
 import { appendFile } from 'node:fs';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { makerWebAddresses, type MakerWebAddresses } from '../Menus/MakerWebAddresses.ts';
 import { CheckedAutoDownloadUpdatesEnabledMessage } from './AppUpdatesMessages.ts';
 import * as T from './AppUpdatesTexts.ts';
+import type { Listener } from '../runtime_context/Listener.ts';
 
 export const firstAutomaticCheckAfterMs = 10_000;
 export const automaticCheckEveryMs = 10 * 60_000;
@@ -28,8 +28,8 @@ export interface UpdateServiceLike {
   checkForUpdates(): void;
   downloadUpdate(): void;
   quitAndInstall(): void;
-  on(event: 'error' | 'update-available' | 'update-not-available' | 'update-downloaded', fn: (...args: any[]) => void): unknown;
-  removeListener(event: string, fn: (...args: any[]) => void): unknown;
+  on(event: 'error' | 'update-available' | 'update-not-available' | 'update-downloaded', fn: Listener): unknown;
+  removeListener(event: string, fn: Listener): unknown;
 }
 
 export interface UpdateMessageBoxOptions {
@@ -93,9 +93,14 @@ export function AreUpdatesActive(platform: string, isDevelopment: boolean, isPac
   return isPackaged === true && platform !== 'linux' && isDevelopment !== true && hasService;
 }
 
+/** What the controller reads of the main process's context. */
+export interface AppUpdatesControllerContext {
+  app: AppUpdatesApp;
+}
+
 export class Controller {
   options: AppUpdatesControllerOptions;
-  context: RuntimeContext;
+  context: AppUpdatesControllerContext;
   isActive = false;
   /** true from the start of a manual check until that check ends; null otherwise. */
   lastCheckWasManuallyInitiated: boolean | null = null;
@@ -109,7 +114,7 @@ export class Controller {
   clock: AppUpdatesClock;
   undo: (() => void)[] = [];
 
-  constructor(options: AppUpdatesControllerOptions, context: RuntimeContext) {
+  constructor(options: AppUpdatesControllerOptions, context: AppUpdatesControllerContext) {
     this.options = options;
     this.context = context;
     if (!options || typeof options !== 'object') throw new Error('AppUpdatesController needs its options');
@@ -134,7 +139,7 @@ export class Controller {
     const service = this.updateService;
     this._updateLog(`info: update checks scheduled; the service logs to ${service.logFile}`);
     this.nonManualErrorNote_shownNTimes = 0;
-    const handlers: [Parameters<UpdateServiceLike['on']>[0], (...a: any[]) => void][] = [
+    const handlers: [Parameters<UpdateServiceLike['on']>[0], Listener][] = [
       ['error', (err: unknown) => this._didError(err)],
       ['update-available', () => this._updateAvailable()],
       ['update-not-available', () => this._updateNotAvailable()],

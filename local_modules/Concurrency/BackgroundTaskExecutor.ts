@@ -8,7 +8,13 @@ import type { ChildChannel, ChildChannelLauncher } from './ChildChannel.ts';
 import { BOOT_ACK_TEXT, isRecord, type ChildTaskRequest } from './child_task_protocol.ts';
 import { TEXT_UNRECOGNIZED_TYPEOF, TEXT_WORKER_ENDED } from './child_task_texts.ts';
 
+/** What the executor reads of its context: the starter of the window's child processes. */
+export interface BackgroundTaskExecutorContext {
+  childChannelLauncher?: ChildChannelLauncher | null;
+}
+
 export class BackgroundTaskExecutor extends BackgroundTaskExecutor_Interface {
+  declare context: BackgroundTaskExecutorContext;
   declare worker: ChildChannel | null;
   declare childName: string;
   declare _undoObserving: Array<() => void>;
@@ -29,7 +35,7 @@ export class BackgroundTaskExecutor extends BackgroundTaskExecutor_Interface {
     if (launcher === null || launcher === undefined || typeof launcher.fork !== 'function') {
       throw 'context.childChannelLauncher required in ' + this._className;
     }
-    return launcher as ChildChannelLauncher;
+    return launcher;
   }
 
   /** A fork the shell refuses (too many children, the page going away) is a `WorkerStartRefusal`. */

@@ -20,7 +20,8 @@ import { FINISHED_TASK_EVENT_NAME, isRecord, type ChildTaskRequest } from './chi
 /** Thrown by `setup_worker` when the worker cannot be started now; the message says why. */
 export class WorkerStartRefusal extends Error {}
 
-export type TaskCompletion = (err: Error | null, returnValue?: any) => void;
+/** A task's completion: its error, or the value that the task of that name replies with. */
+export type TaskCompletion<R = unknown> = (err: Error | null, returnValue?: R) => void;
 
 interface WaitingTask {
   taskName: string;
@@ -36,8 +37,9 @@ interface QueuedAction {
 }
 
 export class BackgroundTaskExecutor_Interface {
-  options: Record<string, any>;
-  context: Record<string, any>;
+  options: Record<string, unknown>;
+  /** The base reads nothing of its context; the executor over a child process reads its launcher. */
+  context: object;
   hasBooted!: boolean;
   _whenBooted_fns!: QueuedAction[];
   callbacksByUUID!: Map<string, WaitingTask>;
@@ -50,7 +52,7 @@ export class BackgroundTaskExecutor_Interface {
   /** Why the last start of a worker was refused, or null. */
   _startRefusal!: Error | null;
 
-  constructor(options: Record<string, any> | null | undefined, context: Record<string, any>) {
+  constructor(options: Record<string, unknown> | null | undefined, context: object) {
     this.options = options ?? {};
     this.context = context;
     this.hasBooted = false;
@@ -97,7 +99,8 @@ export class BackgroundTaskExecutor_Interface {
 
   // Public
 
-  executeBackgroundTaskNamed(taskName: string, fn: TaskCompletion, args?: unknown[]): void {
+  /** Runs the task; `R` is the type of what the task of that name replies with. */
+  executeBackgroundTaskNamed<R>(taskName: string, fn: TaskCompletion<R>, args?: unknown[]): void {
     const taskUUID = uuidv1();
     if (typeof fn !== 'function') {
       throw 'executeBackgroundTaskNamed for ' + taskName + ' given non fn as arg 2';
@@ -114,7 +117,7 @@ export class BackgroundTaskExecutor_Interface {
       setTimeout(() => fn(e instanceof Error ? e : new Error(String(e))), 0);
       return;
     }
-    this.callbacksByUUID.set(taskUUID, { taskName, fn });
+    this.callbacksByUUID.set(taskUUID, { taskName, fn: fn as TaskCompletion });
     const payload: ChildTaskRequest = { taskName, taskUUID, args: copied };
     this._executeWhenBooted({ taskUUID, run: () => this._sendOrFail(payload) });
   }

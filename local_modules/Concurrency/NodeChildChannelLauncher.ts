@@ -2,7 +2,7 @@
  * @module A `ChildChannelLauncher` for plain Node (tests, benchmarks, tools): forks child scripts with
  * `child_process.fork` over Node IPC. TypeScript entries run through tsx. Never imported by window code.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess, type Serializable } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { ChildChannel, ChildChannelLauncher } from './ChildChannel.ts';
@@ -88,7 +88,7 @@ function nodeChildChannel(child: ChildProcess): NodeChildChannel {
     process: child,
     send(msg: unknown) {
       if (exited || !child.connected) return; // an ended child's end is reported through onExit
-      child.send(msg as any, (err) => { if (err) console.error('❌  Could not send to child process:', err.message); });
+      child.send(msg as Serializable, (err) => { if (err) console.error('❌  Could not send to child process:', err.message); });
     },
     onMessage(fn) {
       const l = (m: unknown) => fn(m);

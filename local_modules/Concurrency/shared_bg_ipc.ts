@@ -7,6 +7,7 @@ import { isRecord } from './child_task_protocol.ts';
 import { TEXT_CHILD_BAD_REQUEST, TEXT_CHILD_UNKNOWN_TASK } from './child_task_texts.ts';
 
 /** A task function: called with the request's id first, then the request's arguments in order. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a request's arguments come as JSON from the window that started the child; each task names the types it takes
 export type ChildTask = (taskUUID: string, ...args: any[]) => void;
 export type TasksByName = Readonly<Record<string, ChildTask>>;
 export type ChildAnswer = (taskUUID: string, taskName: string, err: unknown, returnValue?: unknown) => void;

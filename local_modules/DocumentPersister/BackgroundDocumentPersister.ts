@@ -6,12 +6,19 @@
  * Context: `userDataAbsoluteFilepath` (checked here; the main process gives the child its folder) and
  * `childChannelLauncher` (the shell's `shell.child` in the app). The child is named `document_persister`.
  */
-import { BackgroundTaskExecutor } from '../Concurrency/BackgroundTaskExecutor.ts';
+import { BackgroundTaskExecutor, type BackgroundTaskExecutorContext } from '../Concurrency/BackgroundTaskExecutor.ts';
 import { CHILD_NAME_DOCUMENT_PERSISTER } from '../Concurrency/childScripts.ts';
 import type { Completion, Persister } from './Persister.ts';
 
+/** What the persister reads of the window's context: the user-data folder (checked here) and the child launcher. */
+export interface BackgroundDocumentPersisterContext extends BackgroundTaskExecutorContext {
+  userDataAbsoluteFilepath: string;
+}
+
 export class BackgroundDocumentPersister extends BackgroundTaskExecutor implements Persister {
-  constructor(options: Record<string, any> | null | undefined, context: Record<string, any>) {
+  declare context: BackgroundDocumentPersisterContext;
+
+  constructor(options: Record<string, unknown> | null | undefined, context: BackgroundDocumentPersisterContext) {
     const folder = context?.userDataAbsoluteFilepath;
     if (typeof folder !== 'string' || folder.length === 0) {
       throw 'BackgroundDocumentPersister requires a databaseFileParentDirectory';
@@ -37,7 +44,7 @@ export class BackgroundDocumentPersister extends BackgroundTaskExecutor implemen
 
   UpdateDocumentWithId(collectionName: string, id: string, document: unknown, fn: Completion<unknown>): void {
     if (typeof fn !== 'function') throw 'UpdateDocumentWithId given non fn as its last argument';
-    this.executeBackgroundTaskNamed('UpdateDocumentWithId', (err, reply) => {
+    this.executeBackgroundTaskNamed<{ numAffected?: unknown } | undefined>('UpdateDocumentWithId', (err, reply) => {
       if (err) { fn(err); return; }
       fn(null, reply?.numAffected);
     }, [collectionName, id, document]);

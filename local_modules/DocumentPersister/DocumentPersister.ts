@@ -149,7 +149,7 @@ export class DocumentPersister extends DocumentPersister_Interface {
   }
 
   override __removeAllDocuments(collectionName: string, fn: Completion<number>): void {
-    complete(this._queue.runExclusive(async () => {
+    completeCounted(this._queue.runExclusive(async () => {
       const ids = await this._listDocumentIds(collectionName);
       const staged = await this._listStagedIds(collectionName);
       const removals = ids.map((id) => this._unlink(this._documentPath(collectionName, id), null));
@@ -212,7 +212,7 @@ export class DocumentPersister extends DocumentPersister_Interface {
         throw e;
       }
     }));
-    complete(Promise.allSettled(discards).then((outcomes) => {
+    completeCounted(Promise.allSettled(discards).then((outcomes) => {
       const count = outcomes.filter((o) => o.status === 'fulfilled' && o.value).length;
       const failure = outcomes.find((o) => o.status === 'rejected');
       if (failure) throw withCount(asError((failure as PromiseRejectedResult).reason), count);
@@ -221,7 +221,7 @@ export class DocumentPersister extends DocumentPersister_Interface {
   }
 
   override __discardAllStagedDocuments(collectionName: string, fn: Completion<number>): void {
-    complete(this._queue.runExclusive(async () => {
+    completeCounted(this._queue.runExclusive(async () => {
       const ids = await this._listStagedIds(collectionName);
       const outcomes = await Promise.allSettled(ids.map((id) => this._unlink(this._stagedPath(collectionName, id), null)));
       const failure = outcomes.find((o) => o.status === 'rejected');
@@ -336,12 +336,17 @@ function withCount(err: Error, count: number): CountedError {
 }
 
 function complete<T>(p: Promise<T>, fn: Completion<T>): void {
-  p.then((v) => fn(null, v), (e) => fn(asError(e), (e as CountedError)?.count as any));
+  p.then((v) => fn(null, v), (e) => fn(asError(e)));
+}
+
+/** As complete, for an operation that counts: its error carries the count of what was done. */
+function completeCounted(p: Promise<number>, fn: Completion<number>): void {
+  p.then((v) => fn(null, v), (e) => fn(asError(e), (e as CountedError | null)?.count));
 }
 
 /** Waits for every operation; the first failure in request order is reported with the true count. */
 function completeCounting(ops: Promise<unknown>[], after: () => Promise<void>, fn: Completion<number>): void {
-  complete(Promise.allSettled(ops).then(async (outcomes) => {
+  completeCounted(Promise.allSettled(ops).then(async (outcomes) => {
     await after();
     const count = outcomes.filter((o) => o.status === 'fulfilled').length;
     const failure = outcomes.find((o) => o.status === 'rejected');

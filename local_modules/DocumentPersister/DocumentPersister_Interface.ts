@@ -7,9 +7,9 @@ import type { Completion, Persister } from './Persister.ts';
 import { collectionNameError, documentIdError, idListError } from './document_file_names.ts';
 
 export class DocumentPersister_Interface implements Persister {
-  options: Record<string, any>;
+  options: Record<string, unknown>;
 
-  constructor(options?: Record<string, any> | null) {
+  constructor(options?: Record<string, unknown> | null) {
     this.options = options ?? {};
   }
 

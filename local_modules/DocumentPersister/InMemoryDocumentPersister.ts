@@ -19,7 +19,7 @@ export class InMemoryDocumentPersister extends DocumentPersister_Interface {
   /** Every operation called, in order, with its collection name (never the documents). */
   declare calls: Array<{ operation: OperationName; collectionName: string }>;
 
-  constructor(options?: Record<string, any> | null) {
+  constructor(options?: Record<string, unknown> | null) {
     super(options);
     this.documentsByCollection = new Map();
     this.stagedByCollection = new Map();
@@ -54,7 +54,8 @@ export class InMemoryDocumentPersister extends DocumentPersister_Interface {
         result = work();
       } catch (e) {
         const err = e instanceof Error ? e : new Error(String(e));
-        fn(err, (err as Error & { count?: any }).count);
+        // A counting operation's error carries the count of what was done, which is its result's type.
+        fn(err, (err as Error & { count?: T }).count);
         return;
       }
       fn(null, result);

@@ -22,7 +22,7 @@ export function EmojiSpriteSheetFileName(categoryKey: string, isDoubleResolution
   return `${categoryKey}${isDoubleResolution ? '@2x' : ''}.png`;
 }
 
-interface EmojiContext { Emoji_renderWithNativeEmoji?: unknown; [key: string]: any }
+interface EmojiContext { Emoji_renderWithNativeEmoji?: unknown }
 
 /** The sheets loaded ahead of use, kept for the life of the page. */
 export const cached_spritesheetImages: HTMLImageElement[] = [];

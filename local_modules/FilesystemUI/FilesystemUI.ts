@@ -4,7 +4,6 @@
  * Each dialog is modal to the window; the call returns after the dialog (and the write) and the completion.
  * These dialogs do not suspend the idle count (their callers do), but their return counts as user input.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import type { FileDialogsPlatform, OpenedImageMediaType, SaveFileDialogSettings } from './FileDialogsPlatform.ts';
 
 /**
@@ -36,12 +35,17 @@ function base64FromBytes(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** What the dialogs read of the window's context: the idle count, told of each dialog's return. */
+export interface FilesystemUIContext {
+  userIdleInWindowController?: { NoteUserInput?(): void } | null;
+}
+
 export class FilesystemUI {
   options: FilesystemUIOptions;
-  context: RuntimeContext;
+  context: FilesystemUIContext;
   private fileDialogs: FileDialogsPlatform;
 
-  constructor(options: FilesystemUIOptions, context: RuntimeContext) {
+  constructor(options: FilesystemUIOptions, context: FilesystemUIContext) {
     this.options = options;
     this.context = context;
     if (!options || !options.fileDialogs) throw 'FilesystemUI needs options.fileDialogs';

@@ -115,14 +115,14 @@ function checkedText(value: unknown, what: string): string {
 
 function checkedFilters(value: unknown): FileDialogFilter[] {
   if (!Array.isArray(value) || value.length > maxFilters) throw new Error(`The file filters must be a list of at most ${maxFilters}`);
-  return value.map((f: any) => {
+  return value.map((f: unknown) => {
     if (typeof f !== 'object' || f === null) throw new Error('A file filter must be a record');
-    const exts = f.extensions;
+    const { name, extensions: exts } = f as { name?: unknown; extensions?: unknown };
     if (!Array.isArray(exts) || exts.length === 0 || exts.length > maxExtensions
       || !exts.every((e: unknown) => typeof e === 'string' && /^[A-Za-z0-9]{1,16}$/.test(e))) {
       throw new Error('A file filter needs one to eight extensions of letters and digits');
     }
-    return { name: checkedText(f.name, 'filter name'), extensions: [...exts] };
+    return { name: checkedText(name, 'filter name'), extensions: [...(exts as string[])] };
   });
 }
 

@@ -34,8 +34,8 @@ export function IsClickTargetExcludedFromDisclosureToggling(target: EventTarget 
 export type ShouldToggleFn = (to_isDisclosed: boolean, async_reply_fn: (shouldToggle: boolean) => void) => void;
 
 export interface InfoDisclosingViewOptions extends ViewOptions {
-  previewView: View<any>;
-  disclosedView: View<any>;
+  previewView: View;
+  disclosedView: View;
   padding_left?: number;
   padding_right?: number;
   padding_v?: number;
@@ -43,7 +43,8 @@ export interface InfoDisclosingViewOptions extends ViewOptions {
 }
 
 /** The arrow: a link at the box's top left, pointing right while closed and down while open. */
-export class InfoDisclosingArrowView extends View<any> {
+export class InfoDisclosingArrowView extends View {
+  declare options: ViewOptions & { infoDisclosingView: InfoDisclosingView };
   declare infoDisclosingView: InfoDisclosingView;
   declare isDisclosed: boolean;
 
@@ -101,10 +102,10 @@ export class InfoDisclosingArrowView extends View<any> {
   }
 }
 
-export class InfoDisclosingView extends View<any> {
+export class InfoDisclosingView extends View {
   declare options: InfoDisclosingViewOptions;
-  declare previewView: View<any>;
-  declare disclosedView: View<any>;
+  declare previewView: View;
+  declare disclosedView: View;
   declare padding_left: number;
   declare padding_right: number;
   declare padding_v: number;
@@ -113,7 +114,7 @@ export class InfoDisclosingView extends View<any> {
   declare isDisclosed: boolean;
   declare isTransitioning: boolean;
 
-  constructor(options: InfoDisclosingViewOptions, context: any) {
+  constructor(options: InfoDisclosingViewOptions, context: object) {
     super(options, context);
   }
 
@@ -159,7 +160,7 @@ export class InfoDisclosingView extends View<any> {
     this.registerTearDown(() => layer.removeEventListener('click', onClick));
   }
 
-  _styleContentView(view: View<any>): void {
+  _styleContentView(view: View): void {
     const s = view.layer.style;
     s.position = 'relative';
     s.width = `calc(100% - ${this.padding_left + this.padding_right}px)`;

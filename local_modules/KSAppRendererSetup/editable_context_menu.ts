@@ -7,7 +7,7 @@ const textInputTypes = new Set(['', 'text', 'search', 'url', 'tel', 'email', 'pa
 
 export function isEditableTarget(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
-  if (!el || typeof (el as any).closest !== 'function') return false;
+  if (!el || typeof (el as { closest?: unknown }).closest !== 'function') return false;
   if (el instanceof HTMLTextAreaElement) return !el.disabled;
   if (el instanceof HTMLInputElement) return !el.disabled && textInputTypes.has(el.type);
   return el.isContentEditable === true;

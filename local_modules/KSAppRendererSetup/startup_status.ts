@@ -15,10 +15,18 @@ export interface StartupStatus {
   readonly publishedMainKeys?: readonly string[];
 }
 
+/** The page's globals that tests read: names and a count, never values. */
+interface StartupGlobals {
+  __kestroStartup?: StartupStatus;
+  __kestroBooted?: readonly string[];
+  __kestroLoggedFailureCount?: number;
+}
+const pageGlobals = globalThis as typeof globalThis & StartupGlobals;
+
 function record(status: StartupStatus): void {
   const frozen: StartupStatus = { ...status, contextKeys: Object.freeze([...status.contextKeys]) };
   if (status.publishedMainKeys) (frozen as { publishedMainKeys?: readonly string[] }).publishedMainKeys = Object.freeze([...status.publishedMainKeys]);
-  (globalThis as any).__kestroStartup = Object.freeze(frozen);
+  pageGlobals.__kestroStartup = Object.freeze(frozen);
   document.documentElement.dataset.kestroStartup = status.state;
 }
 
@@ -54,15 +62,16 @@ const bootWaits: readonly (readonly [key: string, method: string])[] = [
  * have acknowledged their start, the controllers once they have read their records), in the order they
  * boot, as `__kestroBooted` (names only).
  */
-export function NoteBootsOfContext(context: Record<string, any>): void {
+export function NoteBootsOfContext(context: object): void {
   let booted: readonly string[] = Object.freeze([]);
-  (globalThis as any).__kestroBooted = booted;
+  pageGlobals.__kestroBooted = booted;
   for (const [key, method] of bootWaits) {
-    const component = context[key];
-    if (!component || typeof component[method] !== 'function') continue;
-    component[method](() => {
+    const component = (context as Record<string, unknown>)[key] as Record<string, unknown> | null | undefined;
+    const whenBooted = component ? component[method] : undefined;
+    if (typeof whenBooted !== 'function') continue;
+    (whenBooted as (fn: () => void) => void).call(component, () => {
       booted = Object.freeze([...booted, key]);
-      (globalThis as any).__kestroBooted = booted;
+      pageGlobals.__kestroBooted = booted;
     });
   }
 }
@@ -72,9 +81,9 @@ export function NoteBootsOfContext(context: Record<string, any>): void {
  * `__kestroLoggedFailureCount`, a number only; the lines themselves go to the console as before.
  */
 export function CountLoggedFailures(): void {
-  if (typeof (globalThis as any).__kestroLoggedFailureCount === 'number') return;
-  (globalThis as any).__kestroLoggedFailureCount = 0;
-  const note = (): void => { (globalThis as any).__kestroLoggedFailureCount += 1; };
+  if (typeof pageGlobals.__kestroLoggedFailureCount === 'number') return;
+  pageGlobals.__kestroLoggedFailureCount = 0;
+  const note = (): void => { pageGlobals.__kestroLoggedFailureCount = (pageGlobals.__kestroLoggedFailureCount ?? 0) + 1; };
   const original = console.error.bind(console);
   console.error = (...args: unknown[]) => { note(); original(...args); };
   globalThis.addEventListener?.('error', note);

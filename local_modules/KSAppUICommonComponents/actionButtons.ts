@@ -24,7 +24,7 @@ export interface ActionButtonOptions {
   optl_icon_bgSize?: string | null;
 }
 
-export class ActionButtonView extends View<any> {
+export class ActionButtonView extends View {
   declare layer: HTMLAnchorElement;
   declare isDisabled: boolean;
 
@@ -78,7 +78,7 @@ export class ActionButtonView extends View<any> {
 
 function newActionButton(titleIsText: boolean, title: string, iconimage_filename: string | null | undefined, isRightmostButtonInContainer: boolean, clicked_fn: ActionButtonClicked,
   context: FormsContext, optl_icon_bgPos_top?: number | null, optl_colorType?: ActionButtonColorType | null, optl_icon_bgSize?: string | null): ActionButtonView {
-  return new ActionButtonView({ title, titleIsText, iconimage_filename, isRightmostButtonInContainer, clicked_fn, optl_icon_bgPos_top, optl_colorType, optl_icon_bgSize } as any, context);
+  return new ActionButtonView({ title, titleIsText, iconimage_filename, isRightmostButtonInContainer, clicked_fn, optl_icon_bgPos_top, optl_colorType, optl_icon_bgSize }, context);
 }
 
 export function New_ActionButtonView(title: string, iconimage_filename: string | null | undefined, isRightmostButtonInContainer: boolean, clicked_fn: ActionButtonClicked,

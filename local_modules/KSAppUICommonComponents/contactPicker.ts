@@ -11,6 +11,7 @@
 import { NativeEmojiTextToImageBackedEmojiText_orUnlessDisabled_NativeEmojiText } from '../Emoji/emoji_web.ts';
 import { New_fieldValue_textInputLayer, _shared_scrollConformingElementIntoView, type FieldTextInputLayer, type FormsContext } from './forms.ts';
 import './contactPicker.css';
+import type { Listener } from '../runtime_context/Listener.ts';
 
 /** What the picker reads of a contact. */
 export interface PickableContact {
@@ -23,8 +24,8 @@ export interface PickableContact {
 export interface PickableContactsList<C extends PickableContact = PickableContact> {
   records: readonly C[];
   EventName_deletedRecordWithId(): string;
-  on(eventName: string, listener: (...args: any[]) => void): unknown;
-  removeListener(eventName: string, listener: (...args: any[]) => void): unknown;
+  on(eventName: string, listener: Listener): unknown;
+  removeListener(eventName: string, listener: Listener): unknown;
 }
 
 export const TypingDelay_ms = 350;

@@ -22,7 +22,7 @@ export interface EmptyStateMessageContainerOptions {
   contentTranslateY?: number | null;
 }
 
-export class EmptyStateMessageContainerView extends View<any> {
+export class EmptyStateMessageContainerView extends View {
   declare emojiLayer: HTMLDivElement;
   declare messageLayer: HTMLDivElement;
   declare contentContainerLayer: HTMLDivElement;

@@ -134,7 +134,7 @@ export interface FieldTextAreaElement extends HTMLTextAreaElement {
 }
 
 /** A multi-line input over a text area; enabled when built. */
-export class FieldValueTextAreaView extends View<any> {
+export class FieldValueTextAreaView extends View {
   declare layer: FieldTextAreaElement;
   declare isEnabled: boolean;
 

@@ -38,7 +38,7 @@ const defaultSideLabelWidth = '50px';
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isGiven = (v: unknown): boolean => v !== undefined && v !== null;
 
-export class LabeledRangeInputView extends View<any> {
+export class LabeledRangeInputView extends View {
   declare layer: HTMLTableElement;
   declare params: LabeledRangeInputParams;
   declare isEnabled: boolean | undefined;

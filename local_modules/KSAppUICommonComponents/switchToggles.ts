@@ -20,7 +20,7 @@ export interface SwitchToggleParams {
   shouldToggle_fn?: ((to_isChecked: boolean, reply: ShouldToggleReply) => void) | null;
 }
 
-export class SwitchToggleView extends View<any> {
+export class SwitchToggleView extends View {
   declare params: SwitchToggleParams;
   declare noteLayer: HTMLSpanElement;
   declare checkboxLayer: HTMLInputElement;

@@ -31,7 +31,7 @@ export interface LinkButtonOptions {
 }
 
 /** A blue text link on its own line; acts and underlines only while enabled. */
-export class ClickableLinkButtonView extends View<any> {
+export class ClickableLinkButtonView extends View {
   declare isEnabled: boolean;
   declare layer: HTMLAnchorElement;
 
@@ -81,12 +81,12 @@ export class ClickableLinkButtonView extends View<any> {
 
 /** A link button titled with app-written markup. */
 export function New_clickableLinkButtonView(title: string, context: FormsContext, clicked_fn?: Fn | null, mouseEnter_fn?: Fn | null, mouseLeave_fn?: Fn | null): ClickableLinkButtonView {
-  return new ClickableLinkButtonView({ title, clicked_fn, mouseEnter_fn, mouseLeave_fn } as any, context);
+  return new ClickableLinkButtonView({ title, clicked_fn, mouseEnter_fn, mouseLeave_fn }, context);
 }
 
 /** A link button whose title is text. */
 export function New_clickableLinkButtonView_withText(title: string, context: FormsContext, clicked_fn?: Fn | null, mouseEnter_fn?: Fn | null, mouseLeave_fn?: Fn | null): ClickableLinkButtonView {
-  return new ClickableLinkButtonView({ title, titleIsText: true, clicked_fn, mouseEnter_fn, mouseLeave_fn } as any, context);
+  return new ClickableLinkButtonView({ title, titleIsText: true, clicked_fn, mouseEnter_fn, mouseLeave_fn }, context);
 }
 
 /** "+ CREATE NEW " followed by the record name as given (as text). */
@@ -246,7 +246,7 @@ export function New_copyButton_aLayer(context: FormsContext, value: ValueToCopy,
 // --- red text buttons --------------------------------------------------------------------------------------
 
 /** A red text button; the owner handles its clicks and acts only while `isEnabled`. */
-export class RedTextButtonView extends View<any> {
+export class RedTextButtonView extends View {
   declare isEnabled: boolean;
   declare layer: HTMLAnchorElement;
 

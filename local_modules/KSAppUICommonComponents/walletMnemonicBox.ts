@@ -8,7 +8,7 @@
  * `Component_ConfigureWith_selectableWordsView`. Words are shown as text, never as markup.
  */
 import { v1 as uuidV1 } from 'uuid';
-import { View } from '../Views/View.ts';
+import { View, type ViewOptions } from '../Views/View.ts';
 import './walletMnemonicBox.css';
 
 export const numberOfMnemonicWordsRequiredForVerification = 7;
@@ -59,6 +59,7 @@ export function New_MnemonicTextDisplayView(mnemonicString: string, context: obj
 type WordIdFn = (wordUUID: string) => void;
 
 export class MnemonicConfirmationSelectedWordsView extends View {
+  declare options: ViewOptions & { didSelectWord_fn?: WordIdFn; didDeselectWord_fn?: WordIdFn };
   declare ordered_selectedWordUUIDs: string[];
   declare mnemonicPillViews_byWordUUID: Map<string, MnemonicPillView>;
   /** Unset at creation, which counts as enabled; only false disables. */
@@ -162,6 +163,7 @@ export function MnemonicConfirmation_WordsToOffer(mnemonicString: string): strin
 }
 
 export class MnemonicConfirmationSelectableWordsView extends View {
+  declare options: ViewOptions & { selectedWordsView: MnemonicConfirmationSelectedWordsView; mnemonicString?: string };
   declare words_byWordUUID: Map<string, string>;
   declare mnemonicPillViews_byWordUUID: Map<string, MnemonicPillView>;
   declare selectedWordsView: MnemonicConfirmationSelectedWordsView;

@@ -2,20 +2,19 @@
  * @module The window's system locale, as a language tag such as "en-US". The completion runs before the
  * call returns.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
-
 export interface LocaleOptions {
   /** Gives the system's locale; the page's own `navigator.language` by default. */
   systemLocale?: () => unknown;
 }
 
-const pageLocale = (): unknown => (globalThis as any).navigator?.language;
+const pageLocale = (): unknown => (globalThis as { navigator?: { language?: unknown } }).navigator?.language;
 
 export class Locale {
   options: LocaleOptions;
-  context: RuntimeContext;
+  /** The locale reads nothing of its context. */
+  context: object;
 
-  constructor(options: LocaleOptions, context: RuntimeContext) {
+  constructor(options: LocaleOptions, context: object) {
     this.options = options ?? {};
     this.context = context;
     this.setup();

@@ -5,7 +5,6 @@
  * ready, runs the app's own items, and takes the main window's requests to enable or disable an item by name.
  * Preferences and Change Password only emit events; the main window's components observe them.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { MenuController_Abstract } from './MenuController_Abstract.ts';
 import {
   FirstMenuItemNamed, MenuItemName_ChangePassword, MenuItemName_Preferences, NewMenuDescription,
@@ -50,8 +49,16 @@ export interface MenuControllerOptions {
   webAddresses?: MakerWebAddresses;
 }
 
+/** What the menu controller reads of the main process's context. */
+export interface MenuControllerContext {
+  app: MenuApp;
+  aboutWindowController: { MakeKeyAndVisible(): void };
+  appUpdatesController?: { readonly isActive: boolean; manually_checkForUpdates(): void } | null;
+}
+
 export class MenuController extends MenuController_Abstract {
   declare options: MenuControllerOptions;
+  declare context: MenuControllerContext;
   // Fields are declared and set in setup(), which the base's constructor runs before field initialisers would.
   /** The built menu's table, kept for the controller's lifetime. */
   declare menu: MenuDescription;
@@ -59,7 +66,7 @@ export class MenuController extends MenuController_Abstract {
   declare installedMenu: InstalledMenu | null;
   declare _installedItemOf: Map<MenuItemDescription, InstalledMenuItem>;
 
-  constructor(options: MenuControllerOptions, context: RuntimeContext) {
+  constructor(options: MenuControllerOptions, context: MenuControllerContext) {
     super(options, context);
   }
 

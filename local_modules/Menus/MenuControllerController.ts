@@ -6,7 +6,6 @@
  * item is chosen. It also disables the item when it is built, so that a new main window (after a reload, or
  * on macOS after the window was closed and made again) starts locked with the item off.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { ObserveEvent, type Observable } from './ObserveEvent.ts';
 import { SetItemNamedEnabledRequestMethodName, type SetItemNamedEnabledMessage } from './MenuControllerMessages.ts';
 
@@ -25,18 +24,26 @@ export interface MenuBridgePasswordController extends Observable {
   Initiate_ChangePassword(): void;
 }
 
+/** What the bridge reads of the window's context. */
+export interface MenuControllerControllerContext {
+  /** Absent when the main process did not publish it; the bridge refuses to start without it. */
+  menuController?: MenuControllerHandle;
+  passwordController: MenuBridgePasswordController;
+}
+
 export class MenuControllerController {
   options: Record<string, unknown>;
-  context: RuntimeContext;
+  context: MenuControllerControllerContext;
   undo: (() => void)[] = [];
 
-  constructor(options: Record<string, unknown> | null | undefined, context: RuntimeContext) {
+  constructor(options: Record<string, unknown> | null | undefined, context: MenuControllerControllerContext) {
     this.options = options ?? {};
     this.context = context;
     this.setup();
   }
 
-  get menuController(): MenuControllerHandle { return this.context.menuController; }
+  /** Checked by setup(). */
+  get menuController(): MenuControllerHandle { return this.context.menuController as MenuControllerHandle; }
   get passwordController(): MenuBridgePasswordController { return this.context.passwordController; }
 
   setup(): void {
@@ -62,7 +69,7 @@ export class MenuControllerController {
   /** One request to the main process; a refusal is logged, never swallowed. */
   _setChangePasswordEnabled(itemName: string, isEnabled: boolean): void {
     try {
-      (this.menuController as any)[SetItemNamedEnabledRequestMethodName]({ itemName, isEnabled });
+      this.menuController[SetItemNamedEnabledRequestMethodName]({ itemName, isEnabled });
     } catch (e) {
       console.error(`❌  MenuControllerController: the menu refused to ${isEnabled ? 'enable' : 'disable'} ${JSON.stringify(itemName)}: ${e instanceof Error ? e.message : String(e)}`);
     }

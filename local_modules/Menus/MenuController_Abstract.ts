@@ -3,13 +3,13 @@
  * enabling an item by its name through the subclass's hook.
  */
 import { EventEmitter } from 'node:events';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 export class MenuController_Abstract extends EventEmitter {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: object;
+  /** The base reads nothing of its context; a subclass declares what it reads. */
+  context: object;
 
-  constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
+  constructor(options: object | null | undefined, context: object) {
     super();
     this.options = options ?? {};
     this.context = context;

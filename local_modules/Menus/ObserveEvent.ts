@@ -4,14 +4,15 @@
  * An in-window component is an event emitter (`on` gives the emitter back; the undo is `removeListener`);
  * a main-process handle's `on` gives back the function that ends the subscription.
  */
+import type { Listener } from '../runtime_context/Listener.ts';
 
 export interface Observable {
-  on(eventName: string, listener: (...args: any[]) => void): unknown;
-  removeListener?(eventName: string, listener: (...args: any[]) => void): unknown;
-  off?(eventName: string, listener: (...args: any[]) => void): unknown;
+  on(eventName: string, listener: Listener): unknown;
+  removeListener?(eventName: string, listener: Listener): unknown;
+  off?(eventName: string, listener: Listener): unknown;
 }
 
-export function ObserveEvent(emitter: Observable, eventName: string, listener: (...args: any[]) => void): () => void {
+export function ObserveEvent(emitter: Observable, eventName: string, listener: Listener): () => void {
   if (!emitter || typeof emitter.on !== 'function') throw new TypeError(`ObserveEvent: nothing to observe for ${eventName}`);
   if (typeof eventName !== 'string' || eventName.length === 0) throw new TypeError('ObserveEvent: the event name must be a non-empty text');
   const r = emitter.on(eventName, listener);

@@ -8,8 +8,9 @@
  * A page builds it as
  *   RemoteEmitterHandle(shell.remote.get('menuController'), (e, fn) => shell.remote.on('menuController', e, fn))
  */
+import type { Listener } from '../runtime_context/Listener.ts';
 
-export type RemoteSubscribe = (eventName: string, listener: (...args: any[]) => void) => () => void;
+export type RemoteSubscribe = (eventName: string, listener: Listener) => () => void;
 
 const answeredLocally = new Set<PropertyKey>(['RuntimeContext_postWholeContextInit_setup', 'then', 'toJSON']);
 

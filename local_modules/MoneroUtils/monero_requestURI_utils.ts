@@ -9,6 +9,7 @@
  *
  * Everything here is synchronous and keeps no state.
  */
+import type { NetworkType } from 'kestro-nettype';
 import { coinSymbol } from 'kestro-monero-config';
 import { IsValidLongPaymentID, IsValidShortPaymentID } from 'kestro-paymentid-utils';
 import { allOrderedCurrencySymbols } from '../CcyConversionRates/currencySymbols.ts';
@@ -56,7 +57,7 @@ export interface ParsedRequestPayload {
 
 /** What the parser needs of the core-library bridge. */
 export interface RequestURIAddressDecoder {
-  decode_address(address: string, nettype: any): { intPaymentId?: string | null } | unknown;
+  decode_address(address: string, nettype: NetworkType): { intPaymentId?: string | null } | unknown;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -128,7 +129,7 @@ export function ASCIIUpperCase(text: string): string {
  */
 export function New_ParsedPayload_FromPossibleRequestURIString(
   possibleUriString: string,
-  nettype: any,
+  nettype: NetworkType,
   monero_utils: RequestURIAddressDecoder,
 ): ParsedRequestPayload {
   if (typeof possibleUriString !== 'string') throw 'No request text was given.';

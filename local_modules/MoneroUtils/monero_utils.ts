@@ -5,6 +5,7 @@
  */
 import { isHeldHttpReply } from '../../platform/common/BridgeMessages.ts';
 import { bridgedFn_names } from './__bridged_fns_spec.ts';
+import type { synchronousCoreFunctions } from 'kestro-app-bridge';
 import {
   CheckedBridgedCallResult, CheckedReadinessState, CheckedSendFundsCallbackMessage, SendFundsAnswerChannel,
   SendFundsCallbackChannel, SendFundsCallbackKinds, SendFundsStartChannel, TerminalKinds,
@@ -24,10 +25,14 @@ export interface MoneroUtilsWindowPlatform {
   getRandomValues?: (a: Uint8Array) => Uint8Array;
 }
 
-export type MoneroUtils = Record<string, (...args: any[]) => any> & { async__send_funds(args: Record<string, unknown>): void; TearDown(): void };
+/** The core functions a window calls through the bridge (those of bridgedFn_names), the send, and the tear-down. */
+export type MoneroUtils = Pick<typeof synchronousCoreFunctions, BridgedFnName> & { async__send_funds(args: Record<string, unknown>): void; TearDown(): void };
+type BridgedFnName = 'newly_created_wallet' | 'seed_and_keys_from_mnemonic' | 'mnemonic_from_seed' | 'are_equal_mnemonics'
+  | 'address_and_keys_from_seed' | 'validate_components_for_login' | 'decode_address' | 'is_subaddress' | 'is_integrated_address'
+  | 'new_payment_id' | 'new__int_addr_from_addr_and_short_pid' | 'new_subaddress' | 'estimated_tx_network_fee';
 
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-type Handlers = Record<SendFundsCallbackKind, (...a: any[]) => void>;
+type Handlers = Record<SendFundsCallbackKind, { handler(...a: unknown[]): void }['handler']>;
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -101,7 +106,7 @@ export function New_monero_utils(platform: MoneroUtilsWindowPlatform): MoneroUti
     for (const kind of SendFundsCallbackKinds) {
       const f = args[kind];
       if (typeof f !== 'function') throw `async__send_funds: ${kind} must be a function`;
-      handlers[kind] = f as (...a: any[]) => void;
+      handlers[kind] = f as Handlers[SendFundsCallbackKind];
     }
     let id = NewIPCBridgeCallId(random);
     while (calls.has(id)) id = NewIPCBridgeCallId(random);

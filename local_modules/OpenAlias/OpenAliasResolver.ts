@@ -4,6 +4,7 @@
  * resolver it is given, and tells every listener (each booted contact) about a success one turn after the caller.
  */
 import { EventEmitter } from 'events';
+import type { NetworkType } from 'kestro-nettype';
 import {
   DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress,
   ResolvedMoneroAddressInfoFromOpenAliasAddress,
@@ -17,9 +18,8 @@ export interface OpenAliasResolverOptions {
 }
 
 export interface OpenAliasResolverContext {
-  nettype: any;
+  nettype: NetworkType;
   monero_utils: OpenAliasAddressDecoder;
-  [key: string]: any;
 }
 
 export type ResolveOpenAliasAddressCallback = (

@@ -18,9 +18,9 @@ export interface TXTRecordResolver {
 }
 
 export abstract class TXTResolver_Interface implements TXTRecordResolver {
-  options: Record<string, any>;
+  options: Record<string, unknown>;
 
-  constructor(options: Record<string, any>) {
+  constructor(options: Record<string, unknown>) {
     this.options = options ?? {};
   }
 

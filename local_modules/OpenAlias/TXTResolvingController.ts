@@ -54,11 +54,11 @@ function lookupHostname(hostname: string): string | null {
 
 export class TXTResolver {
   options: TXTResolvingControllerOptions;
-  context: Record<string, any>;
+  context: object;
   resolversByUUID = new Map<string, RunningLookup>();
   #undo: (() => void)[] = [];
 
-  constructor(options: TXTResolvingControllerOptions, context: Record<string, any>) {
+  constructor(options: TXTResolvingControllerOptions, context: object) {
     this.options = options ?? {};
     this.context = context ?? {};
     this.setup();

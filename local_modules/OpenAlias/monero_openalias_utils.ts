@@ -5,6 +5,7 @@
  *
  * Nothing here validates DNSSEC; the last value of a result says whether the lookup reported a secured answer.
  */
+import type { NetworkType } from 'kestro-nettype';
 import { IsValidPaymentIDOrNoPaymentID } from 'kestro-paymentid-utils';
 import { ValidatedOARecordsFromTXTRecordsWithOpenAliasPrefix } from './openalias_utils.ts';
 import type { TXTRecordResolver } from './TXTResolver_Interface.ts';
@@ -14,7 +15,7 @@ export const currency_openAliasPrefix = 'xmr';
 
 /** What the resolution needs of the core-library bridge. */
 export interface OpenAliasAddressDecoder {
-  decode_address(address: string, nettype: any): unknown;
+  decode_address(address: string, nettype: NetworkType): unknown;
 }
 
 /**
@@ -57,7 +58,7 @@ function quoted(text: string): string {
 export function ResolvedMoneroAddressInfoFromOpenAliasAddress(
   openAliasAddress: string,
   txtResolver: TXTRecordResolver,
-  nettype: any,
+  nettype: NetworkType,
   monero_utils: OpenAliasAddressDecoder,
   fn: ResolvedMoneroAddressInfoCallback,
 ): { abort(): void } {

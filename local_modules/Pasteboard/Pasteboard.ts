@@ -4,7 +4,6 @@
  * The copied text is never logged: it can be an address, a key or a mnemonic.
  */
 import { PasteboardInterface, CopyContentTypes_table } from './PasteboardInterface.ts';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 /** The window's clipboard: every given type is written in one operation (the shell's `shell.clipboard`). */
 export interface ClipboardPlatform {
@@ -19,7 +18,7 @@ export interface PasteboardOptions {
 export class Pasteboard extends PasteboardInterface {
   private clipboard: ClipboardPlatform;
 
-  constructor(options: PasteboardOptions, context: RuntimeContext) {
+  constructor(options: PasteboardOptions, context: object) {
     super(options, context);
     if (!options || !options.clipboard) throw 'Pasteboard needs options.clipboard';
     this.clipboard = options.clipboard;

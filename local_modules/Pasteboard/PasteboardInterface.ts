@@ -2,17 +2,16 @@
  * @module The shared base of the clipboard service: the content-type table, and the operations every variant
  * must give.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
-
 /** Content-type names; they are also the keys that `CopyValuesByType` takes. */
 export const CopyContentTypes_table = Object.freeze({ Text: 'text', HTML: 'html' } as const);
 export type CopyContentType = (typeof CopyContentTypes_table)[keyof typeof CopyContentTypes_table];
 
 export class PasteboardInterface {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: object;
+  /** The clipboard service reads nothing of its context. */
+  context: object;
 
-  constructor(options: Record<string, any>, context: RuntimeContext) {
+  constructor(options: object, context: object) {
     this.options = options;
     this.context = context;
   }

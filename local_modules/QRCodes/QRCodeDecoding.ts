@@ -7,7 +7,8 @@
 import jsQRModule from 'jsqr';
 
 type JSQR = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: string }) => unknown;
-const jsQR: JSQR = typeof jsQRModule === 'function' ? (jsQRModule as unknown as JSQR) : (jsQRModule as any).default;
+// The package's function is its default export, or that export's own `default` where it is loaded as CommonJS.
+const jsQR: JSQR = typeof jsQRModule === 'function' ? (jsQRModule as unknown as JSQR) : (jsQRModule as unknown as { default: JSQR }).default;
 
 /** The texts the forms show for a read that gave no usable text, and for a failed file dialog. */
 export const QRDecodingTexts = Object.freeze({

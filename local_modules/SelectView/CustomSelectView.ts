@@ -19,44 +19,43 @@ export const CustomSelectView_clickEventName = 'click';
 /** The shared arrow image, drawn 10 by 8 px. */
 export const dropdownArrowImageURL = '/assets/img/dropdown-arrow-down@3x.png';
 
-export type RowItem = any;
-
-export interface CustomSelectViewOptions<Cell extends View<any> = View<any>> extends ViewOptions {
-  startObserving_fn?: (select: CustomSelectView<Cell>) => void;
-  didSetUp_fn?: (select: CustomSelectView<Cell>) => void;
-  stopObserving_fn?: (select: CustomSelectView<Cell>) => void;
+export interface CustomSelectViewOptions<Cell extends View = View, Item = unknown> extends ViewOptions {
+  startObserving_fn?: (select: CustomSelectView<Cell, object, Item>) => void;
+  didSetUp_fn?: (select: CustomSelectView<Cell, object, Item>) => void;
+  stopObserving_fn?: (select: CustomSelectView<Cell, object, Item>) => void;
   didUpdateSelection_fn?: () => void;
-  cellView_createAndReturnOne_fn?: (select: CustomSelectView<Cell>) => Cell;
-  cellView_height_fn?: (select: CustomSelectView<Cell>, cell: Cell) => number;
-  cellView_prepareForReuse_fn?: (select: CustomSelectView<Cell>, cell: Cell) => void;
-  lookup_uidFromRowItemForRow_fn?: (rowItem: RowItem) => unknown;
-  cellView_configureWithRowItem_fn?: (select: CustomSelectView<Cell>, cell: Cell, rowItem: RowItem | null) => void;
+  cellView_createAndReturnOne_fn?: (select: CustomSelectView<Cell, object, Item>) => Cell;
+  cellView_height_fn?: (select: CustomSelectView<Cell, object, Item>, cell: Cell) => number;
+  cellView_prepareForReuse_fn?: (select: CustomSelectView<Cell, object, Item>, cell: Cell) => void;
+  lookup_uidFromRowItemForRow_fn?: (rowItem: Item) => unknown;
+  cellView_configureWithRowItem_fn?: (select: CustomSelectView<Cell, object, Item>, cell: Cell, rowItem: Item | null) => void;
 }
 
 /** What an option cell carries while it is one of the list's rows. */
-interface OptionCellState {
-  rowItem: RowItem | null;
+interface OptionCellState<Item> {
+  rowItem: Item | null;
   /** The sum of the heights of the cells above it. */
   offsetTop: number;
   height: number;
   selectionListener: ((e: Event) => void) | null;
 }
 
-const optionStates = new WeakMap<View<any>, OptionCellState>();
+/** Each option cell's state, kept while it is a row (a select's own cells only: the item type is the select's). */
+const optionStates = new WeakMap<View, OptionCellState<unknown>>();
 
-export class CustomSelectView<Cell extends View<any> = View<any>, Context extends object = object> extends View<Context> {
-  declare options: CustomSelectViewOptions<Cell>;
-  declare startObserving_fn: (select: CustomSelectView<Cell>) => void;
-  declare didSetUp_fn: (select: CustomSelectView<Cell>) => void;
-  declare stopObserving_fn: (select: CustomSelectView<Cell>) => void;
+export class CustomSelectView<Cell extends View = View, Context extends object = object, Item = unknown> extends View<Context> {
+  declare options: CustomSelectViewOptions<Cell, Item>;
+  declare startObserving_fn: (select: CustomSelectView<Cell, object, Item>) => void;
+  declare didSetUp_fn: (select: CustomSelectView<Cell, object, Item>) => void;
+  declare stopObserving_fn: (select: CustomSelectView<Cell, object, Item>) => void;
   declare didUpdateSelection_fn: () => void;
-  declare cellView_createAndReturnOne_fn: (select: CustomSelectView<Cell>) => Cell;
-  declare cellView_height_fn: (select: CustomSelectView<Cell>, cell: Cell) => number;
-  declare cellView_prepareForReuse_fn: (select: CustomSelectView<Cell>, cell: Cell) => void;
-  declare lookup_uidFromRowItemForRow_fn: (rowItem: RowItem) => unknown;
-  declare cellView_configureWithRowItem_fn: (select: CustomSelectView<Cell>, cell: Cell, rowItem: RowItem | null) => void;
+  declare cellView_createAndReturnOne_fn: (select: CustomSelectView<Cell, object, Item>) => Cell;
+  declare cellView_height_fn: (select: CustomSelectView<Cell, object, Item>, cell: Cell) => number;
+  declare cellView_prepareForReuse_fn: (select: CustomSelectView<Cell, object, Item>, cell: Cell) => void;
+  declare lookup_uidFromRowItemForRow_fn: (rowItem: Item) => unknown;
+  declare cellView_configureWithRowItem_fn: (select: CustomSelectView<Cell, object, Item>, cell: Cell, rowItem: Item | null) => void;
 
-  declare CurrentlySelectedRowItem: RowItem | null;
+  declare CurrentlySelectedRowItem: Item | null;
   declare options_cellViews: Cell[];
   declare options_areHidden: boolean;
   /** Unset after set-up; only false disables the select. */
@@ -70,7 +69,7 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
   declare _window_clickListener: ((e: Event) => void) | null;
   declare _document_keyListener: ((e: KeyboardEvent) => void) | null;
 
-  constructor(options: CustomSelectViewOptions<Cell>, context: Context) {
+  constructor(options: CustomSelectViewOptions<Cell, Item>, context: Context) {
     super(options, context);
   }
 
@@ -201,10 +200,10 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
     return 3;
   }
 
-  overridable_setup_cellView(_cellView: Cell, _rowItem: RowItem): void {}
+  overridable_setup_cellView(_cellView: Cell, _rowItem: Item): void {}
 
   // --- rows ----------------------------------------------------------------------------------------------
-  ConfigureWithRowItems(rowItems: readonly RowItem[] | null | undefined): void {
+  ConfigureWithRowItems(rowItems: readonly Item[] | null | undefined): void {
     if (!rowItems) throw this.constructor.name + '/ConfigureWithRowItems: requires non-nil rowItems';
     this.hide__options_containerView();
     this._releaseAllCells();
@@ -215,7 +214,7 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
     rowItems.forEach((rowItem, i) => {
       const cell = this.cellView_createAndReturnOne_fn(this);
       const height = this.cellView_height_fn(this, cell);
-      const state: OptionCellState = { rowItem, offsetTop: sum, height, selectionListener: null };
+      const state: OptionCellState<Item> = { rowItem, offsetTop: sum, height, selectionListener: null };
       optionStates.set(cell, state);
       cell.layer.classList.add('optionCell');
       const s = cell.layer.style;
@@ -259,8 +258,8 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
   }
 
   /** The row item an option cell shows, or null once it is released. */
-  RowItemOfOptionCell(cell: Cell): RowItem | null {
-    return optionStates.get(cell)?.rowItem ?? null;
+  RowItemOfOptionCell(cell: Cell): Item | null {
+    return (optionStates.get(cell)?.rowItem ?? null) as Item | null;
   }
 
   _releaseCell(cell: Cell): void {
@@ -285,7 +284,7 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
 
   // --- selection -----------------------------------------------------------------------------------------
   /** Makes the item the selection, whether or not it is among the rows. */
-  pick(rowItem: RowItem): void {
+  pick(rowItem: Item): void {
     this.CurrentlySelectedRowItem = rowItem;
     this.didUpdateSelection_fn();
     this._configureSelectionUIWithSelectedRowItem();
@@ -314,7 +313,7 @@ export class CustomSelectView<Cell extends View<any> = View<any>, Context extend
       const hasSelection = selected !== null && selected !== undefined;
       const uid = hasSelection ? this.lookup_uidFromRowItemForRow_fn(selected) : undefined;
       for (const cell of this.options_cellViews) {
-        const state = optionStates.get(cell);
+        const state = optionStates.get(cell) as OptionCellState<Item> | undefined;
         const isSelected = hasSelection && state !== undefined && state.rowItem !== null && this.lookup_uidFromRowItemForRow_fn(state.rowItem) === uid;
         cell.layer.classList.toggle('active', isSelected);
         if (isSelected) scrollTop = state!.offsetTop;

@@ -30,7 +30,7 @@ export interface TabBarItemProtocol {
   TabBarAndContentView_wasToldToResetAllTabContentViewsToRootState(isAnimated: boolean): void;
 }
 
-export type TabBarContentView = View<any> & Partial<TabBarItemProtocol>;
+export type TabBarContentView = View & Partial<TabBarItemProtocol>;
 
 /** The thickness the items are built for. */
 export const tabBarItemsThickness = 79;
@@ -219,7 +219,7 @@ export class TabBarAndContentView<Context extends object = object> extends View<
     for (const item of this._tabBarItemButtonViews) item.Disable();
   }
 
-  IndexOfTabBarContentView(tabBarContentView: View<any>): number {
+  IndexOfTabBarContentView(tabBarContentView: View): number {
     const index = this._tabBarContentViews.findIndex((v) => v.IsEqualTo(tabBarContentView));
     if (index === -1) throw 'tabBarContentView not found in tabs';
     return index;

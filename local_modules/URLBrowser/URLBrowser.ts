@@ -3,7 +3,6 @@
  * addresses are opened; anything else is logged and refused.
  */
 import { webAddress_orNull, type SystemBrowserPlatform } from './SystemBrowserPlatform.ts';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 export interface URLBrowserOptions {
   /** The main-process host that reaches the system browser; the page's context module hands in its handle. */
@@ -12,10 +11,11 @@ export interface URLBrowserOptions {
 
 export class URLBrowser {
   options: URLBrowserOptions;
-  context: RuntimeContext;
+  /** The browser service reads nothing of its context. */
+  context: object;
   private systemBrowser: SystemBrowserPlatform;
 
-  constructor(options: URLBrowserOptions, context: RuntimeContext) {
+  constructor(options: URLBrowserOptions, context: object) {
     this.options = options;
     this.context = context;
     if (!options || !options.systemBrowser) throw 'URLBrowser needs options.systemBrowser';

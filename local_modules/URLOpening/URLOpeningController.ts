@@ -6,16 +6,16 @@
  * "Sorry, that does not appear to be a valid Monero URL.". Registers the app as the `monero` scheme's handler
  * on every start.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { URLOpeningController_Abstract } from './URLOpeningController_Abstract.ts';
 import { invalidMoneroURLMessage, URLOpening_protocolPrefix } from './URLOpeningTexts.ts';
+import type { Listener } from '../runtime_context/Listener.ts';
 
 /** What the controller uses of the shell's application object. */
 export interface URLOpeningApp {
   readonly platform: string;
   readonly isDevelopment: boolean;
   readonly argv: readonly string[];
-  on(event: string, fn: (...args: any[]) => void): unknown;
+  on(event: string, fn: Listener): unknown;
   getName(): string;
   isReady(): boolean;
   whenReady(fn: () => void): void;
@@ -52,10 +52,16 @@ export function PossibleURLFromArgv(argv: unknown, platform: string, isDevelopme
   return argv[n];
 }
 
+/** What the controller reads of the main process's context. */
+export interface URLOpeningControllerContext {
+  app: URLOpeningApp;
+}
+
 export class URLOpeningController extends URLOpeningController_Abstract {
   declare options: URLOpeningControllerOptions;
+  declare context: URLOpeningControllerContext;
 
-  constructor(options: URLOpeningControllerOptions, context: RuntimeContext) {
+  constructor(options: URLOpeningControllerOptions, context: URLOpeningControllerContext) {
     super(options, context);
   }
 

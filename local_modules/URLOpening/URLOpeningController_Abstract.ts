@@ -7,16 +7,16 @@
  * observer subscribes.
  */
 import { EventEmitter } from 'node:events';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { EventName_ReceivedURLToOpen_FundsRequest, IsPossibleMoneroURL, URLOpening_protocolPrefix } from './URLOpeningTexts.ts';
 
 export class URLOpeningController_Abstract extends EventEmitter {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: object;
+  /** The base reads nothing of its context; a subclass declares what it reads. */
+  context: object;
   /** A URL that passed while the event had no observer; set only in `_emitOrKeep`. */
   declare _urlKeptForFirstObserver: string | null;
 
-  constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
+  constructor(options: object | null | undefined, context: object) {
     super();
     this.options = options ?? {};
     this.context = context;

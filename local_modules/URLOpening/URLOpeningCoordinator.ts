@@ -13,7 +13,6 @@
  * root tab view (selects the Send tab) and the send form (fills itself).
  */
 import { EventEmitter } from 'events';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 import { ObserveEvent, type Observable } from '../Menus/ObserveEvent.ts';
 import { EventName_ReceivedURLToOpen_FundsRequest, EventName_TimeToHandleReceivedMoneroRequestURL, IsPossibleMoneroURL } from './URLOpeningTexts.ts';
 
@@ -33,9 +32,17 @@ export interface URLOpeningPasswordController {
   WhenBootedAndPasswordObtained_PasswordAndType(action: (password: unknown, type: unknown) => void, cancel?: () => void): void;
 }
 
+/** What the coordinator reads of the window's context. */
+export interface URLOpeningCoordinatorContext {
+  /** The main process's URL controller; absent when the main process did not publish it (the coordinator refuses to start). */
+  urlOpeningController?: Observable;
+  passwordController: URLOpeningPasswordController;
+  walletsListController?: { readonly records?: readonly unknown[] | null } | null;
+}
+
 export class URLOpeningCoordinator extends EventEmitter {
   options: Record<string, unknown>;
-  context: RuntimeContext;
+  context: URLOpeningCoordinatorContext;
   /** The URL waiting for the app to be unlocked, or null. */
   requestURLToOpen_pendingFromDisallowedFromOpening: string | null = null;
   undo: (() => void)[] = [];
@@ -45,7 +52,7 @@ export class URLOpeningCoordinator extends EventEmitter {
   /** What is held waits for an open password form of the unlocked app to end. */
   #isWaitingForPromptToClose = false;
 
-  constructor(options: Record<string, unknown> | null | undefined, context: RuntimeContext) {
+  constructor(options: Record<string, unknown> | null | undefined, context: URLOpeningCoordinatorContext) {
     super();
     this.options = options ?? {};
     this.context = context;
@@ -55,7 +62,7 @@ export class URLOpeningCoordinator extends EventEmitter {
   get passwordController(): URLOpeningPasswordController { return this.context.passwordController; }
 
   setup(): void {
-    const controller: Observable = this.context.urlOpeningController;
+    const controller = this.context.urlOpeningController;
     if (!controller) throw new Error('URLOpeningCoordinator needs the context value urlOpeningController');
     if (!this.context.passwordController) throw new Error('URLOpeningCoordinator needs the context value passwordController');
     this.undo.push(ObserveEvent(controller, EventName_ReceivedURLToOpen_FundsRequest, (url: unknown) => this._didReceiveURL(url)));

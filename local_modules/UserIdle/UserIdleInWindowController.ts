@@ -8,7 +8,6 @@
  * calls; the return of a blocking native dialog counts as input.
  */
 import { EventEmitter } from 'events';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 /** The clock and timers the controller runs on; the window's own by default, a fake one in tests. */
 export interface UserIdleClock {
@@ -45,11 +44,13 @@ const windowClock: UserIdleClock = {
  */
 export const pageInputSource: UserInputSource = {
   subscribe(fn) {
-    const target: any = (globalThis as any).window;
-    if (!target || typeof target.addEventListener !== 'function') return () => {};
+    const page = (globalThis as { window?: Partial<EventTarget> }).window;
+    if (!page || typeof page.addEventListener !== 'function' || typeof page.removeEventListener !== 'function') return () => {};
+    const target = page as EventTarget;
     const onPointer = () => fn();
-    const onKey = (e: { key?: unknown; isComposing?: boolean }) => {
-      if (typeof e.key === 'string' && [...e.key].length === 1) fn(); // a character, not a modifier or navigation key
+    const onKey = (e: Event) => {
+      const key: unknown = (e as Partial<KeyboardEvent>).key;
+      if (typeof key === 'string' && [...key].length === 1) fn(); // a character, not a modifier or navigation key
     };
     target.addEventListener('click', onPointer, true);
     target.addEventListener('mousemove', onPointer, true);
@@ -72,9 +73,14 @@ export function IdleLimitValueInSeconds(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** What the controller reads of the window's context: the idle limit of the settings, once they exist. */
+export interface UserIdleInWindowControllerContext {
+  settingsController?: { readonly appTimeoutAfterS?: unknown; readonly hasBooted?: boolean } | null;
+}
+
 export class UserIdleInWindowController extends EventEmitter {
   options: UserIdleInWindowControllerOptions;
-  context: RuntimeContext;
+  context: UserIdleInWindowControllerContext;
   isUserIdle = false;
   _numberOfSecondsSinceLastUserInteraction = 0;
   _numberOfRequestsToLockUserIdleAsDisabled = 0;
@@ -84,7 +90,7 @@ export class UserIdleInWindowController extends EventEmitter {
   private countStartedAtMs = 0;
   private stopObservingInput: () => void = () => {};
 
-  constructor(options: UserIdleInWindowControllerOptions, context: RuntimeContext) {
+  constructor(options: UserIdleInWindowControllerOptions, context: UserIdleInWindowControllerContext) {
     super();
     this.options = options ?? {};
     this.context = context;

@@ -22,7 +22,7 @@ import { DEBUG_BorderChildLayers, DEBUG_BorderLayer, DEBUG_BorderSubviews } from
 export interface ViewOptions {
   /** The element's tag; "div" when absent or empty. */
   tag?: string;
-  [option: string]: any;
+  [option: string]: unknown;
 }
 
 /** Scroll offsets of a view's element, in px. */
@@ -62,15 +62,15 @@ export class View<Context extends object = object> extends EventEmitter {
   declare context: Context;
   declare tag: string;
   declare isTornDown: boolean;
-  declare subviews: View<any>[];
+  declare subviews: View[];
   declare layer: HTMLElement;
-  declare superview: View<any> | null;
+  declare superview: View | null;
   declare superlayer: HTMLElement | null;
   declare scrollOffsetsUponTransitionedFrom: ScrollOffsets | null;
   /** Set by a stack navigation view on the view it makes its top; kept by a popped view. */
   declare navigationController?: NavigationController | null;
   /** Set by a modal navigation view on the views it presents. */
-  declare modalParentView?: View<any> | null;
+  declare modalParentView?: View | null;
   declare private _uuid: string;
   declare private _tearDownSteps: (() => void)[];
 
@@ -135,11 +135,11 @@ export class View<Context extends object = object> extends EventEmitter {
     return this._uuid;
   }
 
-  IsEqualTo(view: View<any> | null | undefined): boolean {
+  IsEqualTo(view: View | null | undefined): boolean {
     return !!view && typeof view.View_UUID === 'function' && view.View_UUID() === this._uuid;
   }
 
-  IsEqualToView(view: View<any> | null | undefined): boolean {
+  IsEqualToView(view: View | null | undefined): boolean {
     return this.IsEqualTo(view);
   }
 
@@ -152,11 +152,11 @@ export class View<Context extends object = object> extends EventEmitter {
   }
 
   // --- the tree ------------------------------------------------------------------------------------------
-  addSubview(view: View<any>): void {
+  addSubview(view: View): void {
     this.addSubview_appendingToLayer(view, this.layer);
   }
 
-  addSubview_appendingToLayer(view: View<any>, superlayer: HTMLElement): void {
+  addSubview_appendingToLayer(view: View, superlayer: HTMLElement): void {
     if (!view) throw this.constructor.name + ' asked to `addSubview` but passed nil `view`.';
     if (!superlayer) throw this.constructor.name + ' asked to `addSubview_appendingToLayer` but passed nil `superlayer`.';
     this._refuseViewInATree(view);
@@ -168,7 +168,7 @@ export class View<Context extends object = object> extends EventEmitter {
     view.viewDidAppear();
   }
 
-  insertSubview(view: View<any>, index: number): void {
+  insertSubview(view: View, index: number): void {
     if (!view) throw this.constructor.name + ' asked to `insertSubview` but passed nil `view`.';
     if (!Number.isInteger(index) || index < 0) throw this.constructor.name + ' asked to `insertSubview` at an index that is not a whole number of 0 or more.';
     this._refuseViewInATree(view);
@@ -211,7 +211,7 @@ export class View<Context extends object = object> extends EventEmitter {
   }
 
   /** A view belongs to one parent at a time: it is removed from the old one before it joins another. */
-  private _refuseViewInATree(view: View<any>): void {
+  private _refuseViewInATree(view: View): void {
     if (view.superview) throw this.constructor.name + ' asked to add ' + view.Description() + ' which already has a superview.';
     if (view === this) throw this.constructor.name + ' asked to add itself as its own subview.';
   }
@@ -267,7 +267,7 @@ export function FillContainer(layer: HTMLElement): void {
 }
 
 /** Attaches a window's root view to its page: no superview, `layer` last in the body, the body as superlayer. */
-export function AttachRootViewToPageBody(rootView: View<any>, body: HTMLElement): void {
+export function AttachRootViewToPageBody(rootView: View, body: HTMLElement): void {
   rootView.superview = null;
   body.appendChild(rootView.layer);
   rootView.superlayer = body;

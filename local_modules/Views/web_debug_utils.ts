@@ -20,8 +20,10 @@ export function DEBUG_BorderChildLayers(element: Element): void {
   }
 }
 
+interface ViewTree { subviews: readonly (ViewTree & { layer: HTMLElement })[] }
+
 /** Borders the element of every view below the given one in its subview tree, depth first. */
-export function DEBUG_BorderSubviews(view: { subviews: { layer: HTMLElement; subviews: any[] }[] }): void {
+export function DEBUG_BorderSubviews(view: ViewTree): void {
   for (const subview of view.subviews) {
     DEBUG_BorderLayer(subview.layer);
     DEBUG_BorderSubviews(subview);

@@ -5,13 +5,13 @@
  * it), then the did-event (the screen in that tab does the work), both with the same record object.
  */
 import { EventEmitter } from 'events';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 export class WalletAppCoordinator extends EventEmitter {
   options: Record<string, unknown>;
-  context: RuntimeContext;
+  /** The hub reads nothing of its context. */
+  context: object;
 
-  constructor(options: Record<string, unknown>, context: RuntimeContext) {
+  constructor(options: Record<string, unknown>, context: object) {
     super();
     this.options = options;
     this.context = context;

@@ -5,9 +5,8 @@
  * The boxes do not suspend the idle count, but their return counts as user input, so that a question answered
  * after the idle limit does not lock the app at once.
  */
-import { WindowDialogs_Abstract } from './WindowDialogs_Abstract.ts';
+import { WindowDialogs_Abstract, type WindowDialogsContext } from './WindowDialogs_Abstract.ts';
 import type { MessageBoxPlatform, MessageBoxSettings } from './MessageBoxPlatform.ts';
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
 
 export interface WindowDialogsOptions {
   /** The main-process host of the window's message boxes; the page's context module hands in its handle. */
@@ -22,7 +21,7 @@ function labelText(value: unknown, what: string): string {
 export class WindowDialogs extends WindowDialogs_Abstract {
   private messageBoxes: MessageBoxPlatform;
 
-  constructor(options: WindowDialogsOptions, context: RuntimeContext) {
+  constructor(options: WindowDialogsOptions, context: WindowDialogsContext) {
     super(options, context);
     if (!options || !options.messageBoxes) throw 'WindowDialogs needs options.messageBoxes';
     this.messageBoxes = options.messageBoxes;

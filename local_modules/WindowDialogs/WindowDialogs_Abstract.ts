@@ -1,13 +1,17 @@
 /**
  * @module The shared base of the window dialog services.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
+
+/** What the dialogs read of the window's context: the idle count, told of each box's return. */
+export interface WindowDialogsContext {
+  userIdleInWindowController?: { NoteUserInput?(): void } | null;
+}
 
 export class WindowDialogs_Abstract {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: object;
+  context: WindowDialogsContext;
 
-  constructor(options: Record<string, any>, context: RuntimeContext) {
+  constructor(options: object, context: WindowDialogsContext) {
     this.options = options;
     this.context = context;
   }

@@ -7,6 +7,9 @@ import type { NativeMessageBoxes } from '../WindowDialogs/WindowDialogsHost.ts';
 import type { OpenExternal } from '../URLBrowser/URLBrowserHost.ts';
 import type { UpdateServiceLike } from '../AppUpdates/AppUpdatesController.ts';
 import type { WindowIPC } from './WindowMessages.ts';
+import type { Listener } from '../runtime_context/Listener.ts';
+import type { MenuDescription } from '../Menus/MenuTemplate.ts';
+import type { InstalledMenu } from '../Menus/MenuController.ts';
 
 export interface AppWindowSettings {
   page: string;
@@ -67,7 +70,7 @@ export interface ShellApp {
   readonly platform: string;
   readonly isDevelopment: boolean;
   readonly argv: readonly string[];
-  on(event: string, fn: (...args: any[]) => void): unknown;
+  on(event: string, fn: Listener): unknown;
   isReady(): boolean;
   whenReady(fn: () => void): void;
   quit(): void;
@@ -75,7 +78,7 @@ export interface ShellApp {
   getVersion(): string;
   getPath(name: 'userData'): string;
   setAsDefaultProtocolClient(scheme: string, fn?: (err: Error | null) => void): void;
-  setApplicationMenu(template: any): any;
+  setApplicationMenu(template: MenuDescription): InstalledMenu;
 }
 
 /**

@@ -5,7 +5,7 @@
  * value's context key, and only through the methods and events listed here. `context` itself is published
  * with one method, `PublishedKeys`, that names them.
  */
-import type { RuntimeContext } from '../runtime_context/runtime_context.ts';
+import type { MainProcessContext } from './MainProcessContext.ts';
 import { menuControllerWindowEvents, menuControllerWindowMethods } from '../Menus/MenuController.ts';
 import { appUpdatesControllerWindowEvents, appUpdatesControllerWindowMethods } from '../AppUpdates/AppUpdatesController.ts';
 import { urlOpeningControllerWindowEvents, urlOpeningControllerWindowMethods } from '../URLOpening/URLOpeningController.ts';
@@ -32,11 +32,11 @@ export class AppHandleForWindows {
  * first two by messages only, the others not at all.
  */
 export interface PublishedKey {
-  key: string;
+  key: keyof MainProcessContext;
   methods: string[];
   events: string[];
   /** What is exposed under the key; the context's own value when absent. */
-  objectFor?: (context: RuntimeContext) => object;
+  objectFor?: (context: MainProcessContext) => object;
 }
 
 export const publishedKeys: readonly PublishedKey[] = [
@@ -46,11 +46,15 @@ export const publishedKeys: readonly PublishedKey[] = [
   { key: 'urlOpeningController', methods: [...urlOpeningControllerWindowMethods], events: [...urlOpeningControllerWindowEvents] },
 ];
 
-export function PublishMainContextToWindows(context: RuntimeContext, expose: ExposeToWindows): string[] {
+/** A context whose components may be absent (a process that did not build them publishes the others). */
+export type PublishableMainContext = { [K in keyof MainProcessContext]?: MainProcessContext[K] | null };
+
+export function PublishMainContextToWindows(context: PublishableMainContext, expose: ExposeToWindows): string[] {
   const keys: string[] = [];
   for (const p of publishedKeys) {
-    if (context[p.key] === undefined || context[p.key] === null) continue;
-    expose(p.key, p.objectFor ? p.objectFor(context) : context[p.key], { methods: p.methods, events: p.events });
+    const value = context[p.key];
+    if (value === undefined || value === null) continue;
+    expose(p.key, p.objectFor ? p.objectFor(context as MainProcessContext) : value, { methods: p.methods, events: p.events });
     keys.push(p.key);
   }
   const published = Object.freeze([...keys]);

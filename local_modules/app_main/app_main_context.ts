@@ -6,31 +6,31 @@
  * description at its place in `MainContextInstanceDescriptions` (the numbered lines keep the order).
  */
 import { KestroLibAppBridge_Singleton } from 'kestro-app-bridge';
-import { NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable, type ComponentClass, type InstanceDescription } from '../runtime_context/runtime_context.ts';
+import { NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable, type ComponentClass, type ContextOfModules, type InstanceDescription } from '../runtime_context/runtime_context.ts';
 import { MenuController } from '../Menus/MenuController.ts';
 import { Controller as AppUpdatesController } from '../AppUpdates/AppUpdatesController.ts';
 import { URLOpeningController } from '../URLOpening/URLOpeningController.ts';
 import { BackgroundResponseParser } from '../HostedMoneroAPIClient/BackgroundResponseParser.main.ts';
-import { MainWindowController, type CoreLibraryLoader, type MainWindowControllerContext } from '../MainWindow/Controllers/MainWindowController.ts';
-import { AboutWindowController, type AboutWindowControllerContext } from '../AboutWindow/Controllers/AboutWindowController.ts';
+import { MainWindowController, type CoreLibraryLoader } from '../MainWindow/Controllers/MainWindowController.ts';
+import { AboutWindowController } from '../AboutWindow/Controllers/AboutWindowController.ts';
 import { TXTResolver as TXTResolvingController } from '../OpenAlias/TXTResolvingController.ts';
 import { WindowMessages } from '../WindowShell/WindowMessages.ts';
 import type { ShellApp, WindowShell } from '../WindowShell/WindowShell.ts';
 import type { MainProcessContext } from './MainProcessContext.ts';
 
 /** The classes of the main context, by module path. */
-export const mainProcessModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
-  'Menus/MenuController': MenuController as ComponentClass,
-  'AppUpdates/AppUpdatesController': AppUpdatesController as ComponentClass,
-  'URLOpening/URLOpeningController': URLOpeningController as ComponentClass,
-  'HostedMoneroAPIClient/BackgroundResponseParser': BackgroundResponseParser as ComponentClass,
-  'MainWindow/Controllers/MainWindowController': MainWindowController as ComponentClass,
-  'AboutWindow/Controllers/AboutWindowController': AboutWindowController as ComponentClass,
-  'OpenAlias/TXTResolvingController': TXTResolvingController as ComponentClass,
-});
+export const mainProcessModules = Object.freeze({
+  'Menus/MenuController': MenuController,
+  'AppUpdates/AppUpdatesController': AppUpdatesController,
+  'URLOpening/URLOpeningController': URLOpeningController,
+  'HostedMoneroAPIClient/BackgroundResponseParser': BackgroundResponseParser,
+  'MainWindow/Controllers/MainWindowController': MainWindowController,
+  'AboutWindow/Controllers/AboutWindowController': AboutWindowController,
+  'OpenAlias/TXTResolvingController': TXTResolvingController,
+} satisfies Record<string, ComponentClass | null>);
 
-/** The window controllers declare what they read of the main context; this fails to compile when the main context stops giving it. */
-const _windowControllerContextsFit = (c: MainProcessContext): [MainWindowControllerContext, AboutWindowControllerContext] => [c, c];
+/** Every component declares what it reads of the main context; this fails to compile when the main context stops giving it. */
+const _componentContextsFit = (c: MainProcessContext): ContextOfModules<typeof mainProcessModules> => c;
 
 /** What the main context's components are given besides the shell: the one loader of the core library. */
 export interface MainContextServices {
@@ -57,5 +57,5 @@ export function MainContextInstanceDescriptions(windowShell: WindowShell, servic
 
 /** Builds the main context over `app`; the window controllers reach the shell's windows through `windowShell`. */
 export function NewHydratedContext(app: ShellApp, windowShell: WindowShell, services?: MainContextServices): MainProcessContext {
-  return NewHydratedRuntimeContext(MainContextInstanceDescriptions(windowShell, services), { app }, NewModuleLoaderWithTable(mainProcessModules)) as MainProcessContext;
+  return NewHydratedRuntimeContext<MainProcessContext>(MainContextInstanceDescriptions(windowShell, services), { app }, NewModuleLoaderWithTable(mainProcessModules));
 }

@@ -32,7 +32,7 @@ export const memoryDeallocatedMessage = [
 ].join('\n');
 
 export function isNonCriticalError(errorObject: unknown): boolean {
-  const message = errorObject instanceof Error ? errorObject.message : (errorObject as any)?.message;
+  const message = errorObject instanceof Error ? errorObject.message : (errorObject as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' && nonCriticalNetworkErrorMessages.includes(message);
 }
 

@@ -7,18 +7,41 @@
  * `RuntimeContext_postWholeContextInit_setup` gets that call once per key it is stored under, in key order.
  */
 
-/** The keyed collection. Keys keep their insertion order: initial values first, then instances and aliases. */
-export type RuntimeContext = Record<string, any>;
+/**
+ * The keyed collection. Keys keep their insertion order: initial values first, then instances and aliases.
+ * A process's context module gives the whole context its type, and checks at compile time that it fits the
+ * context each component declares.
+ */
+export type RuntimeContext = Record<string, unknown>;
 
-/** A component class: constructed with its options record and the context (each class names the context type it takes). */
-export type ComponentClass = new (options: any, context: any) => object;
+/**
+ * A component class: constructed with its options record and the context. Each class declares the options and
+ * the context it takes; any class fits here, and the process's context module checks its context against them.
+ */
+export type ComponentClass = new (options: never, context: never) => object;
+
+/** The context a component class declares that it takes: its constructor's second parameter. */
+export type ContextOf<C> = C extends new (options: never, context: infer X) => object ? X : never;
+
+/**
+ * What a whole context must give for every class of a module table (module path to class): the intersection of
+ * the classes' contexts. A context module checks its context against it, so that a component whose declared
+ * context the whole context stops fitting is a compile error. Each context stands as a function's parameter before
+ * the table is indexed, so that a class that takes any context (`unknown`) does not swallow the others in a union;
+ * an absent module (null) asks for nothing.
+ */
+export type ContextOfModules<Modules> =
+  { [Path in keyof Modules]: (context: Modules[Path] extends null ? unknown : ContextOf<Modules[Path]>) => void }[keyof Modules] extends (context: infer Whole) => void ? Whole : never;
+
+/** How the builder calls a component class: its description's options and the context being built. */
+type ComponentConstructor = new (options: Record<string, unknown>, context: RuntimeContext) => object;
 
 /** One component to build. `module` wins over `module_path` when both are given. */
 export interface InstanceDescription {
   module_path?: string;
   module?: ComponentClass;
   instance_key: string;
-  options: Record<string, any>;
+  options: Record<string, unknown>;
   aliases?: string[];
 }
 
@@ -31,7 +54,7 @@ export type ModuleLoader = (module_path: string | undefined) => ComponentClass |
 /** The loader's error for a module it does not know. */
 export function ModuleNotFoundError(module_path: string | undefined): Error {
   const err = new Error(`Cannot find module '${String(module_path)}'`);
-  (err as any).code = 'MODULE_NOT_FOUND';
+  (err as Error & { code?: string }).code = 'MODULE_NOT_FOUND';
   return err;
 }
 
@@ -62,13 +85,15 @@ function printable(description: unknown): string {
 /**
  * Builds the context: fills `initialContext_orNilForNew` (or a new empty collection) in place and returns it.
  * `loadModule` resolves `module_path`s; a process's context module passes a loader over its table of classes.
+ * `Context` is the type of the whole context that the descriptions build, as the caller names it (its context
+ * module's test checks every key).
  */
-export function NewHydratedContext(
+export function NewHydratedContext<Context extends object = RuntimeContext>(
   context_object_instantiation_descriptions: readonly InstanceDescription[],
-  initialContext_orNilForNew?: RuntimeContext | null,
+  initialContext_orNilForNew?: object | null,
   loadModule: ModuleLoader = noModules,
-): RuntimeContext {
-  const context: RuntimeContext = initialContext_orNilForNew ?? {};
+): Context {
+  const context = (initialContext_orNilForNew ?? {}) as RuntimeContext;
   for (const description of context_object_instantiation_descriptions) {
     const { module_path, module } = description as { module_path?: unknown; module?: unknown };
     if (module_path != null && typeof module_path !== 'string') {
@@ -86,7 +111,7 @@ export function NewHydratedContext(
     }
     let instance: object;
     try {
-      instance = new componentClass(description.options, context);
+      instance = new (componentClass as unknown as ComponentConstructor)(description.options, context);
     } catch (e) {
       console.error('Code fault while loading ' + printable(description));
       throw e;
@@ -95,10 +120,10 @@ export function NewHydratedContext(
     for (const alias of description.aliases ?? []) context[alias] = instance;
   }
   for (const key of Object.keys(context)) {
-    const value = context[key];
+    const value = context[key] as { RuntimeContext_postWholeContextInit_setup?: unknown } | null | undefined;
     if (typeof value === 'object' && value !== null && typeof value.RuntimeContext_postWholeContextInit_setup === 'function') {
-      value.RuntimeContext_postWholeContextInit_setup();
+      (value as { RuntimeContext_postWholeContextInit_setup(): void }).RuntimeContext_postWholeContextInit_setup();
     }
   }
-  return context;
+  return context as Context;
 }

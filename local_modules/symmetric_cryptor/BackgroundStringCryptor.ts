@@ -5,12 +5,12 @@
  * Context: `childChannelLauncher` (the shell's `shell.child` in the app). The main process starts the child
  * named `string_cryptor` with the app's version as its argument.
  */
-import { BackgroundTaskExecutor } from '../Concurrency/BackgroundTaskExecutor.ts';
+import { BackgroundTaskExecutor, type BackgroundTaskExecutorContext } from '../Concurrency/BackgroundTaskExecutor.ts';
 import { CHILD_NAME_STRING_CRYPTOR } from '../Concurrency/childScripts.ts';
 import type { StringCryptor } from './StringCryptor.ts';
 
 export class BackgroundStringCryptor extends BackgroundTaskExecutor implements StringCryptor {
-  constructor(options: Record<string, any> | null | undefined, context: Record<string, any>) {
+  constructor(options: Record<string, unknown> | null | undefined, context: BackgroundTaskExecutorContext) {
     super({ ...(options ?? {}), childName: CHILD_NAME_STRING_CRYPTOR }, context);
   }
 

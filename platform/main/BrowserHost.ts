@@ -7,12 +7,13 @@ import { randomBytes } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import { launchChromium, openAppWindow, type ChromiumOptions } from './ChromiumLauncher.ts';
 import type { CdpConnection } from './CdpConnection.ts';
+import type { CdpEvent, CdpEvents, TargetInfo } from './CdpProtocol.ts';
 import { APP_ORIGIN } from '../common/BridgeMessages.ts';
 import { log } from './Log.ts';
 
 const WINDOW_TIMEOUT_MS = 20_000;
 
-export interface TargetInfo { targetId: string; type: string; url: string; title: string; openerId?: string; canAccessOpener?: boolean }
+export type { TargetInfo };
 
 /**
  * Gets a new window's target id and, when it came attached, the session that holds it before it runs (the
@@ -39,7 +40,7 @@ export class BrowserHost extends EventEmitter {
     const { child, cdp } = launchChromium(executable, options);
     this.child = child;
     this.cdp = cdp;
-    cdp.on('event', (method: string, params: any) => this.#onEvent(method, params));
+    cdp.on('event', (event: CdpEvent) => this.#onEvent(event));
   }
 
   /** Arms target discovery, the hold on new pages and browser-wide settings; fn runs once the browser answers. */
@@ -88,18 +89,19 @@ export class BrowserHost extends EventEmitter {
     this.cdp.send('Target.closeTarget', { targetId }, undefined, () => {});
   }
 
-  #onEvent(method: string, params: any): void {
-    if (method === 'Target.attachedToTarget') {
-      this.#onAttached(params);
-    } else if (method === 'Target.targetCreated' || method === 'Target.targetInfoChanged') {
-      const info = params.targetInfo as TargetInfo;
+  #onEvent(e: CdpEvent): void {
+    if (e.method === 'Target.attachedToTarget') {
+      this.#onAttached(e.params);
+    } else if (e.method === 'Target.targetCreated' || e.method === 'Target.targetInfoChanged') {
+      const info = e.params.targetInfo;
       if (info.type !== 'page') return;
       if (this.#maybeOurs.has(info.targetId)) this.#claim(info);
       if (this.#owned.has(info.targetId)) this.emit('target-info', info);
-    } else if (method === 'Target.targetDestroyed') {
-      this.#seen.delete(params.targetId);
-      this.#maybeOurs.delete(params.targetId);
-      if (this.#owned.delete(params.targetId)) this.emit('target-destroyed', params.targetId);
+    } else if (e.method === 'Target.targetDestroyed') {
+      const { targetId } = e.params;
+      this.#seen.delete(targetId);
+      this.#maybeOurs.delete(targetId);
+      if (this.#owned.delete(targetId)) this.emit('target-destroyed', targetId);
     }
   }
 
@@ -122,9 +124,9 @@ export class BrowserHost extends EventEmitter {
    * A new page, attached and held before it runs: the app's own windows go on, anything else is closed. (The
    * sessions that windows attach themselves are told here too; they are not held, and are left alone.)
    */
-  #onAttached(p: any): void {
-    const info = p.targetInfo as TargetInfo;
-    const sessionId = p.sessionId as string;
+  #onAttached(p: CdpEvents['Target.attachedToTarget']): void {
+    const info = p.targetInfo;
+    const sessionId = p.sessionId;
     if (!info || typeof sessionId !== 'string') return;
     const held = p.waitingForDebugger === true;
     if (info.type !== 'page' || this.#owned.has(info.targetId)) { if (held) this.#release(sessionId); return; }
@@ -167,8 +169,8 @@ export class BrowserHost extends EventEmitter {
    */
   #closeHeld(info: TargetInfo, sessionId: string): void {
     if (!info.canAccessOpener) { this.closeTarget(info.targetId); return; }
-    const undo = this.cdp.onSession(sessionId, (method, params) => {
-      if (method === 'Fetch.requestPaused') this.cdp.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'BlockedByClient' }, sessionId, () => {});
+    const undo = this.cdp.onSession(sessionId, (e) => {
+      if (e.method === 'Fetch.requestPaused') this.cdp.send('Fetch.failRequest', { requestId: e.params.requestId, errorReason: 'BlockedByClient' }, sessionId, () => {});
     });
     const steps: [string, object][] = [
       ['Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }],

@@ -3,9 +3,9 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 import { log } from './Log.ts';
+import type { CdpCallback, CdpEvent, CdpEventListener, CdpResult } from './CdpProtocol.ts';
 
-export type CdpCallback = (err: Error | null, result?: any) => void;
-export type CdpEventListener = (method: string, params: any) => void;
+export type { CdpCallback, CdpEvent, CdpEventListener };
 
 /**
  * Deepest nesting of a command's parameters that we send. Chromium refuses a command nested about 300 levels
@@ -14,6 +14,13 @@ export type CdpEventListener = (method: string, params: any) => void;
 export const MAX_PARAMS_DEPTH = 200;
 
 interface Waiting { fn: CdpCallback; sessionId: string | null }
+
+/** A message from the browser, before it is checked: a reply (with an id), an error, or an event. */
+interface Incoming { id?: unknown; result?: unknown; error?: unknown; method?: unknown; params?: unknown; sessionId?: unknown }
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
 
 export class CdpConnection extends EventEmitter {
   #out: Writable;
@@ -35,15 +42,17 @@ export class CdpConnection extends EventEmitter {
   get closed(): boolean { return this.#closed; }
 
   /** Sends a command; the callback (if any) gets the protocol's error as an Error, or the result. */
-  send(method: string, params: object = {}, sessionId?: string, fn?: CdpCallback): void {
-    if (this.#closed) { if (fn) queueMicrotask(() => fn(new Error('The browser has gone away'))); return; }
+  send<M extends string>(method: M, params: object = {}, sessionId?: string, fn?: CdpCallback<CdpResult<M>>): void {
+    // The browser answers a command with the result the protocol declares for it.
+    const waiting = fn as CdpCallback | undefined;
+    if (this.#closed) { if (waiting) queueMicrotask(() => waiting(new Error('The browser has gone away'), undefined)); return; }
     if (nestingExceeds(params, MAX_PARAMS_DEPTH)) {
       log.warn(`a ${method} command nested too deeply for the browser was not sent`);
-      if (fn) queueMicrotask(() => fn(new Error('The command is nested too deeply for the browser')));
+      if (waiting) queueMicrotask(() => waiting(new Error('The command is nested too deeply for the browser'), undefined));
       return;
     }
     const id = this.#nextId++;
-    if (fn) this.#waiting.set(id, { fn, sessionId: sessionId ?? null });
+    if (waiting) this.#waiting.set(id, { fn: waiting, sessionId: sessionId ?? null });
     const message = sessionId ? { id, method, params, sessionId } : { id, method, params };
     this.#out.write(JSON.stringify(message) + '\0');
   }
@@ -68,24 +77,27 @@ export class CdpConnection extends EventEmitter {
   }
 
   #dispatch(text: string): void {
-    let m: any;
+    let m: unknown;
     try { m = JSON.parse(text); } catch { log.warn('browser sent a message that is not JSON'); return; }
-    if (typeof m !== 'object' || m === null) { log.warn('browser sent a message that is not an object'); return; }
-    if (typeof m.id === 'number') {
-      const w = this.#waiting.get(m.id);
+    if (!isObject(m)) { log.warn('browser sent a message that is not an object'); return; }
+    const msg: Incoming = m;
+    if (typeof msg.id === 'number') {
+      const w = this.#waiting.get(msg.id);
       if (!w) return;
-      this.#waiting.delete(m.id);
-      if (m.error) w.fn(new Error(String(m.error.message ?? 'protocol error')));
-      else w.fn(null, m.result);
+      this.#waiting.delete(msg.id);
+      if (msg.error) w.fn(new Error(String((isObject(msg.error) ? msg.error.message : undefined) ?? 'protocol error')), undefined);
+      else w.fn(null, msg.result);
       return;
     }
-    if (m.error) { this.#errorWithoutId(m); return; }
-    if (typeof m.method !== 'string') return;
+    if (msg.error) { this.#errorWithoutId(msg.error, msg.sessionId); return; }
+    if (typeof msg.method !== 'string') return;
+    // An event's parameters are the ones the protocol declares for its method.
+    const event = { method: msg.method, params: msg.params ?? {} } as CdpEvent;
     try {
-      if (typeof m.sessionId === 'string') this.#sessions.get(m.sessionId)?.(m.method, m.params ?? {});
-      else this.emit('event', m.method, m.params ?? {});
+      if (typeof msg.sessionId === 'string') this.#sessions.get(msg.sessionId)?.(event);
+      else this.emit('event', event);
     } catch (e) {
-      log.fail(`handling browser event ${m.method} failed: ${e instanceof Error ? e.message : typeof e}`);
+      log.fail(`handling browser event ${msg.method} failed: ${e instanceof Error ? e.message : typeof e}`);
     }
   }
 
@@ -93,10 +105,11 @@ export class CdpConnection extends EventEmitter {
    * The browser could not read one of our commands, so it cannot say which: every call waiting on the session
    * it names fails (every waiting call when it names none), so that no caller waits for ever.
    */
-  #errorWithoutId(m: any): void {
-    const code = typeof m.error.code === 'number' ? m.error.code : '?';
-    const text = typeof m.error.message === 'string' ? m.error.message.slice(0, 200) : 'no message';
-    const session = typeof m.sessionId === 'string' ? m.sessionId : null;
+  #errorWithoutId(error: unknown, sessionId: unknown): void {
+    const e = isObject(error) ? error : {};
+    const code = typeof e.code === 'number' ? e.code : '?';
+    const text = typeof e.message === 'string' ? e.message.slice(0, 200) : 'no message';
+    const session = typeof sessionId === 'string' ? sessionId : null;
     const failed: CdpCallback[] = [];
     for (const [id, w] of this.#waiting) {
       if (session !== null && w.sessionId !== session) continue;
@@ -106,7 +119,7 @@ export class CdpConnection extends EventEmitter {
     log.fail(`the browser refused a command it could not read (${code}: ${text}); ${failed.length} waiting call(s) failed`);
     const err = new Error(`The browser refused a command (${text})`);
     for (const fn of failed) {
-      try { fn(err); } catch (e) { log.fail(`a failed call's handler threw (${e instanceof Error ? e.name : typeof e})`); }
+      try { fn(err, undefined); } catch (e) { log.fail(`a failed call's handler threw (${e instanceof Error ? e.name : typeof e})`); }
     }
   }
 
@@ -115,7 +128,7 @@ export class CdpConnection extends EventEmitter {
     this.#closed = true;
     const waiting = [...this.#waiting.values()];
     this.#waiting.clear();
-    for (const w of waiting) w.fn(new Error('The browser has gone away'));
+    for (const w of waiting) w.fn(new Error('The browser has gone away'), undefined);
     this.emit('close');
   }
 }

@@ -1,7 +1,7 @@
 // Child processes that a window's page runs, by allow-listed name only: the main process picks the script and its
 // arguments, forks it with inherited stdio, relays JSON messages both ways in order, tells the page when one ends,
 // and ends them all when the page goes away.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess, type Serializable } from 'node:child_process';
 import { isAbsolute, join } from 'node:path';
 import type { MainMessage, SyncReply } from '../common/BridgeMessages.ts';
 import { log } from './Log.ts';
@@ -64,7 +64,8 @@ export class ChildRelay {
   send(id: number, message: unknown): void {
     const child = this.#running.get(id);
     if (!child || !child.connected) { log.warn(`${this.#label}: message for child ${id}, which is not running, dropped`); return; }
-    child.send(message as any, (err) => { if (err) log.warn(`${this.#label}: message to child ${id} failed (${err.name})`); });
+    // A page's message is JSON, which the channel to a child carries as it is.
+    child.send(message as Serializable, (err) => { if (err) log.warn(`${this.#label}: message to child ${id} failed (${err.name})`); });
   }
 
   kill(id: number): void {

@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, lstatSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './CdpConnection.ts';
 import { writeProfilePreferences } from './ProfilePreferences.ts';
 
@@ -101,7 +102,8 @@ export function launchChromium(executable: string, o: ChromiumOptions): Launched
   const args = [...profileFlags(o), '--remote-debugging-pipe', o.headless ? 'about:blank' : '--no-startup-window'];
   const out = o.showLog ? 'inherit' : 'ignore';
   const child = spawn(executable, args, { stdio: ['ignore', out, out, 'pipe', 'pipe'], env: chromiumEnv(o.profileDir) });
-  const cdp = new CdpConnection(child.stdio[3] as any, child.stdio[4] as any);
+  // fds 3 and 4 are the pipes asked for above: Chromium reads commands on 3 and writes its messages on 4.
+  const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return { child, cdp };
 }
 

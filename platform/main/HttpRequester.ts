@@ -83,10 +83,11 @@ export class HttpRequester {
       const pieces: string[] = [];
       let size = 0;
       if (res.body) {
-        for await (const piece of res.body as any as AsyncIterable<Uint8Array>) {
+        // Node's web stream is async-iterable; the DOM typings of fetch do not say so.
+        for await (const piece of res.body as unknown as AsyncIterable<Uint8Array>) {
           size += piece.length;
           if (size > MAX_REPLY_BYTES) { tooLarge(); return; }
-          pieces.push(decoder.write(piece as Buffer));
+          pieces.push(decoder.write(Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength)));
         }
       }
       pieces.push(decoder.end());
@@ -99,7 +100,7 @@ export class HttpRequester {
         return;
       }
       done({ kind: 'http-reply', id: r.id, error: null, status: res.status, body: null, text });
-    }).catch((e: any) => {
+    }).catch((e: unknown) => {
       done({ kind: 'http-reply', id: r.id, error: networkErrorText(e), status: null, body: null });
     });
   }
@@ -174,9 +175,10 @@ export function isLoopbackHost(hostname: string): boolean {
   return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
-function networkErrorText(e: any): string {
-  const cause = e?.cause;
-  if (cause?.code) return `Could not reach the server (${cause.code})`;
-  if (e?.name === 'AbortError') return 'The request was aborted';
+function networkErrorText(e: unknown): string {
+  const cause: unknown = e instanceof Error ? e.cause : undefined;
+  const code: unknown = cause !== null && typeof cause === 'object' ? (cause as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && code !== '') return `Could not reach the server (${code})`;
+  if (e instanceof Error && e.name === 'AbortError') return 'The request was aborted';
   return 'Could not reach the server';
 }

@@ -27,7 +27,8 @@ function pageInit(n: InitNames, syncKey: string): void {
     addEventListener(type, (e) => { if (opensElsewhere(e as MouseEvent)) e.preventDefault(); }, true);
   }
   if (window.top !== window) return;
-  const g = globalThis as any;
+  // The page's globals, where the shell's binding is and where the bridge's functions go, under their names.
+  const g = globalThis as unknown as Record<string, unknown>;
   const post = g[n.post] as (s: string) => void;
   // Natives taken before any page script runs, so that no later script can see the key on its way out.
   const apply = Reflect.apply;

@@ -11,8 +11,12 @@ export interface ExposeOptions {
   events?: string[];
 }
 
+/** A method of an exposed object, called with the object as `this`. */
+type Method = (this: unknown, ...args: unknown[]) => unknown;
+
 interface Exposed {
-  object: any;
+  /** Its members are read by name: only the names allowed, each checked to be a function. */
+  object: Record<string, unknown>;
   methods: Set<string>;
   events: Set<string> | null;
 }
@@ -25,7 +29,7 @@ const MAX_SUBSCRIPTIONS = 10_000;
  */
 export function publicMethodsOf(object: object): string[] {
   const names = new Set<string>();
-  for (let o: any = object; o && o !== Object.prototype && !isEmitterBase(o); o = Object.getPrototypeOf(o)) {
+  for (let o: object | null = object; o && o !== Object.prototype && !isEmitterBase(o); o = Object.getPrototypeOf(o) as object | null) {
     for (const n of Object.getOwnPropertyNames(o)) {
       if (n === 'constructor' || n.startsWith('_') || n.startsWith('#')) continue;
       const d = Object.getOwnPropertyDescriptor(o, n);
@@ -39,6 +43,15 @@ export function publicMethodsOf(object: object): string[] {
 function isEmitterBase(o: object): boolean {
   if (o === EventEmitter.prototype) return true;
   return ['emit', 'on', 'removeAllListeners'].every((n) => typeof Object.getOwnPropertyDescriptor(o, n)?.value === 'function');
+}
+
+function methodOf(o: Record<string, unknown>, name: string): Method | null {
+  const f = o[name];
+  return typeof f === 'function' ? (f as Method) : null;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
 
 function messageOf(e: unknown): string {
@@ -57,9 +70,10 @@ export class RemoteObjectRegistry {
   expose(name: string, object: object, o: ExposeOptions = {}): void {
     if (typeof name !== 'string' || name.length === 0) throw new TypeError('expose: name must be a non-empty string');
     if (typeof object !== 'object' || object === null) throw new TypeError(`expose: ${name} must be an object`);
+    const members = object as Record<string, unknown>;
     const methods = new Set(o.methods ?? publicMethodsOf(object));
-    for (const m of methods) if (typeof (object as any)[m] !== 'function') throw new TypeError(`expose: ${name}.${m} is not a function`);
-    this.#objects.set(name, { object, methods, events: o.events ? new Set(o.events) : null });
+    for (const m of methods) if (!methodOf(members, m)) throw new TypeError(`expose: ${name}.${m} is not a function`);
+    this.#objects.set(name, { object: members, methods, events: o.events ? new Set(o.events) : null });
   }
 
   has(name: string): boolean { return this.#objects.has(name); }
@@ -69,12 +83,16 @@ export class RemoteObjectRegistry {
     if (!e) { fn({ ok: false, message: `No object named ${name} is available to this window` }); return; }
     if (!e.methods.has(method)) { fn({ ok: false, message: `${name} has no method ${method} for this window` }); return; }
     let value: unknown;
-    try { value = e.object[method](...args); } catch (err) {
+    try {
+      const f = methodOf(e.object, method);
+      if (!f) throw new TypeError(`${name}.${method} is not a function`);
+      value = f.apply(e.object, args);
+    } catch (err) {
       fn({ ok: false, message: messageOf(err) });
       return;
     }
-    if (value && typeof (value as any).then === 'function') {
-      (value as Promise<unknown>).then((v) => fn({ ok: true, value: v ?? null }), (err) => fn({ ok: false, message: messageOf(err) }));
+    if (isThenable(value)) {
+      value.then((v) => fn({ ok: true, value: v ?? null }), (err) => fn({ ok: false, message: messageOf(err) }));
       return;
     }
     fn({ ok: true, value: value ?? null });
@@ -85,14 +103,14 @@ export class RemoteObjectRegistry {
     if (!e) return { ok: false, message: `No object named ${name} is available to this window` };
     if (e.events && !e.events.has(event)) return { ok: false, message: `${name} has no event ${event} for this window` };
     const o = e.object;
-    if (typeof o.on !== 'function' || (typeof o.off !== 'function' && typeof o.removeListener !== 'function')) {
-      return { ok: false, message: `${name} has no events` };
-    }
+    const on = methodOf(o, 'on');
+    const off = methodOf(o, 'off') ?? methodOf(o, 'removeListener');
+    if (!on || !off) return { ok: false, message: `${name} has no events` };
     if (this.#subscriptions.has(subscription)) return { ok: false, message: 'That subscription exists already' };
     if (this.#subscriptions.size >= MAX_SUBSCRIPTIONS) return { ok: false, message: 'Too many subscriptions' };
     const listener = (...args: unknown[]): void => deliver(args);
-    o.on(event, listener);
-    this.#subscriptions.set(subscription, () => (typeof o.off === 'function' ? o.off(event, listener) : o.removeListener(event, listener)));
+    on.call(o, event, listener);
+    this.#subscriptions.set(subscription, () => { off.call(o, event, listener); });
     return { ok: true, value: null };
   }
 

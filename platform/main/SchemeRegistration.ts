@@ -39,7 +39,7 @@ export function registerSchemeHandler(scheme: string, appName: string, fn: (err:
     queueMicrotask(() => fn(e instanceof Error ? e : new Error('The desktop entry could not be written')));
     return;
   }
-  execFile('xdg-mime', ['default', file, `x-scheme-handler/${scheme}`], { timeout: 10_000 }, (err: any) => {
+  execFile('xdg-mime', ['default', file, `x-scheme-handler/${scheme}`], { timeout: 10_000 }, (err) => {
     if (err) { log.warn(`xdg-mime did not register the ${scheme} scheme`); fn(new Error(`The ${scheme} scheme could not be registered`)); return; }
     log.ok(`registered as the ${scheme} handler`);
     fn(null);

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createHash, randomBytes } from 'node:crypto';
 import { log } from './Log.ts';
+import { errorCode } from './ErrorCode.ts';
 
 export const MAX_ARGS = 1024;
 export const MAX_MESSAGE_BYTES = 256 * 1024;
@@ -84,7 +85,7 @@ export function acquireSingleInstanceLock(userData: string, argv: string[], onAr
   chmodSync(folder, 0o700);
   const sock = join(folder, 'sock');
   const lockFile = join(folder, 'lock');
-  const handable = (err: Error): boolean => ['ENOENT', 'ECONNREFUSED'].includes((err as any).code);
+  const handable = (err: Error): boolean => { const code = errorCode(err); return code === 'ENOENT' || code === 'ECONNREFUSED'; };
   // The usual case first, without the lock: a running instance takes the arguments.
   handOver(sock, argv, (err) => {
     if (!err) { fn(null, { primary: false }); return; }
@@ -95,7 +96,7 @@ export function acquireSingleInstanceLock(userData: string, argv: string[], onAr
       handOver(sock, argv, (err2) => {
         if (!err2) { unlock!(); fn(null, { primary: false }); return; }
         if (!handable(err2)) { unlock!(); fn(err2); return; }
-        if ((err2 as any).code === 'ECONNREFUSED') { try { unlinkSync(sock); } catch {} }
+        if (errorCode(err2) === 'ECONNREFUSED') { try { unlinkSync(sock); } catch {} }
         listen(sock, onArgv, (serr, server) => {
           if (serr) { unlock!(); fn(serr); return; }
           const lock = new InstanceLock(server!, sock);
@@ -114,8 +115,8 @@ function takeLockFile(path: string, fn: (err: Error | null, unlock?: () => void)
     let fd: number;
     try {
       fd = openSync(path, 'wx', 0o600);
-    } catch (e: any) {
-      if (e?.code !== 'EEXIST') { fn(e); return; }
+    } catch (e) {
+      if (errorCode(e) !== 'EEXIST') { fn(e instanceof Error ? e : new Error(String(e))); return; }
       if (breakIfStale(path)) { setImmediate(attempt); return; }
       if (Date.now() > until) { fn(new Error('Another launch holds the instance lock')); return; }
       setTimeout(attempt, 20);
@@ -165,7 +166,7 @@ function breakIfStale(path: string): boolean {
 }
 
 function isRunning(pid: number): boolean {
-  try { process.kill(pid, 0); return true; } catch (e: any) { return e?.code === 'EPERM'; }
+  try { process.kill(pid, 0); return true; } catch (e) { return errorCode(e) === 'EPERM'; }
 }
 
 function fileId(path: string): { dev: number; ino: number } | null {

@@ -15,7 +15,7 @@ export function webAddressOrNull(url: unknown): string | null {
 }
 
 function xdgOpen(target: string, fn: (err: Error | null) => void): void {
-  const child = execFile('xdg-open', [target], { timeout: 30_000 }, (err: any) => {
+  const child = execFile('xdg-open', [target], { timeout: 30_000 }, (err) => {
     if (err?.code === 'ENOENT') { fn(new Error('No system browser or file manager is available (xdg-open is missing)')); return; }
     fn(null);
   });
@@ -43,7 +43,7 @@ export function notify(o: NotificationOptions, fn: (err: Error | null) => void =
   if (!o || typeof o.title !== 'string') throw new TypeError('notify: needs a title');
   const args = ['--app-name=Kestro', '--', o.title];
   if (typeof o.body === 'string' && o.body) args.push(o.body);
-  execFile('notify-send', args, { timeout: 10_000 }, (err: any) => {
+  execFile('notify-send', args, { timeout: 10_000 }, (err) => {
     if (err) log.warn(`notification not shown (${err.code === 'ENOENT' ? 'notify-send is missing' : 'notify-send failed'})`);
     fn(null);
   });

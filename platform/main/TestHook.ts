@@ -39,10 +39,13 @@ export function installTestHook(app: App): boolean {
     const t = setTimeout(done, 1000);
     process.send!({ notice: 'exit', code } satisfies TestHookNotice, () => { clearTimeout(t); done(); });
   });
-  process.on('message', (m: any) => {
-    if (!m || typeof m.id !== 'number' || typeof m.kind !== 'string') return;
+  process.on('message', (message: unknown) => {
+    // From the test helper that started this process; its fields are checked before the request is read.
+    const m = message as Partial<Record<'id' | 'kind', unknown>> | null;
+    if (!m || typeof m !== 'object' || typeof m.id !== 'number' || typeof m.kind !== 'string') return;
+    const id = m.id;
     try { handle(app, m as TestHookRequest, send); } catch (e) {
-      send({ id: m.id, ok: false, message: e instanceof Error ? e.message : String(e) });
+      send({ id, ok: false, message: e instanceof Error ? e.message : String(e) });
     }
   });
   process.on('disconnect', () => app.exit(0));
@@ -90,7 +93,7 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'targets':
       app.host!.cdp.send('Target.getTargets', {}, undefined, (err, r) => done(err, r?.targetInfos
-        ?.filter((t: any) => t.type === 'page').map((t: any) => ({ url: t.url, title: t.title }))));
+        ?.filter((t) => t.type === 'page').map((t) => ({ url: t.url, title: t.title }))));
       return;
     case 'evaluate':
       sessionOf(app, m.window).send('Runtime.evaluate', { expression: m.expression, returnByValue: true, awaitPromise: true, userGesture: true }, (err, r) => {
@@ -107,8 +110,10 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
         e.scrollIntoView({ block: 'center', inline: 'center' });
         const r = e.getBoundingClientRect();
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }`, [m.selector], (err, at: any) => {
+      }`, [m.selector], (err, value) => {
         if (err) { fail(err); return; }
+        const at = value as Partial<Record<'x' | 'y', unknown>> | null;
+        if (!at || typeof at.x !== 'number' || typeof at.y !== 'number') { fail(new Error('The page gave no point to click')); return; }
         const base = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
         s.send('Input.dispatchMouseEvent', { ...base, type: 'mouseMoved', button: 'none' });
         s.send('Input.dispatchMouseEvent', { ...base, type: 'mousePressed' });
@@ -276,7 +281,7 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'cpu-profile': {
       // The page's through its DevTools session; the main process's through its own inspector (no port).
-      const post: (method: string, params: object, fn: (err: Error | null, r?: any) => void) => void = m.window === null
+      const post: (method: string, params: object, fn: (err: Error | null, r?: unknown) => void) => void = m.window === null
         ? (method, params, fn) => mainInspector().post(method, params, (err, r) => fn(err, r))
         : (method, params, fn) => sessionOf(app, m.window!).send(method, params, fn);
       if (m.action === 'start') {
@@ -289,7 +294,9 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
       post('Profiler.stop', {}, (err, r) => {
         if (err) { fail(err); return; }
         if (typeof m.path !== 'string') { ok(null); return; }
-        writeFile(m.path, JSON.stringify(r.profile), done);
+        const profile = (r as { profile?: unknown } | undefined)?.profile;
+        if (profile === undefined) { fail(new Error('The profiler gave no profile')); return; }
+        writeFile(m.path, JSON.stringify(profile), done);
       });
       return;
     }

@@ -2,6 +2,7 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { errorCode } from './ErrorCode.ts';
 
 export function userDataPath(appName: string, env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
   if (env.KESTRO_USER_DATA) return resolve(env.KESTRO_USER_DATA);
@@ -16,8 +17,8 @@ export function ensurePrivateFolder(path: string): void {
   try {
     if (statSync(path).isDirectory()) return;
     throw new Error(`${path} exists and is not a folder`);
-  } catch (e: any) {
-    if (e?.code !== 'ENOENT') throw e;
+  } catch (e) {
+    if (errorCode(e) !== 'ENOENT') throw e;
   }
   mkdirSync(path, { recursive: true, mode: 0o700 });
 }

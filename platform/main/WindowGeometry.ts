@@ -1,9 +1,10 @@
 // Where a window is and how big: hidden windows are kept off screen, the minimum size (or the fixed size of a
 // window that is not resizable) is set back after every resize, and the minimised state is tracked.
 import type { CdpConnection } from './CdpConnection.ts';
+import type { WindowBounds } from './CdpProtocol.ts';
 import { log } from './Log.ts';
 
-export interface WindowBounds { left: number; top: number; width: number; height: number; windowState: string }
+export type { WindowBounds };
 export interface SizeRules { width: number; height: number; minWidth: number; minHeight: number; resizable: boolean }
 
 type Fn = (err: Error | null) => void;
@@ -65,7 +66,7 @@ export class WindowGeometry {
     if (this.windowId === null || !cdp) { fn(new Error('The window is not made yet')); return; }
     cdp.send('Browser.getWindowBounds', { windowId: this.windowId }, undefined, (err, r) => {
       if (err) { fn(err); return; }
-      const b = r.bounds as WindowBounds;
+      const b = r.bounds;
       this.#state(b.windowState === 'minimized');
       fn(null, b);
     });

@@ -5,6 +5,7 @@
 import { EventEmitter } from 'node:events';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CdpConnection } from './CdpConnection.ts';
+import type { CdpCallback, CdpEvent, CdpEvents, CdpResult, PausedRequest } from './CdpProtocol.ts';
 import { APP_ORIGIN, DELIVER_GLOBAL, POST_BINDING, SYNC_KEY_HEADER, SYNC_PATH, type MainMessage, type PageMessage, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
 import { checkPageMessage, checkSyncRequest } from '../common/BridgeMessageChecks.ts';
 import { pageInitSource } from './PageInitScript.ts';
@@ -55,7 +56,11 @@ export const pageConsole: { sink: ((window: string, level: string, text: string)
 /** A console call's arguments as text: a primitive's value, an object's description. */
 function consoleText(args: unknown): string {
   if (!Array.isArray(args)) return '';
-  return args.map((a: any) => (a && 'value' in a ? String(a.value) : a && typeof a.description === 'string' ? a.description : a && typeof a.unserializableValue === 'string' ? a.unserializableValue : '')).join(' ');
+  return args.map((a: unknown) => {
+    if (typeof a !== 'object' || a === null) return '';
+    const o: { value?: unknown; description?: unknown; unserializableValue?: unknown } = a;
+    return 'value' in o ? String(o.value) : typeof o.description === 'string' ? o.description : typeof o.unserializableValue === 'string' ? o.unserializableValue : '';
+  }).join(' ');
 }
 
 export class WindowSession extends EventEmitter {
@@ -81,7 +86,7 @@ export class WindowSession extends EventEmitter {
     this.targetId = targetId;
     this.sessionId = sessionId;
     this.#o = o;
-    this.#undo.push(cdp.onSession(sessionId, (method, params) => this.#onEvent(method, params)));
+    this.#undo.push(cdp.onSession(sessionId, (event) => this.#onEvent(event)));
   }
 
   get hasPage(): boolean { return this.#mainContextId !== null; }
@@ -91,7 +96,7 @@ export class WindowSession extends EventEmitter {
     this.#postHandler = post;
   }
 
-  send(method: string, params: object = {}, fn?: (err: Error | null, result?: any) => void): void {
+  send<M extends string>(method: M, params: object = {}, fn?: CdpCallback<CdpResult<M>>): void {
     this.#cdp.send(method, params, this.sessionId, fn);
   }
 
@@ -133,7 +138,7 @@ export class WindowSession extends EventEmitter {
 
   navigate(fn: (err: Error | null) => void): void {
     this.#navigated = true;
-    this.send('Page.navigate', { url: this.#o.pageUrl }, (err, r) => fn(err ?? (r?.errorText ? new Error(r.errorText) : null)));
+    this.send('Page.navigate', { url: this.#o.pageUrl }, (err, r) => fn(err ?? (r.errorText ? new Error(r.errorText) : null)));
   }
 
   /**
@@ -210,20 +215,20 @@ export class WindowSession extends EventEmitter {
     }
   }
 
-  #onEvent(method: string, p: any): void {
-    switch (method) {
-      case 'Fetch.requestPaused': this.#onRequest(p); break;
-      case 'Runtime.bindingCalled': this.#onBinding(p); break;
+  #onEvent(e: CdpEvent): void {
+    switch (e.method) {
+      case 'Fetch.requestPaused': this.#onRequest(e.params); break;
+      case 'Runtime.bindingCalled': this.#onBinding(e.params); break;
       case 'Runtime.consoleAPICalled':
-        pageConsole.sink?.(this.#o.label, String(p?.type ?? ''), consoleText(p?.args));
+        pageConsole.sink?.(this.#o.label, String(e.params.type ?? ''), consoleText(e.params.args));
         break;
       case 'Runtime.exceptionThrown': {
-        const d = p?.exceptionDetails;
+        const d = e.params.exceptionDetails;
         pageConsole.sink?.(this.#o.label, 'exception', [d?.text, d?.exception?.description].filter((x) => typeof x === 'string').join(' '));
         break;
       }
       case 'Runtime.executionContextCreated': {
-        const c = p.context;
+        const c = e.params.context;
         if (c?.auxData?.isDefault && c.auxData.frameId === this.targetId && c.origin === APP_ORIGIN) {
           this.#mainContextId = c.id;
           this.#everHadPage = true;
@@ -232,7 +237,7 @@ export class WindowSession extends EventEmitter {
         break;
       }
       case 'Runtime.executionContextDestroyed':
-        if (p.executionContextId === this.#mainContextId) this.#pageGone();
+        if (e.params.executionContextId === this.#mainContextId) this.#pageGone();
         break;
       case 'Runtime.executionContextsCleared':
         if (this.#mainContextId !== null) this.#pageGone();
@@ -242,10 +247,10 @@ export class WindowSession extends EventEmitter {
         if (this.#mainContextId !== null) this.emit('page-loaded');
         break;
       case 'Page.frameStoppedLoading':
-        if (!this.#navigated && p.frameId === this.targetId) this.#startLoaded?.();
+        if (!this.#navigated && e.params.frameId === this.targetId) this.#startLoaded?.();
         break;
       case 'Page.frameNavigated': {
-        const f = p.frame;
+        const f = e.params.frame;
         if (!f || f.parentId || !this.#navigated) break;
         if (stripHash(f.url) !== this.#o.pageUrl) {
           log.warn(`${this.#o.label}: navigation away from the app page refused`);
@@ -260,7 +265,7 @@ export class WindowSession extends EventEmitter {
         break;
       case 'HeapProfiler.addHeapSnapshotChunk':
         // Only while the test hook takes a heap snapshot of the page.
-        if (typeof p?.chunk === 'string') this.emit('heap-snapshot-chunk', p.chunk);
+        if (typeof e.params.chunk === 'string') this.emit('heap-snapshot-chunk', e.params.chunk);
         break;
       case 'Page.javascriptDialogOpening':
         this.send('Page.handleJavaScriptDialog', { accept: false });
@@ -274,7 +279,7 @@ export class WindowSession extends EventEmitter {
     this.emit('page-gone');
   }
 
-  #onBinding(p: any): void {
+  #onBinding(p: CdpEvents['Runtime.bindingCalled']): void {
     if (p.name !== POST_BINDING) return;
     if (p.executionContextId !== this.#mainContextId) { log.warn(`${this.#o.label}: message from a frame that is not the app page ignored`); return; }
     const checked = checkPageMessage(p.payload);
@@ -284,8 +289,8 @@ export class WindowSession extends EventEmitter {
     }
   }
 
-  #onRequest(p: any): void {
-    const requestId: string = p.requestId;
+  #onRequest(p: CdpEvents['Fetch.requestPaused']): void {
+    const requestId = p.requestId;
     const req = p.request;
     let url: URL;
     try { url = new URL(req.url); } catch { this.#fail(requestId); return; }
@@ -314,7 +319,7 @@ export class WindowSession extends EventEmitter {
     serveFile(this.#o.pagesRoot, url.pathname, this.#o.csp, (a) => this.#fulfil(requestId, a));
   }
 
-  #onSync(requestId: string, req: any, isMainFrame: boolean): void {
+  #onSync(requestId: string, req: PausedRequest, isMainFrame: boolean): void {
     const answer = (r: SyncReply): void => {
       let text: string;
       try { text = JSON.stringify(r); } catch {
@@ -361,10 +366,10 @@ export class WindowSession extends EventEmitter {
   }
 }
 
-function postBody(req: any): string | null {
+function postBody(req: PausedRequest): string | null {
   if (typeof req.postData === 'string') return req.postData;
   if (Array.isArray(req.postDataEntries)) {
-    return Buffer.concat(req.postDataEntries.map((e: any) => Buffer.from(typeof e.bytes === 'string' ? e.bytes : '', 'base64'))).toString('utf8');
+    return Buffer.concat(req.postDataEntries.map((e) => Buffer.from(typeof e.bytes === 'string' ? e.bytes : '', 'base64'))).toString('utf8');
   }
   return null;
 }

@@ -6,7 +6,7 @@ import type { DialogBackend_Interface, FileFilter, MessageBoxOptions, OpenDialog
 const ZENITY = 'zenity';
 
 function run(args: string[], fn: (err: Error | null, status: number, out: string) => void): void {
-  execFile(ZENITY, args, { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (err: any, stdout) => {
+  execFile(ZENITY, args, { encoding: 'utf8', maxBuffer: 1024 * 1024 }, (err, stdout) => {
     if (err && typeof err.code === 'number') { fn(null, err.code, stdout ?? ''); return; }
     if (err) { fn(err.code === 'ENOENT' ? new Error('No dialog can be shown: zenity is not installed') : err, -1, ''); return; }
     fn(null, 0, stdout ?? '');

@@ -5,12 +5,13 @@ import { onMainMessage } from './Inbox.ts';
 
 export interface ChildChannel {
   send(message: unknown): void;
-  onMessage(fn: (message: any) => void): () => void;
+  /** A child's message is whatever it sent: the listener checks it. */
+  onMessage(fn: (message: unknown) => void): () => void;
   onExit(fn: (code: number | null, signal: string | null) => void): () => void;
   kill(): void;
 }
 
-interface Entry { message: Set<(m: any) => void>; exit: Set<(c: number | null, s: string | null) => void>; early: unknown[] }
+interface Entry { message: Set<(m: unknown) => void>; exit: Set<(c: number | null, s: string | null) => void>; early: unknown[] }
 const children = new Map<number, Entry>();
 let listening = false;
 

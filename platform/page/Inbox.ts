@@ -1,5 +1,6 @@
 // Receives the main process's messages (delivered in batches, in order) and hands each to the listeners of its kind.
 import { DELIVER_GLOBAL, type MainMessage } from '../common/BridgeMessages.ts';
+import { pageGlobal } from './PageGlobal.ts';
 
 type Kind = MainMessage['kind'];
 type Listener<K extends Kind> = (m: Extract<MainMessage, { kind: K }>) => void;
@@ -23,7 +24,7 @@ export function onMainMessage<K extends Kind>(kind: K, fn: Listener<K>): () => v
   set.add(fn as (m: MainMessage) => void);
   if (!started) {
     started = true;
-    const take = (globalThis as any)[DELIVER_GLOBAL + 'Take'] as ((fn: (b: unknown[]) => void) => void) | undefined;
+    const take = pageGlobal(DELIVER_GLOBAL + 'Take') as ((fn: (b: unknown[]) => void) => void) | undefined;
     if (typeof take === 'function') take(dispatch);
   }
   return () => { set!.delete(fn as (m: MainMessage) => void); };

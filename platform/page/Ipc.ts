@@ -5,7 +5,13 @@ import { post } from './Post.ts';
 import { onMainMessage } from './Inbox.ts';
 import { jsonNestingExceeds } from '../common/JsonNesting.ts';
 
-const byChannel = new Map<string, Set<(payload: any) => void>>();
+/**
+ * A channel's listener. A payload is whatever the other side sent, and each listener names the type it expects
+ * (and checks it): written as a method's type, so that its parameter is compared both ways.
+ */
+export type IpcListener = { listener(payload: unknown): void }['listener'];
+
+const byChannel = new Map<string, Set<IpcListener>>();
 let listening = false;
 /** Deepest nesting of a payload read from text (the main process's own limit for a message to the page). */
 const MAX_PAYLOAD_DEPTH = 99;
@@ -32,7 +38,7 @@ export function sendIpc(channel: string, payload: unknown): void {
   post({ kind: 'ipc', channel, payload: payload === undefined ? null : payload });
 }
 
-export function onIpc(channel: string, fn: (payload: any) => void): () => void {
+export function onIpc(channel: string, fn: IpcListener): () => void {
   if (!listening) {
     listening = true;
     onMainMessage('ipc', (m) => hand(m.channel, m.payload));

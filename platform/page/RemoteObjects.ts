@@ -7,7 +7,14 @@ let nextSubscription = 1;
 const subscribers = new Map<number, (...args: unknown[]) => void>();
 let listening = false;
 
-export function getRemote<T = any>(name: string): T {
+/**
+ * A listener of a main-side object's events. The arguments are the event's, as the main side sent them: the
+ * listener names the types it expects (its parameters are compared both ways, as a method's are).
+ */
+export type RemoteListener = { listener(...args: unknown[]): void }['listener'];
+
+/** A main-side object's proxy: every method is a synchronous call. T names the methods the caller uses. */
+export function getRemote<T extends object = Record<string, (...args: unknown[]) => unknown>>(name: string): T {
   if (typeof name !== 'string' || !name) throw new TypeError('remote.get: name must be a non-empty string');
   return new Proxy(Object.create(null), {
     get(_t, method) {
@@ -17,7 +24,7 @@ export function getRemote<T = any>(name: string): T {
   }) as T;
 }
 
-export function onRemote(name: string, eventName: string, listener: (...args: any[]) => void): () => void {
+export function onRemote(name: string, eventName: string, listener: RemoteListener): () => void {
   if (typeof listener !== 'function') throw new TypeError('remote.on: listener must be a function');
   if (!listening) {
     listening = true;

@@ -2,9 +2,10 @@
 // process answers itself (nothing listens on the network). The XHR is made by the window's init script, which
 // alone holds the key the main process asks for. Always answered: an error comes back as its text.
 import { SYNC_GLOBAL, type SyncReply, type SyncRequest } from '../common/BridgeMessages.ts';
+import { pageGlobal } from './PageGlobal.ts';
 
 export function syncCall(req: SyncRequest): unknown {
-  const call = (globalThis as any)[SYNC_GLOBAL] as ((body: string) => string | null) | undefined;
+  const call = pageGlobal(SYNC_GLOBAL) as ((body: string) => string | null) | undefined;
   if (typeof call !== 'function') throw new Error('This page is not running in a Kestro window');
   let text: string | null;
   try {

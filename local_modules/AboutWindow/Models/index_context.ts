@@ -4,17 +4,21 @@
  */
 import {
   NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable,
-  type ComponentClass, type InstanceDescription,
+  type ComponentClass, type ContextOfModules, type InstanceDescription,
 } from '../../runtime_context/runtime_context.ts';
 import { ThemeController } from '../../Theme/ThemeController.ts';
 import { URLBrowser } from '../../URLBrowser/URLBrowser.ts';
 import type { SystemBrowserPlatform } from '../../URLBrowser/SystemBrowserPlatform.ts';
 import type { AboutWindowAppHandle, AboutWindowContext } from './AboutWindowContext.ts';
 
-export const aboutWindowModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
-  'Theme/ThemeController': ThemeController as ComponentClass,
-  'URLBrowser/URLBrowser': URLBrowser as ComponentClass,
-});
+export const aboutWindowModules = Object.freeze({
+  'Theme/ThemeController': ThemeController,
+  'URLBrowser/URLBrowser': URLBrowser,
+} satisfies Record<string, ComponentClass | null>);
+
+/** Every component's declared context fits the window's context: this fails to compile when one stops fitting. */
+const _componentContextsFit = (c: AboutWindowContext): ContextOfModules<typeof aboutWindowModules> => c;
+
 
 export function AboutWindowInstanceDescriptions(systemBrowser: SystemBrowserPlatform): InstanceDescription[] {
   return [
@@ -24,5 +28,5 @@ export function AboutWindowInstanceDescriptions(systemBrowser: SystemBrowserPlat
 }
 
 export function NewHydratedContext(app: AboutWindowAppHandle, systemBrowser: SystemBrowserPlatform): AboutWindowContext {
-  return NewHydratedRuntimeContext(AboutWindowInstanceDescriptions(systemBrowser), { app }, NewModuleLoaderWithTable(aboutWindowModules)) as AboutWindowContext;
+  return NewHydratedRuntimeContext<AboutWindowContext>(AboutWindowInstanceDescriptions(systemBrowser), { app }, NewModuleLoaderWithTable(aboutWindowModules));
 }

@@ -5,7 +5,9 @@
  * so that the user can see and delete it. Booting, deleting, locking, password changes and delete everything are
  * the list base's.
  */
-import { ListBaseController, type ListRecord, type RecordCallback } from '../../Lists/Controllers/ListBaseController.ts';
+import {
+  ListBaseController, type ListControllerContext, type ListRecord, type RecordCallback, type RecordOptionsBase,
+} from '../../Lists/Controllers/ListBaseController.ts';
 import { Contact, type ContactContext, type ContactValues } from '../Models/Contact.ts';
 import { CollectionName } from '../Models/contact_persistence_utils.ts';
 
@@ -22,14 +24,17 @@ export function ContactsSortedByName(contacts: readonly Contact[]): Contact[] {
   });
 }
 
-export class ContactsListController extends ListBaseController {
+/** What the address book reads of the window's context: the list's keys and its contacts'. */
+export interface ContactsListControllerContext extends ListControllerContext, ContactContext {}
+
+export class ContactsListController extends ListBaseController<ContactsListControllerContext> {
   declare records: Contact[];
 
   override override_CollectionName(): string { return CollectionName; }
-  override override_lookup_RecordClass(): new (options: any, context: any) => ListRecord { return Contact as any; }
+  override override_lookup_RecordClass(): new (options: RecordOptionsBase, context: ContactsListControllerContext) => ListRecord { return Contact; }
 
   override override_booting_reconstituteRecordInstanceOptionsWithBase(
-    optionsBase: Record<string, any>, persistencePassword: string,
+    optionsBase: RecordOptionsBase, persistencePassword: string,
     forOverrider_instance_didBoot_fn: RecordCallback, _forOverrider_instance_didFailBoot_fn: RecordCallback,
   ): void {
     optionsBase.persistencePassword = persistencePassword;
@@ -79,7 +84,7 @@ export class ContactsListController extends ListBaseController {
             else contact.TearDown();
             fn(null, contact);
           },
-        }, this.contextForRecords as ContactContext);
+        }, this.contextForRecords);
       });
     });
   }

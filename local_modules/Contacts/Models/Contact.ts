@@ -13,7 +13,7 @@
  */
 import { IsValidShortPaymentID } from 'kestro-paymentid-utils';
 import type { NetworkType } from 'kestro-nettype';
-import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
+import type { KestroCoreLibrary } from 'kestro-app-bridge';
 import { New_RequestFunds_URI, URITypes } from '../../MoneroUtils/monero_requestURI_utils.ts';
 import { DoesStringContainPeriodChar_excludingAsXMRAddress_qualifyingAsPossibleOAAddress as isPossibleOAAddress } from '../../OpenAlias/monero_openalias_utils.ts';
 import { Emojis } from '../../Emoji/emoji_set.ts';
@@ -40,7 +40,7 @@ export interface ContactOptions extends ContactValues, PersistableRecordOptions<
 
 /** What a contact reads of its context: the store and cryptor, the core library, and the OpenAlias resolver it follows. */
 export interface ContactContext extends RecordStorageContext {
-  monero_utils: Pick<MoneroUtils, 'decode_address' | 'is_subaddress' | 'new__int_addr_from_addr_and_short_pid'>;
+  monero_utils: Pick<KestroCoreLibrary, 'decode_address' | 'is_subaddress' | 'new__int_addr_from_addr_and_short_pid'>;
   nettype: NetworkType;
   openAliasResolver?: {
     on(eventName: string, listener: (...args: unknown[]) => void): unknown;

@@ -3,14 +3,15 @@
  * animation, onto the tab's navigation view under the modal, hands that screen to the contacts list (which owns
  * and tears down its details screens), and closes; the user lands on the new contact's details.
  */
-import type { View } from '../../Views/View.ts';
+import type { View, ViewOptions } from '../../Views/View.ts';
 import type { StackNavigationView } from '../../StackNavigation/Views/StackNavigationView.ts';
 import type { Contact } from '../Models/Contact.ts';
 import { AddContactView } from './AddContactView.ts';
 import { ContactDetailsView } from './ContactDetailsView.ts';
 
 export class AddContactFromContactsTabView extends AddContactView {
-  declare didPushDetailsView_fn: (view: View<any>) => void;
+  declare options: ViewOptions & { didPushDetailsView_fn?: (view: View) => void };
+  declare didPushDetailsView_fn: (view: View) => void;
 
   override setup(): void {
     super.setup();
@@ -21,7 +22,7 @@ export class AddContactFromContactsTabView extends AddContactView {
   override Navigation_Title(): string { return 'New Contact'; }
 
   override _didSaveNewContact(contact: Contact): void {
-    const tabNavigationView = this._presentingNavigationView() as StackNavigationView<any> | null;
+    const tabNavigationView = this._presentingNavigationView() as StackNavigationView | null;
     if (tabNavigationView) {
       const details = new ContactDetailsView({ record: contact }, this.context);
       if (tabNavigationView.PushView(details, false) === false) details.TearDown();

@@ -3,9 +3,11 @@
  * back to its presenter (`emitNewlySavedContact_fn`) and closes.
  */
 import type { Contact } from '../Models/Contact.ts';
+import type { ViewOptions } from '../../Views/View.ts';
 import { AddContactView } from './AddContactView.ts';
 
 export class AddContactFromOtherTabView extends AddContactView {
+  declare options: ViewOptions & { emitNewlySavedContact_fn?: (contact: Contact) => void };
   declare emitNewlySavedContact_fn: (contact: Contact) => void;
 
   override setup(): void {

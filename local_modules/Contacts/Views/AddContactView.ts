@@ -24,7 +24,7 @@ export const AddContactTexts = Object.freeze({
 export type ContactDescription = ContactValues;
 
 export class AddContactView extends ContactFormView {
-  declare actionButtonsContainerView: View<any> | null;
+  declare actionButtonsContainerView: View | null;
   declare chooseFile_buttonView: ActionButtonView | null;
   declare _qrDecoding: QRDecodingHandle | null;
 
@@ -160,7 +160,7 @@ export class AddContactView extends ContactFormView {
     this.validationMessageLayer.ClearAndHideMessage();
     let parsed;
     try {
-      parsed = New_ParsedPayload_FromPossibleRequestURIString(possibleUriString, this.context.nettype, this.context.monero_utils as any);
+      parsed = New_ParsedPayload_FromPossibleRequestURIString(possibleUriString, this.context.nettype, this.context.monero_utils);
     } catch (e) {
       // What the user typed stays; only the message says why the code could not be used.
       const text = typeof e === 'string' ? e : e instanceof Error ? e.message : 'unknown failure';

@@ -43,7 +43,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
   declare paymentID_fieldLayer: CopyableLongStringValueFieldLayer;
   declare qrCodeThumbnailLayer: HTMLImageElement;
   declare qrSave_buttonLayer: CustomButtonLayer;
-  declare actionButtonsContainerView: View<any>;
+  declare actionButtonsContainerView: View;
   declare payButtonView: ActionButtonView;
   declare requestButtonView: ActionButtonView;
   declare current_EditContactFromContactsTabView: EditContactFromContactsTabView | null;
@@ -174,7 +174,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
   }
 
   _presentQRModal(): void {
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!nav || typeof nav.PresentView !== 'function') return;
     if (IsModalTransitionUnderWay(nav, 'The contact\'s QR code')) return;
     const modal = new ContactQRDisplayModalView({ contact: this.contact }, this.context);
@@ -190,7 +190,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
 
   Navigation_Title_pageSpecificCSS_paddingLeft(): number { return 10; }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = New_RightSide_EditButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -202,7 +202,7 @@ export class ContactDetailsView extends View<MainWindowContext> implements Parti
   }
 
   _editButtonPressed(): void {
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!nav) return;
     if (nav.isCurrentlyTransitioningAManagedView__Modal === true) {
       console.warn('⚠️  Asked to edit a contact during a modal transition; ignored.');

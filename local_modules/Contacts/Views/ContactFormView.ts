@@ -104,7 +104,7 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
   /** The Monero address an OpenAlias name resolved to, shown under the address field once known. */
   declare resolvedAddress_fieldLayer: HTMLDivElement | null;
   declare resolvedAddress_valueLayer: HTMLDivElement | null;
-  declare modalParentView?: StackAndModalNavigationView<any> | null;
+  declare modalParentView?: StackAndModalNavigationView | null;
   declare _timers: Set<ReturnType<typeof setTimeout>>;
 
   override setup(): void {
@@ -305,7 +305,7 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
   // --- navigation ----------------------------------------------------------------------------------------
   Navigation_Title(): string { return 'New Contact'; }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     const view = this.leftBarButtonView = New_LeftSide_CancelButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -317,7 +317,7 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
     return view;
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = this.rightBarButtonView = New_RightSide_SaveButtonView(this.context);
     if (this.isSubmitButtonDisabled) view.SetEnabled(false);
     const onClick = (e: MouseEvent): void => {
@@ -330,8 +330,8 @@ export class ContactFormView extends View<MainWindowContext> implements Partial<
   }
 
   /** The navigation view that presented the form's own navigation view. */
-  _presentingNavigationView(): StackAndModalNavigationView<any> | null {
-    const own = this.navigationController as (View<any> & { modalParentView?: StackAndModalNavigationView<any> | null }) | null | undefined;
+  _presentingNavigationView(): StackAndModalNavigationView | null {
+    const own = this.navigationController as (View & { modalParentView?: StackAndModalNavigationView | null }) | null | undefined;
     return this.modalParentView ?? own?.modalParentView ?? null;
   }
 

@@ -100,7 +100,7 @@ export class ContactQRDisplayModalView extends View<MainWindowContext> implement
 
   Navigation_Title(): string { return 'Scan to Import Contact'; }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     const view = New_LeftSide_CancelButtonView(this.context, 'Done');
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -114,7 +114,7 @@ export class ContactQRDisplayModalView extends View<MainWindowContext> implement
   dismissView(): void {
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      const nav = this.navigationController as (View<any> & { modalParentView?: StackAndModalNavigationView<any> | null }) | null | undefined;
+      const nav = this.navigationController as (View & { modalParentView?: StackAndModalNavigationView | null }) | null | undefined;
       const parent = nav?.modalParentView;
       if (parent) parent.DismissTopModalView(true);
     }, 0);

@@ -5,7 +5,7 @@
  * screen on its stack: the one it pushed on a tap and the one the add form pushes after a save (it adopts that
  * one), and tears it down, with the form it presented, when it is revealed again or torn down.
  */
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { ListView } from '../../Lists/Views/ListView.ts';
 import { New_EmptyStateMessageContainerView, type EmptyStateMessageContainerView } from '../../KSAppUICommonComponents/emptyScreens.ts';
 import { New_RightSide_AddButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
@@ -26,12 +26,12 @@ export const ContactsListTexts = Object.freeze({
 });
 
 export class ContactsListView extends ListView<MainWindowContext> implements Partial<NavigationProtocol> {
-  declare emptyStateContainerView: View<any> & { SetVisible(isVisible: boolean): void };
+  declare emptyStateContainerView: View & { SetVisible(isVisible: boolean): void };
   declare emptyStateMessageContainerView: EmptyStateMessageContainerView;
   declare currentlyPresented_AddContactView: AddContactFromContactsTabView | null;
 
-  constructor(options: Record<string, any>, context: MainWindowContext) {
-    super({ ...options, listController: context.contactsListController as any }, context);
+  constructor(options: ViewOptions, context: MainWindowContext) {
+    super({ ...options, listController: context.contactsListController }, context);
   }
 
   override setup(): void {
@@ -39,9 +39,9 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
     super.setup();
   }
 
-  override overridable_listCellViewClass(): any { return ContactsListCellView; }
+  override overridable_listCellViewClass(): typeof ContactsListCellView { return ContactsListCellView; }
   override overridable_pushesDetailsViewOnCellTap(): boolean { return true; }
-  override overridable_recordDetailsViewClass(_record: ListRecord): any { return ContactDetailsView; }
+  override overridable_recordDetailsViewClass(_record: ListRecord): typeof ContactDetailsView { return ContactDetailsView; }
 
   override _setup_views(): void {
     super._setup_views();
@@ -50,7 +50,7 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
   }
 
   _setup_emptyStateContainerView(): void {
-    const container = new View({}, this.context) as View<any> & { SetVisible(isVisible: boolean): void };
+    const container = new View({}, this.context) as View & { SetVisible(isVisible: boolean): void };
     container.layer.classList.add('ContactsListView-emptyState');
     container.SetVisible = (isVisible: boolean) => { container.layer.style.display = isVisible ? 'block' : 'none'; };
     const message = this.emptyStateMessageContainerView = New_EmptyStateMessageContainerView(ContactsListTexts.emptyEmoji, ContactsListTexts.emptyMessage, this.context, 16, 19);
@@ -75,7 +75,7 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
 
   override Navigation_Title(): string { return ContactsListTexts.title; }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = New_RightSide_AddButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -87,11 +87,11 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
   }
 
   _addButtonPressed(): void {
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!nav || nav.isCurrentlyTransitioningAManagedView__Modal === true) return;
     this._teardown_currentlyPresented_AddContactView();
     const form = this.currentlyPresented_AddContactView = new AddContactFromContactsTabView({
-      didPushDetailsView_fn: (details: View<any>) => this._adoptDetailsView(details),
+      didPushDetailsView_fn: (details: View) => this._adoptDetailsView(details),
     }, this.context);
     const modalNav = new StackAndModalNavigationView({}, this.context);
     modalNav.SetStackViews([form]);
@@ -99,7 +99,7 @@ export class ContactsListView extends ListView<MainWindowContext> implements Par
   }
 
   /** The details screen the add form pushed becomes the one this list owns (one at a time). */
-  _adoptDetailsView(details: View<any>): void {
+  _adoptDetailsView(details: View): void {
     const held = this.current_recordDetailsView;
     if (held && held !== details && !held.isTornDown) held.TearDown();
     this.current_recordDetailsView = details;

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
-import { BackgroundDocumentPersister } from '../BackgroundDocumentPersister.ts';
+import { BackgroundDocumentPersister, type BackgroundDocumentPersisterContext } from '../BackgroundDocumentPersister.ts';
 import { NodeChildChannelLauncher } from '../../Concurrency/NodeChildChannelLauncher.ts';
 import { TEXT_WORKER_ENDED } from '../../Concurrency/child_task_texts.ts';
 import { ID, ops, tempFolder } from './stores.ts';
@@ -27,7 +27,7 @@ describe('store child through BackgroundDocumentPersister', () => {
   });
 
   test('construction needs the user-data folder in the context', () => {
-    assert.throws(() => new BackgroundDocumentPersister({}, { childChannelLauncher: launcher }),
+    assert.throws(() => new BackgroundDocumentPersister({}, { childChannelLauncher: launcher } as unknown as BackgroundDocumentPersisterContext),
       (e) => e === 'BackgroundDocumentPersister requires a databaseFileParentDirectory');
   });
 

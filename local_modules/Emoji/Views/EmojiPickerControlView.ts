@@ -7,7 +7,7 @@
  * Clicks are "click" events of every kind of pointer (mouse, pen, touch), never touch starts. Opening while the
  * popover is still fading out stops that fade first, so the popover stays open.
  */
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { animate, stop } from '../../Views/Animation.ts';
 import { NativeEmojiTextToImageBackedEmojiText_orUnlessDisabled_NativeEmojiText } from '../emoji_web.ts';
 import { EmojiPickerPopoverView } from './EmojiPickerPopoverView.ts';
@@ -24,6 +24,7 @@ export function DoesAnyParentOfElementMatch__sync(element: Node | null, matches:
 }
 
 export class EmojiPickerControlView extends View<EmojiPickerContext> {
+  declare options: ViewOptions & { didPickEmoji_fn?: (emoji: string) => void };
   declare value: string;
   declare didPickEmoji_fn: (emoji: string) => void;
   declare aLayer: HTMLAnchorElement;

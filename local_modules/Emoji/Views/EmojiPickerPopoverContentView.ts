@@ -4,7 +4,7 @@
  * also scrolls the marked button into the middle of the box. An emoji without a button (the empty value of a
  * contact without an emoji) marks none and, when scrolling, shows the grid from its top.
  */
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { Emojis } from '../emoji_set.ts';
 import { NativeEmojiTextToImageBackedEmojiText_orUnlessDisabled_NativeEmojiText } from '../emoji_web.ts';
 import './EmojiPicker.css';
@@ -19,6 +19,7 @@ export const emojiPickerGrid_paddingBottom = 7;
 export const emojiButton_height = 40;
 
 export class EmojiPickerPopoverContentView extends View<EmojiPickerContext> {
+  declare options: ViewOptions & { didPickEmoji_fn?: (emoji: string) => void };
   declare didPickEmoji_fn: (emoji: string) => void;
   declare emojiButtonViews: View<EmojiPickerContext>[] | null;
   declare emojiButtonsViews_byEmoji: Map<string, View<EmojiPickerContext>> | null;

@@ -2,12 +2,13 @@
  * @module The emoji picker's speech bubble: a frame of fixed size drawn from an image, which takes no pointer input
  * itself (clicks on its transparent parts reach what lies below), holding the grid of emoji buttons.
  */
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { EmojiPickerPopoverContentView, type EmojiPickerContext } from './EmojiPickerPopoverContentView.ts';
 
 export const emojiPickerPopoverBackgroundImageURL = '/assets/img/popoverBG@3x.png';
 
 export class EmojiPickerPopoverView extends View<EmojiPickerContext> {
+  declare options: ViewOptions & { didPickEmoji_fn?: (emoji: string) => void };
   declare didPickEmoji_fn: (emoji: string) => void;
   declare value: string | null;
   declare emojiPickerPopoverContentView: EmojiPickerPopoverContentView;

@@ -32,7 +32,7 @@ export const exchangeHelper = new ExchangeHelper();
 export const tabIconLookup_ms = 200;
 
 export class ExchangeContentView extends View<MainWindowContext> {
-  declare emptyStateMessageContainerView: View<any>;
+  declare emptyStateMessageContainerView: View;
   /** The order page's template, held for the exchange helper. */
   declare exchangeFormTemplate: HTMLTemplateElement;
   /** The icon lookup's timer, until the icon is found. */

@@ -18,15 +18,17 @@
  * once, and saves through `persistable_object_utils.write`, so it lands after every save begun before it);
  * `didFailToInitialize_flag`; `didFailToBoot_flag`.
  *
- * Context: `persister`, `passwordController`, `string_cryptor__background` (re-encryption of stored documents).
+ * Context (`ListControllerContext`): `persister`, `passwordController`, `string_cryptor__background` (re-encryption
+ * of stored documents). A subclass names its own context, which adds what its records read.
  * `setup()` runs on the microtask after construction, once the subclass is fully built.
  */
 import { EventEmitter } from 'events';
 import type { Persister } from '../../DocumentPersister/Persister.ts';
 import type { RecordStorageContext } from '../../DocumentPersister/RecordDocuments.ts';
 import type { StringCryptor } from '../../symmetric_cryptor/StringCryptor.ts';
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import type { PasswordController } from '../../Passwords/Controllers/PasswordController.ts';
 import { RecordPersisterGate, TEXT_SAVE_NOT_MADE_CHANGE_UNSETTLED, WriteTracker } from './RecordPersisterGate.ts';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export const TEXT_RECORD_NOT_FOUND = 'Record not found';
 export const TEXT_FETCHING_IDS_PREFIX = 'Error fetching persisted record ids: ';
@@ -41,6 +43,27 @@ export interface ListRecord {
 }
 
 export type RecordCallback = (err: Error | null | undefined, record: ListRecord) => void;
+
+/** What a list reads of the password controller. */
+export type ListPasswordController = Pick<PasswordController,
+  | 'AddRegistrantForDeleteEverything' | 'AddRegistrantForChangePassword'
+  | 'RemoveRegistrantForDeleteEverything' | 'RemoveRegistrantForChangePassword'
+  | 'WhenBootedAndPasswordObtained_PasswordAndType' | 'HasUserEnteredValidPasswordYet' | 'password'
+  | 'EventName_willDeconstructBootedStateAndClearPassword' | 'EventName_didDeconstructBootedStateAndClearPassword'
+  | 'EventName_ObtainedCorrectExistingPassword' | 'EventName_ObtainedNewPassword'> & {
+    on(eventName: string, listener: Listener): unknown;
+    removeListener(eventName: string, listener: Listener): unknown;
+  };
+
+/** What every list reads of the window's context. */
+export interface ListControllerContext {
+  persister: Persister;
+  string_cryptor__background: StringCryptor;
+  passwordController: ListPasswordController;
+}
+
+/** The options a stored record is rebuilt with: its `_id`, and what the subclass adds (its callbacks). */
+export type RecordOptionsBase = Record<string, unknown> & { _id: string };
 type BootState = 'gated' | 'first listing' | 'awaiting password' | 'stalled' | 'second listing' | 'loading' | 'booted' | 'failed' | 'torn down';
 
 function asError(e: unknown): Error {
@@ -51,9 +74,10 @@ function isFailed(r: ListRecord): boolean {
   return r.didFailToInitialize_flag === true || r.didFailToBoot_flag === true;
 }
 
-export class ListBaseController extends EventEmitter {
-  declare options: Record<string, any>;
-  declare context: RuntimeContext;
+/** `Context` is the subclass's context: the list's own keys and those of its records. */
+export class ListBaseController<Context extends ListControllerContext = ListControllerContext> extends EventEmitter {
+  declare options: Record<string, unknown>;
+  declare context: Context;
   declare records: ListRecord[];
   declare hasBooted: boolean;
   declare deferBootUntilFnCb: ((continueBoot: (err?: unknown) => void) => void) | undefined;
@@ -64,14 +88,14 @@ export class ListBaseController extends EventEmitter {
   declare _passwordListeners: Array<() => void> | null;
   declare _writeTracker: WriteTracker;
   declare _gates: RecordPersisterGate[];
-  declare _contextForRecords: RecordStorageContext & RuntimeContext;
+  declare _contextForRecords: Context & RecordStorageContext;
   declare _changeUnderWay: boolean;
   declare _stagedIds: string[];
   declare _changeFromPassword: string | null;
   declare _heldUntilChangeEnds: Array<() => void>;
   declare _hasSetUp: boolean;
 
-  constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
+  constructor(options: Record<string, unknown> | null | undefined, context: Context) {
     super();
     this.options = options ?? {};
     this.context = context;
@@ -100,9 +124,9 @@ export class ListBaseController extends EventEmitter {
   }
 
   override_CollectionName(): string { return this._mustImplement('override_CollectionName'); }
-  override_lookup_RecordClass(): new (options: any, context: RuntimeContext) => ListRecord { return this._mustImplement('override_lookup_RecordClass'); }
+  override_lookup_RecordClass(): new (options: RecordOptionsBase, context: Context) => ListRecord { return this._mustImplement('override_lookup_RecordClass'); }
   override_booting_reconstituteRecordInstanceOptionsWithBase(
-    _optionsBase: Record<string, any>, _persistencePassword: string,
+    _optionsBase: RecordOptionsBase, _persistencePassword: string,
     _forOverrider_instance_didBoot_fn: RecordCallback, _forOverrider_instance_didFailBoot_fn: RecordCallback,
   ): void {
     this._mustImplement('override_booting_reconstituteRecordInstanceOptionsWithBase', ' and call at least one of the appropriate callbacks');
@@ -120,9 +144,9 @@ export class ListBaseController extends EventEmitter {
   EventName_deletedRecordWithId(): string { return 'EventName_deletedRecordWithId'; }
 
   get persister(): Persister { return this.context.persister; }
-  get passwordController(): any { return this.context.passwordController; }
+  get passwordController(): ListPasswordController { return this.context.passwordController; }
   /** The context to construct records with: the window's, with the store behind this boot's gate. */
-  get contextForRecords(): RecordStorageContext & RuntimeContext { return this._contextForRecords; }
+  get contextForRecords(): Context & RecordStorageContext { return this._contextForRecords; }
 
   // Setup
 
@@ -141,8 +165,8 @@ export class ListBaseController extends EventEmitter {
   _startObservingPasswordController(): void {
     if (this._passwordListeners !== null) throw 'Asked to observe the password controller while already observing it';
     const pc = this.passwordController;
-    const pairs: Array<[string, (...a: any[]) => void]> = [
-      [pc.EventName_willDeconstructBootedStateAndClearPassword(), (params: any) => this._passwordController_willDeconstruct(params)],
+    const pairs: Array<[string, Listener]> = [
+      [pc.EventName_willDeconstructBootedStateAndClearPassword(), (params?: { isForADeleteEverything?: boolean }) => this._passwordController_willDeconstruct(params)],
       [pc.EventName_didDeconstructBootedStateAndClearPassword(), () => this._passwordController_didDeconstruct()],
       [pc.EventName_ObtainedCorrectExistingPassword(), () => this._passwordController_obtainedPassword(true)],
       [pc.EventName_ObtainedNewPassword(), () => this._passwordController_obtainedPassword(false)],
@@ -155,7 +179,7 @@ export class ListBaseController extends EventEmitter {
     const gate = new RecordPersisterGate(this.context.persister, this._writeTracker);
     this._gates = this._gates.filter((g) => !g.isClosed);
     this._gates.push(gate);
-    this._contextForRecords = Object.create(this.context, { persister: { value: gate, enumerable: true } });
+    this._contextForRecords = Object.create(this.context, { persister: { value: gate, enumerable: true } }) as Context;
   }
 
   // Boot
@@ -236,9 +260,9 @@ export class ListBaseController extends EventEmitter {
     });
   }
 
-  _loadRecord(bootNumber: number, _id: string, password: string, recordContext: RuntimeContext, done: () => void): void {
+  _loadRecord(bootNumber: number, _id: string, password: string, recordContext: Context, done: () => void): void {
     const RecordClass = this.override_lookup_RecordClass();
-    const options: Record<string, any> = { _id };
+    const options: RecordOptionsBase = { _id };
     let heard = false;
     const report = (err: Error | null | undefined, record: ListRecord, isBootFailure: boolean) => {
       if (heard) { console.warn('⚠️  Record ' + _id + ' reported its boot twice; ignored.'); return; }
@@ -446,7 +470,7 @@ export class ListBaseController extends EventEmitter {
       setTimeout(() => fn(new Error('Asked to change password but ' + className + ' not yet booted')), 0);
       return;
     }
-    const cryptor: StringCryptor = this.context.string_cryptor__background;
+    const cryptor = this.context.string_cryptor__background;
     const collectionName = this.override_CollectionName();
     this._changeUnderWay = true;
     this._stagedIds = [];
@@ -581,6 +605,17 @@ export class ListBaseController extends EventEmitter {
   }
 
   RuntimeContext_postWholeContextInit_setup(): void {}
+}
+
+/** What a list's views read of it, whichever list it is. */
+export interface ShownList<Record extends ListRecord = ListRecord> {
+  readonly records: Record[];
+  readonly hasBooted: boolean;
+  EventName_listUpdated(): string;
+  ExecuteWhenBooted(fn: () => void): void;
+  WhenBooted_Records(fn: (records: ListRecord[]) => void): void;
+  on(eventName: string, listener: Listener): unknown;
+  removeListener(eventName: string, listener: Listener): unknown;
 }
 
 export default ListBaseController;

@@ -14,14 +14,14 @@
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
 import type { ListRecord } from '../Controllers/ListBaseController.ts';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export const ListCellView_clickEventName = 'click';
 
 export interface ListCellViewOptions extends ViewOptions {
-  cell_tapped_fn?: (cellView: ListCellView<any, any>) => void;
+  cell_tapped_fn?: (cellView: ListCellView) => void;
 }
 
-type Listener = (...args: any[]) => void;
 interface ObservableRecord {
   eventNames(): (string | symbol)[];
   listeners(eventName: string | symbol): Listener[];
@@ -53,7 +53,7 @@ function listenersAddedDuring(record: unknown, fn: () => void): [string | symbol
 
 export class ListCellView<Record extends ListRecord = ListRecord, Context extends object = object> extends View<Context> {
   declare options: ListCellViewOptions;
-  declare cell_tapped_fn: (cellView: ListCellView<any, any>) => void;
+  declare cell_tapped_fn: (cellView: ListCellView) => void;
   /** The bound record; null once released. */
   declare record: Record | null;
   /** True for the list's last cell. */

@@ -8,28 +8,28 @@
  * `ConfigureWithRecord(record or nothing)` and `PrepareForReuse()`.
  */
 import { CustomSelectView, type CustomSelectViewOptions } from '../../SelectView/CustomSelectView.ts';
-import type { View } from '../../Views/View.ts';
-import type { ListBaseController, ListRecord } from '../Controllers/ListBaseController.ts';
+import type { View, ViewOptions } from '../../Views/View.ts';
+import type { ListRecord, ShownList } from '../Controllers/ListBaseController.ts';
 
-export interface ListCustomSelectCellView extends View<any> {
+export interface ListCustomSelectCellView extends View {
   ConfigureWithRecord(record: ListRecord | null | undefined): void;
   PrepareForReuse(): void;
 }
 
-export type ListCustomSelectCellViewClass<Cell extends ListCustomSelectCellView> = new (options: Record<string, any>, context: any) => Cell;
+export type ListCustomSelectCellViewClass<Cell extends ListCustomSelectCellView, Context extends object = object> = new (options: ViewOptions, context: Context) => Cell;
 
-export interface ListCustomSelectViewOptions<Cell extends ListCustomSelectCellView> extends CustomSelectViewOptions<Cell> {
-  listController?: ListBaseController;
-  cellContentsViewClass?: ListCustomSelectCellViewClass<Cell>;
-  cellContentsView_init_baseOptions?: Record<string, any>;
+export interface ListCustomSelectViewOptions<Cell extends ListCustomSelectCellView, Context extends object = object, Item extends ListRecord = ListRecord> extends CustomSelectViewOptions<Cell, Item> {
+  listController?: ShownList<Item>;
+  cellContentsViewClass?: ListCustomSelectCellViewClass<Cell, Context>;
+  cellContentsView_init_baseOptions?: ViewOptions;
 }
 
-export class ListCustomSelectView<Cell extends ListCustomSelectCellView = ListCustomSelectCellView, Context extends object = object> extends CustomSelectView<Cell, Context> {
-  declare options: ListCustomSelectViewOptions<Cell>;
-  declare listController: ListBaseController | null;
+export class ListCustomSelectView<Cell extends ListCustomSelectCellView = ListCustomSelectCellView, Context extends object = object, Item extends ListRecord = ListRecord> extends CustomSelectView<Cell, Context, Item> {
+  declare options: ListCustomSelectViewOptions<Cell, Context, Item>;
+  declare listController: ShownList<Item> | null;
   declare _listUpdated_listener: (() => void) | null;
 
-  constructor(options: ListCustomSelectViewOptions<Cell>, context: Context) {
+  constructor(options: ListCustomSelectViewOptions<Cell, Context, Item>, context: Context) {
     super(options, context);
   }
 
@@ -48,7 +48,7 @@ export class ListCustomSelectView<Cell extends ListCustomSelectCellView = ListCu
       ...o,
       cellView_createAndReturnOne_fn: () => new CellClass(baseOptions, this.context),
       cellView_prepareForReuse_fn: (_select, cell) => cell.PrepareForReuse(),
-      lookup_uidFromRowItemForRow_fn: (rowItem) => (rowItem as ListRecord)._id,
+      lookup_uidFromRowItemForRow_fn: (rowItem) => rowItem._id,
       cellView_configureWithRowItem_fn: (_select, cell, rowItem) => cell.ConfigureWithRecord(rowItem),
     };
     super.setup();

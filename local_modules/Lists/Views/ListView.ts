@@ -14,7 +14,7 @@
  * Cells derive from `ListCellView` and are released through `PrepareForReuse` (see ListCellView.ts).
  */
 import { View, type ViewOptions } from '../../Views/View.ts';
-import type { ListBaseController, ListRecord } from '../Controllers/ListBaseController.ts';
+import type { ListRecord, ShownList } from '../Controllers/ListBaseController.ts';
 import { ListCellView, type ListCellViewOptions } from './ListCellView.ts';
 import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 
@@ -22,7 +22,7 @@ import { IsOnStackOf } from '../../StackNavigation/Views/SpawnedViews.ts';
 export const ListView_topPadding_px = 41;
 
 export interface ListViewOptions extends ViewOptions {
-  listController?: ListBaseController;
+  listController?: ShownList;
 }
 
 export interface ReloadDataParameters {
@@ -30,15 +30,17 @@ export interface ReloadDataParameters {
   isFrom_EventName_listUpdated?: boolean;
 }
 
-type CellClass = new (options: ListCellViewOptions, context: any) => ListCellView<any, any>;
-type DetailsViewClass = new (options: ViewOptions, context: any) => View<any>;
+/** The class of the list's cells, built with the list's context. */
+export type CellClass<Context extends object> = new (options: ListCellViewOptions, context: Context) => ListCellView;
+/** The class of a record's details screen, built with the list's context. */
+export type DetailsViewClass<Context extends object> = new (options: ViewOptions, context: Context) => View;
 
 export class ListView<Context extends object = object> extends View<Context> {
   declare options: ListViewOptions;
-  declare listController: ListBaseController;
-  declare recordCellViews: ListCellView<any, any>[];
+  declare listController: ShownList;
+  declare recordCellViews: ListCellView[];
   declare cellsContainerView: View<Context> | null;
-  declare current_recordDetailsView: View<any> | null;
+  declare current_recordDetailsView: View | null;
   declare isAlreadyWaitingForRecords: boolean;
   declare _listUpdated_listener: (() => void) | null;
 
@@ -86,7 +88,7 @@ export class ListView<Context extends object = object> extends View<Context> {
 
   // --- hooks ---------------------------------------------------------------------------------------------
   overridable_padding_h(): number { return 0; }
-  overridable_listCellViewClass(): CellClass { return ListCellView; }
+  overridable_listCellViewClass(): CellClass<Context> { return ListCellView; }
   /** May add options for each new cell. */
   overridable_finalizeListCellViewOptions(_options: ListCellViewOptions): void {}
   /** With the records about to be shown, before the old cells go. */
@@ -94,8 +96,8 @@ export class ListView<Context extends object = object> extends View<Context> {
   /** After the new, empty cells container is added and before the cells: empty states and container styles. */
   overridable_willBuildUIWithRecords(_records: readonly ListRecord[]): void {}
   overridable_pushesDetailsViewOnCellTap(): boolean { return false; }
-  overridable_recordDetailsViewClass(_record: ListRecord): DetailsViewClass { return View; }
-  overridable_cellWasTapped(_cellView: ListCellView<any, any>): void {}
+  overridable_recordDetailsViewClass(_record: ListRecord): DetailsViewClass<Context> { return View; }
+  overridable_cellWasTapped(_cellView: ListCellView): void {}
 
   Navigation_Title(): string {
     throw 'Override Navigation_Title in ' + this.constructor.name;
@@ -170,7 +172,7 @@ export class ListView<Context extends object = object> extends View<Context> {
   }
 
   // --- taps and details ----------------------------------------------------------------------------------
-  cellWasTapped(cellView: ListCellView<any, any>): void {
+  cellWasTapped(cellView: ListCellView): void {
     this.overridable_cellWasTapped(cellView);
     if (this.overridable_pushesDetailsViewOnCellTap()) this.pushRecordDetailsView(cellView.record, true);
   }

@@ -35,7 +35,7 @@ export interface WindowedRowsViewOptions<Item> extends ViewOptions {
 /** Enough to cover a fast wheel or a dragged scroll bar between two scroll events. */
 export const WindowedRowsView_defaultMargin_px = 600;
 
-export class WindowedRowsView<Item> extends View<any> {
+export class WindowedRowsView<Item> extends View {
   declare options: WindowedRowsViewOptions<Item>;
   declare rowHeight_px: number;
   declare margin_px: number;

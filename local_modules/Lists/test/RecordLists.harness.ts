@@ -5,7 +5,7 @@
 // holds every later unlock until the test calls `entry.unlock()`; `idle.becomeIdle()` locks the app.
 // `newSelect()` makes a list-fed select of the same contacts.
 import { EventEmitter } from 'events';
-import { View, FillContainer } from '../../Views/View.ts';
+import { View, FillContainer, type ViewOptions } from '../../Views/View.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import { InMemoryDocumentPersister } from '../../DocumentPersister/InMemoryDocumentPersister.ts';
 import * as webCryptor from '../../symmetric_cryptor/symmetric_string_cryptor.web.ts';
@@ -102,6 +102,7 @@ class ContactCell extends ListCellView<Contact> {
 }
 
 class ContactDetailsView extends View {
+  declare options: ViewOptions & { record: Contact };
   declare record: Contact;
   override setup(): void {
     super.setup();

@@ -8,6 +8,7 @@
  * one-way messages reach the response parser, the send-funds relay and the DNS TXT resolver of the main
  * context, each page of the window anew.
  */
+import type { KestroCoreLibrary } from 'kestro-app-bridge';
 import { pageContentSecurityPolicy, type AppWindowSettings, type ShellApp, type ShellWindow, type WindowShell } from '../../WindowShell/WindowShell.ts';
 import { FilesystemUIHost } from '../../FilesystemUI/FilesystemUIHost.ts';
 import { fileDialogsHostName } from '../../FilesystemUI/FileDialogsPlatform.ts';
@@ -16,13 +17,13 @@ import { messageBoxHostName } from '../../WindowDialogs/MessageBoxPlatform.ts';
 import { URLBrowserHost } from '../../URLBrowser/URLBrowserHost.ts';
 import { systemBrowserHostName } from '../../URLBrowser/SystemBrowserPlatform.ts';
 import { childAllowListForWindow } from '../../Concurrency/childScripts.ts';
-import { IPCSafe_remote_monero_utils, type CoreLibraryInstance } from '../../MoneroUtils/__IPCSafe_remote_monero_utils.ts';
+import { IPCSafe_remote_monero_utils } from '../../MoneroUtils/__IPCSafe_remote_monero_utils.ts';
 import { MoneroUtilsHostName } from '../../MoneroUtils/MoneroUtilsBridge_Interface.ts';
 import type { WindowMessages } from '../../WindowShell/WindowMessages.ts';
 import type { TXTResolver } from '../../OpenAlias/TXTResolvingController.ts';
 
 /** Loads the core library once per process (the app's is `KestroLibAppBridge_Singleton`). */
-export type CoreLibraryLoader = (fn: (err: Error | null, instance?: any) => void) => void;
+export type CoreLibraryLoader = (fn: (err: Error | null, instance?: KestroCoreLibrary) => void) => void;
 
 export interface MainWindowControllerOptions {
   windowShell: WindowShell;
@@ -138,7 +139,7 @@ export class MainWindowController {
   _attachMainSideServices(w: ShellWindow): void {
     const loadCoreLibrary = this.options.loadCoreLibrary;
     if (loadCoreLibrary && !this.moneroUtilsBridge) {
-      this.moneroUtilsBridge = new IPCSafe_remote_monero_utils({ loadCoreLibrary: loadCoreLibrary as (fn: (err: Error | null, instance?: CoreLibraryInstance) => void) => void });
+      this.moneroUtilsBridge = new IPCSafe_remote_monero_utils({ loadCoreLibrary });
     }
     const bridge = this.moneroUtilsBridge;
     if (bridge) w.expose(MoneroUtilsHostName, bridge, { methods: IPCSafe_remote_monero_utils.ExposedMethodNames(), events: [] });

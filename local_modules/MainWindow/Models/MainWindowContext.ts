@@ -33,6 +33,8 @@ import type { MoneroUtils } from '../../MoneroUtils/monero_utils.ts';
 import type { ChildChannelLauncher } from '../../Concurrency/ChildChannel.ts';
 import type { View, ViewOptions } from '../../Views/View.ts';
 import type { JSONRequester } from 'kestro-net-service-utils';
+import type { KestroCoreLibrary, SynchronousCoreFunctionName } from 'kestro-app-bridge';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 /** Development mode and the allow-listed environment variables of the window's page. */
 export interface WindowEnvironmentFacts {
@@ -49,8 +51,14 @@ export interface AppHandle {
 
 /** A main-process emitter reached through the remote-object facility: its calls, and `on` for its events. */
 export interface RemoteEmitter {
-  on(eventName: string, listener: (...args: any[]) => void): () => void;
+  on(eventName: string, listener: Listener): () => void;
 }
+
+/**
+ * `monero_utils` as the window's components call it: the bridge builds one function per core function a window
+ * may call synchronously (all but the key-image one, which stays in the main process), with its signature.
+ */
+export type WindowMoneroUtils = Pick<KestroCoreLibrary, Exclude<SynchronousCoreFunctionName, 'generate_key_image'>> & MoneroUtils;
 
 /** The class the root view builds as its tab bar and content view. */
 export type RootTabBarAndContentViewClass = new (options: ViewOptions, context: MainWindowContext) => View<MainWindowContext>;
@@ -69,7 +77,7 @@ export interface MainWindowContext {
   HostedMoneroAPIClient_DEBUGONLY_mockSendTransactionSuccess?: boolean;
   /** Emoji are drawn by the system's font instead of the sprite sheets when true. */
   Emoji_renderWithNativeEmoji?: boolean;
-  monero_utils: MoneroUtils;
+  monero_utils: WindowMoneroUtils;
   /** The page's HTTP requester (the shell's `shell.http`), for the outside services the screens reach. */
   httpRequester: JSONRequester;
   /** The window's development switch and allow-listed environment, as the shell hands them to the page. */

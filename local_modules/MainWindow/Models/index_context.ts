@@ -7,7 +7,7 @@
  */
 import {
   NewHydratedContext as NewHydratedRuntimeContext, NewModuleLoaderWithTable,
-  type ComponentClass, type InstanceDescription, type RuntimeContext,
+  type ComponentClass, type ContextOfModules, type InstanceDescription, type RuntimeContext,
 } from '../../runtime_context/runtime_context.ts';
 import { Pasteboard, type ClipboardPlatform } from '../../Pasteboard/Pasteboard.ts';
 import { FilesystemUI } from '../../FilesystemUI/FilesystemUI.ts';
@@ -76,30 +76,34 @@ export const instantiation_description__hostedMoneroAPIClient: InstanceDescripti
   options: { request_conformant_module: null, appUserAgent_product: null, appUserAgent_version: null },
 };
 
-export const mainWindowModules: Readonly<Record<string, ComponentClass | null>> = Object.freeze({
-  'Pasteboard/Pasteboard': Pasteboard as ComponentClass,
-  'FilesystemUI/FilesystemUI': FilesystemUI as ComponentClass,
-  'WindowDialogs/WindowDialogs': WindowDialogs as ComponentClass,
-  'URLBrowser/URLBrowser': URLBrowser as ComponentClass,
-  'CcyConversionRates/Controller': CcyConversionRatesController as ComponentClass,
-  'Locale/Locale': Locale as ComponentClass,
-  'symmetric_cryptor/BackgroundStringCryptor': BackgroundStringCryptor as ComponentClass,
-  'DocumentPersister/BackgroundDocumentPersister.Files': BackgroundDocumentPersister as ComponentClass,
-  'HostedMoneroAPIClient/BackgroundResponseParser': BackgroundResponseParser as ComponentClass,
-  'HostedMoneroAPIClient/HostedMoneroAPIClient': HostedMoneroAPIClient as ComponentClass,
-  'OpenAlias/OpenAliasResolver': OpenAliasResolver as unknown as ComponentClass,
-  'Theme/ThemeController': ThemeController as ComponentClass,
-  'Passwords/Controllers/PasswordController': PasswordController as ComponentClass,
-  'Settings/Controllers/SettingsController': SettingsController as ComponentClass,
-  'UserIdle/UserIdleInWindowController': UserIdleInWindowController as ComponentClass,
-  'WalletsList/Controllers/WalletsListController': WalletsListController as ComponentClass,
-  'RequestFunds/Controllers/FundsRequestsListController': FundsRequestsListController as ComponentClass,
-  'Contacts/Controllers/ContactsListController': ContactsListController as ComponentClass,
-  'WalletAppCoordinator/WalletAppCoordinator': WalletAppCoordinator as ComponentClass,
-  'URLOpening/URLOpeningCoordinator': URLOpeningCoordinator as ComponentClass,
-  'Menus/MenuControllerController': MenuControllerController as ComponentClass,
-  'AppUpdates/AppUpdatesBridgeToMain': AppUpdatesBridgeToMain as ComponentClass,
-});
+export const mainWindowModules = Object.freeze({
+  'Pasteboard/Pasteboard': Pasteboard,
+  'FilesystemUI/FilesystemUI': FilesystemUI,
+  'WindowDialogs/WindowDialogs': WindowDialogs,
+  'URLBrowser/URLBrowser': URLBrowser,
+  'CcyConversionRates/Controller': CcyConversionRatesController,
+  'Locale/Locale': Locale,
+  'symmetric_cryptor/BackgroundStringCryptor': BackgroundStringCryptor,
+  'DocumentPersister/BackgroundDocumentPersister.Files': BackgroundDocumentPersister,
+  'HostedMoneroAPIClient/BackgroundResponseParser': BackgroundResponseParser,
+  'HostedMoneroAPIClient/HostedMoneroAPIClient': HostedMoneroAPIClient,
+  'OpenAlias/OpenAliasResolver': OpenAliasResolver,
+  'Theme/ThemeController': ThemeController,
+  'Passwords/Controllers/PasswordController': PasswordController,
+  'Settings/Controllers/SettingsController': SettingsController,
+  'UserIdle/UserIdleInWindowController': UserIdleInWindowController,
+  'WalletsList/Controllers/WalletsListController': WalletsListController,
+  'RequestFunds/Controllers/FundsRequestsListController': FundsRequestsListController,
+  'Contacts/Controllers/ContactsListController': ContactsListController,
+  'WalletAppCoordinator/WalletAppCoordinator': WalletAppCoordinator,
+  'URLOpening/URLOpeningCoordinator': URLOpeningCoordinator,
+  'Menus/MenuControllerController': MenuControllerController,
+  'AppUpdates/AppUpdatesBridgeToMain': AppUpdatesBridgeToMain,
+} satisfies Record<string, ComponentClass | null>);
+
+/** Every component's declared context fits the window's context: this fails to compile when one stops fitting. */
+const _componentContextsFit = (c: MainWindowContext): ContextOfModules<typeof mainWindowModules> => c;
+
 
 export function MainWindowInstanceDescriptions(platform: MainWindowServicesPlatform): InstanceDescription[] {
   return [
@@ -159,5 +163,5 @@ export function NewHydratedContext(
   initial.httpRequester = platform.http;
   if (platform.environment) initial.windowEnvironment = platform.environment;
   initial.childChannelLauncher = platform.childChannelLauncher;
-  return NewHydratedRuntimeContext(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules)) as MainWindowContext;
+  return NewHydratedRuntimeContext<MainWindowContext>(MainWindowInstanceDescriptions(platform), initial, NewModuleLoaderWithTable(mainWindowModules));
 }

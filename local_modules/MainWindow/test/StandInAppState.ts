@@ -193,8 +193,8 @@ export function AddStandInAppState(context: Record<string, any>, o: StandInAppSt
   const hub = new WalletAppCoordinator({}, context);
   const urls = new StandInURLOpeningCoordinator();
   const dialogs = new StandInDialogs();
-  Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, CcyConversionRates_Controller_shared: new RatesStore(), ...emptyListsOfTheOtherTabs() });
-  const settings = new SettingsController({}, context);
+  const filled = Object.assign(context, { passwordController: pc, persister, walletsListController: wallets, walletAppCoordinator: hub, urlOpeningCoordinator: urls, windowDialogs: dialogs, CcyConversionRates_Controller_shared: new RatesStore(), ...emptyListsOfTheOtherTabs() });
+  const settings = new SettingsController({}, filled);
   context.settingsController = settings;
   return { passwordController: pc, persister, settings, wallets, hub, urls, dialogs };
 }
@@ -208,7 +208,7 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
   const registrants = new Map<string, unknown>();
   let nextToken = 1;
   const add = (r: unknown): string => { const t = 'r' + nextToken++; registrants.set(t, r); return t; };
-  Object.assign(controller, {
+  const unlocked = Object.assign(controller, {
     hasBooted: true,
     hasUserSavedAPassword: true,
     HasUserEnteredValidPasswordYet: () => true,
@@ -221,7 +221,7 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
     EventName_ChangedPassword: () => 'EventName_ChangedPassword',
   });
   const persister = new InMemoryDocumentPersister();
-  Object.assign(context, {
+  const filled = Object.assign(context, {
     persister,
     walletsListController: new StandInWalletsList(1),
     CcyConversionRates_Controller_shared: new RatesStore(),
@@ -229,5 +229,6 @@ export function AddUnlockedAppStateAround(controller: StandInPasswordController,
     walletAppCoordinator: new WalletAppCoordinator({}, context),
     urlOpeningCoordinator: new StandInURLOpeningCoordinator(),
   });
-  context.settingsController = new SettingsController({}, context);
+  // The context's password controller is the one given (the mount put it there), now with the registrant tables.
+  context.settingsController = new SettingsController({}, Object.assign(filled, { passwordController: unlocked }));
 }

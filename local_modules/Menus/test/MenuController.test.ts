@@ -2,7 +2,7 @@
 // and installing once the app is ready. The shell's own menu model stands behind a fake application object.
 import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { MenuController } from '../MenuController.ts';
+import { MenuController, type MenuControllerContext } from '../MenuController.ts';
 import { MenuController_Abstract } from '../MenuController_Abstract.ts';
 import { FirstMenuItemNamed, NewMenuDescription, type MenuDescription } from '../MenuTemplate.ts';
 import { WebsitePage, WebsiteSupportPage } from '../MakerWebAddresses.ts';
@@ -15,11 +15,11 @@ function build(platform = 'linux', ready = true, updates: object | null = null) 
   const app = new FakeMenuApp(platform);
   app.ready = ready;
   const journal: string[] = [];
-  const context: Record<string, any> = {
+  const context: MenuControllerContext = {
     app,
     aboutWindowController: { MakeKeyAndVisible: () => journal.push('about') },
   };
-  if (updates) context.appUpdatesController = updates;
+  if (updates) context.appUpdatesController = updates as MenuControllerContext['appUpdatesController'];
   const systemShell = {
     openExternal: (url: string, fn?: (e: Error | null) => void) => { journal.push(`open ${url}`); fn?.(null); },
     openFolder: (path: string, fn?: (e: Error | null) => void) => { journal.push(`folder ${path}`); fn?.(null); },

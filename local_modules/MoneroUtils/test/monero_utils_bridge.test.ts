@@ -51,7 +51,7 @@ describe('synchronous calls', () => {
   test('every bridged name is a function of monero_utils, and of the real core library', () => {
     const core = NewKestroCoreLibrary();
     for (const n of bridgedFn_names) {
-      assert.equal(typeof mu[n], 'function', n);
+      assert.equal(typeof (mu as unknown as Record<string, unknown>)[n], 'function', n);
       assert.equal(typeof (core as Record<string, unknown>)[n], 'function', n);
     }
   });

@@ -1,7 +1,9 @@
 // Main-network addresses made once with monero-wallet-rpc 0.18 (offline, throw-away wallets), and a stand-in
 // for the core-library bridge that knows only these addresses.
-export const MAINNET = 'MAINNET';
-export const STAGENET = 'STAGENET';
+import { network_type, type NetworkType } from 'kestro-nettype';
+
+export const MAINNET = network_type.MAINNET;
+export const STAGENET = network_type.STAGENET;
 
 export const addresses = {
   standard: '48ERtRKpdzBWjXeshLVqCCUBymLZPTh6qWbGWNrzK6ZbD98dYVgNAQVD3RtNeQH86KLQjEimhfq5Z5xsHJ2G4rarMdoswJ6',
@@ -12,7 +14,7 @@ export const addresses = {
   stagenet: '53naYEwvEiABUXxyXH2tv91nbNhB5iLoLZFVrPmGJkqThN2NwT4CMPAhpTvjKBqqJWUZuujcZ46N9h7qi3ZvZg9bT5ENFed',
 } as const;
 
-const known: Record<string, { nettype: string; intPaymentId: string }> = {
+const known: Record<string, { nettype: NetworkType; intPaymentId: string }> = {
   [addresses.standard]: { nettype: MAINNET, intPaymentId: '' },
   [addresses.standard2]: { nettype: MAINNET, intPaymentId: '' },
   [addresses.subaddress]: { nettype: MAINNET, intPaymentId: '' },

@@ -1,6 +1,8 @@
 // Main-network addresses made once with monero-wallet-rpc 0.18 (offline, throw-away wallets), and a stand-in
 // for the core-library bridge that decodes only these.
-export const MAINNET = 'MAINNET';
+import { network_type } from 'kestro-nettype';
+
+export const MAINNET = network_type.MAINNET;
 
 export const A = {
   standard: '48ERtRKpdzBWjXeshLVqCCUBymLZPTh6qWbGWNrzK6ZbD98dYVgNAQVD3RtNeQH86KLQjEimhfq5Z5xsHJ2G4rarMdoswJ6',

@@ -19,7 +19,6 @@
 import { EventEmitter } from 'events';
 import { v1 as uuidv1 } from 'uuid';
 import type { Persister } from '../../DocumentPersister/Persister.ts';
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
 import { EntryLockout, windowLockoutClock, type LockoutClock } from './EntryLockout.ts';
 import {
   FAULT_AUTH_WHILE_PROMPTING, FAULT_AUTH_WITHOUT_PASSWORD, FAULT_CHANGE_WHILE_PROMPTING,
@@ -100,11 +99,10 @@ export class PasswordController extends EventEmitter {
   private deleteEverythingUnderWay = false;
   private stopObservingIdle: (() => void) | null = null;
 
-  constructor(options: PasswordControllerOptions | null | undefined, context: RuntimeContext) {
+  constructor(options: PasswordControllerOptions | null | undefined, context: PasswordControllerContext) {
     super();
     this.options = options ?? {};
-    // The window's context holds every component; the controller reads only its own keys, by their types.
-    this.context = context as PasswordControllerContext;
+    this.context = context;
     this.clock = this.options.clock ?? windowLockoutClock;
     this.prompts = new PasswordPrompts(this);
     this.entryLockout = new EntryLockout(this.clock, () => this.prompts.LockoutDidEnd());

@@ -110,7 +110,7 @@ export class EnterExistingPasswordView extends PasswordFormView {
     return 'Enter ' + CapitalizedFirstLetter(PasswordTypeWord(this.context, this.userSelectedTypeOfPassword));
   }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     if (!this.isForChangingPassword && !this.isForAuthorizingAppActionOnly) return null;
     const view = New_LeftSide_CancelButtonView(this.context);
     const onClick = (e: MouseEvent): void => {

@@ -107,7 +107,7 @@ export class EnterNewPasswordView extends PasswordFormView {
     return this.isForChangingPassword ? 'New PIN/Password' : 'Create PIN/Password';
   }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     const view = this.cancelBarButtonView = New_LeftSide_CancelButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();

@@ -84,7 +84,7 @@ export class ForgotPasswordView extends View<MainWindowContext> implements Parti
     return 'Forgot ' + PasswordTypeWord(this.context, this.userSelectedTypeOfPassword) + '?';
   }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     return null;
   }
 

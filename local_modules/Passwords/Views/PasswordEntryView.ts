@@ -52,7 +52,7 @@ export class PasswordEntryView extends StackAndModalNavigationView<MainWindowCon
   declare enterPasswordAndType_cb: EnterPasswordAndTypeCallback | null;
   declare enterNewPasswordView: EnterNewPasswordView | null;
   /** The tab content view asked to present this modal; none before and after. */
-  declare presentingTabContentView: StackAndModalNavigationView<any> | null;
+  declare presentingTabContentView: StackAndModalNavigationView | null;
   /** True from `Dismiss` on: the modal leaves and takes no new task. */
   declare isDismissing: boolean;
   declare private _formsMade: NavigableView[];
@@ -182,11 +182,11 @@ export class PasswordEntryView extends StackAndModalNavigationView<MainWindowCon
       return;
     }
     const tab = root_tabBarViewAndContentView.CurrentlySelectedTabBarContentView();
-    if (!tab || typeof (tab as StackAndModalNavigationView<any>).PresentView !== 'function') {
+    if (!tab || typeof (tab as StackAndModalNavigationView).PresentView !== 'function') {
       throw 'presentIn__root_tabBarViewAndContentView needs a selected tab whose content view presents modals';
     }
     this.emit(this.EventName_willPresentInView());
-    this.presentingTabContentView = tab as StackAndModalNavigationView<any>;
+    this.presentingTabContentView = tab as StackAndModalNavigationView;
     this.presentingTabContentView.PresentView(this, animated === true);
   }
 

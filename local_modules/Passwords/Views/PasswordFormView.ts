@@ -54,7 +54,7 @@ export abstract class PasswordFormView extends View<MainWindowContext> implement
 
   abstract _tryToSubmitForm(): void;
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = this.rightBarButtonView = New_RightSide_SaveButtonView(this.context);
     view.layer.textContent = 'Next';
     const onClick = (e: MouseEvent): void => {

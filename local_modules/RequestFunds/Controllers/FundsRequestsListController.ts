@@ -11,7 +11,10 @@
  * is listed no display request is deleted (one of them may be its own). A pass that a lock supersedes reports
  * nothing. Log lines name records by `_id` only.
  */
-import { ListBaseController, type ListRecord, type RecordCallback } from '../../Lists/Controllers/ListBaseController.ts';
+import {
+  ListBaseController, type ListControllerContext, type ListRecord, type RecordCallback, type RecordOptionsBase,
+} from '../../Lists/Controllers/ListBaseController.ts';
+import type { Listener } from '../../runtime_context/Listener.ts';
 import { FundsRequest } from '../Models/FundsRequest.ts';
 import { CollectionName } from '../Models/fundsRequest_persistence_utils.ts';
 
@@ -36,7 +39,21 @@ function isUsableWallet(w: WalletForRequests | null | undefined): w is WalletFor
   return w !== null && typeof w === 'object' && w.didFailToInitialize_flag !== true && w.didFailToBoot_flag !== true && nonEmpty(w.public_address);
 }
 
-export class FundsRequestsListController extends ListBaseController {
+/** What the requests list reads of the wallets list: its boot, its updates and its wallets. */
+export interface RequestsWalletsList {
+  readonly hasBooted: boolean;
+  readonly records: readonly WalletForRequests[];
+  ExecuteWhenBooted(fn: () => void): void;
+  EventName_listUpdated(): string;
+  on(eventName: string, listener: Listener): unknown;
+}
+
+/** What the requests list reads of the window's context. */
+export interface FundsRequestsListControllerContext extends ListControllerContext {
+  walletsListController: RequestsWalletsList;
+}
+
+export class FundsRequestsListController extends ListBaseController<FundsRequestsListControllerContext> {
   declare records: FundsRequest[];
   declare _isFollowingWalletsList: boolean;
 
@@ -57,10 +74,10 @@ export class FundsRequestsListController extends ListBaseController {
   }
 
   override override_CollectionName(): string { return CollectionName; }
-  override override_lookup_RecordClass(): new (options: any, context: any) => ListRecord { return FundsRequest as any; }
+  override override_lookup_RecordClass(): new (options: RecordOptionsBase, context: FundsRequestsListControllerContext) => ListRecord { return FundsRequest; }
 
   override override_booting_reconstituteRecordInstanceOptionsWithBase(
-    optionsBase: Record<string, any>, persistencePassword: string,
+    optionsBase: RecordOptionsBase, persistencePassword: string,
     forOverrider_instance_didBoot_fn: RecordCallback, _forOverrider_instance_didFailBoot_fn: RecordCallback,
   ): void {
     optionsBase.persistencePassword = persistencePassword;

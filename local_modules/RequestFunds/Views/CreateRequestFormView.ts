@@ -53,8 +53,8 @@ export interface CreateRequestFormViewOptions extends ViewOptions {
   didPushRequestDetailsView_fn?: ((view: FundsRequestDetailsView) => void) | null;
 }
 
-export type CreateRequestFormContext = FundsRequestDetailsContext & WalletsSelectContext & StackNavigationContext
-  & Pick<MainWindowContext, 'contactsListController' | 'openAliasResolver' | 'monero_utils'>;
+/** The window's whole context: the add-contact form that the form presents reads it. */
+export type CreateRequestFormContext = FundsRequestDetailsContext & WalletsSelectContext & StackNavigationContext & MainWindowContext;
 
 export const TEXT_NO_WALLET = 'Please create a wallet to create a request.';
 export const TEXT_WALLET_NOT_LOADED = 'Unable to load that wallet.';
@@ -65,7 +65,7 @@ export const TEXT_INVALID_PAYMENT_ID = 'Please enter a valid payment ID.';
 export const CreateRequestForm_initialValuesDelay_ms = 1;
 
 interface LookupHandle { abort(): void }
-type Presenter = StackAndModalNavigationView<any>;
+type Presenter = StackAndModalNavigationView;
 
 const isReturnKey = (e: KeyboardEvent): boolean => e.key === 'Enter' || (e as KeyboardEvent & { keyCode: number }).keyCode === 13;
 const errorMessageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : String(err));
@@ -180,7 +180,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
     const container = this._newField('REQUEST MONERO FROM', true);
     container.classList.add('contact-field');
     const picker = this.contactPickerLayer = New_contactPickerLayer<Contact>(
-      this.context, 'Enter contact name', this.context.contactsListController as any,
+      this.context, 'Enter contact name', this.context.contactsListController,
       (contact) => this._didPickContact(contact),
       (contact) => this._didClearPickedContact(contact),
       null,
@@ -382,7 +382,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
 
   /** "+ CREATE NEW CONTACT": the add-contact form over this one; the contact it saves is picked here. */
   presentAddContactView(): void {
-    const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
+    const navigationController = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') return;
     if (IsModalTransitionUnderWay(navigationController, 'The add-contact form')) return;
     this._tearDownPresentedAddContactView();
@@ -390,7 +390,7 @@ export class CreateRequestFormView extends View<CreateRequestFormContext> {
       emitNewlySavedContact_fn: (contact: Contact) => {
         if (!this.isTornDown) this.contactPickerLayer.ContactPicker_pickContact(contact);
       },
-    }, this.context as any);
+    }, this.context);
     const nav = new StackAndModalNavigationView({}, this.context);
     nav.SetStackViews([view]);
     navigationController.PresentView(nav, true);

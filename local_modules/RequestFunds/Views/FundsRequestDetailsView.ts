@@ -171,7 +171,7 @@ export class FundsRequestDetailsView extends View<FundsRequestDetailsContext> {
 
   // --- actions -------------------------------------------------------------------------------------------
   presentQRDisplay(): void {
-    const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
+    const navigationController = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') {
       console.warn('⚠️  ' + this.constructor.name + ' has no navigation view to present the QR code on.');
       return;

@@ -11,7 +11,7 @@
  * is built, never reconfigured. A row of a request that failed to load opens nothing.
  */
 import { View } from '../../Views/View.ts';
-import { ListView, type ListViewOptions } from '../../Lists/Views/ListView.ts';
+import { ListView, type DetailsViewClass, type ListViewOptions } from '../../Lists/Views/ListView.ts';
 import type { ListRecord } from '../../Lists/Controllers/ListBaseController.ts';
 import type { ListCellView } from '../../Lists/Views/ListCellView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
@@ -36,7 +36,7 @@ export const FundsRequestsList_emptyStateMessage = "You haven't made any<br/>req
 export const FundsRequestsList_padding_h = 16;
 
 /** The empty state: a plain view filling the list below the bar, with its message centred. */
-class FundsRequestsEmptyStateView extends View<any> {
+class FundsRequestsEmptyStateView extends View {
   declare messageView: EmptyStateMessageContainerView;
 
   override setup(): void {
@@ -53,13 +53,13 @@ class FundsRequestsEmptyStateView extends View<any> {
 
 export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   declare currentlyPresented_CreateRequestFormView: CreateRequestFormView | null;
-  declare currentlyPresented_CreateRequestFormNavigationView: StackAndModalNavigationView<any> | null;
+  declare currentlyPresented_CreateRequestFormNavigationView: StackAndModalNavigationView | null;
   declare emptyStateContainerView: FundsRequestsEmptyStateView;
   declare _isEmptyStateVisible: boolean | undefined;
   declare _requestFromContact_listener: ((contact: Contact) => void) | null;
 
   constructor(options: ListViewOptions, context: FundsRequestsListContext) {
-    super({ ...(options ?? {}), listController: context.fundsRequestsListController as any }, context);
+    super({ ...(options ?? {}), listController: context.fundsRequestsListController }, context);
   }
 
   override setup(): void {
@@ -78,10 +78,10 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   }
 
   override overridable_padding_h(): number { return FundsRequestsList_padding_h; }
-  override overridable_listCellViewClass(): any { return FundsRequestsListCellView; }
+  override overridable_listCellViewClass(): typeof FundsRequestsListCellView { return FundsRequestsListCellView; }
   override overridable_pushesDetailsViewOnCellTap(): boolean { return true; }
 
-  override overridable_recordDetailsViewClass(record: ListRecord): any {
+  override overridable_recordDetailsViewClass(record: ListRecord): DetailsViewClass<FundsRequestsListContext> {
     return (record as FundsRequest).is_displaying_local_wallet === true ? FundsRequestQRDisplayView : FundsRequestDetailsView;
   }
 
@@ -97,7 +97,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   }
 
   /** A row of a request that failed to load opens nothing: it has no link and no QR code to show. */
-  override cellWasTapped(cellView: ListCellView<any, any>): void {
+  override cellWasTapped(cellView: ListCellView): void {
     if (IsFailedRequest(cellView.record as FundsRequest | null)) {
       console.warn('⚠️  A request that failed to load has no details to show.');
       return;
@@ -137,7 +137,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
   /** Whether the held form is open over the list (its navigation view is among the presented modals). */
   _isHeldFormShown(): boolean {
     const nav = this.currentlyPresented_CreateRequestFormNavigationView;
-    const modals = (this.navigationController as unknown as StackAndModalNavigationView<any> | null)?.modalViews;
+    const modals = (this.navigationController as StackAndModalNavigationView | null)?.modalViews;
     return !!nav && Array.isArray(modals) && modals.includes(nav);
   }
 
@@ -150,7 +150,7 @@ export class FundsRequestsListView extends ListView<FundsRequestsListContext> {
     }
     // A form left behind (a creation dismissed it) is released first; a new one is built.
     this._tearDownPresentedCreateRequestForm();
-    const navigationController = this.navigationController as unknown as StackAndModalNavigationView<any> | null | undefined;
+    const navigationController = this.navigationController as StackAndModalNavigationView | null | undefined;
     if (!navigationController || typeof navigationController.PresentView !== 'function') throw this.constructor.name + ' requires a navigation view that presents modals';
     navigationController.PopToRootView(false);
     const form = new CreateRequestFormView({

@@ -4,6 +4,7 @@
  */
 import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContext.ts';
 import type { FundsRequest } from '../Models/FundsRequest.ts';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 /** A wallet as the request screens read it: its address, name and colour, and the events of the last two. */
 export interface RequestWallet {
@@ -12,8 +13,8 @@ export interface RequestWallet {
   swatch?: string | null;
   EventName_walletSwatchChanged(): string;
   EventName_walletLabelChanged(): string;
-  on(eventName: string, listener: (...args: any[]) => void): unknown;
-  removeListener(eventName: string, listener: (...args: any[]) => void): unknown;
+  on(eventName: string, listener: Listener): unknown;
+  removeListener(eventName: string, listener: Listener): unknown;
 }
 
 /** The request rows and the details screen's header. */

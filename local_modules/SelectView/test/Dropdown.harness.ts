@@ -34,7 +34,7 @@ const mount: HarnessMount = ({ context, options }) => {
   const maxCells = typeof options.maxCells === 'number' ? options.maxCells : null;
   const journal: string[] = [];
 
-  class HarnessSelect extends CustomSelectView<RowCell> {
+  class HarnessSelect extends CustomSelectView<RowCell, object, Row> {
     override overridable_maxNumberOfCellsToDisplayAtATime(): number {
       return maxCells ?? super.overridable_maxNumberOfCellsToDisplayAtATime();
     }

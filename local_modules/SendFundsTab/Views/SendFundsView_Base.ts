@@ -33,6 +33,7 @@ import type { AmountCcySelectLayer, AmountValueLayer, MAXButtonView } from '../.
 import { New_contactPickerLayer, type ContactPickerLayer } from '../../KSAppUICommonComponents/contactPicker.ts';
 import { New_RightSide_SaveButtonView } from '../../KSAppUICommonComponents/navigationBarButtons.ts';
 import { WalletsSelectView } from '../../Wallets/Views/WalletsSelectView.ts';
+import type { Wallet } from '../../Wallets/Models/Wallet.ts';
 import { JustSentTransactionDetailsView } from '../../Wallets/Views/JustSentTransactionDetailsView.ts';
 import type { BigInteger } from 'kestro-bigint';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
@@ -58,7 +59,7 @@ export { ClearAfterSend_ms } from './SendFormAttempt.ts';
 /** The five handlers the form adds, kept so that teardown removes exactly those. */
 interface FormObservers {
   didTrigger_sendFundsToContact: (contact: SendTargetContact) => void;
-  didTrigger_sendFundsFromWallet: (wallet: SendingFromWallet) => void;
+  didTrigger_sendFundsFromWallet: (wallet: Wallet) => void;
   didUpdateAvailabilityOfRates: () => void;
   displayCcySymbolChanged: () => void;
   willDeconstructBootedStateAndClearPassword: () => void;

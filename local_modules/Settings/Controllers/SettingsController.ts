@@ -16,16 +16,23 @@
 import { EventEmitter } from 'events';
 import { v1 as uuidv1 } from 'uuid';
 import type { Persister } from '../../DocumentPersister/Persister.ts';
-import type { RuntimeContext } from '../../runtime_context/runtime_context.ts';
+import type { PasswordController } from '../../Passwords/Controllers/PasswordController.ts';
 import {
   CollectionName, EventfulKeysInOrder, NewDefaultSettings, RecordKeysInOrder, isRecordKey, type SettingsKey,
 } from './settings_record.ts';
 
 type ErrorCompletion = (err: Error | null) => void;
 
+/** What the controller reads of the window's context. */
+export interface SettingsControllerContext {
+  persister: Persister;
+  passwordController: Pick<PasswordController,
+    'AddRegistrantForDeleteEverything' | 'AddRegistrantForChangePassword' | 'RemoveRegistrantForDeleteEverything' | 'RemoveRegistrantForChangePassword'>;
+}
+
 export class SettingsController extends EventEmitter {
-  options: Record<string, any>;
-  context: RuntimeContext;
+  options: Record<string, unknown>;
+  context: SettingsControllerContext;
   hasBooted = false;
   _id: string | undefined = undefined;
   specificAPIAddressURLAuthority: string | undefined = undefined;
@@ -50,7 +57,7 @@ export class SettingsController extends EventEmitter {
   private keysSetSinceBoot = new Set<SettingsKey>();
   private registrantTokens: { deleteEverything: string; change: string };
 
-  constructor(options: Record<string, any> | null | undefined, context: RuntimeContext) {
+  constructor(options: Record<string, unknown> | null | undefined, context: SettingsControllerContext) {
     super();
     this.options = options ?? {};
     this.context = context;
@@ -67,6 +74,12 @@ export class SettingsController extends EventEmitter {
   }
 
   get persister(): Persister { return this.context.persister; }
+
+  /**
+   * The record's fields by key. A stored record's values are taken as stored, whatever their type (each
+   * reader checks the value it reads: the idle limit, the currency, the switches).
+   */
+  private get fields(): Record<SettingsKey, unknown> { return this as unknown as Record<SettingsKey, unknown>; }
 
   EventName_settingsChanged_specificAPIAddressURLAuthority(): string { return 'EventName_settingsChanged_specificAPIAddressURLAuthority'; }
   EventName_settingsChanged_appTimeoutAfterS(): string { return 'EventName_settingsChanged_appTimeoutAfterS'; }
@@ -131,7 +144,7 @@ export class SettingsController extends EventEmitter {
     for (const key of RecordKeysInOrder) {
       const v = doc[key];
       const defaultsWhenAbsent = key === 'authentication_requireWhenSending' || key === 'authentication_requireWhenDisclosingWalletSecrets' || key === 'autoDownloadUpdatesEnabled';
-      (this as any)[key] = (v === undefined || v === null) && defaultsWhenAbsent ? defaults[key] : v;
+      this.fields[key] = (v === undefined || v === null) && defaultsWhenAbsent ? defaults[key] : v;
     }
     this.savedValues = this._values();
   }
@@ -139,7 +152,7 @@ export class SettingsController extends EventEmitter {
   _values(): Partial<Record<SettingsKey, unknown>> {
     const values: Partial<Record<SettingsKey, unknown>> = {};
     for (const key of RecordKeysInOrder) {
-      const v = (this as any)[key];
+      const v = this.fields[key];
       if (v !== undefined) values[key] = v;
     }
     return values;
@@ -169,7 +182,7 @@ export class SettingsController extends EventEmitter {
           console.warn('⚠️  Passing over a value for ' + JSON.stringify(key) + ', which is no settings key.');
           continue;
         }
-        (this as any)[key] = value;
+        this.fields[key] = value;
         this.lastSetterOfKey.set(key, call);
         this.keysSetSinceBoot.add(key);
         if (!setKeys.includes(key)) setKeys.push(key);
@@ -179,7 +192,7 @@ export class SettingsController extends EventEmitter {
           console.error('❌  Error while saving settings: ' + err.message);
           for (const key of setKeys) {
             if (this.lastSetterOfKey.get(key) !== call) continue; // a later call set it again
-            (this as any)[key] = this.savedValues[key];
+            this.fields[key] = this.savedValues[key];
             this.lastSetterOfKey.delete(key);
             this.keysSetSinceBoot.delete(key);
           }
@@ -187,7 +200,7 @@ export class SettingsController extends EventEmitter {
           return;
         }
         for (const key of EventfulKeysInOrder) {
-          if (setKeys.includes(key)) this.emit('EventName_settingsChanged_' + key, (this as any)[key]);
+          if (setKeys.includes(key)) this.emit('EventName_settingsChanged_' + key, this.fields[key]);
         }
         fn(null);
       });
@@ -240,15 +253,16 @@ export class SettingsController extends EventEmitter {
         if (err2) { finish(err2); return; }
         this.idUnknown = false;
         this._id = _id;
-        let stored: any = null;
-        try { stored = JSON.parse((texts ?? [])[0] ?? ''); } catch { stored = null; }
-        if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
+        let parsed: unknown = null;
+        try { parsed = JSON.parse((texts ?? [])[0] ?? ''); } catch { parsed = null; }
+        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+          const stored = parsed as Record<string, unknown>;
           const defaults = NewDefaultSettings();
           for (const key of RecordKeysInOrder) {
             if (this.keysSetSinceBoot.has(key)) continue;
             const v = stored[key];
             const defaultsWhenAbsent = key === 'authentication_requireWhenSending' || key === 'authentication_requireWhenDisclosingWalletSecrets' || key === 'autoDownloadUpdatesEnabled';
-            (this as any)[key] = (v === undefined || v === null) && defaultsWhenAbsent ? defaults[key] : v;
+            this.fields[key] = (v === undefined || v === null) && defaultsWhenAbsent ? defaults[key] : v;
           }
         }
         write();

@@ -83,7 +83,7 @@ export class SettingsView extends View<MainWindowContext> {
   declare deleteEverything_buttonView: RedTextButtonView;
   declare timeout_toSave_serverURL: ReturnType<typeof setTimeout> | null;
   declare registrantForDeleteEverything_token: string | null;
-  declare current_ModalStandaloneAboutView: View<any> | null;
+  declare current_ModalStandaloneAboutView: View | null;
   /** The waits after a confirmed password, cleared at TearDown. */
   declare private _afterAuthenticationTimers: Set<ReturnType<typeof setTimeout>>;
 

@@ -16,7 +16,7 @@ import './NavigationBarView.css';
 
 /** What the bar reaches through its context: the theme's back button, and the emoji setting. */
 export interface NavigationBarContext {
-  themeController: { NavigationBarView__New_back_leftBarButtonView(clicked_fn: () => void): View<any> };
+  themeController: { NavigationBarView__New_back_leftBarButtonView(clicked_fn: () => void): View };
   Emoji_renderWithNativeEmoji?: boolean;
 }
 
@@ -43,8 +43,8 @@ export class NavigationBarView extends View<NavigationBarContext> {
   declare titleLayer: HTMLSpanElement;
   declare leftBarButtonHolderView: View<NavigationBarContext>;
   declare rightBarButtonHolderView: View<NavigationBarContext>;
-  declare leftBarButtonView: View<any> | null;
-  declare rightBarButtonView: View<any> | null;
+  declare leftBarButtonView: View | null;
+  declare rightBarButtonView: View | null;
   /** Unset until the first scroll check, so the first check always writes the look. */
   declare isShowingScrollShadow: boolean | undefined;
   declare private _stopWatchingScroll: (() => void) | null;
@@ -209,7 +209,7 @@ export class NavigationBarView extends View<NavigationBarContext> {
   }
 
   /** A new back button from the theme; its click emits "EventName_backButtonTapped". */
-  new_back_leftBarButtonView(): View<any> {
+  new_back_leftBarButtonView(): View {
     const theme = this.context?.themeController;
     if (!theme) throw this.constructor.name + " didn't find a context.themeController";
     if (typeof theme.NavigationBarView__New_back_leftBarButtonView !== 'function') throw "themeController didn't implement NavigationBarView__New_back_leftBarButtonView";
@@ -240,7 +240,7 @@ export class NavigationBarView extends View<NavigationBarContext> {
     });
   }
 
-  private _putUpButton(side: Side, button: View<any>, isAnimated: boolean, isPush: boolean, W: number): void {
+  private _putUpButton(side: Side, button: View, isAnimated: boolean, isPush: boolean, W: number): void {
     const s = button.layer.style;
     s.setProperty('-webkit-app-region', 'no-drag');
     s.position = 'absolute';

@@ -13,11 +13,11 @@ export interface NavigationProtocol {
   /** Extra left padding of the title, in px (default 0). */
   Navigation_Title_pageSpecificCSS_paddingLeft(): number;
   /** A new view for the left button each call, or null. */
-  Navigation_New_LeftBarButtonView(): View<any> | null;
+  Navigation_New_LeftBarButtonView(): View | null;
   /** True to refuse the automatic back button. */
   Navigation_HidesBackButton(): boolean;
   /** A new view for the right button each call, or null. */
-  Navigation_New_RightBarButtonView(): View<any> | null;
+  Navigation_New_RightBarButtonView(): View | null;
   /** After a pop has uncovered this view (after the slide), before the popped view is told and removed. */
   navigationView_didPopToRevealView(): void;
   /** On the view popped off the top, right before its removal. */
@@ -31,4 +31,4 @@ export interface NavigationProtocol {
 }
 
 /** A view as the stack and its bar see it: any of the hooks may be missing. */
-export type NavigableView = View<any> & Partial<NavigationProtocol>;
+export type NavigableView = View & Partial<NavigationProtocol>;

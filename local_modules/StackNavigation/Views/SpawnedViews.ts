@@ -8,21 +8,21 @@
 import type { View } from '../../Views/View.ts';
 
 interface WithStackViews {
-  stackViews?: readonly View<any>[] | null;
+  stackViews?: readonly View[] | null;
 }
 
 interface WithModalViews {
-  modalViews?: readonly View<any>[] | null;
+  modalViews?: readonly View[] | null;
 }
 
 /** Whether the view is on the navigation view's stack: pushed there and not popped since. */
-export function IsOnStackOf(navigationController: WithStackViews | null | undefined, view: View<any> | null | undefined): boolean {
+export function IsOnStackOf(navigationController: WithStackViews | null | undefined, view: View | null | undefined): boolean {
   const stack = navigationController?.stackViews;
   return !!view && Array.isArray(stack) && stack.includes(view);
 }
 
 /** Whether the modal is among the presented modals of the navigation view that presented it. */
-export function IsPresentedModal(modalView: View<any> | null | undefined): boolean {
+export function IsPresentedModal(modalView: View | null | undefined): boolean {
   const modals = (modalView?.modalParentView as WithModalViews | null | undefined)?.modalViews;
   return !!modalView && Array.isArray(modals) && modals.includes(modalView);
 }

@@ -3,13 +3,13 @@
 // window; its item's icon is the app's tab icon of `icon`; `tab.disableAnswer` is what its
 // `TabBarItem_shallDisable` answers (a tab made with `noDisableHook` offers no such hook). Calls of the reset
 // notice are written to `resets`; `alerts` records any alert box the page was asked for.
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { TabBarAndContentView, type TabBarContentView } from '../TabBarAndContentView.ts';
 import { StackAndModalNavigationView } from '../../StackNavigation/Views/StackAndModalNavigationView.ts';
 import type { HarnessMount } from '../../Views/test/harness/HarnessMount.ts';
 import type { HarnessContext } from '../../Views/test/harness/StubContext.ts';
 
-interface TabSpec { title: string; icon: string; disableAnswer?: unknown; noDisableHook?: boolean }
+interface TabSpec extends ViewOptions { title: string; icon: string; disableAnswer?: unknown; noDisableHook?: boolean }
 
 const resets: string[] = [];
 const alerts: string[] = [];

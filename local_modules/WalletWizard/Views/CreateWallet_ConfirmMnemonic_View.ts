@@ -42,7 +42,7 @@ export class CreateWallet_ConfirmMnemonic_View extends AddWallet_LandingScreenVi
   declare mnemonicConfirmation_selectedWordsView: MnemonicConfirmationSelectedWordsView;
   declare mnemonicConfirmation_selectableWordsView: MnemonicConfirmationSelectableWordsView;
   declare mnemonicConfirmation_validationErrorLabelLayer: HTMLDivElement;
-  declare actionButtonsContainerView: View<any>;
+  declare actionButtonsContainerView: View;
   declare tryAgainButtonView: ActionButtonView;
   declare startOverButtonView: ActionButtonView;
   declare idleLock: IdleLockHold;

@@ -4,7 +4,7 @@
  * and Next show a new mnemonic) and moves on to the mnemonic once it is made; a failed generation shows its
  * message in the box at the top.
  */
-import { View } from '../../Views/View.ts';
+import { View, type ViewOptions } from '../../Views/View.ts';
 import { New_separatorLayer, MessageTextOf, type InlineMessageDialogLayer } from '../../KSAppUICommonComponents/tables.ts';
 import type { BarButtonBaseView } from '../../StackNavigation/Views/BarButtonBaseView.ts';
 import { AddWallet_LandingScreenView } from './BaseView_AWalletWizardScreen.ts';
@@ -20,7 +20,8 @@ export const instructionsContent: readonly [string, string][] = [
 ];
 
 /** The GOT IT! checkbox: a small square (a tick while checked) and its label. */
-export class AcceptCheckboxButtonView extends View<any> {
+export class AcceptCheckboxButtonView extends View {
+  declare options: ViewOptions & { toggled_fn?: (isChecked: boolean) => void };
   declare isChecked: boolean;
   declare boxLayer: HTMLSpanElement;
   declare toggled_fn: (isChecked: boolean) => void;

@@ -13,7 +13,7 @@ import { AddWallet_LandingScreenView } from './BaseView_AWalletWizardScreen.ts';
 
 export class PickCreateOrUseExisting_Landing_View extends AddWallet_LandingScreenView {
   declare emptyStateMessageContainerView: EmptyStateMessageContainerView;
-  declare actionButtonsContainerView: View<any>;
+  declare actionButtonsContainerView: View;
   declare useExistingButtonView: ActionButtonView;
   declare createNewButtonView: ActionButtonView;
 

@@ -338,7 +338,7 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
     } else {
       let derivedMnemonic: string;
       try {
-        derivedMnemonic = this.context.monero_utils.mnemonic_from_seed(this.account_seed, this.mnemonic_wordsetName);
+        derivedMnemonic = this.context.monero_utils.mnemonic_from_seed(this.account_seed, this.mnemonic_wordsetName ?? '');
       } catch (e) {
         this.__trampolineFor_failedToBootWith_fnAndErr(fn, asError(e));
         return;
@@ -416,7 +416,7 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
     if (this.isLoggedIn || this.isBooted || this.didFailToBoot_flag) this.deBoot();
     if (nonEmpty(this.account_seed) && !nonEmpty(this.mnemonicString)) {
       try {
-        this.mnemonicString = this.context.monero_utils.mnemonic_from_seed(this.account_seed, this.mnemonic_wordsetName);
+        this.mnemonicString = this.context.monero_utils.mnemonic_from_seed(this.account_seed, this.mnemonic_wordsetName ?? '');
       } catch (e) {
         console.error('❌  Could not derive the mnemonic of wallet ' + String(this._id) + ': ' + asError(e).message);
       }

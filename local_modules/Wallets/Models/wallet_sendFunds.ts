@@ -20,7 +20,7 @@ import { formatMoney } from 'kestro-money-format';
 import { processStepMessageSuffix, processStepMessageSuffix_byEnumVal } from 'kestro-app-bridge/sendFundsCodes';
 import { AmountFromStored } from './amounts.ts';
 import { EstimateFeePerByteText } from './estimate_fee_rate.ts';
-import { ___didReceiveActualChangeTo_transactionsList } from './wallet_merge.ts';
+import { ___didReceiveActualChangeTo_transactionsList, type MergeableWallet } from './wallet_merge.ts';
 import { PendingKeyImages, RememberPendingSpend } from './wallet_pending_spends.ts';
 import type { TransactionRecord } from './wallet_derived_state.ts';
 
@@ -163,7 +163,8 @@ export function _manuallyInsertTransactionRecord(wallet: SendingWallet, transact
   wallet.saveToDisk((err) => {
     if (err) { console.error('❌  Failed to save the wallet after inserting the sent transaction:', err.message); return; }
     wallet.options?.didReceiveUpdateToAccountTransactions?.();
-    ___didReceiveActualChangeTo_transactionsList(wallet as any, 1, [transaction], previous);
+    // The notice of a changed list reads only the wallet's emitter and its two transaction event names.
+    ___didReceiveActualChangeTo_transactionsList(wallet as unknown as MergeableWallet, 1, [transaction], previous);
   });
 }
 

@@ -159,7 +159,7 @@ export class EditWalletView extends View<EditWalletContext> implements Partial<N
     return 'Edit Wallet';
   }
 
-  Navigation_New_LeftBarButtonView(): View<any> | null {
+  Navigation_New_LeftBarButtonView(): View | null {
     const view = New_LeftSide_CancelButtonView(this.context);
     const onClick = (e: MouseEvent): void => {
       e.preventDefault();
@@ -171,7 +171,7 @@ export class EditWalletView extends View<EditWalletContext> implements Partial<N
     return view;
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     if (!this.offersSave || this.hasFailedToRemove) {
       this.rightBarButtonView = null;
       return null;
@@ -315,8 +315,8 @@ export class EditWalletView extends View<EditWalletContext> implements Partial<N
 
   /** Dismisses the modal that holds this screen, only while it is still the presenter's top modal. */
   _dismissPresentingModal(): void {
-    const holder = this.navigationController as (StackAndModalNavigationView<any> | null | undefined);
-    const presenter = (holder?.modalParentView ?? null) as StackAndModalNavigationView<any> | null;
+    const holder = this.navigationController as (StackAndModalNavigationView | null | undefined);
+    const presenter = (holder?.modalParentView ?? null) as StackAndModalNavigationView | null;
     if (!holder || !presenter || typeof presenter.DismissTopModalView !== 'function') return;
     const modals = presenter.modalViews ?? [];
     if (modals[modals.length - 1] !== holder) return;

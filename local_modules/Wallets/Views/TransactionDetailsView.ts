@@ -23,6 +23,7 @@ import {
   TransactionAmountColor, TransactionNetAmountText, outgoingAmountColor, type DisplayedTransaction,
 } from './transactionTexts.ts';
 import './TransactionDetailsView.css';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export type TransactionDetailsContext = Pick<MainWindowContext, 'locale' | 'pasteboard'>;
 
@@ -38,15 +39,15 @@ export interface TransactionDetailsWallet {
   transactions?: readonly DisplayedTransaction[] | null;
   New_StateCachedTransaction?(tx: DisplayedTransaction): DisplayedTransaction;
   TransactionLockedReason(tx: DisplayedTransaction): string;
-  on(eventName: string, fn: (...args: any[]) => void): unknown;
-  removeListener(eventName: string, fn: (...args: any[]) => void): unknown;
+  on(eventName: string, fn: Listener): unknown;
+  removeListener(eventName: string, fn: Listener): unknown;
 }
 
 /** The wallet's state-cached copy of its transaction with the hash (the first one listed), if it lists one. */
 function newerCopyOf(wallet: TransactionDetailsWallet, hash: unknown): DisplayedTransaction | undefined {
   const records = wallet.transactions;
   if (Array.isArray(records) && typeof wallet.New_StateCachedTransaction === 'function') {
-    const record = records.find((tx) => tx?.hash === hash);
+    const record = records.find((tx: DisplayedTransaction | null | undefined) => tx?.hash === hash);
     return record === undefined ? undefined : wallet.New_StateCachedTransaction(record);
   }
   return (wallet.New_StateCachedTransactions() ?? []).find((tx) => tx.hash === hash);
@@ -153,7 +154,7 @@ export class TransactionDetailsView extends View<TransactionDetailsContext> impl
     return this.transaction && IsOutgoingTransaction(this.transaction) ? outgoingAmountColor : null;
   }
 
-  Navigation_New_RightBarButtonView(): View<any> | null {
+  Navigation_New_RightBarButtonView(): View | null {
     const view = New_RightSide_ValueDisplayLabelButtonView(this.context);
     view.layer.textContent = this.transaction ? DetailsDisplayStatus(this.transaction) : '';
     return view;

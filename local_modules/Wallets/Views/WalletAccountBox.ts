@@ -27,7 +27,7 @@ export interface WalletAccountBoxHost {
   readonly context: WalletAccountBoxContext;
   readonly wallet: Wallet;
   readonly isTornDown: boolean;
-  addSubview(view: View<WalletAccountBoxContext>): void;
+  addSubview(view: View): void;
   /** Runs `fn` after `ms` unless the screen has been torn down. */
   _after(ms: number, fn: () => void): void;
 }

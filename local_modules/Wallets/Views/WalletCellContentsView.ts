@@ -14,6 +14,7 @@ import type { MainWindowContext } from '../../MainWindow/Models/MainWindowContex
 import type { Wallet } from '../Models/Wallet.ts';
 import { DisplayCcySymbolOf, WalletCellStatusText, type WalletCellStatusFlags } from './walletCellStatus.ts';
 import './WalletCellContentsView.css';
+import type { Listener } from '../../runtime_context/Listener.ts';
 
 export type WalletCellContentsContext = Pick<MainWindowContext, 'CcyConversionRates_Controller_shared' | 'settingsController'>;
 
@@ -40,7 +41,6 @@ export const geometryBySizeClass: Readonly<Record<WalletIconSizeClass, Geometry>
   [SizeClasses.Medium32]: { icon: 32, iconLeft: 16, iconTop: 16, textLeft: 66, nameTop: 15 },
 });
 
-type Listener = (...args: any[]) => void;
 interface Emitter { on(name: string, fn: Listener): unknown; removeListener(name: string, fn: Listener): unknown }
 interface Observation { emitter: Emitter; name: string; fn: Listener }
 
@@ -57,7 +57,7 @@ function observeShared(emitter: Emitter, name: string, fn: Listener): Observatio
   if (!fns) {
     const set = fns = new Set();
     byName.set(name, set);
-    emitter.on(name, (...args: any[]) => { for (const f of [...set]) f(...args); });
+    emitter.on(name, (...args: unknown[]) => { for (const f of [...set]) f(...args); });
   }
   fns.add(fn);
   return { emitter: { on: () => {}, removeListener: () => { fns!.delete(fn); } }, name, fn };

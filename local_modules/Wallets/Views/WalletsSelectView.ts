@@ -32,8 +32,7 @@ export const WalletsSelectView_cellOptions: Readonly<WalletCellContentsViewOptio
   wantsOnlySpendableBalance: true,
 });
 
-export class WalletsSelectView extends ListCustomSelectView<WalletCellContentsView, WalletsSelectContext> {
-  declare CurrentlySelectedRowItem: Wallet | null;
+export class WalletsSelectView extends ListCustomSelectView<WalletCellContentsView, WalletsSelectContext, Wallet> {
   declare backdropLayer: HTMLDivElement;
 
   constructor(options: Record<string, unknown>, context: WalletsSelectContext) {

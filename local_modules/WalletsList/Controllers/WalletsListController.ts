@@ -9,7 +9,10 @@
  * new-transaction events, and logs every wallet in again when the server setting changes.
  * A stored wallet whose document cannot be fetched or read is listed as failed; the rest boot.
  */
-import { ListBaseController, type ListRecord, type RecordCallback } from '../../Lists/Controllers/ListBaseController.ts';
+import {
+  ListBaseController, type ListControllerContext, type ListRecord, type RecordCallback, type RecordOptionsBase,
+} from '../../Lists/Controllers/ListBaseController.ts';
+import type { Observable } from '../../Menus/ObserveEvent.ts';
 import { Wallet, type WalletContext } from '../../Wallets/Models/Wallet.ts';
 import { CollectionName } from '../../Wallets/Models/wallet_persistence_utils.ts';
 
@@ -19,17 +22,22 @@ const DARK_SWATCH = '#6B696B';
 type AddCompletion = (err: Error | null, wallet?: Wallet, wasWalletAlreadyInserted?: boolean) => void;
 const doNothing = (): void => {};
 
-export class WalletsListController extends ListBaseController {
+/** What the wallets list reads of the window's context: the list's keys, its wallets', and the settings it follows. */
+export type WalletsListControllerContext = ListControllerContext & WalletContext & {
+  settingsController?: (Observable & { EventName_settingsChanged_specificAPIAddressURLAuthority(): string; removeListener(eventName: string, listener: () => void): unknown }) | null;
+};
+
+export class WalletsListController extends ListBaseController<WalletsListControllerContext> {
   declare records: Wallet[];
   readonly #balanceRelays = new Map<string, (...args: unknown[]) => void>();
   readonly #transactionsRelays = new Map<string, (...args: unknown[]) => void>();
   #unsubscribeSettings: (() => void) | null = null;
 
   override override_CollectionName(): string { return CollectionName; }
-  override override_lookup_RecordClass(): new (options: any, context: any) => ListRecord { return Wallet as any; }
+  override override_lookup_RecordClass(): new (options: RecordOptionsBase, context: WalletsListControllerContext) => ListRecord { return Wallet; }
 
   override override_booting_reconstituteRecordInstanceOptionsWithBase(
-    optionsBase: Record<string, any>, persistencePassword: string,
+    optionsBase: RecordOptionsBase, persistencePassword: string,
     forOverrider_instance_didBoot_fn: RecordCallback, forOverrider_instance_didFailBoot_fn: RecordCallback,
   ): void {
     optionsBase.failedToInitialize_cb = (err: Error, wallet: Wallet) => {
@@ -152,7 +160,7 @@ export class WalletsListController extends ListBaseController {
       successfullyInitialized_cb: (wallet: Wallet) => fn(null, wallet),
     };
     if (typeof optl_locale_code === 'string' && optl_locale_code !== '') options.locale_code = optl_locale_code;
-    new Wallet(options, this.contextForRecords as WalletContext);
+    new Wallet(options, this.contextForRecords);
   }
 
   #withPassword(fn: (password: string) => void, optl__userCanceledPasswordEntry_fn?: () => void): void {
@@ -189,7 +197,10 @@ export class WalletsListController extends ListBaseController {
         if (equal) { fn(null, w, true); return; }
       }
       let address: unknown = null;
-      try { address = utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype)?.address_string; } catch { address = null; } // the boot reports it
+      try {
+        const keys: { address_string?: unknown } | null | undefined = utils.seed_and_keys_from_mnemonic(mnemonicString, this.context.nettype);
+        address = keys?.address_string;
+      } catch { address = null; } // the boot reports it
       const listed = this.#listedWithAddress(address);
       if (listed !== null) { fn(null, listed, true); return; }
       this.#bootNew(fn, (wallet, done) => wallet.Boot_byLoggingIn_existingWallet_withMnemonic(password, walletLabel, swatch, mnemonicString, false, done));
@@ -216,7 +227,7 @@ export class WalletsListController extends ListBaseController {
           this.#insert(wallet, bootNumber, fn);
         });
       },
-    }, this.contextForRecords as WalletContext);
+    }, this.contextForRecords);
   }
 
   /** Lists a wallet that has just booted, unless the list moved on or holds it already. */

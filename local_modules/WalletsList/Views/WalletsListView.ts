@@ -112,7 +112,7 @@ export class WalletsListView extends ListView<MainWindowContext> {
   _isWizardUp(): boolean {
     const controller = this.current_wizardController;
     if (controller && !controller.hasEnded && !controller.isTornDown) return true;
-    const nav = this.navigationController as StackAndModalNavigationView<any> | null | undefined;
+    const nav = this.navigationController as StackAndModalNavigationView | null | undefined;
     return !!nav && (nav.isCurrentlyTransitioningAManagedView__Modal === true || (nav.modalViews?.length ?? 0) > 0);
   }
 

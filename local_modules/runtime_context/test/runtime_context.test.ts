@@ -1,8 +1,11 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  NewHydratedContext, NewModuleLoaderWithTable, type InstanceDescription, type RuntimeContext, type ComponentClass,
+  NewHydratedContext, NewModuleLoaderWithTable, type InstanceDescription, type RuntimeContext, type ComponentClass, type ContextOfModules,
 } from '../runtime_context.ts';
+
+/** What the tests read of a made component. */
+type Made = Record<string, { options: { name: string }; seenAtConstruction?: unknown; seenAtPostBuild?: unknown }>;
 
 // Every component made here writes what happens to it into one shared journal.
 function harness() {
@@ -42,7 +45,7 @@ describe('NewHydratedContext builds in list order', () => {
       klass: class { static RuntimeContext_postWholeContextInit_setup() { journal.push('post class'); } },
       second: { RuntimeContext_postWholeContextInit_setup() { journal.push('post initial second'); } },
     };
-    const ctx = NewHydratedContext([
+    const ctx = NewHydratedContext<Made>([
       { module_path: 'A/Recorder', instance_key: 'one', options: { name: 'one', lookUp: 'two' } },
       { module_path: 'A/Recorder', instance_key: 'two', options: { name: 'two' }, aliases: ['twoA', 'twoB'] },
       { module_path: 'A/Plain', instance_key: 'plain', options: { name: 'p' } },
@@ -62,7 +65,7 @@ describe('NewHydratedContext builds in list order', () => {
   test('options are handed over as the same record, not a copy', () => {
     const { loader } = harness();
     const options = { name: 'x' };
-    const ctx = NewHydratedContext([{ module_path: 'A/Recorder', instance_key: 'x', options }], null, loader);
+    const ctx = NewHydratedContext<Made>([{ module_path: 'A/Recorder', instance_key: 'x', options }], null, loader);
     assert.equal(ctx.x.options, options);
   });
 
@@ -76,7 +79,7 @@ describe('NewHydratedContext builds in list order', () => {
 
   test('a duplicate key keeps the later instance, and the earlier one gets no post-build call', () => {
     const { journal, loader } = harness();
-    const ctx = NewHydratedContext([
+    const ctx = NewHydratedContext<Made>([
       { module_path: 'A/Recorder', instance_key: 'k', options: { name: 'early' } },
       { module_path: 'A/Recorder', instance_key: 'k', options: { name: 'late' } },
     ], {}, loader);
@@ -156,5 +159,24 @@ describe('NewHydratedContext refuses bad descriptions', () => {
     const options: any = {}; options.self = options;
     assert.throws(() => NewHydratedContext([{ module_path: 5 as any, instance_key: 'k', options }]));
     assert.deepEqual(errors, ['Invalid description.module_path: [description that cannot be printed]']);
+  });
+});
+
+// The context check of a context module is a compile-time one: `npm run typecheck` fails when a line under an
+// expect-error directive compiles. A class that takes any context, or a module that is absent (null), must not
+// let a whole context skip the other classes' keys.
+describe('ContextOfModules', () => {
+  type NeedsStore = new (options: object, context: { persister: { read(): string } }) => object;
+  type NeedsClock = new (options: object, context: { clock: () => number }) => object;
+  type TakesAnything = new (options: object, context: unknown) => object;
+  type Whole = ContextOfModules<{ 'A/Store': NeedsStore; 'A/Clock': NeedsClock; 'A/Any': TakesAnything; 'A/Gone': null }>;
+
+  test('a whole context must give every key each class declares', () => {
+    const full: Whole = { persister: { read: () => 'r' }, clock: () => 1 };
+    // @ts-expect-error the clock is missing
+    const noClock: Whole = { persister: { read: () => 'r' } };
+    // @ts-expect-error the store's read has another type
+    const wrongStore: Whole = { persister: { read: () => 1 }, clock: () => 1 };
+    assert.deepEqual([full, noClock, wrongStore].map((c) => Object.keys(c).length), [2, 1, 2]);
   });
 });

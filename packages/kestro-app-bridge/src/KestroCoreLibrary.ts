@@ -7,6 +7,7 @@
 import * as core from './core/index.ts';
 import { synchronousCoreFunctions } from './synchronousCoreFunctions.ts';
 import { async__send_funds as transactionSendFunds, type SendFundsServices } from './sendFunds/async__send_funds.ts';
+import type { SendFundsArgs } from './sendFunds/SendFundsArgs.ts';
 import { CoreWorkerPool } from './pool/CoreWorkerPool.ts';
 import type { KeyImageOrError, KeyImageOutput } from './core/keyImage.ts';
 import type { WorkerWalletKeys } from './pool/coreTasks.ts';
@@ -14,8 +15,11 @@ import type { WorkerWalletKeys } from './pool/coreTasks.ts';
 export { synchronousCoreFunctions };
 export type { SynchronousCoreFunctionName } from './synchronousCoreFunctions.ts';
 
-/** The send-funds call of the transaction code (its argument record carries nine callbacks). */
-export type AsyncSendFunds = (args: any) => void;
+/**
+ * The send-funds call of the transaction code. Its argument record (nine callbacks among its values) comes
+ * over the bridge as the window's send form made it: the bridge checks the callbacks, the flow every value.
+ */
+export type AsyncSendFunds = (args: Record<string, unknown>) => void;
 
 export type KestroCoreLibrary = typeof synchronousCoreFunctions & {
   async__send_funds: AsyncSendFunds;
@@ -36,7 +40,7 @@ export function NewKestroCoreLibrary(async__send_funds?: AsyncSendFunds, pool: C
   const services: SendFundsServices = { tasks: pool, keyImages: { generate_key_image: core.generate_key_image, generate_key_images_async } };
   return Object.freeze({
     ...synchronousCoreFunctions,
-    async__send_funds: async__send_funds ?? ((args: any) => transactionSendFunds(args, services)),
+    async__send_funds: async__send_funds ?? ((args) => transactionSendFunds(args as unknown as SendFundsArgs, services)),
     generate_key_images_async,
     coreWorkers: pool,
     TearDown: () => pool.TearDown(),

@@ -1,5 +1,6 @@
 // The repo's lint configuration, run on small trees laid out like the repo: an upward import and an import
-// circle fail it, whatever kind of import makes them; imports down and sideways, and tests, pass.
+// circle fail it, whatever kind of import makes them; imports down and sideways, and tests, pass; so does an
+// `any` in product code only with a directive that says why.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -108,6 +109,22 @@ const cases: Case[] = [
     },
     expected: [],
   },
+  {
+    name: 'an any in product code: refused unless a directive says why, and read members of it refused too; tests may hold one',
+    files: {
+      'local_modules/Things/Models/Bare.ts': 'export const read = (x: unknown) => (x as any).title;\n',
+      'local_modules/Things/Models/NoReason.ts': '// eslint-disable-next-line @typescript-eslint/no-explicit-any\nexport type Raw = any;\n',
+      'local_modules/Things/Models/Stale.ts': '// eslint-disable-next-line @typescript-eslint/no-explicit-any -- nothing left to allow\nexport type Raw = unknown;\n',
+      'local_modules/Things/Models/Explained.ts': '// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a peer message, checked by the reader\nexport type Raw = any;\n',
+      'local_modules/Things/Models/test/Bare.test.ts': 'export const read = (x: unknown) => (x as any).title;\n',
+    },
+    expected: [
+      'local_modules/Things/Models/Bare.ts @typescript-eslint/no-explicit-any',
+      'local_modules/Things/Models/Bare.ts @typescript-eslint/no-unsafe-member-access',
+      'local_modules/Things/Models/NoReason.ts @eslint-community/eslint-comments/require-description',
+      'local_modules/Things/Models/Stale.ts Unused eslint-disable directive (no problems were reported from \'@typescript-eslint/no-explicit-any\').',
+    ],
+  },
 ];
 
 async function problemsIn(files: Record<string, string>): Promise<string[]> {
@@ -117,6 +134,11 @@ async function problemsIn(files: Record<string, string>): Promise<string[]> {
       mkdirSync(dirname(join(tree, rel)), { recursive: true });
       writeFileSync(join(tree, rel), text);
     }
+    // The type rules of product code read the TypeScript project of the tree.
+    writeFileSync(join(tree, 'tsconfig.json'), JSON.stringify({
+      compilerOptions: { target: 'ES2022', module: 'NodeNext', moduleResolution: 'NodeNext', strict: true, types: [], allowImportingTsExtensions: true, noEmit: true },
+      include: ['local_modules', 'packages', 'platform'],
+    }));
     // Workspace packages are reached by name through node_modules, as in the repo.
     for (const rel of Object.keys(files)) {
       const m = /^packages\/([^/]+)\/package\.json$/.exec(rel);
@@ -125,7 +147,7 @@ async function problemsIn(files: Record<string, string>): Promise<string[]> {
       symlinkSync(join('..', 'packages', m[1]), join(tree, 'node_modules', m[1]));
     }
     const { default: config } = await import(pathToFileURL(join(repoRoot, 'eslint.config.js')).href);
-    const eslint = new ESLint({ cwd: tree, overrideConfigFile: true, overrideConfig: [...config, { settings: { 'kestro/root': tree } }] });
+    const eslint = new ESLint({ cwd: tree, overrideConfigFile: true, overrideConfig: [...config, { settings: { 'kestro/root': tree } }, { languageOptions: { parserOptions: { tsconfigRootDir: tree } } }] });
     const results = await eslint.lintFiles(['.']);
     return results.flatMap((r) => r.messages.map((m) => `${r.filePath.slice(tree.length + 1)} ${m.ruleId ?? m.message}`)).sort();
   } finally {

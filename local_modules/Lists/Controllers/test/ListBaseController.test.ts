@@ -331,7 +331,7 @@ describe('ListBaseController', () => {
     const bare = new ListBaseController({}, rig.context);
     bare.TearDown();
     assert.throws(() => bare.override_CollectionName(), (e) => e === '[ListBaseController/override_CollectionName]: You must implement this method.');
-    assert.throws(() => bare.override_booting_reconstituteRecordInstanceOptionsWithBase({}, '', () => {}, () => {}),
+    assert.throws(() => bare.override_booting_reconstituteRecordInstanceOptionsWithBase({ _id: 'a' }, '', () => {}, () => {}),
       (e) => e === '[ListBaseController/override_booting_reconstituteRecordInstanceOptionsWithBase]: You must implement this method and call at least one of the appropriate callbacks.');
   });
 });

@@ -6,7 +6,9 @@ import { NewHydratedContext as NewHydratedAboutContext } from '../../../AboutWin
 import { RootTabBarAndContentView } from '../../Views/RootTabBarAndContentView.ts';
 import { RemoteObjectHandle } from '../../../runtime_context/RemoteObjectHandle.ts';
 import { RemoteEmitterHandle } from '../../../Menus/RemoteEmitterHandle.ts';
-import type { RuntimeContext } from '../../../runtime_context/runtime_context.ts';
+import type { MainWindowContext } from '../MainWindowContext.ts';
+import { synchronousCoreFunctions } from 'kestro-app-bridge';
+import { bridgedFn_names } from '../../../MoneroUtils/__bridged_fns_spec.ts';
 
 // Like the shell's remote proxy: every property is a method that would call the main process.
 function remoteProxy(calls: string[], answers: Record<string, (...args: any[]) => unknown> = {}) {
@@ -65,10 +67,11 @@ function handles() {
 }
 
 // Every instance that has a teardown (the initial values are the main process's or the test's own).
-function tearDown(ctx: RuntimeContext): void {
+function tearDown(ctx: MainWindowContext): void {
+  const components = ctx as unknown as Record<string, { TearDown?: () => void } | undefined>;
   const keys = Object.keys(ctx);
   for (const k of keys.slice(keys.indexOf('childChannelLauncher') + 1).reverse()) {
-    try { ctx[k]?.TearDown?.(); } catch { /* torn down already */ }
+    try { components[k]?.TearDown?.(); } catch { /* torn down already */ }
   }
 }
 
@@ -110,7 +113,7 @@ test('the main window context: initial values in their order, then the 22 compon
 test('a second context gets the current app name and version in its API client, and the same TXT resolver', (t) => {
   t.mock.method(console, 'log', () => {});
   t.mock.method(console, 'warn', () => {});
-  const contexts: RuntimeContext[] = [];
+  const contexts: MainWindowContext[] = [];
   t.after(() => { for (const c of contexts) tearDown(c); });
   for (const version of ['1.2.1', '1.3.0']) {
     const h = handles();
@@ -135,4 +138,10 @@ test('the About window context holds app, themeController and urlBrowser', () =>
   const ctx = NewHydratedAboutContext(RemoteObjectHandle(remoteProxy(calls)), platform.systemBrowser);
   assert.deepEqual(Object.keys(ctx), ['app', 'themeController', 'urlBrowser']);
   assert.deepEqual(calls, []);
+});
+
+test('the window context types monero_utils with the signatures of exactly the functions the bridge builds', () => {
+  // WindowMoneroUtils is the core library's synchronous functions less the key-image one.
+  const typed = Object.keys(synchronousCoreFunctions).filter((name) => name !== 'generate_key_image');
+  assert.deepEqual([...typed].sort(), [...bridgedFn_names].sort());
 });

@@ -6,6 +6,7 @@ import { InMemoryDocumentPersister } from '../../../DocumentPersister/InMemoryDo
 import * as webCryptor from '../../../symmetric_cryptor/symmetric_string_cryptor.web.ts';
 import { PasswordController } from '../PasswordController.ts';
 import type { LockoutClock } from '../EntryLockout.ts';
+import type { SettingsController } from '../../../Settings/Controllers/SettingsController.ts';
 
 export const cryptor = {
   New_EncryptedBase64String__Async: webCryptor.New_EncryptedBase64String__Async,
@@ -114,14 +115,25 @@ export interface Rig {
   view: FakeEntryView;
   idle: FakeIdleController;
   events: Array<[string, ...unknown[]]>;
-  context: Record<string, any>;
+  context: RigContext;
+}
+
+/** The window's context as far as a rig builds it: the store, the cryptor, the controller and the idle fake. */
+export interface RigContext {
+  persister: InMemoryDocumentPersister;
+  string_cryptor__background: typeof cryptor;
+  passwordController: PasswordController;
+  userIdleInWindowController: FakeIdleController;
+  /** Added by the tests that build a settings controller. */
+  settingsController?: SettingsController;
 }
 
 /** A controller over an in-memory store (seeded or fresh), with the fake view and idle controller. */
 export function newRig(options: { store?: InMemoryDocumentPersister; clock?: LockoutClock } = {}): Rig {
   const store = options.store ?? new InMemoryDocumentPersister();
   const idle = new FakeIdleController();
-  const context: Record<string, any> = { persister: store, string_cryptor__background: cryptor };
+  // The controller and the idle fake are added as the window's context gets them: after the controller is built.
+  const context = { persister: store, string_cryptor__background: cryptor } as RigContext;
   const pc = new PasswordController(options.clock ? { clock: options.clock } : {}, context);
   context.passwordController = pc;
   context.userIdleInWindowController = idle;

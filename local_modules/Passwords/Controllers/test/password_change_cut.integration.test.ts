@@ -17,9 +17,10 @@ import { BackgroundDocumentPersister } from '../../../DocumentPersister/Backgrou
 import { BackgroundStringCryptor } from '../../../symmetric_cryptor/BackgroundStringCryptor.ts';
 import { NodeChildChannelLauncher } from '../../../Concurrency/NodeChildChannelLauncher.ts';
 import type { Persister } from '../../../DocumentPersister/Persister.ts';
-import { PasswordController } from '../PasswordController.ts';
+import { PasswordController, type PasswordControllerContext } from '../PasswordController.ts';
 import { unlockChallengeMessage } from '../unlock_challenge.ts';
-import { SettingsController } from '../../../Settings/Controllers/SettingsController.ts';
+import { SettingsController, type SettingsControllerContext } from '../../../Settings/Controllers/SettingsController.ts';
+import type { ListControllerContext } from '../../../Lists/Controllers/ListBaseController.ts';
 import { NewDefaultSettings } from '../../../Settings/Controllers/settings_record.ts';
 import { TestNote, TestNotesList } from '../../../Lists/Controllers/test/TestNotesList.ts';
 import { FakeEntryView, FakeIdleController, captureConsole, decrypt, encrypt, eventLog, tick, until } from './harness.ts';
@@ -75,8 +76,16 @@ interface App {
   events: Array<[string, ...unknown[]]>;
 }
 
+interface AppContext extends PasswordControllerContext, SettingsControllerContext, ListControllerContext {
+  string_cryptor__background: BackgroundStringCryptor;
+  userIdleInWindowController: FakeIdleController;
+  passwordController: PasswordController;
+  settingsController?: SettingsController;
+}
+
 function startApp(persister: Persister, cryptor: BackgroundStringCryptor): App {
-  const context: Record<string, any> = { persister, string_cryptor__background: cryptor, userIdleInWindowController: new FakeIdleController() };
+  // The controllers are added as they are built, as in the window's context.
+  const context = { persister, string_cryptor__background: cryptor, userIdleInWindowController: new FakeIdleController() } as AppContext;
   const pc = new PasswordController({}, context);
   context.passwordController = pc;
   const events = eventLog(pc);

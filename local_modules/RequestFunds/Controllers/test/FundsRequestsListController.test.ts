@@ -74,12 +74,12 @@ describe('FundsRequestsListController', () => {
     const ten = new Date(2024, 4, 2, 10, 0, 0);
     const eleven = new Date(2024, 4, 2, 11, 0, 0);
     await seed(store, [ordinaryDoc(ten, 'ten'), ordinaryDoc(undefined, 'undated'), ordinaryDoc(eleven, 'eleven'), ordinaryDoc('not a date', 'unreadable')]);
-    const { list, walletsListController } = make(null, store);
+    const { list, passwordController, walletsListController } = make(null, store);
     const noDate = NewFakeWallet(addresses[2], undefined, PASSWORD);
     walletsListController.Boot([NewFakeWallet(addresses[0], JAN, PASSWORD), noDate, NewFakeWallet(addresses[1], MAR, PASSWORD)]);
-    await until(() => (list.context.passwordController as FakePasswordController).timesAsked === 1, 'the password request');
+    await until(() => passwordController.timesAsked === 1, 'the password request');
     assert.equal(list.hasBooted, false, 'stored requests need the password');
-    (list.context.passwordController as FakePasswordController).Unlock(PASSWORD);
+    passwordController.Unlock(PASSWORD);
     await once(list, list.EventName_booted());
     const ordinary = list.records.filter((r) => r.is_displaying_local_wallet !== true);
     assert.deepEqual(ordinary.map((r) => r.message).slice(0, 2), ['eleven', 'ten']);
@@ -200,7 +200,7 @@ describe('FundsRequestsListController', () => {
   });
 
   test('a pass superseded by a lock reports nothing, and a wallets-list update while unbooted changes nothing', async () => {
-    const { list, passwordController, walletsListController, events } = make();
+    const { list, store, passwordController, walletsListController, events } = make();
     walletsListController.Boot([NewFakeWallet(addresses[0], JAN, PASSWORD)]);
     await once(list, list.EventName_booted());
     await settle();
@@ -210,7 +210,7 @@ describe('FundsRequestsListController', () => {
     const locked = passwordController.Lock();
     walletsListController.emit(walletsListController.EventName_listUpdated());
     await locked;
-    await until(() => list.hasBooted === false && stored(list.context.persister).size === 2, 'the superseded display request to be saved');
+    await until(() => list.hasBooted === false && stored(store).size === 2, 'the superseded display request to be saved');
     await settle();
     assert.deepEqual(events, ['listUpdated'], 'only the emptied list after the lock');
     assert.deepEqual(list.records, []);

@@ -3,12 +3,13 @@
 // the test says so, with the wallets the test gives.
 import { EventEmitter } from 'events';
 import { v1 as uuidV1 } from 'uuid';
+import type { PasswordType } from '../../../Passwords/Controllers/password_types.ts';
 
 type Fn = (err: Error | null) => void;
 
 export class FakePasswordController extends EventEmitter {
   hasBooted = true;
-  password: string | null = null;
+  password: string | undefined = undefined;
   /** How often a caller had to wait for the password (the entry would have been shown). */
   timesAsked = 0;
   #waiters: Array<(password: string) => void> = [];
@@ -17,7 +18,7 @@ export class FakePasswordController extends EventEmitter {
 
   constructor(password: string | null) {
     super();
-    this.password = password;
+    this.password = password ?? undefined;
   }
 
   EventName_willDeconstructBootedStateAndClearPassword(): string { return 'EventName_willDeconstructBootedStateAndClearPassword'; }
@@ -25,13 +26,13 @@ export class FakePasswordController extends EventEmitter {
   EventName_ObtainedCorrectExistingPassword(): string { return 'EventName_ObtainedCorrectExistingPassword'; }
   EventName_ObtainedNewPassword(): string { return 'EventName_ObtainedNewPassword'; }
 
-  WhenBootedAndPasswordObtained_PasswordAndType(fn: (password: string, type: string) => void, _cancel?: () => void): void {
-    if (this.password !== null) { fn(this.password, 'FreeformStringPW'); return; }
+  WhenBootedAndPasswordObtained_PasswordAndType(fn: (password: string, type: PasswordType) => void, _cancel?: () => void): void {
+    if (typeof this.password === 'string') { fn(this.password, 'FreeformStringPW'); return; }
     this.timesAsked += 1;
     this.#waiters.push((p) => fn(p, 'FreeformStringPW'));
   }
 
-  HasUserEnteredValidPasswordYet(): boolean { return this.password !== null; }
+  HasUserEnteredValidPasswordYet(): boolean { return typeof this.password === 'string'; }
 
   AddRegistrantForDeleteEverything(r: any): string { const t = uuidV1(); this.deleteEverythingRegistrants.set(t, r); return t; }
   RemoveRegistrantForDeleteEverything(t: string): void { this.deleteEverythingRegistrants.delete(t); }
@@ -48,7 +49,7 @@ export class FakePasswordController extends EventEmitter {
   Lock(): Promise<void> {
     this.emit(this.EventName_willDeconstructBootedStateAndClearPassword(), { isForADeleteEverything: false });
     return new Promise((resolve) => setTimeout(() => {
-      this.password = null;
+      this.password = undefined;
       this.emit(this.EventName_didDeconstructBootedStateAndClearPassword());
       resolve();
     }, 2));

@@ -30,16 +30,15 @@ class OpenAlias extends EventEmitter {
 
 test('first password, lock and unlock: both lists boot again with their records, the requests list after the wallets list', async () => {
   const idle = new Idle();
-  const context = ctx.context('file', { userIdleInWindowController: idle, nettype: network_type.MAINNET, monero_utils: core, openAliasResolver: new OpenAlias() });
-  const passwordController = new PasswordController({}, context);
-  context.passwordController = passwordController;
+  const base = ctx.context('file', { userIdleInWindowController: idle, nettype: network_type.MAINNET, monero_utils: core, openAliasResolver: new OpenAlias() });
+  const passwordController = new PasswordController({}, base);
+  const context = Object.assign(base, { passwordController });
   const prompts: Array<{ kind: 'new' | 'existing'; answer: (...a: any[]) => void }> = [];
   passwordController.on(passwordController.EventName_SingleObserver_getUserToEnterNewPasswordAndTypeWithCB(), (_c: boolean, answer: any) => prompts.push({ kind: 'new', answer }));
   passwordController.on(passwordController.EventName_SingleObserver_getUserToEnterExistingPasswordWithCB(), (_c: boolean, _a: boolean, _t: unknown, answer: any) => prompts.push({ kind: 'existing', answer }));
   passwordController.RuntimeContext_postWholeContextInit_setup();
   const wallets = new FakeWalletsList(passwordController as any);
-  context.walletsListController = wallets;
-  const requests = new FundsRequestsListController({}, context);
+  const requests = new FundsRequestsListController({}, Object.assign(context, { walletsListController: wallets }));
   const contacts = new ContactsListController({}, context);
   await once(contacts, contacts.EventName_booted());
   assert.equal(prompts.length, 0, 'an empty address book asks for no password');

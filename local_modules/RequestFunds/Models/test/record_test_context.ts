@@ -12,13 +12,21 @@ import type { Persister } from '../../../DocumentPersister/Persister.ts';
 
 export const PASSWORD = 'pässwörd 123';
 
+/** What every record and list test context holds: the two children and the store. */
+export interface RecordTestContext {
+  userDataAbsoluteFilepath: string;
+  childChannelLauncher: NodeChildChannelLauncher;
+  string_cryptor__background: BackgroundStringCryptor;
+  persister: Persister;
+}
+
 export interface ChildrenContext {
   folder: string;
   cryptor: BackgroundStringCryptor;
   filePersister: BackgroundDocumentPersister;
   memoryPersister: () => InMemoryDocumentPersister;
-  /** A context over the file store (the store child) or a fresh in-memory store. */
-  context: (persister: 'file' | InMemoryDocumentPersister, extra?: Record<string, any>) => Record<string, any>;
+  /** A context over the file store (the store child) or a fresh in-memory store, with the keys of `extra`. */
+  context: <Extra extends object = object>(persister: 'file' | InMemoryDocumentPersister, extra?: Extra) => RecordTestContext & Extra;
   done: () => Promise<void>;
 }
 
@@ -33,11 +41,11 @@ export function NewChildrenContext(): ChildrenContext {
     cryptor,
     filePersister,
     memoryPersister: () => new InMemoryDocumentPersister(),
-    context: (persister, extra = {}) => ({
+    context: <Extra extends object = object>(persister: 'file' | InMemoryDocumentPersister, extra?: Extra) => ({
       ...base,
       string_cryptor__background: cryptor,
       persister: persister === 'file' ? filePersister : persister,
-      ...extra,
+      ...(extra as Extra),
     }),
     done: async () => {
       cryptor.TearDown();

@@ -2,24 +2,26 @@
 // real URL controller and menu controller over the shell's app; the window runs the real coordinator and menu
 // bridge over a password controller and a wallets list of its own. Started by URLOpening.shell.test.ts.
 import { app, AppWindow, dialogs } from '../../../../platform/main/index.ts';
-import { URLOpeningController, urlOpeningControllerWindowEvents, urlOpeningControllerWindowMethods } from '../../URLOpeningController.ts';
-import { MenuController, menuControllerWindowEvents, menuControllerWindowMethods } from '../../../Menus/MenuController.ts';
+import { URLOpeningController, type URLOpeningControllerContext, urlOpeningControllerWindowEvents, urlOpeningControllerWindowMethods } from '../../URLOpeningController.ts';
+import { MenuController, type MenuControllerContext, menuControllerWindowEvents, menuControllerWindowMethods } from '../../../Menus/MenuController.ts';
 
 app.requestSingleInstanceLock(() => {
   const opened: string[] = [];
-  const context: Record<string, any> = { app };
-  context.menuController = new MenuController({
+  const context: MenuControllerContext & URLOpeningControllerContext = {
+    app,
+    aboutWindowController: { MakeKeyAndVisible: () => opened.push('about') },
+  };
+  const menuController = new MenuController({
     systemShell: {
       openExternal: (url: string, fn?: (e: Error | null) => void) => { opened.push(url); fn?.(null); },
       openFolder: (path: string, fn?: (e: Error | null) => void) => { opened.push(path); fn?.(null); },
     },
   }, context);
-  context.aboutWindowController = { MakeKeyAndVisible: () => opened.push('about') };
-  context.urlOpeningController = new URLOpeningController({ dialogs }, context);
-  app.expose('menuController', context.menuController, { methods: [...menuControllerWindowMethods], events: [...menuControllerWindowEvents] });
-  app.expose('urlOpeningController', context.urlOpeningController, { methods: [...urlOpeningControllerWindowMethods], events: [...urlOpeningControllerWindowEvents] });
+  const urlOpeningController = new URLOpeningController({ dialogs }, context);
+  app.expose('menuController', menuController, { methods: [...menuControllerWindowMethods], events: [...menuControllerWindowEvents] });
+  app.expose('urlOpeningController', urlOpeningController, { methods: [...urlOpeningControllerWindowMethods], events: [...urlOpeningControllerWindowEvents] });
   app.expose('urlOpeningTest', {
-    menuItemEnabled: (name: string) => context.menuController.IsItemNamedEnabled(name),
+    menuItemEnabled: (name: string) => menuController.IsItemNamedEnabled(name),
     opened: () => [...opened],
   }, { methods: ['menuItemEnabled', 'opened'], events: [] });
   app.on('launched-duplicatively', () => console.log('second launch received'));

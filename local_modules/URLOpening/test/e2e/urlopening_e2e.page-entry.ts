@@ -3,8 +3,8 @@
 import { EventEmitter } from 'events';
 import { shell } from '../../../../platform/page/shell.ts';
 import { RemoteEmitterHandle } from '../../../Menus/RemoteEmitterHandle.ts';
-import { URLOpeningCoordinator } from '../../URLOpeningCoordinator.ts';
-import { MenuControllerController } from '../../../Menus/MenuControllerController.ts';
+import { URLOpeningCoordinator, type URLOpeningCoordinatorContext } from '../../URLOpeningCoordinator.ts';
+import { MenuControllerController, type MenuControllerControllerContext } from '../../../Menus/MenuControllerController.ts';
 
 const handle = (name: string): any => RemoteEmitterHandle(shell.remote.get(name), (e, fn) => shell.remote.on(name, e, fn));
 
@@ -38,20 +38,20 @@ class PagePasswordController extends EventEmitter {
 }
 
 const passwordController = new PagePasswordController();
-const context: Record<string, any> = {
+const context: URLOpeningCoordinatorContext & MenuControllerControllerContext = {
   urlOpeningController: handle('urlOpeningController'),
   menuController: handle('menuController'),
   passwordController,
   walletsListController: { records: [{ _id: 'wallet' }] },
 };
-context.urlOpeningCoordinator = new URLOpeningCoordinator({}, context);
-context.menuControllerController = new MenuControllerController({}, context);
+const urlOpeningCoordinator = new URLOpeningCoordinator({}, context);
+new MenuControllerController({}, context);
 const handedOver: string[] = [];
-context.urlOpeningCoordinator.on(context.urlOpeningCoordinator.EventName_TimeToHandleReceivedMoneroRequestURL(), (url: string) => handedOver.push(url));
+urlOpeningCoordinator.on(urlOpeningCoordinator.EventName_TimeToHandleReceivedMoneroRequestURL(), (url: string) => handedOver.push(url));
 
 (globalThis as any).urlTest = {
   handedOver,
-  held: () => context.urlOpeningCoordinator.requestURLToOpen_pendingFromDisallowedFromOpening,
+  held: () => urlOpeningCoordinator.requestURLToOpen_pendingFromDisallowedFromOpening,
   prompts: () => passwordController.prompts,
   unlock: () => passwordController.unlock(),
   lock: () => passwordController.lock(),

@@ -51,18 +51,19 @@ class FakeSettings extends EventEmitter {
   change(v: string) { this.specificAPIAddressURLAuthority = v; this.emit(this.EventName_settingsChanged_specificAPIAddressURLAuthority(), v); }
 }
 
-function rigWithWallets(store?: InMemoryDocumentPersister): Rig & { list: WalletsListController; events: Array<[string, ...unknown[]]>; settings: FakeSettings } {
+function rigWithWallets(store?: InMemoryDocumentPersister): Rig & { list: WalletsListController; events: Array<[string, ...unknown[]]>; settings: FakeSettings; client: ReturnType<typeof fakeClient> } {
   const rig = newRig(store ? { store } : {});
   const settings = new FakeSettings();
+  const client = fakeClient();
   Object.assign(rig.context, {
-    monero_utils: fakeCore(), nettype: 0, hostedMoneroAPIClient: fakeClient(), settingsController: settings,
+    monero_utils: fakeCore(), nettype: 0, hostedMoneroAPIClient: client, settingsController: settings,
     locale: { Locale: (fn: (e: null, l: string) => void) => fn(null, 'en-US') },
     backgroundAPIResponseParser: { DeleteManagedKeyImagesForWalletWith: (_a: string, fn: () => void) => fn() },
     CcyConversionRates_Controller_shared: { set_batchOf_ratesBySymbol() {} },
   });
   const list = new WalletsListController({}, rig.context as any);
   list.RuntimeContext_postWholeContextInit_setup();
-  return { ...rig, list, events: eventLog(list), settings };
+  return { ...rig, list, events: eventLog(list), settings, client };
 }
 const names = (events: Array<[string, ...unknown[]]>) => events.map((e) => e[0]);
 type Added = { err: Error | null; wallet?: Wallet; already?: boolean };
@@ -102,7 +103,7 @@ describe('WalletsListController', () => {
     await setFirstPassword(r, PW);
     await until(() => r.list.hasBooted, 'boot');
     const a = await addMnemonic(r.list, 'abbey abducts ability able');
-    const logIns = (r.context.hostedMoneroAPIClient as any).logIns;
+    const logIns = r.client.logIns;
     for (const again of [await addMnemonic(r.list, 'abb abd abi abl'), await addKeys(r.list, '4AddrA')]) {
       assert.equal(again.err, null);
       assert.equal(again.wallet, a.wallet);
@@ -112,7 +113,7 @@ describe('WalletsListController', () => {
     const m = await addMnemonic(r.list, 'zodiac zombie zones zoom');
     assert.equal(m.wallet, k.wallet);
     assert.equal(m.already, true);
-    assert.equal((r.context.hostedMoneroAPIClient as any).logIns, logIns + 1);
+    assert.equal(r.client.logIns, logIns + 1);
     assert.equal(r.list.records.length, 2);
   });
 

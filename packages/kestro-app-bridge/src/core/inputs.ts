@@ -39,3 +39,8 @@ export function indexArg(v: unknown, what: string, max = Number.MAX_SAFE_INTEGER
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > max) throw new Error(`Invalid ${what}`);
   return n;
 }
+
+/** A field of a record from a window or a server, for one of the checks above (nothing when it is no record). */
+export function fieldOf(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
+}

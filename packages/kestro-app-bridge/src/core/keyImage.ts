@@ -9,7 +9,7 @@ import { generateKeyImage } from '../crypto/keyImage.ts';
 import { scalarMultBase } from '../crypto/point.ts';
 import { scAdd } from '../crypto/scalar.ts';
 import { getSubaddressSecretKey } from '../crypto/subaddress.ts';
-import { indexArg, publicKeyArg, secretKeyArg } from './inputs.ts';
+import { fieldOf, indexArg, publicKeyArg, secretKeyArg } from './inputs.ts';
 
 /** `pub_spendKey_string` is checked for form only; the output key comes from the secret. */
 export function generate_key_image(
@@ -56,10 +56,10 @@ export function generate_key_images(
   if (!Array.isArray(outputs)) throw new Error('Invalid outputs: expected a list');
   const out: KeyImageOrError[] = [];
   try {
-    for (const o of outputs) {
+    for (const o of outputs as readonly unknown[]) {
       try {
-        const R = publicKeyArg(o?.tx_pub_key, 'transaction public key');
-        const i = indexArg(o?.out_index, 'output index');
+        const R = publicKeyArg(fieldOf(o, 'tx_pub_key'), 'transaction public key');
+        const i = indexArg(fieldOf(o, 'out_index'), 'output index');
         const D = generateKeyDerivation(R, a)!;
         const x = deriveSecretKey(D, i, b);
         out.push(bytesToHex(generateKeyImage(scalarMultBase(x).toBytes(), x)));

@@ -56,9 +56,13 @@ export async function ownOutputsOf(listed: unknown, reals: readonly RingMember[]
 function ringCtEntries(answer: unknown): unknown[] {
   const list = answer && typeof answer === 'object' ? (answer as Record<string, unknown>).amount_outs : undefined;
   if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && (e.amount === '0' || e.amount === 0))
-    .map((e) => e.outputs);
+  return (list as unknown[]).filter(isRingCtEntry).map((e) => e.outputs);
+}
+
+function isRingCtEntry(e: unknown): e is Record<string, unknown> {
+  if (!e || typeof e !== 'object') return false;
+  const amount = (e as Record<string, unknown>).amount;
+  return amount === '0' || amount === 0;
 }
 
 
