@@ -97,13 +97,24 @@ export async function SpendableOutputsOf(
 
   // Outputs not confirmed before are checked; their key images are made with the check unless the cache has
   // them or a poll is deriving them. The others' images come from the cache, waited for or derived.
-  const toVerify = entries.filter((e) => !e.known);
-  const imageFromCache = entries.filter((e) => e.main && (e.known || cache.get(e.id) !== undefined || cache.pending(e.id) !== undefined));
-  const imageKnown = new Set(imageFromCache);
   // Progress counts outputs: one is done when its check (if any) and its key image (if awaited) are.
+  // A wallet of years has thousands of outputs, so this is sorted and handed out a slice at a time too.
+  const toVerify: Entry[] = [];
+  const imageKnown = new Set<Entry>();
+  const imageWanted: { tx_pub_key: string; out_index: number }[] = [];
   const owing = new Map<Entry, number>();
-  for (const e of toVerify) owing.set(e, 1);
-  for (const e of imageFromCache) owing.set(e, (owing.get(e) ?? 0) + 1);
+  const byId = new Map<string, Entry>();
+  for (const e of entries) {
+    if (slice.due()) await slice.next();
+    if (!e.known) { toVerify.push(e); owing.set(e, 1); }
+    if (e.main && (e.known || cache.get(e.id) !== undefined || cache.pending(e.id) !== undefined)) {
+      imageKnown.add(e);
+      owing.set(e, (owing.get(e) ?? 0) + 1);
+      byId.set(e.id, e);
+      const [tx_pub_key, i] = e.id.split(':');
+      imageWanted.push({ tx_pub_key: tx_pub_key!, out_index: Number(i) });
+    }
+  }
   const total = owing.size;
   let done = 0;
   const settled = (e: Entry): void => {
@@ -112,26 +123,27 @@ export async function SpendableOutputsOf(
     if (left === 0) done++;
   };
   const tell = (): void => progress?.(done, total);
-  const byId = new Map<string, Entry>();
-  for (const e of imageFromCache) byId.set(e.id, e);
-  const checks = (async () => {
-    const runs: Promise<void>[] = [];
-    for (let i = 0; i < toVerify.length; i += VERIFY_BATCH) {
-      const batch = toVerify.slice(i, i + VERIFY_BATCH);
-      const withKeyImage = batch.map((e) => !imageKnown.has(e));
-      runs.push(services.tasks.run('verify_outputs', { keys, outputs: batch.map((e) => e.o), withKeyImage }).then((verdicts) => {
-        batch.forEach((e, k) => { e.verdict = verdicts[k]; settled(e); });
-        tell();
-      }));
-    }
-    await Promise.all(runs);
-  })();
-  const images = imageFromCache.length === 0 ? Promise.resolve(new Map<string, string>())
-    : KeyImagesOf(cache, imageFromCache.map((e) => { const [tx_pub_key, i] = e.id.split(':'); return { tx_pub_key: tx_pub_key!, out_index: Number(i) }; }),
-      address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, services.keyImages, (_n, id) => {
-        const e = byId.get(id);
-        if (e) { settled(e); tell(); }
-      });
+  const runs: Promise<void>[] = [];
+  for (let i = 0; i < toVerify.length; i += VERIFY_BATCH) {
+    if (slice.due()) await slice.next();
+    const batch = toVerify.slice(i, i + VERIFY_BATCH);
+    const withKeyImage = batch.map((e) => !imageKnown.has(e));
+    const run = services.tasks.run('verify_outputs', { keys, outputs: batch.map((e) => e.o), withKeyImage }).then((verdicts) => {
+      batch.forEach((e, k) => { e.verdict = verdicts[k]; settled(e); });
+      tell();
+    });
+    run.catch(() => {}); // a failure is heard below, through Promise.all; one that comes while batches are still handed out is not unhandled
+    runs.push(run);
+  }
+  const checks = Promise.all(runs);
+  checks.catch(() => {});
+  // the derivation is a sliced job of its own: it starts in a turn of its own, so its first slice is not added to this one
+  if (imageWanted.length > 0) await slice.next();
+  const images = imageWanted.length === 0 ? Promise.resolve(new Map<string, string>())
+    : KeyImagesOf(cache, imageWanted, address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, services.keyImages, (_n, id) => {
+      const e = byId.get(id);
+      if (e) { settled(e); tell(); }
+    });
   const [, found] = await Promise.all([checks, images]);
 
   const out: SpendableOutput[] = [];

@@ -139,3 +139,31 @@ test('a second send from the same outputs checks nothing and opens only the outp
   assert.ok(second.n.opened >= 1 && second.n.opened <= 3, `${second.n.opened} outputs opened`);
   assert.deepEqual(two.statuses, [-1, 1, 2, 3, 4, 5, 6], 'no checks to report');
 }));
+
+test('a check that fails while later outputs are still being handed out fails the whole reading, and is not left unhandled', () => withWallet(async (f) => {
+  const more = Array.from({ length: 40 }, (_, i) => ownedOutput(f.w, XMR + BigInt(i), 'current'));
+  let calls = 0;
+  const tasks: CoreTaskRunner = {
+    run(task, args: any) {
+      if (task !== 'verify_outputs') return InProcessCoreTasks.run(task, args);
+      calls++;
+      if (calls > 1) return InProcessCoreTasks.run(task, args);
+      // the first batch holds this thread past its slice, so the next batch is handed out in a later turn
+      const until = performance.now() + 20;
+      while (performance.now() < until);
+      return Promise.reject(new Error('the worker stopped'));
+    },
+  };
+  const services: SpendableOutputsServices = { tasks, keyImages: { generate_key_image, generate_key_images_async: (keys, outputs) => tasks.run('key_images', { keys, outputs }) } };
+  const unhandled: unknown[] = [];
+  const onUnhandled = (e: unknown) => { unhandled.push(e); };
+  process.on('unhandledRejection', onUnhandled);
+  try {
+    await assert.rejects(SpendableOutputsOf([...f.listed, ...more], f.keys, f.w.address, null, services), /the worker stopped/);
+    await new Promise((r) => setImmediate(r));
+    assert.ok(calls >= 2, 'every batch was handed out');
+    assert.deepEqual(unhandled, []);
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+  }
+}));
