@@ -20,7 +20,7 @@
  * stops at the next slice.
  */
 import { formatMoney } from 'kestro-money-format';
-import { sliceClock } from 'kestro-slices';
+import { runStepsInSlices, sliceClock } from 'kestro-slices';
 import {
   MalformedReplyError, amountOrNull, amountOrZero, checkedRates, checkedSpend, heightOrZero, hex64, isPlainObject,
   listOrEmpty, optionalBoolean, optionalText, optionalWholeNumber, requiredWholeNumber,
@@ -340,17 +340,9 @@ export class ParseAbandonedError extends Error {
   }
 }
 
-/** Runs the steps a few milliseconds at a time, a turn of the event loop between slices. */
-async function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Promise<V> {
-  const slice = sliceClock();
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-    if (slice.due()) {
-      await slice.next();
-      if (isAbandoned()) throw new ParseAbandonedError();
-    }
-  }
+/** Runs the steps on the shared scheduler; an abandoned parse ends between two slices. */
+function runInSlices<V>(steps: Steps<V>, isAbandoned: () => boolean): Promise<V> {
+  return runStepsInSlices(steps, () => (isAbandoned() ? new ParseAbandonedError() : null));
 }
 
 /** The reply held to the caps and compacted, then its spend candidates (each output once), a record a step. */

@@ -11,7 +11,7 @@
  * that is not JSON is refused as a whole; so is one nested deeper than the limit. Keys are set as `JSON.parse` sets
  * them (a "__proto__" key is a member like any other; of repeated keys the last one counts).
  */
-import { sliceClock } from 'kestro-slices';
+import { runStepsInSlices } from 'kestro-slices';
 
 /** Elements of a long array written by one `JSON.stringify`. */
 const GROUP = 64;
@@ -32,20 +32,6 @@ export interface JSONSliceOptions {
   maxDepth?: number;
   /** Asked between slices: true stops the work with the error it gives. */
   stop?: () => Error | null;
-}
-
-/** Runs the steps a slice at a time on the process's shared scheduler. */
-async function inSlices<V>(steps: Generator<void, V, void>, stop?: () => Error | null): Promise<V> {
-  const slice = sliceClock();
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-    if (slice.due()) {
-      await slice.next();
-      const stopped = stop?.() ?? null;
-      if (stopped !== null) throw stopped;
-    }
-  }
 }
 
 const isWs = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -214,7 +200,7 @@ export function ParsedJSONInSlices(text: string, o: JSONSliceOptions = {}): Prom
     if (r.skipWs(end) !== text.length) throw new JSONTextError(TEXT_NOT_JSON);
     return value;
   }
-  return inSlices(steps(), o.stop);
+  return runStepsInSlices(steps(), o.stop);
 }
 
 /**
@@ -268,5 +254,5 @@ export function JSONTextInSlices(value: unknown, o: Pick<JSONSliceOptions, 'stop
     parts.push(s);
     return true;
   }
-  return inSlices((function* () { yield* write(value, true); return parts.join(''); })(), o.stop);
+  return runStepsInSlices((function* () { yield* write(value, true); return parts.join(''); })(), o.stop);
 }

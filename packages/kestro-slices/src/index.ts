@@ -101,3 +101,20 @@ export const sharedSlices = new SliceScheduler();
 
 /** A clock for one job on the process's shared scheduler. */
 export const sliceClock = (): SliceClock => sharedSlices.clock();
+
+/**
+ * Runs a generator's steps on the shared scheduler: steps while its slice lasts, then the next slice. Between
+ * slices `stop` is asked; an error it gives ends the run with that error.
+ */
+export async function runStepsInSlices<V>(steps: Generator<void, V, void>, stop?: () => Error | null): Promise<V> {
+  const slice = sliceClock();
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    if (slice.due()) {
+      await slice.next();
+      const stopped = stop?.() ?? null;
+      if (stopped !== null) throw stopped;
+    }
+  }
+}
