@@ -59,6 +59,13 @@ function mainInspector(): InspectorSession {
   return inspector;
 }
 
+/** Focuses the element a selector names in the page, or fails naming the selector. */
+const FOCUS_IN_PAGE = `function (sel) {
+  const e = document.querySelector(sel);
+  if (!e) throw new Error('No element matches ' + sel);
+  e.focus();
+}`;
+
 function windowOf(app: App, id: number): WindowLike {
   const w = app._windows().find((x) => x.id === id);
   if (!w) throw new Error(`No window ${id}`);
@@ -131,11 +138,7 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     }
     case 'type': {
       const s = sessionOf(app, m.window);
-      s.callInPage(`function (sel) {
-        const e = document.querySelector(sel);
-        if (!e) throw new Error('No element matches ' + sel);
-        e.focus();
-      }`, [m.selector], (err) => {
+      s.callInPage(FOCUS_IN_PAGE, [m.selector], (err) => {
         if (err) { fail(err); return; }
         s.send('Input.insertText', { text: m.text }, (e2) => done(e2));
       });
@@ -144,11 +147,7 @@ function handle(app: App, m: TestHookRequest, send: Reply): void {
     case 'type-keys': {
       // Each character as a real key press (key down bringing its text, then key up), as a user types it.
       const s = sessionOf(app, m.window);
-      s.callInPage(`function (sel) {
-        const e = document.querySelector(sel);
-        if (!e) throw new Error('No element matches ' + sel);
-        e.focus();
-      }`, [m.selector], (err) => {
+      s.callInPage(FOCUS_IN_PAGE, [m.selector], (err) => {
         if (err) { fail(err); return; }
         const chars = [...m.text];
         if (chars.length === 0) { done(null); return; }
