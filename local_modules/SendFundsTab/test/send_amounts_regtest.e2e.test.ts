@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { startRegtestSession, type RegtestSession } from '../../../tools/regtest/session.ts';
 import { WalletRpc } from '../../../tools/regtest/wallet_rpc.ts';
 import { launchApp, type AppDriver } from '../../app_main/test/AppDriver.ts';
-import { pageDriverSource, type DriverStatus } from '../../app_main/test/app_regtest_driver.ts';
+import { pageDriverSource, until, type DriverStatus } from '../../app_main/test/app_regtest_driver.ts';
 
 const PASSWORD = 'a-test-password-3';
 const TO = 'Contact name, or address/domain';
@@ -28,16 +28,6 @@ after(async () => {
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(what: string, read: () => Promise<T>, pred: (v: T) => boolean, timeoutMs: number): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await read();
-    if (pred(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: not reached within ${timeoutMs} ms; last ${JSON.stringify(v)}`);
-    await sleep(250);
-  }
-}
 
 test('amount texts that are no plain amount are kept, noted and refused before the password; a 12-decimal amount arrives exactly', { timeout: 420_000 }, async (t) => {
   session = await startRegtestSession({ fundingTransfers: 2, fundingXmr: 10 });
