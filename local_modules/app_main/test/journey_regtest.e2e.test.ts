@@ -192,8 +192,17 @@ test('a new user\'s journey through the screens on a regtest chain, from the wel
   await page.waitForText('GOT IT!');
   await shot('new-wallet-instructions');
   await page.clickText('GOT IT!');
-  await page.clickText('Next');
-  await page.waitForText('You\'ll confirm this sequence on the next screen.', { timeoutMs: 20_000 });
+  // Next takes a click only once GOT IT! has enabled it, on a later turn: a click that came too early is given
+  // again, as a user would.
+  for (let attempt = 1; ; attempt++) {
+    await page.clickText('Next');
+    try {
+      await page.waitForText('You\'ll confirm this sequence on the next screen.', { timeoutMs: attempt < 3 ? 5_000 : 20_000 });
+      break;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
   const mnemonic = await page.visibleText('.mnemonic-container-text');
   assert.equal(mnemonic.split(' ').length, 25, 'a mnemonic of 25 words');
   await shot('new-wallet-mnemonic');
