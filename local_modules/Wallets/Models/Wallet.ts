@@ -114,6 +114,8 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
   #saving: { text: string } | null = null;
   #waitingSave: { doc: Record<string, unknown>; text: string; password: string; mustWrite: boolean; fns: Fn[] } | null = null;
   #pendingAmount: PendingAmountMemo | null = null;
+  /** Whether this wallet's outputs were handed to the main process for checking ahead of its sends. */
+  #outputsCheckedAhead = false;
   /** The stored document as a save compares it (ComparableDocumentText), when known: written last, or read at the boot. */
   #storedText: string | null = null;
   #storedPassword: string | null = null;
@@ -597,6 +599,11 @@ export class Wallet extends EventEmitter implements WalletDocumentFields {
 
   _WalletHostPollingController_didFetch_accountInfo(...values: unknown[]): void {
     (merge._WalletHostPollingController_didFetch_accountInfo as (...a: unknown[]) => void)(this, ...values);
+    // its first poll is in: a wallet with funds has its outputs checked now rather than in its first send
+    if (!this.#outputsCheckedAhead && this.hasBeenTornDown !== true && this.Balance_BigInt().toBigInt() > 0n) {
+      this.#outputsCheckedAhead = true;
+      sendFunds.CheckOutputsAhead(this);
+    }
   }
 
   _WalletHostPollingController_didFetch_transactionHistory(...values: unknown[]): void {

@@ -185,6 +185,38 @@ function relayRequest(request: RequestFn | undefined, self: unknown, what: strin
   };
 }
 
+const quietly = (): void => {};
+
+/**
+ * Once the wallet's first poll is in: its outputs are checked, and their key images made, in the main process
+ * ahead of any send (nothing is picked or sent, nothing is shown), so that its first send is as quick as the
+ * later ones; a send that comes meanwhile waits for them. A failure is only logged: the send checks them then.
+ */
+export function CheckOutputsAhead(wallet: SendingWallet): void {
+  const context = wallet.context;
+  const api = context.hostedMoneroAPIClient;
+  const keys = wallet.private_keys;
+  if (!keys?.view || !keys.spend || !wallet.public_address || !wallet.public_keys?.spend) return;
+  const refuse = (_req: Record<string, unknown>, answer: ServerAnswer): void => answer('Nothing is sent while outputs are checked.');
+  const args: Record<string, unknown> = {
+    check_outputs_ahead: true,
+    from_address_string: wallet.public_address, nettype: context.nettype,
+    sec_viewKey_string: keys.view, sec_spendKey_string: keys.spend, pub_spendKey_string: wallet.public_keys.spend,
+    authenticate_fn: (answer: (did_pass: boolean) => void): void => answer(false),
+    status_update_fn: quietly, willBeginSending_fn: quietly, canceled_fn: quietly, success_fn: quietly,
+    error_fn: (values: SendFundsErrorValues): void => console.warn("⚠️  The wallet's outputs could not be checked ahead of a send: " + SendFundsFailureText(values)),
+    get_unspent_outs_fn: relayRequest(api?.UnspentOuts, api, 'unspent outputs'),
+    get_random_outs_fn: refuse,
+    submit_raw_tx_fn: refuse,
+  };
+  if (typeof wallet.blockchain_height === 'number' && wallet.blockchain_height > 0) args.blockchain_height = wallet.blockchain_height;
+  try {
+    context.monero_utils.async__send_funds(args);
+  } catch (e) {
+    console.warn("⚠️  The wallet's outputs could not be checked ahead of a send: " + errorText(e));
+  }
+}
+
 /** `SendFunds` of a wallet; its arguments are those of `Wallet.SendFunds`, in the same order. */
 export function SendFunds(
   wallet: SendingWallet,

@@ -66,6 +66,11 @@ export interface SendFundsArgs {
    * The server lists only mined spends, so these still come back as unspent; they are never picked.
    */
   pending_key_images?: string[];
+  /**
+   * Optional: only check the wallet's outputs and make their key images, ahead of its sends (after its first
+   * poll); only the keys, the address, the nettype and the time-out are read, and it ends with canceled_fn.
+   */
+  check_outputs_ahead?: boolean;
 
   authenticate_fn: (answer: (did_pass: boolean) => void) => void;
   get_unspent_outs_fn: (req_params: Record<string, unknown>, answer: ServerAnswerFn) => void;

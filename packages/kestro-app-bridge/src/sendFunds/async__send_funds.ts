@@ -38,7 +38,10 @@ import { resolveSendTarget, type SendTarget } from './resolveSendTarget.ts';
 import { sendFundsFailureText, SendFundsStatusCode, type SendFundsErrorValues } from './sendFundsCodes.ts';
 import type { SendFundsArgs, ServerAnswerFn } from './SendFundsArgs.ts';
 import { MAX_UNSPENT_OUTPUTS, type WalletKeys } from './verifyUnspentOutputs.ts';
-import { OpenInputs, SpendableOutputsOf, TEXT_OUTPUT_CHANGED, type SpendableOutput, type SpendableOutputsServices } from './spendableOutputs.ts';
+import {
+  CheckOutputsAhead, ChecksAheadDone, HasVerifiedOutputsOf, OpenInputs, SpendableOutputsOf, TEXT_OUTPUT_CHANGED,
+  type SpendableOutput, type SpendableOutputsServices,
+} from './spendableOutputs.ts';
 import { InProcessCoreTasks } from '../pool/CoreTaskRunner.ts';
 import type { WorkerWalletKeys } from '../pool/coreTasks.ts';
 import { generate_key_image } from '../core/keyImage.ts';
@@ -199,7 +202,47 @@ function checksProgress(status: Status): (done: number, total: number) => void {
   };
 }
 
+/** The wallet's unspent outputs as the server lists them, held to their bounds, and the keys the workers take. */
+async function fetchUnspentOutputs(a: SendFundsArgs, timeoutMs: number): Promise<{ reply: Record<string, unknown>; chainHeight: number | null; workerKeys: WorkerWalletKeys }> {
+  const unspentReq = {
+    address: a.from_address_string, view_key: a.sec_viewKey_string,
+    amount: '0', mixin: RING_SIZE - 1, use_dust: true, dust_threshold: '2000000000',
+  };
+  const unspent = await ask(a.get_unspent_outs_fn, unspentReq, timeoutMs, 'unspent outputs');
+  if (!unspent || typeof unspent !== 'object') fail(11, { err_msg: 'The server sent an unreadable list of outputs.' });
+  const reply = unspent as Record<string, unknown>;
+  const chainHeight = typeof a.blockchain_height === 'number' && a.blockchain_height > 0 ? a.blockchain_height
+    : typeof reply.blockchain_height === 'number' ? reply.blockchain_height : null;
+  if (Array.isArray(reply.outputs) && reply.outputs.length > MAX_UNSPENT_OUTPUTS) {
+    fail(11, { err_msg: `The server listed ${reply.outputs.length} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.` });
+  }
+  return { reply, chainHeight, workerKeys: workerKeysOf(a) };
+}
+
+function workerKeysOf(a: SendFundsArgs): WorkerWalletKeys {
+  return {
+    sec_viewKey_string: a.sec_viewKey_string.toLowerCase(), pub_spendKey_string: a.pub_spendKey_string.toLowerCase(), sec_spendKey_string: a.sec_spendKey_string.toLowerCase(),
+  };
+}
+
+/**
+ * `check_outputs_ahead`: the wallet's outputs checked, and their key images made, before any send asks, so that its
+ * first send is as quick as the later ones. Nothing is picked, built or sent; it ends with canceled_fn. A wallet
+ * whose outputs the keys confirmed earlier in this run (before an idle lock) asks the server nothing.
+ */
+async function checkOutputsAhead(a: SendFundsArgs, services: SendFundsServices): Promise<'canceled'> {
+  checkKeys(a);
+  if (HasVerifiedOutputsOf(workerKeysOf(a))) return 'canceled';
+  const timeoutMs = typeof a.request_timeout_ms === 'number' && a.request_timeout_ms > 0 ? a.request_timeout_ms : DEFAULT_REQUEST_TIMEOUT_MS;
+  await CheckOutputsAhead(a.from_address_string, async (progress) => {
+    const { reply, chainHeight, workerKeys } = await fetchUnspentOutputs(a, timeoutMs);
+    await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, progress);
+  });
+  return 'canceled';
+}
+
 async function run(a: SendFundsArgs, status: Status, services: SendFundsServices): Promise<'canceled' | Parameters<SendFundsArgs['success_fn']>[0]> {
+  if (a.check_outputs_ahead === true) return checkOutputsAhead(a, services);
   if (a.fromWallet_didFailToInitialize) fail(1);
   if (a.fromWallet_didFailToBoot) fail(2);
   if (a.fromWallet_needsImport) fail(3);
@@ -226,25 +269,13 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
   status(SendFundsStatusCode.initiatingSend);
 
   status(SendFundsStatusCode.fetchingLatestBalance);
-  const unspentReq = {
-    address: a.from_address_string, view_key: a.sec_viewKey_string,
-    amount: '0', mixin: RING_SIZE - 1, use_dust: true, dust_threshold: '2000000000',
-  };
-  const unspent = await ask(a.get_unspent_outs_fn, unspentReq, timeoutMs, 'unspent outputs');
-  if (!unspent || typeof unspent !== 'object') fail(11, { err_msg: 'The server sent an unreadable list of outputs.' });
-  const reply = unspent as Record<string, unknown>;
+  const { reply, chainHeight, workerKeys } = await fetchUnspentOutputs(a, timeoutMs);
   const rules = readFeeRules(reply);
   const rate = perByteFeeForPriority(a.priority, rules.perByte, rules.fees);
   if (rate > MAX_SANE_PER_BYTE_FEE) fail(11, { err_msg: TEXT_FEE_ABOVE_LIMIT });
   const estimateRate = estimateRateOf(a);
-  const chainHeight = typeof a.blockchain_height === 'number' && a.blockchain_height > 0 ? a.blockchain_height
-    : typeof reply.blockchain_height === 'number' ? reply.blockchain_height : null;
-  if (Array.isArray(reply.outputs) && reply.outputs.length > MAX_UNSPENT_OUTPUTS) {
-    fail(11, { err_msg: `The server listed ${reply.outputs.length} outputs for this wallet, more than the ${MAX_UNSPENT_OUTPUTS} it can check; nothing was sent.` });
-  }
-  const workerKeys: WorkerWalletKeys = {
-    sec_viewKey_string: a.sec_viewKey_string.toLowerCase(), pub_spendKey_string: a.pub_spendKey_string.toLowerCase(), sec_spendKey_string: a.sec_spendKey_string.toLowerCase(),
-  };
+  // the checks the wallet runs ahead after its first poll, when still under way, are waited for, not done twice
+  await ChecksAheadDone(a.from_address_string, checksProgress(status));
   const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checksProgress(status));
   const ownOutputs = await ownOutputsOf(reply.outputs, []);
   // What the wallet's own sends in the pool already spend is never picked again.

@@ -10,6 +10,10 @@
  * Then locked outputs, outputs whose key image the server lists as spent, and repeats (a key image or
  * global index given twice) are left out. A picked output is opened whole (mask and one-time secret)
  * only when the send uses it (OpenInputs), so secrets exist only for a send's own inputs.
+ *
+ * The checks are the long part of a wallet of years' first send, so the wallet runs them ahead, once its
+ * first poll is in (CheckOutputsAhead); a send that comes meanwhile waits for them (ChecksAheadDone) and
+ * then finds its outputs confirmed.
  * @module
  */
 import {
@@ -177,6 +181,48 @@ export async function SpendableOutputsOf(
   if (fresh.length > 0) RememberKeyImages(cache, address, keys.sec_viewKey_string, keys.pub_spendKey_string, keys.sec_spendKey_string, fresh);
   RememberVerifiedOutputs(memoryKey, digests);
   return out;
+}
+
+interface CheckAhead { listeners: Set<SpendableOutputsProgress>; done: Promise<void>; last: [number, number] | null }
+/** The checks under way ahead of any send, by the wallet's address. */
+const checksAhead = new Map<string, CheckAhead>();
+
+/** Whether the keys have confirmed any of this wallet's outputs since the app started. */
+export function HasVerifiedOutputsOf(keys: WorkerWalletKeys): boolean {
+  return VerifiedOutputsOf(VerifiedOutputsKeyOf(keys)).size > 0;
+}
+
+/**
+ * Runs `check` (which fetches the wallet's outputs and calls SpendableOutputsOf with the progress it is given) as
+ * the wallet's one check ahead: while one is under way for the address, its promise is given again instead.
+ */
+export function CheckOutputsAhead(address: string, check: (progress: SpendableOutputsProgress) => Promise<unknown>): Promise<void> {
+  const under = checksAhead.get(address);
+  if (under !== undefined) return under.done;
+  const ahead: CheckAhead = { listeners: new Set(), done: Promise.resolve(), last: null };
+  const progress: SpendableOutputsProgress = (done, total) => {
+    ahead.last = [done, total];
+    for (const fn of ahead.listeners) fn(done, total);
+  };
+  ahead.done = (async () => {
+    try { await check(progress); } finally { checksAhead.delete(address); }
+  })();
+  checksAhead.set(address, ahead);
+  return ahead.done;
+}
+
+/**
+ * Waits for the wallet's check ahead, if one is under way, telling its progress meanwhile. Its failure is not the
+ * send's: the send then checks what is left itself.
+ */
+export async function ChecksAheadDone(address: string, progress?: SpendableOutputsProgress): Promise<void> {
+  const ahead = checksAhead.get(address);
+  if (ahead === undefined) return;
+  if (progress !== undefined) {
+    ahead.listeners.add(progress);
+    if (ahead.last !== null) progress(...ahead.last);
+  }
+  try { await ahead.done; } catch {} finally { if (progress !== undefined) ahead.listeners.delete(progress); }
 }
 
 export const TEXT_OUTPUT_CHANGED = "An output picked for this send no longer matches what the wallet's keys confirmed of it; nothing was sent.";

@@ -167,3 +167,54 @@ test('a check that fails while later outputs are still being handed out fails th
     process.off('unhandledRejection', onUnhandled);
   }
 }));
+
+test('the checks run ahead after the first poll: a send that comes meanwhile waits for them and checks nothing itself, and a check ahead once the outputs are confirmed asks the server nothing', () => withWallet(async (f) => {
+  let unspentAsked = 0;
+  let releaseFirst!: () => void;
+  const firstAnswer = new Promise<void>((r) => { releaseFirst = r; });
+  const server = {
+    getUnspentOuts: async () => {
+      if (++unspentAsked === 1) await firstAnswer; // the check ahead's answer is slow
+      return { per_byte_fee: 20000, fee_mask: 10000, fees: [20000, 80000, 320000, 4000000], amount: '0', outputs: structuredClone(f.listed) };
+    },
+    getRandomOuts: async (req: any) => ({ amount_outs: req.amounts.map(() => ({ amount: '0', outputs: decoyOutputs(req.count) })) }),
+    submitRawTx: async () => ({ status: 'OK' }),
+  };
+  const ahead = counting();
+  const check = sendWith(f.w, server, { check_outputs_ahead: true, authenticate: false }, ahead.services);
+  const sendWork = counting();
+  const send = sendWith(f.w, server, { enteredAddressValue: newTestWallet().address, sending_amount_double_string: '2.5' }, sendWork.services);
+  await new Promise((r) => setTimeout(r, 50));
+  releaseFirst();
+  const [checked, sent] = await Promise.all([check, send]);
+  assert.equal(checked.kind, 'canceled', 'a check ahead sends nothing');
+  assert.deepEqual(checked.statuses, [], 'and shows nothing');
+  assert.equal(ahead.n.verified, 27);
+  assert.equal(sent.kind, 'success');
+  assert.equal(sendWork.n.verified, 0, 'the send found every output confirmed');
+  assert.ok(sent.statusTexts.some((s) => /^Checking this wallet's funds \(\d+ of 27\)\.$/.test(s)), `the send says what it waits for: ${sent.statusTexts.join(' | ')}`);
+
+  const again = counting();
+  assert.equal((await sendWith(f.w, server, { check_outputs_ahead: true }, again.services)).kind, 'canceled');
+  assert.equal(unspentAsked, 2, 'outputs the keys confirmed earlier in this run are not asked for again');
+  assert.deepEqual(again.n, { verified: 0, keyImagesWithChecks: 0, keyImagesAlone: 0, opened: 0 });
+}));
+
+test('a check ahead that fails leaves the send to check the outputs itself', () => withWallet(async (f) => {
+  let asked = 0;
+  const server = {
+    getUnspentOuts: async () => {
+      if (++asked === 1) throw new Error('the server is busy');
+      return { per_byte_fee: 20000, fee_mask: 10000, fees: [20000, 80000, 320000, 4000000], amount: '0', outputs: structuredClone(f.listed) };
+    },
+    getRandomOuts: async (req: any) => ({ amount_outs: req.amounts.map(() => ({ amount: '0', outputs: decoyOutputs(req.count) })) }),
+    submitRawTx: async () => ({ status: 'OK' }),
+  };
+  const check = sendWith(f.w, server, { check_outputs_ahead: true }, counting().services);
+  const work = counting();
+  const send = sendWith(f.w, server, { enteredAddressValue: newTestWallet().address, sending_amount_double_string: '2.5' }, work.services);
+  const [checked, sent] = await Promise.all([check, send]);
+  assert.equal(checked.kind, 'error');
+  assert.equal(sent.kind, 'success');
+  assert.equal(work.n.verified, 27);
+}));
