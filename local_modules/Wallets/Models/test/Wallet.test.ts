@@ -257,6 +257,29 @@ describe('Wallet boot from its stored document', () => {
     w.TearDown();
   });
 
+  test('once its first poll is in, a wallet with funds has its outputs checked ahead of any send, once; one without funds does not', async () => {
+    for (const received of ['9', '0']) {
+      const ctx = walletContext();
+      const { w } = await stored(fullDoc(), ctx);
+      await boot((fn) => w.Boot_decryptingExistingInitDoc(PASSWORD, fn), w, []);
+      w.hostPollingController?.TearDown();
+      w.hostPollingController = null;
+      for (let poll = 0; poll < 3; poll++) w._WalletHostPollingController_didFetch_accountInfo(new BigInteger(received), new BigInteger(0), new BigInteger(0), [], 4, 4, 0, 4, 5 + poll, {});
+      await settle(20);
+      const sends = ctx.monero_utils.sends as Record<string, unknown>[];
+      if (received === '0') { assert.equal(sends.length, 0); w.TearDown(); continue; }
+      assert.equal(sends.length, 1, 'one check ahead for the wallet, not one a poll');
+      const a = sends[0]!;
+      assert.equal(a.check_outputs_ahead, true);
+      assert.deepEqual([a.from_address_string, a.sec_viewKey_string, a.sec_spendKey_string, a.pub_spendKey_string], [w.public_address, w.private_keys!.view, w.private_keys!.spend, w.public_keys!.spend]);
+      assert.equal(a.sending_amount_double_string, undefined, 'nothing to send');
+      let refused: unknown;
+      (a.submit_raw_tx_fn as (r: unknown, answer: (e: unknown) => void) => void)({}, (e) => { refused = e; });
+      assert.match(String(refused), /Nothing is sent/);
+      w.TearDown();
+    }
+  });
+
   test('not logged in when saved: completes at once and logs in again by its mnemonic', async () => {
     const { w, context } = await stored({ ...fullDoc(), isLoggedIn: false });
     const seen = record(w);

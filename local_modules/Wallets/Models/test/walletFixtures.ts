@@ -25,6 +25,9 @@ export function fakeMoneroUtils() {
       if (address === '4Throw') throw new Error('Invalid address checksum');
       return { isValid: address !== '4Invalid', pub_viewKey_string: 'pv', pub_spendKey_string: 'ps', isInViewOnlyMode: false };
     },
+    /** The sends and checks ahead handed to the core library; nothing answers them. */
+    sends: [] as Record<string, unknown>[],
+    async__send_funds(args: Record<string, unknown>) { this.sends.push(args); },
     mnemonic_from_seed(seed: string) { return seed === 'otherseed' ? 'zoo zoo zoo' : FULL_MNEMONIC; },
     are_equal_mnemonics(a: string, b: string) {
       const p = (x: string) => x.trim().split(/\s+/).map((w) => w.slice(0, 3)).join(' ');
