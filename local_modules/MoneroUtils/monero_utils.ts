@@ -111,7 +111,7 @@ export function New_monero_utils(platform: MoneroUtilsWindowPlatform): MoneroUti
     let id = NewIPCBridgeCallId(random);
     while (calls.has(id)) id = NewIPCBridgeCallId(random);
     calls.set(id, handlers);
-    console.log(`💬  monero_utils: send ${id} starts`);
+    console.log(`💬  monero_utils: ${rest.check_outputs_ahead === true ? 'check of the outputs ahead of sends' : 'send'} ${id} starts`);
     ipc.send(SendFundsStartChannel, { IPCBridge_call_id: id, args: rest });
   };
   o.TearDown = (): void => { off(); calls.clear(); };
