@@ -50,6 +50,8 @@ test('the Send tab in the running app: links of a second launch, a request code 
   await page.waitFor(`globalThis.__added !== null`, 30_000);
   assert.equal(await page.evaluate(`globalThis.__added`), 'added');
 
+  // the tab bar enables the Send tab once it has heard of the wallet: a click before that is ignored, as it is for a user
+  await page.waitFor(`document.querySelector('.tabBarItemButtonView[aria-label="Send"]:not(.disabled)') !== null`, 30_000);
   await page.click('.tabBarItemButtonView[aria-label="Send"]');
   await page.waitForText('Send Monero');
   await page.waitForText('Spending');
