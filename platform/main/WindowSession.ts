@@ -43,7 +43,10 @@ export const MAX_MESSAGE_DEPTH = 100;
 /** Largest JSON text of one message to the page. */
 export const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
 
-interface Queued { m: MainMessage; text: string }
+/** A message waiting for the page; its JSON text is written when its batch is made. */
+interface Queued { m: MainMessage; text: string | null; checked: boolean }
+
+const TEXT_CARRIERS: ReadonlySet<string> = new Set(['http-reply', 'http-reply-part', 'ipc-text', 'ipc-text-part']);
 
 export type SyncHandler = (req: SyncRequest, reply: (r: SyncReply) => void) => void;
 
@@ -142,19 +145,24 @@ export class WindowSession extends EventEmitter {
   }
 
   /**
-   * Queues a message for the page; queued messages go out together on a later turn, in order. A message that
+   * Queues a message for the page; queued messages go out in batches on later turns, in order. A message that
    * cannot be passed on (not JSON, too large, nested too deeply) is dropped on its own, and a reply to an HTTP
    * request fails that request instead.
    */
   deliver(m: MainMessage): void {
     if (this.#queue.length >= MAX_QUEUED) { log.warn(`${this.#o.label}: page is not taking messages; one dropped`); return; }
-    let text: string | undefined;
-    try { text = JSON.stringify(m); } catch {}
-    const problem = typeof text !== 'string' ? 'not JSON'
-      : text.length > MAX_MESSAGE_CHARS ? 'too large'
-        : jsonNestingExceeds(text, MAX_MESSAGE_DEPTH) ? 'nested too deeply' : null;
-    if (problem !== null || text === undefined) { this.#undeliverable(m, problem ?? 'not JSON'); return; }
-    this.#queue.push({ m, text });
+    // The shell's own carriers of texts (replies and payloads in parts) are written when their batch is made, a
+    // batch a turn; any other message at once, as it is now.
+    this.#queue.push({ m, text: TEXT_CARRIERS.has(m.kind) ? null : this.#textOrNull(m), checked: false });
+    this.#flushSoon();
+  }
+
+  /** The message's JSON text; null when that is to be found out as its batch is made. */
+  #textOrNull(m: MainMessage): string | null {
+    try { return JSON.stringify(m) ?? null; } catch { return null; }
+  }
+
+  #flushSoon(): void {
     if (!this.#flushScheduled && this.#mainContextId !== null) {
       this.#flushScheduled = true;
       setImmediate(() => this.#flush());
@@ -188,16 +196,38 @@ export class WindowSession extends EventEmitter {
     this.#queue = [];
   }
 
-  /** Sends the queue as batches, each one JSON text that the page parses and hands on message by message. */
+  /**
+   * Sends the queue as batches, each one JSON text that the page parses and hands on message by message: one batch
+   * a turn, so that a payload of megabytes (its parts queued at once) never holds this process for long.
+   */
   #flush(): void {
     this.#flushScheduled = false;
     const contextId = this.#mainContextId;
     if (contextId === null) return;
-    while (this.#queue.length > 0) {
-      let n = 0;
-      let chars = 0;
-      while (n < this.#queue.length && n < BATCH && (n === 0 || chars + this.#queue[n].text.length <= BATCH_CHARS)) chars += this.#queue[n++].text.length;
-      const batch = this.#queue.splice(0, n);
+    let n = 0;
+    let chars = 0;
+    while (n < this.#queue.length && n < BATCH) {
+      const q = this.#queue[n]!;
+      if (!q.checked) {
+        const text = q.text ?? this.#textOrNull(q.m);
+        const problem = text === null ? 'not JSON'
+          : text.length > MAX_MESSAGE_CHARS ? 'too large'
+            : jsonNestingExceeds(text, MAX_MESSAGE_DEPTH) ? 'nested too deeply' : null;
+        if (problem !== null || text === null) {
+          this.#queue.splice(n, 1);
+          this.#undeliverable(q.m, problem ?? 'not JSON');
+          continue;
+        }
+        q.text = text;
+        q.checked = true;
+      }
+      const length = q.text!.length;
+      if (n > 0 && chars + length > BATCH_CHARS) break;
+      chars += length;
+      n++;
+    }
+    const batch = this.#queue.splice(0, n);
+    if (batch.length > 0) {
       this.send('Runtime.callFunctionOn', {
         functionDeclaration: `function (text) { globalThis[${JSON.stringify(DELIVER_GLOBAL)}](text); }`,
         executionContextId: contextId,
@@ -213,6 +243,7 @@ export class WindowSession extends EventEmitter {
         }
       });
     }
+    if (this.#queue.length > 0) this.#flushSoon();
   }
 
   #onEvent(e: CdpEvent): void {
@@ -232,7 +263,7 @@ export class WindowSession extends EventEmitter {
         if (c?.auxData?.isDefault && c.auxData.frameId === this.targetId && c.origin === APP_ORIGIN) {
           this.#mainContextId = c.id;
           this.#everHadPage = true;
-          if (this.#queue.length && !this.#flushScheduled) { this.#flushScheduled = true; setImmediate(() => this.#flush()); }
+          if (this.#queue.length) this.#flushSoon();
         }
         break;
       }

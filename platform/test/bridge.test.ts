@@ -152,6 +152,19 @@ describe('bridge', () => {
     await s.waitForOutput('synchronous call from outside the app page refused');
   });
 
+  test('a payload of megabytes goes to the page whole, and before the message sent after it', async () => {
+    const got = await s.evaluate(win, `new Promise((ok) => {
+      const seen = [];
+      const off = kt.shell.ipc.on('burst', (p) => {
+        seen.push(Array.isArray(p) ? { items: p.length, last: p[p.length - 1].i } : p);
+        if (p === 'after') { off(); ok(seen); }
+      });
+      kt.shell.remote.get('control').bigText(6);
+    })`);
+    const items = Math.ceil(6 * 1024 * 1024 / 80);
+    assert.deepEqual(got, [{ items, last: items - 1 }, 'after']);
+  });
+
   test('a message nested 1,000 levels deep is dropped on its own: the messages around it in the same turn arrive', async () => {
     const got = await s.evaluate(win, `new Promise((ok) => {
       const seen = [];
