@@ -20,13 +20,6 @@ export interface NodeChildChannel extends ChildChannel {
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/**
- * V8's young generation of a child kept to 1 MB a half (16 by default): the children turn texts of megabytes
- * (a wallet of years saved) into others, and with the default it stays some 20 MB larger once they are done; a
- * save takes as long either way.
- */
-const CHILD_V8_FLAGS = ['--max-semi-space-size=1'];
-
 export class NodeChildChannelLauncher implements ChildChannelLauncher {
   readonly scriptsByName: Readonly<Record<string, NodeChildScript>>;
   /** Every channel this launcher made, newest last. */
@@ -56,7 +49,7 @@ export class NodeChildChannelLauncher implements ChildChannelLauncher {
   fork(name: string): NodeChildChannel {
     const script = Object.prototype.hasOwnProperty.call(this.scriptsByName, name) ? this.scriptsByName[name] : undefined;
     if (script === undefined) throw 'No child script named ' + name;
-    const execArgv = [...(script.path.endsWith('.ts') ? ['--import', 'tsx'] : []), ...CHILD_V8_FLAGS];
+    const execArgv = script.path.endsWith('.ts') ? ['--import', 'tsx'] : [];
     const child = fork(script.path, script.args, {
       execArgv,
       stdio: ['inherit', 'inherit', 'inherit', 'ipc'],

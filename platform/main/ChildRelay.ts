@@ -13,12 +13,6 @@ export interface ChildSpec {
 }
 
 const MAX_CHILDREN = 32;
-/**
- * V8's young generation of a child kept to 1 MB a half (16 by default): the app's children turn texts of megabytes
- * (a wallet of years, encrypted and saved) into others, and with the default each stays some 20 MB larger once
- * done; the work takes as long either way.
- */
-const CHILD_V8_FLAGS = ['--max-semi-space-size=1'];
 
 export class ChildRelay {
   #allowed = new Map<string, ChildSpec>();
@@ -49,7 +43,7 @@ export class ChildRelay {
     const id = this.#nextId++;
     let child: ChildProcess;
     try {
-      child = fork(script, spec.args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], serialization: 'json', execArgv: [...process.execArgv, ...CHILD_V8_FLAGS] });
+      child = fork(script, spec.args, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], serialization: 'json' });
     } catch (e) {
       return { ok: false, message: `The child process ${name} could not start` };
     }
