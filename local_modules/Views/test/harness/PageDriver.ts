@@ -154,16 +154,37 @@ export class PageDriver {
   /** Clicks (real mouse events at its centre) the element showing the text. */
   async clickText(text: string, q: TextQuery & { timeoutMs?: number } = {}): Promise<FoundElement> {
     const found = await this.waitForText(text, q);
-    await this.shell.click(this.windowId, found.selector);
+    if (await this.#replacedMeanwhile(() => this.shell.click(this.windowId, found.selector))) {
+      // the screen drew the element again between finding and clicking: the one showing the text now is clicked
+      const again = await this.waitForText(text, q);
+      await this.shell.click(this.windowId, again.selector);
+      return again;
+    }
     return found;
+  }
+
+  /** Runs an action on a found element; true when the element was no longer in the page (drawn again meanwhile). */
+  async #replacedMeanwhile(action: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await action();
+      return false;
+    } catch (e) {
+      if (e instanceof Error && /No element matches \[data-kestro-driver=/.test(e.message)) return true;
+      throw e;
+    }
   }
 
   /** Types into the field labelled (label, placeholder or aria-label) with the text. */
   async typeInto(label: string, text: string): Promise<void> {
     await this.installed();
-    const field = await this.evaluate<FoundElement | null>(`__kestroDriver.field(${JSON.stringify(label)})`);
-    if (!field) throw new Error(`no visible field labelled ${JSON.stringify(label)}`);
-    await this.shell.type(this.windowId, field.selector, text);
+    const find = async (): Promise<FoundElement> => {
+      const field = await this.evaluate<FoundElement | null>(`__kestroDriver.field(${JSON.stringify(label)})`);
+      if (!field) throw new Error(`no visible field labelled ${JSON.stringify(label)}`);
+      return field;
+    };
+    const field = await find();
+    // a field drawn again before anything was typed into it is found again by its label
+    if (await this.#replacedMeanwhile(() => this.shell.type(this.windowId, field.selector, text))) await this.shell.type(this.windowId, (await find()).selector, text);
   }
 
   /** Types into the labelled field one real key press at a time, as a user types. */
