@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join, resolve } from 'node:path';
+import { TestDisplay } from './testDisplay.ts';
 import type { EventLoopDelay, MainMemory, PageMemory, TestHookNotice, TestHookReply, TestHookRequest, WindowInfo, WindowState } from '../common/TestHookMessages.ts';
 
 const root = resolve(new URL('../..', import.meta.url).pathname);
@@ -114,6 +115,10 @@ function baseEnv(userData: string, headless: boolean, extra: Record<string, stri
     XDG_CACHE_HOME: join(userData, '.xdg-cache'),
   });
   if (headless) env.KESTRO_HEADLESS = '1';
+  else {
+    const display = TestDisplay();
+    if (display !== undefined) env.DISPLAY = display;
+  }
   Object.assign(env, extra);
   return env;
 }
