@@ -219,6 +219,10 @@ async function fetchUnspentOutputs(a: SendFundsArgs, timeoutMs: number): Promise
   return { reply, chainHeight, workerKeys: workerKeysOf(a) };
 }
 
+function requestTimeoutOf(a: SendFundsArgs): number {
+  return typeof a.request_timeout_ms === 'number' && a.request_timeout_ms > 0 ? a.request_timeout_ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 function workerKeysOf(a: SendFundsArgs): WorkerWalletKeys {
   return {
     sec_viewKey_string: a.sec_viewKey_string.toLowerCase(), pub_spendKey_string: a.pub_spendKey_string.toLowerCase(), sec_spendKey_string: a.sec_spendKey_string.toLowerCase(),
@@ -233,7 +237,7 @@ function workerKeysOf(a: SendFundsArgs): WorkerWalletKeys {
 async function checkOutputsAhead(a: SendFundsArgs, services: SendFundsServices): Promise<'canceled'> {
   checkKeys(a);
   if (HasVerifiedOutputsOf(workerKeysOf(a))) return 'canceled';
-  const timeoutMs = typeof a.request_timeout_ms === 'number' && a.request_timeout_ms > 0 ? a.request_timeout_ms : DEFAULT_REQUEST_TIMEOUT_MS;
+  const timeoutMs = requestTimeoutOf(a);
   await CheckOutputsAhead(a.from_address_string, async (progress) => {
     const { reply, chainHeight, workerKeys } = await fetchUnspentOutputs(a, timeoutMs);
     await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, progress);
@@ -256,7 +260,7 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
     amount = p.atomic;
   }
   const { keys, own } = checkKeys(a);
-  const timeoutMs = typeof a.request_timeout_ms === 'number' && a.request_timeout_ms > 0 ? a.request_timeout_ms : DEFAULT_REQUEST_TIMEOUT_MS;
+  const timeoutMs = requestTimeoutOf(a);
 
   if (a.requireAuthentication !== false) {
     const passed = await new Promise<boolean>((resolve) => {
@@ -275,8 +279,9 @@ async function run(a: SendFundsArgs, status: Status, services: SendFundsServices
   if (rate > MAX_SANE_PER_BYTE_FEE) fail(11, { err_msg: TEXT_FEE_ABOVE_LIMIT });
   const estimateRate = estimateRateOf(a);
   // the checks the wallet runs ahead after its first poll, when still under way, are waited for, not done twice
-  await ChecksAheadDone(a.from_address_string, checksProgress(status));
-  const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checksProgress(status));
+  const checking = checksProgress(status);
+  await ChecksAheadDone(a.from_address_string, checking);
+  const outputs = await SpendableOutputsOf(reply.outputs, workerKeys, a.from_address_string, chainHeight, services, checking);
   const ownOutputs = await ownOutputsOf(reply.outputs, []);
   // What the wallet's own sends in the pool already spend is never picked again.
   const { free, heldAmount } = await withoutPendingSpends(outputs, pendingKeyImagesOf(a.pending_key_images));
